@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServicesConfig } from './config.js';
+import { createServer } from './lib/createServer.js';
+
+export function buildReferralService(_config: ServicesConfig): FastifyInstance {
+  const app = createServer({ name: 'referral' });
+  return app;
+}
