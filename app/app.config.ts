@@ -1,0 +1,62 @@
+// Build-time settings. Every address, id and token comes from the environment (VEXA_*) or from an
+// optional settings.local.json beside this file; src/utils/config.ts checks them when the app starts.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const SETTING_KEYS = [
+  'VEXA_BACKEND',
+  'VEXA_EMULATOR_HOST',
+  'VEXA_AUTH_EMULATOR_PORT',
+  'VEXA_FIRESTORE_EMULATOR_PORT',
+  'VEXA_STORAGE_EMULATOR_PORT',
+  'VEXA_FIREBASE_API_KEY',
+  'VEXA_FIREBASE_APP_ID',
+  'VEXA_FIREBASE_MESSAGING_SENDER_ID',
+  'VEXA_FIREBASE_PROJECT_ID',
+  'VEXA_FIREBASE_STORAGE_BUCKET',
+  'VEXA_FIREBASE_MEASUREMENT_ID',
+  'VEXA_GENERATION_BASE_URL',
+  'VEXA_GENERATION_ACCESS_TOKEN',
+  'VEXA_INPAINTING_MODEL_VERSION',
+  'VEXA_MESSAGE_SERVER_URL',
+  'VEXA_CLICK_ACTION',
+  'VEXA_REFERRAL_GET_URL',
+  'VEXA_REFERRAL_APPLY_URL',
+  'VEXA_PRIVACY_POLICY_URL',
+  'VEXA_TERMS_URL',
+  'VEXA_PLACEHOLDER_IMAGE_URL',
+  'VEXA_AD_UNIT_NATIVE',
+  'VEXA_AD_UNIT_BANNER',
+  'VEXA_AD_UNIT_INTERSTITIAL',
+  'VEXA_ANALYTICS_COLLECTOR_URL',
+] as const;
+
+function readSettings(): Record<string, string> {
+  const file = path.join(__dirname, 'settings.local.json');
+  const fromFile: Record<string, string> = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
+  const settings: Record<string, string> = {};
+  for (const key of SETTING_KEYS) {
+    const value = process.env[key] ?? fromFile[key];
+    if (value !== undefined) settings[key] = String(value);
+  }
+  return settings;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vexa',
+  slug: 'vexa',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: 'vexa',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'app.vexa',
+    predictiveBackGestureEnabled: false,
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Vexa' },
+  plugins: ['expo-font', 'expo-image', 'expo-sharing', 'expo-notifications', 'expo-splash-screen'],
+  extra: { settings: readSettings() },
+});

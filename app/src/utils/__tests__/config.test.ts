@@ -1,0 +1,40 @@
+import { ConfigError, parseConfig } from '@/utils/config';
+
+describe('parseConfig', () => {
+  it('needs no settings on the emulators', () => {
+    const c = parseConfig({});
+    expect(c.backend).toBe('emulators');
+    expect(c.firebase.projectId).toBe('demo-vexa');
+    expect(c.emulators).toEqual({ host: '127.0.0.1', authPort: 9099, firestorePort: 8080, storagePort: 9199 });
+    expect(c.generation.accessToken).toBeNull();
+  });
+
+  it.each([
+    [{ VEXA_BACKEND: 'cloud' }, 'VEXA_BACKEND'],
+    [{ VEXA_BACKEND: 'firebase' }, 'VEXA_FIREBASE_PROJECT_ID'],
+    [{ VEXA_FIREBASE_PROJECT_ID: 'vexa-prod' }, 'VEXA_FIREBASE_PROJECT_ID'],
+    [{ VEXA_AUTH_EMULATOR_PORT: 'abc' }, 'VEXA_AUTH_EMULATOR_PORT'],
+    [{ VEXA_MESSAGE_SERVER_URL: 'ftp://x' }, 'VEXA_MESSAGE_SERVER_URL'],
+    [{ VEXA_INPAINTING_MODEL_VERSION: 'ABC' }, 'VEXA_INPAINTING_MODEL_VERSION'],
+    [{ VEXA_CLICK_ACTION: 'open chat' }, 'VEXA_CLICK_ACTION'],
+  ])('rejects %j naming %s', (raw, setting) => {
+    expect(() => parseConfig(raw)).toThrow(ConfigError);
+    try {
+      parseConfig(raw);
+    } catch (err) {
+      expect((err as ConfigError).setting).toBe(setting);
+      expect((err as ConfigError).message).toContain(setting);
+    }
+  });
+
+  it('takes a real project from its options, with no loopback defaults', () => {
+    const base = {
+      VEXA_BACKEND: 'firebase',
+      VEXA_FIREBASE_API_KEY: 'k',
+      VEXA_FIREBASE_APP_ID: 'a',
+      VEXA_FIREBASE_MESSAGING_SENDER_ID: 's',
+      VEXA_FIREBASE_PROJECT_ID: 'vexa-prod',
+    };
+    expect(() => parseConfig(base)).toThrow(/VEXA_GENERATION_BASE_URL/);
+  });
+});
