@@ -1,0 +1,163 @@
+import { Validations } from '@/utils/Validations';
+
+const INVALID_EMAIL = 'Invalid email address';
+const SHORT_PASSWORD = 'Please enter a valid password.';
+const NOT_ALPHANUMERIC = 'Please enter only alphanumeric characters.';
+const BAD_COUNTRY = 'Please enter only alphabetical characters, spaces, or brackets.';
+
+// The extra letters the name and country rules admit, by code point.
+const turkish = ['\u011F', '\u00FC', '\u015F', '\u00F6', '\u00E7', '\u0130', '\u011E', '\u00DC', '\u015E', '\u00D6', '\u00C7'];
+
+describe('validateEmail', () => {
+  it.each<[string, string | null]>([
+    ['', 'Email is required.'],
+    ['ada@example.com', null],
+    ['ADA.Lovelace+art@mail.example.co.uk', null],
+    ["o'brien!#$%&*/=?^_`{|}~-@example.com", null],
+    ['ada@localhost', null],
+    ['ada@xn--bcher-kva.example', null],
+    [`ada@${'b'.repeat(255)}.com`, null],
+    [`ada@${'b'.repeat(256)}.com`, INVALID_EMAIL],
+    ['ada', INVALID_EMAIL],
+    ['ada@', INVALID_EMAIL],
+    ['@example.com', INVALID_EMAIL],
+    ['ada@@example.com', INVALID_EMAIL],
+    ['ada@-example.com', INVALID_EMAIL],
+    ['ada@example-.com', INVALID_EMAIL],
+    ['ada@example..com', INVALID_EMAIL],
+    ['ada@example.com.', INVALID_EMAIL],
+    [' ada@example.com', INVALID_EMAIL],
+    ['ada@example.com ', INVALID_EMAIL],
+    ['ada@example.com\n', INVALID_EMAIL],
+    ['ada@example.com\nbob@example.com', INVALID_EMAIL],
+    ['ada lovelace@example.com', INVALID_EMAIL],
+    ['ada@exämple.com', INVALID_EMAIL],
+    ['adä@example.com', INVALID_EMAIL],
+    ['ada@example.com👍', INVALID_EMAIL],
+  ])('%p → %p', (value, message) => {
+    expect(Validations.validateEmail(value)).toBe(message);
+    expect(Validations.validateEmail(value, true)).toBe(message);
+  });
+
+  it.each(['', 'not an address', 'ada@', '  '])('accepts %p when not required', (value) => {
+    expect(Validations.validateEmail(value, false)).toBeNull();
+  });
+});
+
+describe('validatePassword', () => {
+  it.each<[string, string | null]>([
+    ['', SHORT_PASSWORD],
+    ['12345', SHORT_PASSWORD],
+    ['123456', null],
+    ['     ', SHORT_PASSWORD],
+    ['      ', null],
+    ['correct horse battery staple', null],
+    ['😀😀😀', SHORT_PASSWORD],
+    ['😀😀😀😀😀', SHORT_PASSWORD],
+    ['😀😀😀😀😀😀', null],
+    ['şifre1', null],
+  ])('%p → %p', (value, message) => {
+    expect(Validations.validatePassword(value)).toBe(message);
+  });
+});
+
+describe('validateName', () => {
+  it.each<[string, string | null]>([
+    ['', 'Username is Required.'],
+    ['ada', null],
+    ['Ada Lovelace 1815', null],
+    ['2024', null],
+    ['Gülşen Öztürk', null],
+    ['ÇAĞLA İPEK ŞEN', null],
+    ['ada!', NOT_ALPHANUMERIC],
+    ['ada_l', NOT_ALPHANUMERIC],
+    ['ada-l', NOT_ALPHANUMERIC],
+    ['ada.l', NOT_ALPHANUMERIC],
+    ['José', NOT_ALPHANUMERIC],
+    ['Çağrı', NOT_ALPHANUMERIC], // dotless ı is not among the admitted letters
+    ['g\u0306', NOT_ALPHANUMERIC], // g with a combining breve, not the single letter ğ
+    ['ada\tl', NOT_ALPHANUMERIC],
+    ['ada\n', NOT_ALPHANUMERIC],
+    ['ada\u00A0l', NOT_ALPHANUMERIC],
+    ['ada😀', NOT_ALPHANUMERIC],
+    ['ａｄａ', NOT_ALPHANUMERIC],
+    ['<script>', NOT_ALPHANUMERIC],
+  ])('%p → %p', (value, message) => {
+    expect(Validations.validateName(value)).toBe(message);
+  });
+
+  it.each(turkish)('admits %p', (letter) => {
+    expect(Validations.validateName(`a${letter}1`)).toBeNull();
+  });
+});
+
+describe('validateCountry', () => {
+  it.each<[string | null | undefined, string | null]>([
+    [undefined, 'Country is required.'],
+    [null, 'Country is required.'],
+    ['', 'Country is required.'],
+    ['Germany (DE)', null],
+    ['Türkiye (TR)', null],
+    ['Bosnia and Herzegovina (BA)', null],
+    ['Germany\t(DE)', null],
+    ['Germany\n(DE)', null],
+    ['germany (de)', null],
+    ['Guinea-Bissau (GW)', BAD_COUNTRY],
+    ["Côte d'Ivoire (CI)", BAD_COUNTRY],
+    ['Korea, Republic of (KR)', BAD_COUNTRY],
+    ['Åland Islands (AX)', BAD_COUNTRY],
+    ['Area 51', BAD_COUNTRY],
+    ['Germany [DE]', BAD_COUNTRY],
+    ['🇩🇪 Germany (DE)', BAD_COUNTRY],
+  ])('%p → %p', (value, message) => {
+    expect(Validations.validateCountry(value)).toBe(message);
+  });
+
+  it.each(turkish)('admits %p', (letter) => {
+    expect(Validations.validateCountry(`(${letter})`)).toBeNull();
+  });
+});
+
+describe('pasted and arbitrary text', () => {
+  const long = 'a'.repeat(100_000);
+
+  it.each<[string, (v: string) => string | null, string, string | null]>([
+    ['validateEmail', Validations.validateEmail, long, INVALID_EMAIL],
+    ['validateEmail', Validations.validateEmail, `${long}@example.com`, null],
+    ['validateEmail', Validations.validateEmail, `a@${'b'.repeat(100_000)}`, INVALID_EMAIL],
+    ['validateEmail', Validations.validateEmail, `a@${'b1-b.'.repeat(20_000)}!`, INVALID_EMAIL],
+    ['validateEmail', Validations.validateEmail, `${'a.'.repeat(50_000)}@`, INVALID_EMAIL],
+    ['validatePassword', Validations.validatePassword, long, null],
+    ['validateName', Validations.validateName, `${'ada '.repeat(25_000)}!`, NOT_ALPHANUMERIC],
+    ['validateName', Validations.validateName, long, null],
+    ['validateCountry', Validations.validateCountry, `${'Germany (DE) '.repeat(8_000)}-`, BAD_COUNTRY],
+  ])('%s copes with %#', (_rule, rule, value, message) => {
+    expect(rule(value)).toBe(message);
+  });
+
+  // Seeded, so a failure repeats: strings of any code points, lone surrogates included.
+  let seed = 20240331;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const samples = Array.from({ length: 300 }, () =>
+    Array.from({ length: 1 + Math.floor(next() * 40) }, () => {
+      const cp = Math.floor(next() * 0x110000);
+      return cp >= 0xd800 && cp <= 0xdfff ? String.fromCharCode(cp) : String.fromCodePoint(cp);
+    }).join(''),
+  );
+
+  it('answers every rule with null or one of its messages', () => {
+    for (const value of samples) {
+      expect([null, 'Email is required.', INVALID_EMAIL]).toContain(Validations.validateEmail(value));
+      expect([null, SHORT_PASSWORD]).toContain(Validations.validatePassword(value));
+      expect([null, 'Username is Required.', NOT_ALPHANUMERIC]).toContain(Validations.validateName(value));
+      expect([null, 'Country is required.', BAD_COUNTRY]).toContain(Validations.validateCountry(value));
+    }
+  });
+
+  it('never lets a lone surrogate or emoji through the name and country rules', () => {
+    for (const value of ['\uD800', 'ada\uDFFF', '👩‍💻', 'Germany (DE) 🇩🇪']) {
+      expect(Validations.validateName(value)).toBe(NOT_ALPHANUMERIC);
+      expect(Validations.validateCountry(value)).toBe(BAD_COUNTRY);
+    }
+  });
+});
