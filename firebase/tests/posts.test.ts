@@ -1,0 +1,157 @@
+// Security rules for posts, likes and comments, with the queries the feed, profile, discover and
+// post screens make.
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  startAfter,
+  Timestamp,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+
+import { type Firestore, runCases, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+
+const env = useFirestoreRules();
+
+const alice = uidOf('alice');
+const bob = uidOf('bob');
+const alicePost = `post-a-${alice}`;
+const bobPost = `post-b-${bob}`;
+
+/** The post document the posting flow writes, with its id generated before the write. */
+function post(postId: string, owner: string, overrides: Record<string, unknown> = {}) {
+  return {
+    postId,
+    ownerId: owner,
+    userId: owner,
+    mediaUrl: 'https://example.com/posts/1.png',
+    description: '',
+    prompt: 'a lighthouse at dusk',
+    timestamp: Timestamp.now(),
+    ...overrides,
+  };
+}
+
+const like = (userId: string, postId: string) => ({ userId, postId, dateCreated: Timestamp.now() });
+
+const seedPosts = (db: Firestore) =>
+  Promise.all([
+    setDoc(doc(db, 'posts', alicePost), post(alicePost, alice)),
+    setDoc(doc(db, 'posts', bobPost), post(bobPost, bob)),
+    setDoc(doc(db, 'likes', `like-a-${alice}`), like(alice, bobPost)),
+    setDoc(doc(db, 'likes', `like-b-${bob}`), like(bob, alicePost)),
+  ]);
+
+const newPost = (db: Firestore, owner: string, overrides: Record<string, unknown> = {}) => {
+  const ref = doc(collection(db, 'posts'));
+  return setDoc(ref, post(ref.id, owner, overrides));
+};
+
+runCases(env, 'posting', [
+  { name: 'one’s own post as the posting flow writes it', as: 'alice', allowed: true, run: (db) => newPost(db, alice) },
+  { name: 'a post with an empty caption', as: 'alice', allowed: true, run: (db) => newPost(db, alice, { description: '' }) },
+  { name: 'a post in another user’s name', as: 'alice', allowed: false, run: (db) => newPost(db, bob) },
+  { name: 'a post whose userId is someone else', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { userId: bob }) },
+  {
+    name: 'a postId that is not the document id',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(doc(collection(db, 'posts')), post('other-id', alice)),
+  },
+  { name: 'a post with a username of its own', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { username: 'Alice' }) },
+  { name: 'a post without a picture address', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { mediaUrl: '' }) },
+  { name: 'a timestamp that is not a timestamp', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { timestamp: Date.now() }) },
+  { name: 'posting while signed out', as: null, allowed: false, run: (db) => newPost(db, alice) },
+  { name: 'editing a post after it was written', as: 'alice', allowed: false, setup: seedPosts, run: (db) => updateDoc(doc(db, 'posts', alicePost), { description: 'edited' }) },
+]);
+
+runCases(env, 'post deletion', [
+  { name: 'the author deleting their post', as: 'alice', allowed: true, setup: seedPosts, run: (db) => deleteDoc(doc(db, 'posts', alicePost)) },
+  { name: 'deleting another user’s post', as: 'bob', allowed: false, setup: seedPosts, run: (db) => deleteDoc(doc(db, 'posts', alicePost)) },
+  { name: 'deleting a post while signed out', as: null, allowed: false, setup: seedPosts, run: (db) => deleteDoc(doc(db, 'posts', alicePost)) },
+]);
+
+const posts = (db: Firestore) => collection(db, 'posts');
+
+runCases(env, 'post reads', [
+  { name: 'the feed page (newest 30)', as: 'bob', allowed: true, setup: seedPosts, run: (db) => getDocs(query(posts(db), orderBy('timestamp', 'desc'), limit(30))) },
+  {
+    name: 'the feed page after a given post',
+    as: 'bob',
+    allowed: true,
+    setup: seedPosts,
+    run: async (db) => {
+      const last = await getDoc(doc(db, 'posts', alicePost));
+      return getDocs(query(posts(db), orderBy('timestamp', 'desc'), startAfter(last), limit(30)));
+    },
+  },
+  { name: 'a profile’s post grid', as: 'bob', allowed: true, setup: seedPosts, run: (db) => getDocs(query(posts(db), where('ownerId', '==', alice), orderBy('timestamp', 'desc'))) },
+  { name: 'the newest 100 for discover', as: 'bob', allowed: true, run: (db) => getDocs(query(posts(db), orderBy('timestamp', 'desc'), limit(100))) },
+  { name: 'the whole collection for random pictures', as: 'bob', allowed: true, run: (db) => getDocs(posts(db)) },
+  { name: 'the feed while signed out', as: null, allowed: false, run: (db) => getDocs(query(posts(db), orderBy('timestamp', 'desc'), limit(30))) },
+]);
+
+const likes = (db: Firestore) => collection(db, 'likes');
+
+runCases(env, 'likes', [
+  { name: 'liking as oneself', as: 'alice', allowed: true, run: (db) => addDoc(likes(db), like(alice, bobPost)) },
+  { name: 'liking one’s own post', as: 'alice', allowed: true, run: (db) => addDoc(likes(db), like(alice, alicePost)) },
+  { name: 'a like in another user’s name', as: 'alice', allowed: false, run: (db) => addDoc(likes(db), like(bob, bobPost)) },
+  { name: 'a like with an extra field', as: 'alice', allowed: false, run: (db) => addDoc(likes(db), { ...like(alice, bobPost), weight: 100 }) },
+  { name: 'a like without a post', as: 'alice', allowed: false, run: (db) => addDoc(likes(db), { userId: alice, dateCreated: Timestamp.now() }) },
+  { name: 'a like whose date is not a timestamp', as: 'alice', allowed: false, run: (db) => addDoc(likes(db), { ...like(alice, bobPost), dateCreated: 'today' }) },
+  { name: 'liking while signed out', as: null, allowed: false, run: (db) => addDoc(likes(db), like(alice, bobPost)) },
+  { name: 'withdrawing one’s own like', as: 'alice', allowed: true, setup: seedPosts, run: (db) => deleteDoc(doc(db, 'likes', `like-a-${alice}`)) },
+  { name: 'deleting another user’s like', as: 'alice', allowed: false, setup: seedPosts, run: (db) => deleteDoc(doc(db, 'likes', `like-b-${bob}`)) },
+  { name: 'changing a like', as: 'alice', allowed: false, setup: seedPosts, run: (db) => updateDoc(doc(db, 'likes', `like-a-${alice}`), { postId: alicePost }) },
+  { name: 'the like count of a post', as: 'alice', allowed: true, setup: seedPosts, run: (db) => getDocs(query(likes(db), where('postId', '==', alicePost))) },
+  { name: 'counting likes on the server', as: 'alice', allowed: true, run: (db) => getCountFromServer(query(likes(db), where('postId', '==', alicePost))) },
+  {
+    name: 'whether one has liked a post',
+    as: 'alice',
+    allowed: true,
+    run: (db) => getDocs(query(likes(db), where('postId', '==', bobPost), where('userId', '==', alice))),
+  },
+  { name: 'the like count while signed out', as: null, allowed: false, run: (db) => getDocs(query(likes(db), where('postId', '==', alicePost))) },
+]);
+
+const comments = (db: Firestore, postId = bobPost) => collection(db, 'comments', postId, 'comments');
+
+const screenComment = (userId: string) => ({ username: 'Alice', comment: 'lovely', timestamp: Timestamp.now(), userDp: '', userId });
+const viewerComment = (userId: string) => ({ userId, comment: '', timestamp: Timestamp.now(), prompt: null });
+
+runCases(env, 'comments', [
+  { name: 'a comment from the comments screen', as: 'alice', allowed: true, run: (db) => addDoc(comments(db), screenComment(alice)) },
+  { name: 'a comment from the image viewer', as: 'alice', allowed: true, run: (db) => addDoc(comments(db), viewerComment(alice)) },
+  { name: 'a viewer comment carrying the post’s prompt', as: 'alice', allowed: true, run: (db) => addDoc(comments(db), { ...viewerComment(alice), prompt: 'a lighthouse' }) },
+  { name: 'a comment in another user’s name', as: 'alice', allowed: false, run: (db) => addDoc(comments(db), screenComment(bob)) },
+  { name: 'a comment mixing both shapes', as: 'alice', allowed: false, run: (db) => addDoc(comments(db), { ...screenComment(alice), prompt: null }) },
+  { name: 'a comment whose text is not text', as: 'alice', allowed: false, run: (db) => addDoc(comments(db), { ...viewerComment(alice), comment: 42 }) },
+  { name: 'commenting while signed out', as: null, allowed: false, run: (db) => addDoc(comments(db), screenComment(alice)) },
+  {
+    name: 'editing a comment',
+    as: 'alice',
+    allowed: false,
+    setup: (db) => setDoc(doc(comments(db), `c-${alice}`), screenComment(alice)),
+    run: (db) => updateDoc(doc(comments(db), `c-${alice}`), { comment: 'edited' }),
+  },
+  {
+    name: 'deleting a comment',
+    as: 'alice',
+    allowed: false,
+    setup: (db) => setDoc(doc(comments(db), `c-${alice}`), screenComment(alice)),
+    run: (db) => deleteDoc(doc(comments(db), `c-${alice}`)),
+  },
+  { name: 'the comment list, newest first', as: 'bob', allowed: true, run: (db) => getDocs(query(comments(db), orderBy('timestamp', 'desc'))) },
+  { name: 'the comment count', as: 'bob', allowed: true, run: (db) => getDocs(comments(db)) },
+  { name: 'the comment list while signed out', as: null, allowed: false, run: (db) => getDocs(query(comments(db), orderBy('timestamp', 'desc'))) },
+]);

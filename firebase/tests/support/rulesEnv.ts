@@ -1,0 +1,95 @@
+// Shared set-up for the security-rules tests: one test environment on the running emulators, a tag
+// that keeps this file's documents apart from those of files running alongside, and a runner for
+// tables of allowed and denied cases.
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import path from 'node:path';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { setLogLevel } from 'firebase/firestore';
+
+export type Firestore = ReturnType<RulesTestContext['firestore']>;
+
+const FIREBASE_DIR = path.resolve(import.meta.dirname, '..', '..');
+
+function hostAndPort(variable: string): { host: string; port: number } {
+  const value = process.env[variable];
+  if (!value) throw new Error(`${variable} is not set: run the tests through scripts/with-emulators.mjs`);
+  const i = value.lastIndexOf(':');
+  return { host: value.slice(0, i), port: Number(value.slice(i + 1)) };
+}
+
+/** The emulators run in single-project mode, so every file uses the run's own project id. */
+export function projectId(): string {
+  const id = process.env.VEXA_FIREBASE_PROJECT_ID ?? process.env.GCLOUD_PROJECT;
+  if (!id) throw new Error('VEXA_FIREBASE_PROJECT_ID is not set: run the tests through scripts/with-emulators.mjs');
+  return id;
+}
+
+/** A short random tag; ids built with it never collide with another file's documents. */
+export const runTag = randomUUID().slice(0, 8);
+
+export const uidOf = (name: string) => `${name}-${runTag}`;
+
+let env: RulesTestEnvironment | undefined;
+
+// Denied cases are expected; the client's warning for each would only bury real failures.
+setLogLevel('silent');
+
+/** Starts the Firestore rules environment once per file and tears it down after the file's tests. */
+export function useFirestoreRules(): () => RulesTestEnvironment {
+  before(async () => {
+    env = await initializeTestEnvironment({
+      projectId: projectId(),
+      firestore: {
+        ...hostAndPort('FIRESTORE_EMULATOR_HOST'),
+        rules: readFileSync(path.join(FIREBASE_DIR, 'firestore.rules'), 'utf8'),
+      },
+    });
+  });
+  after(async () => {
+    await env?.cleanup();
+  });
+  return () => {
+    if (!env) throw new Error('the rules environment is not ready');
+    return env;
+  };
+}
+
+/** Writes fixtures with the rules switched off. */
+export async function seed(getEnv: () => RulesTestEnvironment, write: (db: Firestore) => Promise<unknown>) {
+  await getEnv().withSecurityRulesDisabled(async (ctx) => {
+    await write(ctx.firestore());
+  });
+}
+
+export type Case = {
+  name: string;
+  /** Who acts: a user name (see uidOf) or null for nobody signed in. */
+  as: string | null;
+  allowed: boolean;
+  /** Fixtures this case needs, written with the rules off just before it runs. */
+  setup?: (db: Firestore) => Promise<unknown>;
+  run: (db: Firestore, uid: string | null) => Promise<unknown>;
+};
+
+/** One test per case: allowed cases must succeed, denied ones must fail with permission-denied. */
+export function runCases(getEnv: () => RulesTestEnvironment, title: string, cases: Case[]) {
+  for (const c of cases) {
+    test(`${title}: ${c.allowed ? 'allows' : 'denies'} ${c.name}`, async () => {
+      const e = getEnv();
+      if (c.setup) await seed(getEnv, c.setup);
+      const ctx = c.as === null ? e.unauthenticatedContext() : e.authenticatedContext(uidOf(c.as));
+      const attempt = c.run(ctx.firestore(), c.as === null ? null : uidOf(c.as));
+      if (c.allowed) await assertSucceeds(attempt);
+      else await assertFails(attempt);
+    });
+  }
+}
