@@ -1,0 +1,181 @@
+// Security rules for activity items (notifications) and the follow markers, including the writes one
+// user makes into another user's notifications.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+} from 'firebase/firestore';
+
+import { type Firestore, runCases, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+
+const env = useFirestoreRules();
+
+const alice = uidOf('alice');
+const bob = uidOf('bob');
+const carol = uidOf('carol');
+const bobPost = `post-b-${bob}`;
+
+const item = (db: Firestore, owner: string, id: string) => doc(db, 'notifications', owner, 'notifications', id);
+const items = (db: Firestore, owner: string) => collection(db, 'notifications', owner, 'notifications');
+
+const likeItem = (liker: string, postId = bobPost) => ({
+  type: 'like', username: 'Liker', userId: liker, userDp: '', postId, mediaUrl: 'https://example.com/p.png', timestamp: Timestamp.now(),
+});
+const commentItem = (commenter: string) => ({
+  type: 'comment', commentData: 'nice', username: 'Commenter', userId: commenter, userDp: '', postId: bobPost, mediaUrl: 'https://example.com/p.png', timestamp: Timestamp.now(),
+});
+const followItem = (follower: string, followed: string) => ({
+  type: 'follow', ownerId: followed, username: 'Follower', userId: follower, userDp: '', timestamp: Timestamp.now(),
+});
+
+// Bob's notifications: Carol's like of his post, Carol's comment and Carol's and Alice's follows.
+const seedBobsItems = (db: Firestore) =>
+  Promise.all([
+    setDoc(item(db, bob, bobPost), likeItem(carol)),
+    setDoc(item(db, bob, `comment-${carol}`), commentItem(carol)),
+    setDoc(item(db, bob, carol), followItem(carol, bob)),
+    setDoc(item(db, bob, alice), followItem(alice, bob)),
+  ]);
+
+runCases(env, 'like items', [
+  { name: 'a liker setting the post owner’s like item', as: 'alice', allowed: true, run: (db) => setDoc(item(db, bob, bobPost), likeItem(alice)) },
+  { name: 'a later liker replacing another liker’s item', as: 'alice', allowed: true, setup: seedBobsItems, run: (db) => setDoc(item(db, bob, bobPost), likeItem(alice)) },
+  { name: 'a liker without a name or picture', as: 'alice', allowed: true, run: (db) => setDoc(item(db, bob, bobPost), { ...likeItem(alice), username: null, userDp: null }) },
+  { name: 'a like item in another user’s name', as: 'alice', allowed: false, run: (db) => setDoc(item(db, bob, bobPost), likeItem(carol)) },
+  { name: 'a like item whose id is not the post id', as: 'alice', allowed: false, run: (db) => setDoc(item(db, bob, 'elsewhere'), likeItem(alice)) },
+  { name: 'a like item in one’s own notifications', as: 'alice', allowed: false, run: (db) => setDoc(item(db, alice, bobPost), likeItem(alice)) },
+  { name: 'a like item with an unknown field', as: 'alice', allowed: false, run: (db) => setDoc(item(db, bob, bobPost), { ...likeItem(alice), commentData: 'x' }) },
+  {
+    name: 'a like item written over a follow item',
+    as: 'alice',
+    allowed: false,
+    setup: seedBobsItems,
+    run: (db) => setDoc(item(db, bob, carol), likeItem(alice, carol)),
+  },
+  { name: 'a like item while signed out', as: null, allowed: false, run: (db) => setDoc(item(db, bob, bobPost), likeItem(alice)) },
+]);
+
+runCases(env, 'comment items', [
+  { name: 'a commenter adding an item for the post owner', as: 'alice', allowed: true, run: (db) => addDoc(items(db, bob), commentItem(alice)) },
+  { name: 'a comment item in another user’s name', as: 'alice', allowed: false, run: (db) => addDoc(items(db, bob), commentItem(carol)) },
+  { name: 'a comment item without its text', as: 'alice', allowed: false, run: (db) => { const { commentData: _c, ...rest } = commentItem(alice); return addDoc(items(db, bob), rest); } },
+  { name: 'a comment item taking the like item’s id', as: 'alice', allowed: false, run: (db) => setDoc(item(db, bob, bobPost), commentItem(alice)) },
+  { name: 'a comment item in one’s own notifications', as: 'alice', allowed: false, run: (db) => addDoc(items(db, alice), commentItem(alice)) },
+  { name: 'an item of an unknown kind', as: 'alice', allowed: false, run: (db) => addDoc(items(db, bob), { ...commentItem(alice), type: 'mention' }) },
+  {
+    name: 'editing a comment item afterwards',
+    as: 'carol',
+    allowed: false,
+    setup: seedBobsItems,
+    run: (db) => setDoc(item(db, bob, `comment-${carol}`), { ...commentItem(carol), commentData: 'edited' }),
+  },
+]);
+
+runCases(env, 'follow items', [
+  { name: 'a follower setting their follow item', as: 'alice', allowed: true, run: (db) => setDoc(item(db, carol, alice), followItem(alice, carol)) },
+  { name: 'a repeated follow rewriting one’s own item', as: 'alice', allowed: true, setup: seedBobsItems, run: (db) => setDoc(item(db, bob, alice), followItem(alice, bob)) },
+  { name: 'a follow item in another user’s name', as: 'alice', allowed: false, run: (db) => setDoc(item(db, bob, carol), followItem(carol, bob)) },
+  { name: 'a follow item under another follower’s id', as: 'alice', allowed: false, run: (db) => setDoc(item(db, bob, carol), followItem(alice, bob)) },
+  { name: 'a follow item naming another followed user', as: 'alice', allowed: false, run: (db) => setDoc(item(db, bob, alice), followItem(alice, carol)) },
+  { name: 'rewriting another follower’s item', as: 'alice', allowed: false, setup: seedBobsItems, run: (db) => setDoc(item(db, bob, carol), followItem(alice, bob)) },
+]);
+
+runCases(env, 'activity reads', [
+  {
+    name: 'the addressee’s activity feed (newest 20)',
+    as: 'bob',
+    allowed: true,
+    setup: seedBobsItems,
+    run: (db) => getDocs(query(items(db, bob), orderBy('timestamp', 'desc'), limit(20))),
+  },
+  { name: 'the addressee reading all items to clear them', as: 'bob', allowed: true, run: (db) => getDocs(items(db, bob)) },
+  { name: 'listing another user’s notifications', as: 'alice', allowed: false, run: (db) => getDocs(query(items(db, bob), orderBy('timestamp', 'desc'), limit(20))) },
+  { name: 'listing another user’s like items only', as: 'alice', allowed: false, run: (db) => getDocs(query(items(db, bob), where('type', '==', 'like'))) },
+  { name: 'looking up a post’s like item before an unlike', as: 'alice', allowed: true, setup: seedBobsItems, run: (db) => getDoc(item(db, bob, bobPost)) },
+  { name: 'looking up a like item that is not there', as: 'alice', allowed: true, run: (db) => getDoc(item(db, carol, 'no-such-post')) },
+  { name: 'looking up one’s own follow item before an unfollow', as: 'alice', allowed: true, setup: seedBobsItems, run: (db) => getDoc(item(db, bob, alice)) },
+  { name: 'reading another user’s comment item', as: 'alice', allowed: false, setup: seedBobsItems, run: (db) => getDoc(item(db, bob, `comment-${carol}`)) },
+  { name: 'reading another follower’s follow item', as: 'alice', allowed: false, setup: seedBobsItems, run: (db) => getDoc(item(db, bob, carol)) },
+  { name: 'reading an item while signed out', as: null, allowed: false, setup: seedBobsItems, run: (db) => getDoc(item(db, bob, bobPost)) },
+]);
+
+runCases(env, 'activity deletion', [
+  { name: 'the addressee swiping away a comment item', as: 'bob', allowed: true, setup: seedBobsItems, run: (db) => deleteDoc(item(db, bob, `comment-${carol}`)) },
+  { name: 'an unlike removing the like item another liker wrote', as: 'alice', allowed: true, setup: seedBobsItems, run: (db) => deleteDoc(item(db, bob, bobPost)) },
+  { name: 'an unlike when the like item is already gone', as: 'alice', allowed: true, run: (db) => deleteDoc(item(db, carol, 'no-such-post')) },
+  { name: 'an unfollow removing one’s own follow item', as: 'alice', allowed: true, setup: seedBobsItems, run: (db) => deleteDoc(item(db, bob, alice)) },
+  { name: 'deleting another user’s comment item', as: 'alice', allowed: false, setup: seedBobsItems, run: (db) => deleteDoc(item(db, bob, `comment-${carol}`)) },
+  { name: 'deleting another follower’s follow item', as: 'alice', allowed: false, setup: seedBobsItems, run: (db) => deleteDoc(item(db, bob, carol)) },
+  { name: 'deleting a like item while signed out', as: null, allowed: false, setup: seedBobsItems, run: (db) => deleteDoc(item(db, bob, bobPost)) },
+]);
+
+test('the addressee clears every item, more than the 20 shown', async () => {
+  const dave = uidOf('dave');
+  await seed(env, async (db) => {
+    for (let i = 0; i < 25; i++) await setDoc(item(db, dave, `c${i}`), { ...commentItem(carol), timestamp: Timestamp.fromMillis(i) });
+  });
+  const db = env().authenticatedContext(dave).firestore();
+  const all = await getDocs(items(db, dave));
+  await Promise.all(all.docs.map((d) => deleteDoc(d.ref)));
+  assert.equal((await getDocs(items(db, dave))).size, 0);
+});
+
+const follower = (db: Firestore, followed: string, who: string) => doc(db, 'followers', followed, 'userFollowers', who);
+const following = (db: Firestore, who: string, followed: string) => doc(db, 'following', who, 'userFollowing', followed);
+
+runCases(env, 'follow markers', [
+  { name: 'a follower adding themselves to the followed user’s followers', as: 'alice', allowed: true, run: (db) => setDoc(follower(db, bob, alice), {}) },
+  { name: 'a follower adding the followed user to their following', as: 'alice', allowed: true, run: (db) => setDoc(following(db, alice, bob), {}) },
+  { name: 'adding someone else as a follower', as: 'alice', allowed: false, run: (db) => setDoc(follower(db, bob, carol), {}) },
+  { name: 'writing someone else’s following', as: 'alice', allowed: false, run: (db) => setDoc(following(db, carol, bob), {}) },
+  { name: 'a marker that is not empty', as: 'alice', allowed: false, run: (db) => setDoc(follower(db, bob, alice), { since: Timestamp.now() }) },
+  { name: 'following oneself', as: 'alice', allowed: false, run: (db) => setDoc(following(db, alice, alice), {}) },
+  { name: 'following while signed out', as: null, allowed: false, run: (db) => setDoc(follower(db, bob, alice), {}) },
+  { name: 'another profile’s follower list', as: 'carol', allowed: true, run: (db) => getDocs(collection(db, 'followers', bob, 'userFollowers')) },
+  { name: 'another profile’s following list', as: 'carol', allowed: true, run: (db) => getDocs(collection(db, 'following', alice, 'userFollowing')) },
+  { name: 'whether one follows a profile', as: 'alice', allowed: true, run: (db) => getDoc(follower(db, bob, alice)) },
+  { name: 'a follower list while signed out', as: null, allowed: false, run: (db) => getDocs(collection(db, 'followers', bob, 'userFollowers')) },
+  {
+    name: 'the followed user removing a follower',
+    as: 'bob',
+    allowed: false,
+    setup: (db) => setDoc(follower(db, bob, alice), {}),
+    run: (db) => deleteDoc(follower(db, bob, alice)),
+  },
+  {
+    name: 'a third user removing someone’s following',
+    as: 'carol',
+    allowed: false,
+    setup: (db) => setDoc(following(db, alice, bob), {}),
+    run: (db) => deleteDoc(following(db, alice, bob)),
+  },
+]);
+
+test('follow then unfollow, as the profile page does it', async () => {
+  const erin = uidOf('erin');
+  const db = env().authenticatedContext(erin).firestore();
+  await Promise.all([
+    setDoc(follower(db, bob, erin), {}),
+    setDoc(following(db, erin, bob), {}),
+    setDoc(item(db, bob, erin), followItem(erin, bob)),
+  ]);
+  // Unfollow reads each of the three and deletes the ones that exist.
+  for (const ref of [follower(db, bob, erin), following(db, erin, bob), item(db, bob, erin)]) {
+    const snap = await getDoc(ref);
+    assert.equal(snap.exists(), true);
+    await deleteDoc(ref);
+    assert.equal((await getDoc(ref)).exists(), false);
+  }
+});
