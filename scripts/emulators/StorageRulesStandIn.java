@@ -1,28 +1,385 @@
-// Stand-in for firebase-tools' downloadable "cloud-storage-rules-runtime" jar.
-// Speaks firebase-tools' line-delimited JSON protocol on stdin/stdout, but evaluates NO rules:
-// every request is permitted (or denied with FB_PROBE_RULES=deny). Shows the Node storage emulator
-// itself works offline; it is not a rules engine. FB_PROBE_RULES is an example switch.
-import java.io.*;
+// Stand-in for firebase-tools' downloadable "cloud-storage-rules-runtime" jar, which cannot be fetched
+// here. It speaks the same line-delimited JSON protocol on stdin/stdout (a ready line, then one reply per
+// request, echoing its id), but it does not evaluate the rules language: it enforces Vexa's storage
+// policy, written out by hand below, and accepts only the firebase/storage.rules it was written for.
+//
+// The policy (the same as firebase/storage.rules):
+//   - get (metadata or bytes): any signed-in user;
+//   - create: a signed-in user, a new object (nothing stored there yet), content type "image/...",
+//     1 byte to 10 MiB, at posts/{digits}.png, uploaded_images/{digits}, chat_media/{digits} or
+//     profilePic/{version-4 UUID}.{1-10 letters or digits};
+//   - list, update (metadata), overwrite, delete: nobody.
+//
+// Changing storage.rules beyond comments and spacing changes its fingerprint; the stand-in then refuses
+// the ruleset (the emulator logs why and denies everything) until the policy here and RULES_FINGERPRINT
+// are brought in line with it.
+import java.io.BufferedReader;
+import java.io.FileDescriptor;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.io.InputStreamReader;
+import java.io.PrintStream;
 import java.nio.charset.StandardCharsets;
-import java.util.regex.*;
+import java.security.MessageDigest;
+import java.security.NoSuchAlgorithmException;
+import java.util.ArrayList;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.regex.Pattern;
 
 public class StorageRulesStandIn {
+  /** SHA-256 of firebase/storage.rules without comments and whitespace (see fingerprint()). */
+  static final String RULES_FINGERPRINT = "772f3bc38dfc04be2f3e926b4b720b235aa8854d36f8f97db7ff50a9fc1c8ebd";
+
+  static final long MAX_BYTES = 10L * 1024 * 1024;
+
+  static final Pattern DIGITS = Pattern.compile("[0-9]+");
+  static final Pattern POST_NAME = Pattern.compile("[0-9]+[.]png");
+  static final Pattern PROFILE_NAME = Pattern.compile(
+      "[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}[.][A-Za-z0-9]{1,10}");
+  static final Pattern PICTURE_TYPE = Pattern.compile("image/.*", Pattern.DOTALL);
+
   public static void main(String[] args) throws IOException {
-    boolean allow = !"deny".equals(System.getenv("FB_PROBE_RULES"));
+    // `fingerprint <file>` prints the value RULES_FINGERPRINT must hold for that ruleset.
+    if (args.length == 2 && args[0].equals("fingerprint")) {
+      System.out.println(fingerprint(java.nio.file.Files.readString(java.nio.file.Path.of(args[1]))));
+      return;
+    }
     PrintStream out = new PrintStream(new FileOutputStream(FileDescriptor.out), true, StandardCharsets.UTF_8);
     out.println("{\"id\":-1,\"status\":\"ok\",\"errors\":[],\"warnings\":[]}");
     BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
-    Pattern idP = Pattern.compile("\"id\"\\s*:\\s*(-?\\d+)");
-    Pattern actP = Pattern.compile("^\\{\"action\"\\s*:\\s*\"([a-z_]+)\"");
     String line;
     while ((line = in.readLine()) != null) {
-      Matcher m = idP.matcher(line);
-      String id = null;
-      while (m.find()) id = m.group(1); // firebase-tools appends id last
-      Matcher a = actP.matcher(line);
-      String action = a.find() ? a.group(1) : "";
-      String result = action.equals("load_ruleset") ? "{\"rulesVersion\":2}" : "{\"permit\":" + allow + "}";
-      out.println("{\"id\":" + id + ",\"status\":\"ok\",\"errors\":[],\"warnings\":[],\"result\":" + result + "}");
+      if (line.isBlank()) continue;
+      out.println(reply(line));
+    }
+  }
+
+  /** One reply line for one request line; a request it cannot read is answered with a denial. */
+  static String reply(String line) {
+    Object id = null;
+    try {
+      Map<String, Object> request = asMap(new Json(line).parse());
+      id = request.get("id");
+      Map<String, Object> context = asMap(request.get("context"));
+      String action = String.valueOf(request.get("action"));
+      if (action.equals("load_ruleset")) return loadRuleset(id, context);
+      if (action.equals("verify")) return answer(id, "{\"permit\":" + permits(context) + "}", List.of(), List.of());
+      return answer(id, "{\"permit\":false}", List.of(), List.of("Storage rules stand-in: unknown action " + action));
+    } catch (RuntimeException e) {
+      return answer(id, "{\"permit\":false}", List.of(), List.of("Storage rules stand-in could not read a request: " + e));
+    }
+  }
+
+  static String loadRuleset(Object id, Map<String, Object> context) {
+    Map<String, Object> source = asMap(context.get("source"));
+    List<Object> files = asList(source.get("files"));
+    StringBuilder text = new StringBuilder();
+    for (Object f : files) text.append(asMap(f).get("content"));
+    String found = fingerprint(text.toString());
+    if (!found.equals(RULES_FINGERPRINT)) {
+      return answer(id, null, List.of(
+          "The storage rules stand-in (scripts/emulators/StorageRulesStandIn.java) enforces a hand-written copy of "
+              + "firebase/storage.rules and does not recognise this ruleset (fingerprint " + found + "). Mirror the new "
+              + "rules in the stand-in and update RULES_FINGERPRINT; until then every storage request is denied."),
+          List.of());
+    }
+    return answer(id, "{\"rulesVersion\":2}", List.of(), List.of());
+  }
+
+  static boolean permits(Map<String, Object> context) {
+    String method = String.valueOf(context.get("method"));
+    Map<String, Object> variables = asMap(context.get("variables"));
+    Map<String, Object> request = asMap(plain(variables.get("request")));
+    Object stored = plain(variables.get("resource"));
+    boolean signedIn = request.get("auth") instanceof Map<?, ?> auth
+        && auth.get("uid") instanceof String uid && !uid.isEmpty();
+    switch (method) {
+      case "get":
+        return signedIn;
+      case "create":
+        if (!signedIn || stored != null) return false;
+        if (!(request.get("resource") instanceof Map<?, ?> incoming)) return false;
+        return isPicture(incoming) && allowedName(objectPath(String.valueOf(context.get("path"))));
+      default:
+        return false;
+    }
+  }
+
+  static boolean isPicture(Map<?, ?> incoming) {
+    if (!(incoming.get("contentType") instanceof String type) || !PICTURE_TYPE.matcher(type).matches()) return false;
+    if (!(incoming.get("size") instanceof Number size)) return false;
+    double bytes = size.doubleValue();
+    return bytes > 0 && bytes <= MAX_BYTES;
+  }
+
+  /** The object's name below /b/{bucket}/o/, split at "/". */
+  static String[] objectPath(String path) {
+    String[] parts = path.replaceFirst("^/", "").split("/", -1);
+    if (parts.length < 4 || !parts[0].equals("b") || !parts[2].equals("o")) return new String[0];
+    String[] name = new String[parts.length - 3];
+    System.arraycopy(parts, 3, name, 0, name.length);
+    return name;
+  }
+
+  static boolean allowedName(String[] name) {
+    if (name.length != 2) return false;
+    String file = name[1];
+    switch (name[0]) {
+      case "posts":
+        return POST_NAME.matcher(file).matches();
+      case "uploaded_images":
+      case "chat_media":
+        return DIGITS.matcher(file).matches();
+      case "profilePic":
+        return PROFILE_NAME.matcher(file).matches();
+      default:
+        return false;
+    }
+  }
+
+  /** SHA-256 (hex) of a ruleset with its comments and all whitespace outside string literals removed. */
+  static String fingerprint(String rules) {
+    StringBuilder kept = new StringBuilder();
+    int i = 0;
+    while (i < rules.length()) {
+      char c = rules.charAt(i);
+      if (c == '\'' || c == '"') {
+        int end = i + 1;
+        while (end < rules.length() && rules.charAt(end) != c) end += rules.charAt(end) == '\\' ? 2 : 1;
+        end = Math.min(end + 1, rules.length());
+        kept.append(rules, i, end);
+        i = end;
+      } else if (c == '/' && i + 1 < rules.length() && rules.charAt(i + 1) == '/') {
+        while (i < rules.length() && rules.charAt(i) != '\n') i++;
+      } else if (c == '/' && i + 1 < rules.length() && rules.charAt(i + 1) == '*') {
+        int end = rules.indexOf("*/", i + 2);
+        i = end < 0 ? rules.length() : end + 2;
+      } else {
+        if (!Character.isWhitespace(c)) kept.append(c);
+        i++;
+      }
+    }
+    try {
+      byte[] digest = MessageDigest.getInstance("SHA-256").digest(kept.toString().getBytes(StandardCharsets.UTF_8));
+      StringBuilder hex = new StringBuilder();
+      for (byte b : digest) hex.append(String.format("%02x", b));
+      return hex.toString();
+    } catch (NoSuchAlgorithmException e) {
+      throw new IllegalStateException(e);
+    }
+  }
+
+  static String answer(Object id, String result, List<String> errors, List<String> warnings) {
+    StringBuilder s = new StringBuilder("{\"id\":").append(id instanceof Number n ? String.valueOf(n.longValue()) : "null");
+    s.append(",\"status\":\"ok\",\"errors\":").append(strings(errors)).append(",\"warnings\":").append(strings(warnings));
+    if (result != null) s.append(",\"result\":").append(result);
+    return s.append('}').toString();
+  }
+
+  static String strings(List<String> values) {
+    StringBuilder s = new StringBuilder("[");
+    for (int i = 0; i < values.size(); i++) {
+      if (i > 0) s.append(',');
+      s.append(quote(values.get(i)));
+    }
+    return s.append(']').toString();
+  }
+
+  static String quote(String value) {
+    StringBuilder s = new StringBuilder("\"");
+    for (char c : value.toCharArray()) {
+      switch (c) {
+        case '"' -> s.append("\\\"");
+        case '\\' -> s.append("\\\\");
+        case '\n' -> s.append("\\n");
+        case '\r' -> s.append("\\r");
+        case '\t' -> s.append("\\t");
+        default -> {
+          if (c < 0x20) s.append(String.format("\\u%04x", (int) c));
+          else s.append(c);
+        }
+      }
+    }
+    return s.append('"').toString();
+  }
+
+  /** Turns firebase-tools' expression values ({"string_value": ...}, {"map_value": {"fields": ...}}) into plain values. */
+  static Object plain(Object expression) {
+    if (!(expression instanceof Map<?, ?> value) || value.isEmpty()) return null;
+    if (value.containsKey("null_value")) return null;
+    if (value.containsKey("string_value")) return value.get("string_value");
+    if (value.containsKey("int_value")) return value.get("int_value");
+    if (value.containsKey("float_value")) return value.get("float_value");
+    if (value.containsKey("bool_value")) return value.get("bool_value");
+    if (value.containsKey("timestamp_value")) return value.get("timestamp_value");
+    if (value.get("map_value") instanceof Map<?, ?> map) {
+      Map<String, Object> fields = new LinkedHashMap<>();
+      if (map.get("fields") instanceof Map<?, ?> raw) raw.forEach((k, v) -> fields.put(String.valueOf(k), plain(v)));
+      return fields;
+    }
+    if (value.get("list_value") instanceof Map<?, ?> list && list.get("values") instanceof List<?> items) {
+      List<Object> values = new ArrayList<>();
+      for (Object item : items) values.add(plain(item));
+      return values;
+    }
+    return null;
+  }
+
+  @SuppressWarnings("unchecked")
+  static Map<String, Object> asMap(Object value) {
+    if (value instanceof Map<?, ?>) return (Map<String, Object>) value;
+    return Map.of();
+  }
+
+  @SuppressWarnings("unchecked")
+  static List<Object> asList(Object value) {
+    if (value instanceof List<?>) return (List<Object>) value;
+    return List.of();
+  }
+
+  /** A small JSON reader: objects, arrays, strings, numbers, booleans and null. */
+  static final class Json {
+    private final String text;
+    private int pos;
+
+    Json(String text) {
+      this.text = text;
+    }
+
+    Object parse() {
+      Object value = value();
+      skipSpace();
+      if (pos != text.length()) throw new IllegalArgumentException("trailing text at " + pos);
+      return value;
+    }
+
+    private Object value() {
+      skipSpace();
+      if (pos >= text.length()) throw new IllegalArgumentException("unexpected end");
+      char c = text.charAt(pos);
+      switch (c) {
+        case '{':
+          return object();
+        case '[':
+          return array();
+        case '"':
+          return string();
+        case 't':
+          return literal("true", Boolean.TRUE);
+        case 'f':
+          return literal("false", Boolean.FALSE);
+        case 'n':
+          return literal("null", null);
+        default:
+          return number();
+      }
+    }
+
+    private Map<String, Object> object() {
+      Map<String, Object> map = new LinkedHashMap<>();
+      pos++;
+      skipSpace();
+      if (peek() == '}') {
+        pos++;
+        return map;
+      }
+      while (true) {
+        skipSpace();
+        String key = string();
+        skipSpace();
+        expect(':');
+        map.put(key, value());
+        skipSpace();
+        if (peek() == ',') {
+          pos++;
+        } else {
+          expect('}');
+          return map;
+        }
+      }
+    }
+
+    private List<Object> array() {
+      List<Object> list = new ArrayList<>();
+      pos++;
+      skipSpace();
+      if (peek() == ']') {
+        pos++;
+        return list;
+      }
+      while (true) {
+        list.add(value());
+        skipSpace();
+        if (peek() == ',') {
+          pos++;
+        } else {
+          expect(']');
+          return list;
+        }
+      }
+    }
+
+    private String string() {
+      expect('"');
+      StringBuilder s = new StringBuilder();
+      while (true) {
+        if (pos >= text.length()) throw new IllegalArgumentException("unterminated string");
+        char c = text.charAt(pos++);
+        if (c == '"') return s.toString();
+        if (c != '\\') {
+          s.append(c);
+          continue;
+        }
+        char e = text.charAt(pos++);
+        switch (e) {
+          case 'b' -> s.append('\b');
+          case 'f' -> s.append('\f');
+          case 'n' -> s.append('\n');
+          case 'r' -> s.append('\r');
+          case 't' -> s.append('\t');
+          case 'u' -> {
+            s.append((char) Integer.parseInt(text.substring(pos, pos + 4), 16));
+            pos += 4;
+          }
+          default -> s.append(e);
+        }
+      }
+    }
+
+    private Object number() {
+      int start = pos;
+      while (pos < text.length() && "+-0123456789.eE".indexOf(text.charAt(pos)) >= 0) pos++;
+      String n = text.substring(start, pos);
+      if (n.isEmpty()) throw new IllegalArgumentException("unexpected character at " + start);
+      if (n.matches("-?[0-9]+")) {
+        try {
+          return Long.parseLong(n);
+        } catch (NumberFormatException tooBig) {
+          return Double.parseDouble(n);
+        }
+      }
+      return Double.parseDouble(n);
+    }
+
+    private Object literal(String word, Object value) {
+      if (!text.startsWith(word, pos)) throw new IllegalArgumentException("unexpected character at " + pos);
+      pos += word.length();
+      return value;
+    }
+
+    private char peek() {
+      return pos < text.length() ? text.charAt(pos) : '\0';
+    }
+
+    private void expect(char c) {
+      if (peek() != c) throw new IllegalArgumentException("expected '" + c + "' at " + pos);
+      pos++;
+    }
+
+    private void skipSpace() {
+      while (pos < text.length() && Character.isWhitespace(text.charAt(pos))) pos++;
     }
   }
 }

@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { clearEvents, collectedEvents } from './support/analytics';
+import { openTab, signIn } from './support/app';
+import { adminDb, createUser } from './support/backend';
+import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function signedIn(verified = true): Promise<AppPage & { uid: string }> {
+  const user = await createUser({ verified });
+  const app = await openApp(browser);
+  await signIn(app.page, user.email, user.password);
+  return { ...app, uid: user.uid };
+}
+
+const TABS = ['Home', 'Search', 'Add', 'Referral', 'Profile'] as const;
+
+describe('start-up and sign-in state', () => {
+  it('shows the sign-in screen on a fresh start', async () => {
+    const { page, context } = await openApp(browser);
+    await page.getByText('Welcome back!').waitFor();
+    await context.close();
+  });
+
+  it('keeps an unverified user on the sign-in screen', async () => {
+    const { page, context } = await signedIn(false);
+    await page.getByText('Please verify your email before proceeding.').waitFor();
+    assert.equal(await page.getByTestId('tab-screen').count(), 0);
+    await context.close();
+  });
+});
+
+describe('main navigation', () => {
+  it('moves through all five pages, one "pages_tracked" event per move', async () => {
+    await clearEvents();
+    const { page, context } = await signedIn();
+    try {
+      await page.getByTestId('tab-screen').waitFor();
+      await page.getByTestId('page-Home').waitFor();
+      const order = ['Search', 'Add', 'Referral', 'Profile', 'Home', 'Home'] as const;
+      for (const title of order) {
+        await openTab(page, title);
+        await page.getByTestId(`page-${title}`).waitFor();
+      }
+      const events = await collectedEvents('pages_tracked');
+      assert.deepEqual(
+        events.map((e) => [e.params.page_name, e.params.page_index]),
+        order.map((t) => [t, TABS.indexOf(t)]),
+      );
+      for (const e of events) assert.match(String(e.params.Time_stamp), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    } catch (err) {
+      await screenshot(page, 'navigation');
+      throw err;
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('hides the menu button while the keyboard is open', async () => {
+    const { page, context } = await signedIn();
+    await page.getByTestId('tab-screen').waitFor();
+    const input = await page.evaluateHandle(() => {
+      const el = document.createElement('input');
+      document.body.appendChild(el);
+      return el;
+    });
+    await input.asElement()!.focus();
+    await page.getByTestId('menu-button').waitFor({ state: 'detached' });
+    await input.asElement()!.evaluate((el) => (el as HTMLInputElement).blur());
+    await page.getByTestId('menu-button').waitFor();
+    await context.close();
+  });
+});
+
+describe('theme', () => {
+  it('keeps the dark theme across a reload', async () => {
+    const { page, context } = await signedIn();
+    await openTab(page, 'Profile');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const background = () => page.getByTestId('settings-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(await background(), 'rgb(243, 244, 249)');
+    await page.getByTestId('dark-mode-switch').click();
+    assert.equal(await background(), 'rgb(43, 43, 43)');
+    await page.reload();
+    await page.getByTestId('tab-screen').waitFor();
+    const pageBg = await page.getByTestId('tab-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(pageBg, 'rgb(43, 43, 43)');
+    await context.close();
+  });
+});
+
+describe('presence', () => {
+  const setVisibility = (app: AppPage, state: 'hidden' | 'visible') =>
+    app.page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+
+  it('writes isOnline false, then true, with a fresh lastSeen', async () => {
+    const app = await signedIn();
+    await app.page.getByTestId('tab-screen').waitFor();
+    // The observer is registered a second after the root appears.
+    await app.page.waitForTimeout(1500);
+    const userDoc = adminDb().doc(`users/${app.uid}`);
+    const read = async () => (await userDoc.get()).data()!;
+    const until = async (online: boolean) => {
+      for (let i = 0; i < 50; i++) {
+        const d = await read();
+        if (d.isOnline === online) return d;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.fail(`isOnline never became ${online}`);
+    };
+    await setVisibility(app, 'hidden');
+    const away = await until(false);
+    await setVisibility(app, 'visible');
+    const back = await until(true);
+    assert.ok(back.lastSeen.toMillis() >= away.lastSeen.toMillis());
+    await app.context.close();
+  });
+
+  it('writes nothing while signed out', async () => {
+    const user = await createUser();
+    const app = await openApp(browser);
+    await app.page.getByText('Welcome back!').waitFor();
+    await app.page.waitForTimeout(1500);
+    await setVisibility(app, 'hidden');
+    await setVisibility(app, 'visible');
+    await app.page.waitForTimeout(500);
+    const d = (await adminDb().doc(`users/${user.uid}`).get()).data()!;
+    assert.equal(d.isOnline, undefined);
+    await app.context.close();
+  });
+});
+
+describe('incoming links', () => {
+  it('logs the referral code of a link with "code", and nothing for one without', async () => {
+    const withCode = await openApp(browser, '/?code=FRIEND42');
+    await withCode.page.getByText('Welcome back!').waitFor();
+    const without = await openApp(browser, '/?ref=nothing');
+    await without.page.getByText('Welcome back!').waitFor();
+    await withCode.page.waitForTimeout(300);
+    assert.deepEqual(
+      withCode.logs.filter((l) => l.startsWith('Referral Code from link: ')),
+      ['Referral Code from link: FRIEND42'],
+    );
+    assert.deepEqual(
+      without.logs.filter((l) => l.startsWith('Referral Code')),
+      [],
+    );
+    await withCode.context.close();
+    await without.context.close();
+  });
+});

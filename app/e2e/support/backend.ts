@@ -1,0 +1,51 @@
+// Direct access to the emulators for setting up and checking end-to-end flows (bypasses the rules).
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+
+function projectId(): string {
+  const id = process.env.VEXA_FIREBASE_PROJECT_ID;
+  if (!id) throw new Error('VEXA_FIREBASE_PROJECT_ID is not set: run the end-to-end tests through `npm test`');
+  return id;
+}
+
+function admin() {
+  return getApps()[0] ?? initializeApp({ projectId: projectId() });
+}
+
+export const adminAuth = () => getAuth(admin());
+export const adminDb = () => getFirestore(admin());
+
+let counter = 0;
+/** An address no other test uses. */
+export function uniqueEmail(tag = 'user'): string {
+  return `${tag}-${Date.now().toString(36)}-${counter++}@example.com`;
+}
+
+export interface TestUser {
+  uid: string;
+  email: string;
+  password: string;
+  username: string;
+}
+
+/** An account with its user document, as registration leaves it; verified unless told otherwise. */
+export async function createUser({ verified = true, username = 'Test User', tag = 'user' } = {}): Promise<TestUser> {
+  const email = uniqueEmail(tag);
+  const password = 'secret-pass-123';
+  const user = await adminAuth().createUser({ email, password, emailVerified: verified, displayName: username });
+  await adminDb()
+    .doc(`users/${user.uid}`)
+    .set({
+      username,
+      email,
+      time: Timestamp.now(),
+      id: user.uid,
+      bio: '',
+      country: 'Germany (DE)',
+      photoUrl: '',
+      gender: '',
+      photoCounter: 0,
+    });
+  return { uid: user.uid, email, password, username };
+}

@@ -1,0 +1,152 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import * as Linking from 'expo-linking';
+import * as SplashScreen from 'expo-splash-screen';
+import { onAuthStateChanged, type User } from 'firebase/auth';
+import { useEffect, useMemo, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Login } from '@/auth/Login';
+import { DialogHost } from '@/components/DialogHost';
+import { LifecycleEventHandler } from '@/components/LifecycleEventHandler';
+import { MessageBarHost } from '@/components/MessageBarHost';
+import { Profile } from '@/pages/Profile';
+import { MainScreen } from '@/screens/MainScreen';
+import { Setting } from '@/screens/Setting';
+import { TabScreen } from '@/screens/TabScreen';
+import { UserService } from '@/services/UserService';
+import { analytics, firebaseAuth } from '@/utils/firebase';
+import { appFonts } from '@/utils/fonts';
+import { navigationRef, push, type RootStackParamList } from '@/utils/navigation';
+import { Providers, useViewModel } from '@/utils/providers';
+import { AppThemeContext, buildTheme } from '@/utils/theme';
+import { log } from '@/utils/log';
+import { CircularProgress } from '@/views/circularProgress';
+import { ThemeProvider } from '@/view_models/ThemeProvider';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root's operations: start-up timing, the lifecycle observer and incoming links. */
+export class MyAppState {
+  private lifecycle: LifecycleEventHandler | null = null;
+  private linkSubscription: { remove(): void } | null = null;
+
+  initState(): void {
+    void this.initializeApp();
+    void this.handleDynamicLinks();
+  }
+
+  async initializeApp(): Promise<void> {
+    await new Promise((r) => setTimeout(r, 1000));
+    await SplashScreen.hideAsync().catch(() => {});
+    void analytics.setAnalyticsCollectionEnabled(true);
+    const users = new UserService();
+    this.lifecycle = new LifecycleEventHandler(
+      async () => users.setUserStatus(true),
+      async () => users.setUserStatus(false),
+    );
+    this.lifecycle.register();
+  }
+
+  async handleDynamicLinks(): Promise<void> {
+    try {
+      this.handleReferralCode(await Linking.getInitialURL());
+    } catch (err) {
+      log('Error handling dynamic link: ' + err);
+    }
+    this.linkSubscription = Linking.addEventListener('url', ({ url }) => {
+      try {
+        this.handleReferralCode(url);
+      } catch (err) {
+        log('Error handling dynamic link: ' + err);
+      }
+    });
+  }
+
+  handleReferralCode(url: string | null | undefined): void {
+    if (!url) return;
+    const code = Linking.parse(url).queryParams?.code;
+    const value = Array.isArray(code) ? code[0] : code;
+    if (value) log('Referral Code from link: ' + value);
+  }
+
+  /** Only for tests and hot reload: the root normally lives for the whole run. */
+  dispose(): void {
+    this.lifecycle?.unregister();
+    this.linkSubscription?.remove();
+  }
+}
+
+/** Follows the sign-in state: a spinner until it is known, then the sign-in or the main navigation. */
+function Home() {
+  const [user, setUser] = useState<User | null | undefined>(undefined);
+  useEffect(() => onAuthStateChanged(firebaseAuth, setUser), []);
+  const verified = !!user?.emailVerified;
+  useEffect(() => {
+    if (verified) void openProfileRoute();
+  }, [verified]);
+  if (user === undefined) return <CircularProgress />;
+  if (!user || !user.emailVerified) return <Login />;
+  return <MainScreen />;
+}
+
+/** The "/profile" route: opened by an incoming address, it shows the signed-in user's own profile. */
+async function openProfileRoute(): Promise<void> {
+  const url = await Linking.getInitialURL();
+  const uid = firebaseAuth.currentUser?.uid;
+  if (url && uid && Linking.parse(url).path?.replace(/\/$/, '') === 'profile') push('Profile', { profileId: uid });
+}
+
+function ProfileRoute({ route }: { route: { params?: { profileId: string } } }) {
+  return <Profile profileId={route.params?.profileId ?? 'profileId'} />;
+}
+
+function navigationTheme(dark: boolean, background: string, accent: string, text: string): Theme {
+  const base = dark ? DarkTheme : DefaultTheme;
+  return { ...base, colors: { ...base.colors, background, card: background, primary: accent, text } };
+}
+
+function ThemedApp() {
+  const themeProvider = useViewModel(ThemeProvider);
+  const theme = buildTheme(themeProvider);
+  const [state] = useState(() => new MyAppState());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const navTheme = useMemo(
+    () => navigationTheme(theme.dark, theme.colors.background, theme.colors.secondary, theme.colors.text),
+    [theme.dark, theme.colors.background, theme.colors.secondary, theme.colors.text],
+  );
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => 'VEXA' }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Root">
+          <Stack.Screen name="Root" component={Home} />
+          <Stack.Screen name="TabScreen" component={TabScreen} />
+          <Stack.Screen name="Login" component={Login} />
+          <Stack.Screen name="Profile" component={ProfileRoute} />
+          <Stack.Screen name="Setting" component={Setting} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageBarHost />
+      <DialogHost />
+    </AppThemeContext.Provider>
+  );
+}
+
+export function MyApp() {
+  // Fonts arrive within the launch screen's second; until then text draws in the system face.
+  useFonts(appFonts);
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <Providers>
+          <ThemedApp />
+        </Providers>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

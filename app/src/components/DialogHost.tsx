@@ -1,0 +1,38 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dialog } from '@/utils/dialog';
+import { useAppTheme } from '@/utils/theme';
+
+/** Shows the open confirmation dialog, if any, above everything. */
+export function DialogHost() {
+  const open = dialog.use();
+  const theme = useAppTheme();
+  if (!open) return null;
+  return (
+    <Modal transparent animationType="fade" onRequestClose={() => open.close(false)}>
+      <Pressable style={styles.scrim} onPress={() => open.close(false)}>
+        <Pressable style={[styles.card, { backgroundColor: theme.colors.card }]} accessibilityRole="alert" onPress={() => {}}>
+          <Text style={[styles.title, { color: theme.colors.text }]}>{open.title}</Text>
+          <Text style={[styles.message, { color: theme.colors.mutedText }]}>{open.message}</Text>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" onPress={() => open.close(false)} style={styles.button}>
+              <Text style={{ color: theme.colors.secondary, fontWeight: '600' }}>{open.cancel}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={() => open.close(true)} style={styles.button}>
+              <Text style={{ color: open.destructive ? '#E53935' : theme.colors.secondary, fontWeight: '600' }}>{open.confirm}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 32 },
+  card: { borderRadius: 8, padding: 20, width: '100%', maxWidth: 360 },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  message: { fontSize: 15, marginBottom: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+});

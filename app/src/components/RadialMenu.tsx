@@ -1,0 +1,106 @@
+// A round button that fans its actions out in a half circle above it; it stands in for a tab bar.
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ComponentProps, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useDerivedValue, withSpring } from 'react-native-reanimated';
+
+import { Constants } from '@/utils/Constants';
+import { useAppTheme } from '@/utils/theme';
+
+export interface RadialMenuItem {
+  title: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  onPress: () => void;
+}
+
+const BUTTON = 80;
+const RING = 6;
+const ACTION = 54;
+const RADIUS = 112;
+
+function ActionButton({ item, angle, progress }: { item: RadialMenuItem; angle: number; progress: { value: number } }) {
+  const style = useAnimatedStyle(() => ({
+    opacity: progress.value,
+    transform: [
+      { translateX: Math.cos(angle) * RADIUS * progress.value },
+      { translateY: -Math.sin(angle) * RADIUS * progress.value },
+      { scale: 0.4 + 0.6 * progress.value },
+    ],
+  }));
+  return (
+    <Animated.View style={[styles.actionSlot, style]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={item.title} testID={`menu-${item.title}`} onPress={item.onPress}>
+        {({ pressed }) => (
+          <View style={styles.actionColumn}>
+            <LinearGradient
+              colors={pressed ? Constants.activeGradient : Constants.brandGradient}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.action}
+            >
+              <MaterialIcons name={item.icon} size={26} color="#FFFFFF" />
+            </LinearGradient>
+            <Text style={styles.label} numberOfLines={1}>
+              {item.title}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export function RadialMenu({ items }: { items: RadialMenuItem[] }) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const progress = useDerivedValue(() => withSpring(open ? 1 : 0, { damping: 16, stiffness: 180 }), [open]);
+  // Spread the actions evenly from left (180°) to right (0°).
+  const step = items.length > 1 ? Math.PI / (items.length - 1) : 0;
+  return (
+    <View style={styles.anchor} pointerEvents="box-none" testID="radial-menu">
+      {open && <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close menu" />}
+      <View style={styles.center} pointerEvents="box-none">
+        {open &&
+          items.map((item, i) => (
+            <ActionButton
+              key={item.title}
+              item={{
+                ...item,
+                onPress: () => {
+                  setOpen(false);
+                  item.onPress();
+                },
+              }}
+              angle={Math.PI - i * step}
+              progress={progress}
+            />
+          ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={open ? 'Close menu' : 'Open menu'}
+          testID="menu-button"
+          onPress={() => setOpen((o) => !o)}
+        >
+          <LinearGradient colors={Constants.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.ring}>
+            <View style={[styles.hole, { backgroundColor: theme.colors.background }]}>
+              <MaterialIcons name={open ? 'close' : 'apps'} size={34} color={theme.colors.secondary} />
+            </View>
+          </LinearGradient>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.25)' },
+  center: { marginBottom: 10, width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center' },
+  ring: { width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2, padding: RING },
+  hole: { flex: 1, borderRadius: (BUTTON - 2 * RING) / 2, alignItems: 'center', justifyContent: 'center' },
+  actionSlot: { position: 'absolute', width: ACTION + 24, alignItems: 'center' },
+  actionColumn: { alignItems: 'center' },
+  action: { width: ACTION, height: ACTION, borderRadius: ACTION / 2, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 2, fontSize: 11, color: '#FFFFFF', fontWeight: '600', textShadowColor: '#000', textShadowRadius: 3 },
+});

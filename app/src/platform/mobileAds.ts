@@ -1,0 +1,2 @@
+/** Starts the ad client's initialisation. */
+export declare function initializeMobileAds(): Promise<void>;

@@ -1,0 +1,2 @@
+/** Whether the on-screen keyboard is open. */
+export declare function useKeyboardVisible(): boolean;

@@ -1,0 +1,43 @@
+// Analytics events. A real project sends them to Google Analytics for Firebase; on the emulators they
+// go to the local collector of the services, where tests read them back.
+import type { FirebaseApp } from 'firebase/app';
+
+import { firebaseAnalytics } from '@/platform/firebaseAnalytics';
+import type { AppConfig } from '@/utils/config';
+import { log } from '@/utils/log';
+
+export type AnalyticsParams = Record<string, string | number>;
+
+export interface AppAnalytics {
+  setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
+  logEvent(name: string, params: AnalyticsParams): Promise<void>;
+}
+
+class LocalCollectorAnalytics implements AppAnalytics {
+  private enabled = false;
+
+  constructor(private readonly url: string) {}
+
+  async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+  }
+
+  async logEvent(name: string, params: AnalyticsParams): Promise<void> {
+    if (!this.enabled) return;
+    try {
+      await fetch(`${this.url}/events`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name, params }),
+      });
+    } catch (err) {
+      // Like the real client, a collector out of reach drops the event rather than failing the caller.
+      log('Analytics collector unreachable: ' + err);
+    }
+  }
+}
+
+export function createAnalytics(config: AppConfig, app: FirebaseApp): AppAnalytics {
+  if (config.analyticsCollectorUrl) return new LocalCollectorAnalytics(config.analyticsCollectorUrl);
+  return firebaseAnalytics(app);
+}

@@ -1,0 +1,30 @@
+// The root navigator's routes and the few moves that flows make outside of a screen's own props.
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+export type RootStackParamList = {
+  Root: undefined;
+  TabScreen: undefined;
+  Login: undefined;
+  Profile: { profileId: string };
+  Setting: undefined;
+};
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Ends the current stage: a fresh main navigation replaces everything, starting on "Home". */
+export function replaceWithTabScreen(): void {
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'TabScreen' }] });
+}
+
+export function replaceWithLogin(): void {
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+}
+
+/** The settings screen takes the place of the main navigation. */
+export function replaceWithSetting(): void {
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Setting' }] });
+}
+
+export function push<K extends keyof RootStackParamList>(name: K, params: RootStackParamList[K]): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
+}

@@ -1,0 +1,3 @@
+import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+
+export class RegisterViewModel extends ChangeNotifier {}

@@ -1,0 +1,168 @@
+#!/usr/bin/env node
+// Runs every test layer and prints one summed line, "N passed, N failed", last.
+//   1. type checks of the app and the services
+//   2. unit and component tests of the app (jest-expo)
+//   3. backend tests against the emulators: security rules and the operator services
+//   4. end-to-end tests of the web build in headless chromium (playwright-core)
+// The run uses its own ports (offset 10000) and project id, so it can run beside `npm start`.
+// Pass layer names to run only some: node scripts/test.mjs unit backend e2e types
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { emulatorEnv } from './lib/emulatorEnv.mjs';
+import { startEmulators } from './lib/emulators.mjs';
+import { appEnv, stackPorts, startServices } from './lib/stack.mjs';
+import { serveStatic } from './lib/staticServer.mjs';
+import { ROOT } from './lib/util.mjs';
+
+const OFFSET = 10000;
+const PROJECT_ID = 'demo-vexa-test';
+const STATE = path.join(ROOT, '.state', 'test');
+const wanted = new Set(process.argv.slice(2));
+const want = (layer) => wanted.size === 0 || wanted.has(layer);
+
+fs.rmSync(STATE, { recursive: true, force: true });
+fs.mkdirSync(STATE, { recursive: true });
+
+const ports = stackPorts(OFFSET);
+const results = [];
+
+function run(cmd, args, { cwd = ROOT, env = {}, logFile } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: logFile ? ['ignore', fs.openSync(logFile, 'w'), fs.openSync(logFile, 'a')] : 'inherit',
+    });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+const bin = (name) => path.join(ROOT, 'node_modules/.bin', name);
+
+function record(layer, counts, code) {
+  // A runner that died before reporting counts as one failure, so a broken layer never reads as green.
+  if (!counts || (code !== 0 && counts.failed === 0)) counts = { passed: counts?.passed ?? 0, failed: (counts?.failed ?? 0) + 1 };
+  results.push({ layer, ...counts });
+  console.log(`[${layer}] ${counts.passed} passed, ${counts.failed} failed`);
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+async function typeCheck(name, project) {
+  const log = path.join(STATE, `types-${name}.log`);
+  const code = await run(bin('tsc'), ['--noEmit', '-p', project], { logFile: log });
+  if (code !== 0) process.stdout.write(fs.readFileSync(log, 'utf8'));
+  record(`types ${name}`, { passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 }, code);
+}
+
+async function jestLayer(name, configFile) {
+  const out = path.join(STATE, `${name}.json`);
+  const code = await run(bin('jest'), ['-c', configFile, '--json', '--outputFile', out, '--passWithNoTests'], {
+    cwd: path.join(ROOT, 'app'),
+  });
+  const r = readJson(out);
+  record(name, r && { passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites }, code);
+}
+
+function testFiles(dir) {
+  const abs = path.join(ROOT, dir);
+  if (!fs.existsSync(abs)) return [];
+  return fs
+    .readdirSync(abs)
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => path.join(dir, f));
+}
+
+async function nodeTestLayer(name, files, env) {
+  if (!files.length) return;
+  const out = path.join(STATE, `${name}.json`);
+  const args = [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    `--test-reporter=${path.join(ROOT, 'scripts/lib/countReporter.mjs')}`,
+    `--test-reporter-destination=${out}`,
+    ...files,
+  ];
+  const code = await run(process.execPath, args, { env });
+  record(name, readJson(out), code);
+}
+
+async function buildWeb() {
+  const dist = path.join(STATE, 'web');
+  const log = path.join(STATE, 'web-export.log');
+  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', dist], {
+    cwd: path.join(ROOT, 'app'),
+    env: { ...appEnv(ports, PROJECT_ID), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    logFile: log,
+  });
+  if (code !== 0) throw new Error(`the web export failed:\n${fs.readFileSync(log, 'utf8').slice(-4000)}`);
+  return dist;
+}
+
+const needStack = want('backend') || want('e2e');
+const stops = [];
+let exitCode = 0;
+try {
+  // The web build and the emulators take a while; start both before the unit tests.
+  const webBuild = want('e2e') ? buildWeb() : null;
+  webBuild?.catch(() => {});
+  const stack = needStack
+    ? (async () => {
+        const emu = await startEmulators({ projectId: PROJECT_ID, ports: ports.emulators, stateDir: path.join(STATE, 'emulators'), quiet: true });
+        stops.push(() => emu.stop());
+        const services = await startServices({ ports, projectId: PROJECT_ID, logFile: path.join(STATE, 'services.log') });
+        stops.push(() => services.stop());
+      })()
+    : null;
+  stack?.catch(() => {});
+
+  if (want('types')) {
+    await typeCheck('app', 'app');
+    await typeCheck('services', 'services');
+  }
+  if (want('unit')) {
+    await jestLayer('unit', 'jest.config.js');
+    await jestLayer('unit web', 'jest.web.config.js');
+  }
+  if (needStack) await stack;
+  const backendEnv = { ...emulatorEnv(ports.emulators, PROJECT_ID), VEXA_TEST_PORT_OFFSET: String(OFFSET) };
+  if (want('backend')) {
+    await nodeTestLayer('backend', [...testFiles('firebase/tests'), ...testFiles('services/test')], backendEnv);
+  }
+  if (want('e2e')) {
+    const dist = await webBuild;
+    const server = await serveStatic(dist, ports.web);
+    stops.push(() => new Promise((r) => server.close(r)));
+    await nodeTestLayer('e2e', testFiles('app/e2e'), {
+      ...backendEnv,
+      E2E_BASE_URL: `http://127.0.0.1:${ports.web}`,
+      E2E_MESSAGE_SERVER_URL: `http://127.0.0.1:${ports.messageServer}`,
+      E2E_GENERATION_URL: `http://127.0.0.1:${ports.generation}`,
+      E2E_ANALYTICS_URL: `http://127.0.0.1:${ports.analyticsCollector}`,
+      E2E_ARTIFACTS: path.join(STATE, 'e2e-artifacts'),
+    });
+  }
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+  results.push({ layer: 'setup', passed: 0, failed: 1 });
+} finally {
+  for (const stop of stops.reverse()) await stop().catch(() => {});
+}
+
+const passed = results.reduce((n, r) => n + r.passed, 0);
+const failed = results.reduce((n, r) => n + r.failed, 0);
+if (failed > 0) exitCode = 1;
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(exitCode);
