@@ -9,10 +9,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Login } from '@/auth/Login';
+import { Register } from '@/auth/Register';
 import { DialogHost } from '@/components/DialogHost';
 import { LifecycleEventHandler } from '@/components/LifecycleEventHandler';
 import { MessageBarHost } from '@/components/MessageBarHost';
 import { Profile } from '@/pages/Profile';
+import { EmailVerificationScreen } from '@/screens/EmailVerificationScreen';
 import { MainScreen } from '@/screens/MainScreen';
 import { Setting } from '@/screens/Setting';
 import { TabScreen } from '@/screens/TabScreen';
@@ -127,6 +129,8 @@ function ThemedApp() {
           <Stack.Screen name="Root" component={Home} />
           <Stack.Screen name="TabScreen" component={TabScreen} />
           <Stack.Screen name="Login" component={Login} />
+          <Stack.Screen name="Register" component={Register} />
+          <Stack.Screen name="EmailVerificationScreen" component={EmailVerificationScreen} />
           <Stack.Screen name="Profile" component={ProfileRoute} />
           <Stack.Screen name="Setting" component={Setting} />
         </Stack.Navigator>

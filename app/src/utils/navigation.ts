@@ -5,6 +5,8 @@ export type RootStackParamList = {
   Root: undefined;
   TabScreen: undefined;
   Login: undefined;
+  Register: undefined;
+  EmailVerificationScreen: undefined;
   Profile: { profileId: string };
   Setting: undefined;
 };
@@ -18,6 +20,15 @@ export function replaceWithTabScreen(): void {
 
 export function replaceWithLogin(): void {
   if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+}
+
+/** Replaces the current screen with `name`, keeping the screens below it. */
+export function replace<K extends keyof RootStackParamList>(name: K, params: RootStackParamList[K]): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params));
+}
+
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
 /** The settings screen takes the place of the main navigation. */
