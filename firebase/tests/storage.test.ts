@@ -1,0 +1,172 @@
+// Storage rules as the local Storage emulator enforces them (through the rules stand-in), exercised
+// with the Firebase client over the real emulator.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+
+import { projectId, uidOf } from './support/rulesEnv.ts';
+
+const STORAGE_RULES = readFileSync(path.resolve(import.meta.dirname, '..', 'storage.rules'), 'utf8');
+
+// A 1×1 PNG, and a few bytes standing in for a JPEG from the image editor.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+
+let env: RulesTestEnvironment;
+
+before(async () => {
+  const host = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+  if (!host) throw new Error('FIREBASE_STORAGE_EMULATOR_HOST is not set: run the tests through scripts/with-emulators.mjs');
+  const i = host.lastIndexOf(':');
+  env = await initializeTestEnvironment({
+    projectId: projectId(),
+    storage: { host: host.slice(0, i), port: Number(host.slice(i + 1)), rules: STORAGE_RULES },
+  });
+});
+
+after(async () => {
+  await env?.cleanup();
+});
+
+type Storage = ReturnType<ReturnType<RulesTestEnvironment['authenticatedContext']>['storage']>;
+
+const storageAs = (who: string | null): Storage =>
+  who === null ? env.unauthenticatedContext().storage() : env.authenticatedContext(uidOf(who)).storage();
+
+// Object names as the app makes them: device milliseconds, or a fresh version-4 UUID.
+let clock = Date.now();
+const millis = () => String(clock++);
+
+const upload = (s: Storage, name: string, bytes: Uint8Array, contentType?: string) =>
+  s.ref(name).put(bytes, contentType ? { contentType } : undefined);
+
+type Case = { name: string; as: string | null; allowed: boolean; run: (s: Storage) => Promise<unknown> };
+
+function runCases(title: string, cases: Case[]) {
+  for (const c of cases) {
+    test(`${title}: ${c.allowed ? 'allows' : 'denies'} ${c.name}`, async () => {
+      const attempt = c.run(storageAs(c.as));
+      if (c.allowed) await assertSucceeds(attempt);
+      else await assertFails(attempt);
+    });
+  }
+}
+
+runCases('uploads', [
+  { name: 'a posted PNG under posts/', as: 'alice', allowed: true, run: (s) => upload(s, `posts/${millis()}.png`, PNG, 'image/png') },
+  { name: 'an edited JPEG stored under its .png name', as: 'alice', allowed: true, run: (s) => upload(s, `posts/${millis()}.png`, JPEG, 'image/jpeg') },
+  { name: 'a picture picked for editing', as: 'alice', allowed: true, run: (s) => upload(s, `uploaded_images/${millis()}`, JPEG, 'image/jpeg') },
+  { name: 'a chat picture', as: 'alice', allowed: true, run: (s) => upload(s, `chat_media/${millis()}`, PNG, 'image/png') },
+  { name: 'a profile picture', as: 'alice', allowed: true, run: (s) => upload(s, `profilePic/${randomUUID()}.jpg`, JPEG, 'image/jpeg') },
+  { name: 'a file that is not a picture', as: 'alice', allowed: false, run: (s) => upload(s, `posts/${millis()}.png`, Buffer.from('hello'), 'text/plain') },
+  { name: 'bytes sent without a content type', as: 'alice', allowed: false, run: (s) => upload(s, `posts/${millis()}.png`, PNG) },
+  { name: 'a folder the app does not use', as: 'alice', allowed: false, run: (s) => upload(s, `avatars/${millis()}.png`, PNG, 'image/png') },
+  { name: 'the bucket root', as: 'alice', allowed: false, run: (s) => upload(s, `${millis()}.png`, PNG, 'image/png') },
+  { name: 'a post name that is not a time', as: 'alice', allowed: false, run: (s) => upload(s, 'posts/cat.png', PNG, 'image/png') },
+  { name: 'a post name without .png', as: 'alice', allowed: false, run: (s) => upload(s, `posts/${millis()}.jpg`, PNG, 'image/png') },
+  { name: 'a nested path in a picture folder', as: 'alice', allowed: false, run: (s) => upload(s, `chat_media/x/${millis()}`, PNG, 'image/png') },
+  { name: 'a profile picture not named by a UUID', as: 'alice', allowed: false, run: (s) => upload(s, 'profilePic/me.jpg', JPEG, 'image/jpeg') },
+  { name: 'a picture of exactly 10 MiB', as: 'alice', allowed: true, run: (s) => upload(s, `posts/${millis()}.png`, Buffer.alloc(10 * 1024 * 1024), 'image/png') },
+  { name: 'a picture over 10 MiB', as: 'alice', allowed: false, run: (s) => upload(s, `posts/${millis()}.png`, Buffer.alloc(10 * 1024 * 1024 + 1), 'image/png') },
+  { name: 'an empty picture', as: 'alice', allowed: false, run: (s) => upload(s, `posts/${millis()}.png`, Buffer.alloc(0), 'image/png') },
+  { name: 'an upload while signed out', as: null, allowed: false, run: (s) => upload(s, `posts/${millis()}.png`, PNG, 'image/png') },
+]);
+
+runCases('stored pictures', [
+  {
+    name: 'replacing a stored picture',
+    as: 'alice',
+    allowed: false,
+    run: async (s) => {
+      const name = `posts/${millis()}.png`;
+      await upload(s, name, PNG, 'image/png');
+      return upload(s, name, JPEG, 'image/jpeg');
+    },
+  },
+  {
+    name: 'another user replacing a stored picture',
+    as: 'bob',
+    allowed: false,
+    run: async (s) => {
+      const name = `chat_media/${millis()}`;
+      await upload(storageAs('alice'), name, PNG, 'image/png');
+      return upload(s, name, PNG, 'image/png');
+    },
+  },
+  {
+    name: 'deleting one’s own upload',
+    as: 'alice',
+    allowed: false,
+    run: async (s) => {
+      const name = `posts/${millis()}.png`;
+      await upload(s, name, PNG, 'image/png');
+      return s.ref(name).delete();
+    },
+  },
+  {
+    name: 'changing a picture’s metadata',
+    as: 'alice',
+    allowed: false,
+    run: async (s) => {
+      const name = `uploaded_images/${millis()}`;
+      await upload(s, name, PNG, 'image/png');
+      return s.ref(name).updateMetadata({ contentType: 'text/html' });
+    },
+  },
+  { name: 'listing a folder', as: 'alice', allowed: false, run: (s) => s.ref('chat_media').listAll() },
+]);
+
+const stored = `posts/${millis()}.png`;
+
+runCases('reading pictures', [
+  {
+    name: 'the uploader asking for the download address',
+    as: 'alice',
+    allowed: true,
+    run: async (s) => {
+      await upload(s, stored, PNG, 'image/png');
+      return s.ref(stored).getDownloadURL();
+    },
+  },
+  { name: 'another signed-in user reading the metadata', as: 'bob', allowed: true, run: (s) => s.ref(stored).getMetadata() },
+  { name: 'reading the metadata while signed out', as: null, allowed: false, run: (s) => s.ref(stored).getMetadata() },
+]);
+
+test('the download address serves the stored bytes without signing in', async () => {
+  const url = await storageAs('alice').ref(stored).getDownloadURL();
+  const res = await fetch(url);
+  assert.equal(res.status, 200);
+  assert.deepEqual(Buffer.from(await res.arrayBuffer()), PNG);
+});
+
+test('the emulator refuses a ruleset other than the one the stand-in enforces, and denies everything until it is back', async () => {
+  const open = "rules_version = '2';\nservice firebase.storage { match /b/{bucket}/o { match /{p=**} { allow read, write: if true; } } }\n";
+  const { host, port } = (() => {
+    const value = process.env.FIREBASE_STORAGE_EMULATOR_HOST!;
+    const i = value.lastIndexOf(':');
+    return { host: value.slice(0, i), port: value.slice(i + 1) };
+  })();
+  const setRules = (content: string) =>
+    fetch(`http://${host}:${port}/internal/setRules`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: { files: [{ name: 'storage.rules', content }] } }),
+    });
+  try {
+    const refused = await setRules(open);
+    assert.notEqual(refused.status, 200);
+    await assertFails(upload(storageAs('alice'), `posts/${millis()}.png`, PNG, 'image/png'));
+  } finally {
+    assert.equal((await setRules(STORAGE_RULES)).status, 200);
+  }
+  await assertSucceeds(upload(storageAs('alice'), `posts/${millis()}.png`, PNG, 'image/png'));
+});
