@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServicesConfig } from './config.js';
 import { createServer } from './lib/createServer.js';
-import { allowCors } from './messageServer/cors.js';
+import { allowCors } from './lib/cors.js';
 
 export interface CollectedEvent {
   name: string;

@@ -13,11 +13,21 @@ export interface ServicesConfig {
   /** Server-side token of the outside prediction service; absent means pictures are drawn locally. */
   predictionToken: string | null;
   predictionBaseUrl: string;
+  /** How many pushes one sender may start at once, and how fast the allowance refills. */
+  messageServer: { sendBurst: number; sendPerMinute: number };
   /** Address the app uses to reach the generation service; used to build picture addresses. */
   generationPublicUrl: string;
 }
 
 export class ConfigError extends Error {}
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0) throw new ConfigError(`Setting ${name} must be a positive number, got "${raw}"`);
+  return n;
+}
 
 function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -55,6 +65,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServicesConfig
     storageBucket: env.VEXA_FIREBASE_STORAGE_BUCKET || `${projectId}.appspot.com`,
     predictionToken: env.VEXA_PREDICTION_TOKEN || null,
     predictionBaseUrl: env.VEXA_PREDICTION_BASE_URL || 'https://api.replicate.com',
+    messageServer: {
+      sendBurst: Math.floor(positive(env, 'VEXA_MESSAGE_SEND_BURST', 20)),
+      sendPerMinute: positive(env, 'VEXA_MESSAGE_SEND_PER_MINUTE', 30),
+    },
     generationPublicUrl: env.VEXA_GENERATION_PUBLIC_URL || `http://${host}:${ports.generation}`,
   };
 }

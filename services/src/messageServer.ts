@@ -7,7 +7,7 @@ import type { ServicesConfig } from './config.js';
 import { createServer } from './lib/createServer.js';
 import { adminApp } from './lib/firebaseAdmin.js';
 import { requireUser } from './lib/requireUser.js';
-import { allowCors } from './messageServer/cors.js';
+import { allowCors } from './lib/cors.js';
 import { type DeliveryOutcome, deliverThroughFcm } from './messageServer/fcmDelivery.js';
 import { LocalChannel, type LocalChannelLimits } from './messageServer/LocalChannel.js';
 import { registerLocalRoutes } from './messageServer/localRoutes.js';
@@ -29,7 +29,8 @@ export const defaultMessageServerLimits: MessageServerLimits = {
 type Deliver = (n: NotificationRequest, senderId: string) => Promise<DeliveryOutcome>;
 
 export function buildMessageServer(config: ServicesConfig, limits: Partial<MessageServerLimits> = {}): FastifyInstance {
-  const settings = { ...defaultMessageServerLimits, ...limits };
+  const configured = { send: { burst: config.messageServer.sendBurst, perMinute: config.messageServer.sendPerMinute } };
+  const settings = { ...defaultMessageServerLimits, ...configured, ...limits };
   const app = createServer({ name: 'message-server', bodyLimit: 16 * 1024 });
   allowCors(app, { methods: ['GET', 'POST'], headers: ['Authorization', 'Content-Type'] });
 
