@@ -46,8 +46,9 @@ const storageAs = (who: string | null): Storage =>
 let clock = Date.now();
 const millis = () => String(clock++);
 
-const upload = (s: Storage, name: string, bytes: Uint8Array, contentType?: string) =>
-  s.ref(name).put(bytes, contentType ? { contentType } : undefined);
+const upload = async (s: Storage, name: string, bytes: Uint8Array, contentType?: string) => {
+  await s.ref(name).put(bytes, contentType ? { contentType } : undefined);
+};
 
 type Case = { name: string; as: string | null; allowed: boolean; run: (s: Storage) => Promise<unknown> };
 
