@@ -92,7 +92,7 @@ export function prepareEmulatorBinaries(stateDir) {
   // Cloud Storage: the rules runtime is a separate download no package ships; use the local stand-in.
   if (!cachedJar(cacheDir, 'cloud-storage-rules-runtime')) {
     env.STORAGE_EMULATOR_BINARY_PATH = buildStorageRulesStandIn(stateDir);
-    notes.push('Cloud Storage rules: the local stand-in (scripts/emulators/storage-rules-runtime.mjs)');
+    notes.push('Cloud Storage rules: the local stand-in (scripts/emulators/StorageRulesStandIn.java)');
   }
   return { env, notes };
 }
@@ -181,6 +181,9 @@ export async function startEmulators({ projectId, ports, stateDir, dataDir, log 
     cwd: stateDir,
     env: cliEnv(stateDir, env),
     stdio: ['ignore', quiet ? out : 'pipe', quiet ? out : 'pipe'],
+    // Its own process group: a terminal's Ctrl-C must not reach it besides our own single SIGINT,
+    // since a second one makes the CLI quit without exporting the data.
+    detached: true,
   });
   if (!quiet) {
     child.stdout.on('data', (b) => fs.writeSync(out, b));

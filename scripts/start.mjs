@@ -1,0 +1,110 @@
+#!/usr/bin/env node
+// `npm start`: the whole app on this machine — the Firebase emulators, the operator services, demo
+// data and the web app — on 127.0.0.1. Local data lives in .data/ and survives restarts. Ctrl-C stops
+// everything this started, and nothing else.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startEmulators } from './lib/emulators.mjs';
+import { assertPortsFree } from './lib/ports.mjs';
+import { appEnv, servicesEnv, stackPorts, startServices } from './lib/stack.mjs';
+import { ROOT, waitForHttp } from './lib/util.mjs';
+
+const PROJECT_ID = 'demo-vexa';
+const STATE = path.join(ROOT, '.state', 'dev');
+const DATA = path.join(ROOT, '.data', 'emulators');
+const ports = stackPorts(0);
+
+const say = (line) => console.log(`[vexa] ${line}`);
+
+function installIfMissing() {
+  const marker = path.join(ROOT, 'node_modules', '.package-lock.json');
+  const lock = path.join(ROOT, 'package-lock.json');
+  if (fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs) return;
+  say('installing npm packages (first start)...');
+  const r = spawnSync('npm', ['install', '--no-audit', '--no-fund'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    // firebase-tools' optional re2 download cannot succeed offline; it builds from source instead.
+    env: { ...process.env, DEVELOPMENT_SKIP_GETTING_ASSET: '1' },
+  });
+  if (r.status !== 0) throw new Error('npm install failed');
+}
+
+const stops = [];
+let stopping = false;
+async function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  say('stopping...');
+  for (const stop of stops.reverse()) await stop().catch((err) => console.error(err));
+  process.exit(code);
+}
+process.on('SIGINT', () => void stopAll(0));
+process.on('SIGTERM', () => void stopAll(0));
+
+function startWeb() {
+  const logFile = path.join(STATE, 'web.log');
+  const out = fs.openSync(logFile, 'w');
+  // Its own process group, so Ctrl-C reaches Metro's workers too when we stop it.
+  const child = spawn(path.join(ROOT, 'node_modules/.bin/expo'), ['start', '--web', '--port', String(ports.web), '--localhost'], {
+    cwd: path.join(ROOT, 'app'),
+    env: { ...process.env, ...appEnv(ports, PROJECT_ID), CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none' },
+    stdio: ['ignore', out, out],
+    detached: true,
+  });
+  let exited = null;
+  child.on('exit', (c) => (exited = c));
+  stops.push(async () => {
+    if (exited !== null) return;
+    const done = new Promise((r) => child.once('exit', r));
+    process.kill(-child.pid, 'SIGINT');
+    const t = setTimeout(() => process.kill(-child.pid, 'SIGKILL'), 10_000);
+    await done;
+    clearTimeout(t);
+  });
+  return { logFile, exited: () => exited };
+}
+
+try {
+  const started = Date.now();
+  installIfMissing();
+  fs.mkdirSync(STATE, { recursive: true });
+  await assertPortsFree([
+    [ports.messageServer, 'message server'],
+    [ports.referral, 'referral service'],
+    [ports.generation, 'generation service'],
+    [ports.analyticsCollector, 'analytics collector'],
+    [ports.web, 'web app'],
+  ]);
+
+  say('starting the Firebase emulators (Auth, Cloud Firestore, Cloud Storage)...');
+  const emu = await startEmulators({ projectId: PROJECT_ID, ports: ports.emulators, stateDir: path.join(STATE, 'emulators'), dataDir: DATA, log: say });
+  stops.push(() => emu.stop());
+
+  say('starting the message server, referral and generation services...');
+  const services = await startServices({ ports, projectId: PROJECT_ID, logFile: path.join(STATE, 'services.log') });
+  stops.push(() => services.stop());
+
+  const seed = spawnSync(path.join(ROOT, 'node_modules/.bin/tsx'), [path.join(ROOT, 'scripts/seedDemo.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, ...servicesEnv(ports, PROJECT_ID) },
+    stdio: 'inherit',
+  });
+  if (seed.status !== 0) say('demo data could not be written (see above); the app still runs');
+
+  say('starting the web app (Metro)...');
+  const web = startWeb();
+  const url = `http://127.0.0.1:${ports.web}`;
+  await waitForHttp(url, { timeoutMs: 180_000 }).catch(() => {
+    throw new Error(`the web app did not come up; see ${web.logFile}`);
+  });
+  say(`ready in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  say(`Vexa is running: open ${url}`);
+  say(`emulators: Auth ${ports.emulators.auth}, Firestore ${ports.emulators.firestore}, Storage ${ports.emulators.storage}; logs in .state/dev/`);
+  say('press Ctrl-C to stop');
+} catch (err) {
+  console.error(`[vexa] ${err instanceof Error ? err.message : err}`);
+  await stopAll(1);
+}
