@@ -1,9 +1,127 @@
-import type { FastifyInstance } from 'fastify';
+// The generation service: speaks the prediction protocol the app's generation client uses (create with
+// "Prefer: wait", then one fetch). With a server-side token it forwards to the real prediction service;
+// without one it draws the pictures itself, so the app works on one machine with no outside service.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServicesConfig } from './config.js';
+import { allowBrowserCalls } from './generation/cors.js';
+import { LocalEngine, type LocalLimits, settle } from './generation/localEngine.js';
+import { placeholderPng } from './generation/placeholder.js';
+import { PREDICTION_ID, preferWaitSeconds } from './generation/prediction.js';
+import { InputError, parseImageEdit, parseTextToImage, type PredictionRequest, type TextModel } from './generation/requests.js';
+import { allowedSourceUrl, fetchSourceImage, type SourceLimits } from './generation/sourceImage.js';
+import { UpstreamEngine } from './generation/upstream.js';
 import { createServer } from './lib/createServer.js';
+import { requireUser } from './lib/requireUser.js';
 
-export function buildGenerationService(_config: ServicesConfig): FastifyInstance {
-  const app = createServer({ name: 'generation' });
+export interface GenerationOptions {
+  local?: Partial<LocalLimits>;
+  source?: Partial<SourceLimits>;
+  upstreamTimeoutMs?: number;
+}
+
+const DEFAULT_LOCAL: LocalLimits = { cacheBytes: 256 * 1024 * 1024, cacheEntries: 500, concurrency: 2, maxSourcePixels: 40_000_000 };
+const DEFAULT_SOURCE: SourceLimits = { maxBytes: 20 * 1024 * 1024, timeoutMs: 15_000, maxPixels: 40_000_000 };
+const TEXT_MODELS: TextModel[] = ['flux-1.1-pro', 'flux-schnell'];
+// Prompts are short; anything bigger is not a request from the app.
+const BODY_LIMIT = 32 * 1024;
+
+type IdParams = { Params: { id: string } };
+
+export function buildGenerationService(config: ServicesConfig, options: GenerationOptions = {}): FastifyInstance {
+  const app = createServer({ name: 'generation', bodyLimit: BODY_LIMIT });
+  allowBrowserCalls(app);
+  const publicUrl = config.generationPublicUrl.replace(/\/+$/, '');
+  const source: SourceLimits = { ...DEFAULT_SOURCE, ...options.source };
+  const local = config.predictionToken ? null : new LocalEngine(publicUrl, { ...DEFAULT_LOCAL, ...options.local });
+  const upstream = config.predictionToken
+    ? new UpstreamEngine({
+        baseUrl: config.predictionBaseUrl.replace(/\/+$/, ''),
+        token: config.predictionToken,
+        publicUrl,
+        timeoutMs: options.upstreamTimeoutMs ?? 90_000,
+        maxOwners: 10_000,
+      })
+    : null;
+
+  app.get('/assets/placeholder.png', async (_req, reply) =>
+    reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await placeholderPng()),
+  );
+
+  // Picture addresses are unguessable and end up in posts and <img> tags, which cannot send a token.
+  app.get<{ Params: { id: string; name: string } }>('/files/:id/:name', async (req, reply) => {
+    const file = PREDICTION_ID.test(req.params.id) ? local?.file(req.params.id, req.params.name) : undefined;
+    if (!file) return reply.code(404).send({ error: 'not found' });
+    return reply.type(file.type).header('Cache-Control', 'public, max-age=86400, immutable').send(file.bytes);
+  });
+
+  app.register(async (api) => {
+    api.addHook('onRequest', requireUser(config));
+
+    async function create(req: FastifyRequest, reply: FastifyReply, parsed: PredictionRequest, path: string, model: string, version: string) {
+      const uid = req.uid as string;
+      if (parsed.kind === 'edit' && parsed.imagePath !== null && !allowedSourceUrl(parsed.imagePath, config)) {
+        throw new InputError("input.image_path must be a download address in this app's storage bucket");
+      }
+      if (upstream) return relay(reply, await upstream.forward(uid, 'POST', path, req.body));
+      const picture = parsed.kind === 'edit' && parsed.imagePath ? await fetchSourceImage(parsed.imagePath, config, source) : null;
+      const entry = (local as LocalEngine).create(uid, parsed, (req.body as { input: unknown }).input, model, version, picture);
+      const wait = preferWaitSeconds(req.headers.prefer);
+      if (wait !== null) await settle(entry, wait);
+      return reply.code(201).send(entry.prediction);
+    }
+
+    for (const model of TEXT_MODELS) {
+      const path = `/v1/models/black-forest-labs/${model}/predictions`;
+      api.post(path, async (req, reply) => create(req, reply, parseTextToImage(model, req.body), path, `black-forest-labs/${model}`, 'local'));
+    }
+
+    api.post('/v1/predictions', async (req, reply) => {
+      const parsed = parseImageEdit(req.body);
+      return create(req, reply, parsed, '/v1/predictions', 'local/image-edit', parsed.version);
+    });
+
+    api.get<IdParams>('/v1/predictions/:id', async (req, reply) => {
+      const { id } = req.params;
+      const uid = req.uid as string;
+      if (upstream) {
+        if (!PREDICTION_ID.test(id) || !upstream.owns(id, uid)) return notFound(reply);
+        return relay(reply, await upstream.forward(uid, 'GET', `/v1/predictions/${id}`));
+      }
+      const entry = local?.get(id, uid);
+      return entry ? reply.send(entry.prediction) : notFound(reply);
+    });
+
+    api.post<IdParams>('/v1/predictions/:id/cancel', async (req, reply) => {
+      const { id } = req.params;
+      const uid = req.uid as string;
+      if (upstream) {
+        if (!PREDICTION_ID.test(id) || !upstream.owns(id, uid)) return notFound(reply);
+        return relay(reply, await upstream.forward(uid, 'POST', `/v1/predictions/${id}/cancel`));
+      }
+      const entry = local?.cancel(id, uid);
+      return entry ? reply.send(entry.prediction) : notFound(reply);
+    });
+
+    // Server-sent events: one "output" event per picture, then "done" (or "error").
+    api.get<IdParams>('/v1/predictions/:id/stream', async (req, reply) => {
+      const entry = local?.get(req.params.id, req.uid as string);
+      if (!entry) return notFound(reply);
+      await settle(entry, 60);
+      const p = entry.prediction;
+      const events = (p.output ?? []).map((url) => `event: output\ndata: ${url}\n\n`);
+      events.push(p.status === 'succeeded' ? 'event: done\ndata: {}\n\n' : `event: error\ndata: ${JSON.stringify({ detail: p.error ?? p.status })}\n\n`);
+      return reply.type('text/event-stream').header('Cache-Control', 'no-store').send(events.join(''));
+    });
+  });
+
   return app;
+}
+
+function relay(reply: FastifyReply, r: { status: number; contentType: string; body: string }) {
+  return reply.code(r.status).type(r.contentType).send(r.body);
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).send({ error: 'prediction not found' });
 }

@@ -1,0 +1,145 @@
+// Runs predictions on this machine: draws (or edits) the pictures, keeps them in memory and serves them
+// under the service's own address.
+import { drawPictures } from './draw.js';
+import { editPictures } from './edit.js';
+import { isFinished, newPredictionId, type Prediction, type PredictionStatus } from './prediction.js';
+import type { PredictionRequest } from './requests.js';
+import { LruCache } from './store.js';
+
+export interface LocalLimits {
+  /** Pictures kept in memory, in bytes, before the oldest predictions are dropped. */
+  cacheBytes: number;
+  cacheEntries: number;
+  /** Predictions drawn at the same time; the rest wait their turn. */
+  concurrency: number;
+  maxSourcePixels: number;
+}
+
+export interface Entry {
+  owner: string;
+  prediction: Prediction;
+  files: Buffer[];
+  contentType: string;
+  done: Promise<void>;
+}
+
+const EXTENSIONS = { png: 'png', webp: 'webp', jpg: 'jpg' } as const;
+const TYPES = { png: 'image/png', webp: 'image/webp', jpg: 'image/jpeg' } as const;
+
+/** A counting semaphore: drawing is CPU-bound, so a burst of requests queues instead of thrashing. */
+class Gate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.running++;
+    try {
+      return await job();
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+}
+
+export class LocalEngine {
+  private readonly entries: LruCache<Entry>;
+  private readonly gate: Gate;
+
+  constructor(
+    private readonly publicUrl: string,
+    private readonly limits: LocalLimits,
+  ) {
+    this.entries = new LruCache(limits.cacheEntries, limits.cacheBytes);
+    this.gate = new Gate(limits.concurrency);
+  }
+
+  /** Starts a prediction; `source` is the downloaded picture of an edit with a source. */
+  create(owner: string, req: PredictionRequest, input: unknown, model: string, version: string, source: Buffer | null): Entry {
+    const id = newPredictionId();
+    const base = `${this.publicUrl}/v1/predictions/${id}`;
+    const format = req.kind === 'text' ? req.format : 'png';
+    const prediction: Prediction = {
+      id,
+      model,
+      version,
+      input,
+      logs: '',
+      output: null,
+      data_removed: false,
+      error: null,
+      status: 'starting',
+      created_at: new Date().toISOString(),
+      started_at: null,
+      completed_at: null,
+      urls: { get: base, cancel: `${base}/cancel`, stream: `${base}/stream` },
+      metrics: {},
+    };
+    const entry: Entry = { owner, prediction, files: [], contentType: TYPES[format], done: Promise.resolve() };
+    entry.done = this.gate.run(async () => {
+      if (prediction.status === 'canceled') return;
+      const started = performance.now();
+      prediction.status = 'processing';
+      prediction.started_at = new Date().toISOString();
+      try {
+        const files = await this.draw(req, source);
+        // Cancelled while drawing: the pictures are thrown away.
+        if (isFinished(prediction.status as PredictionStatus)) return;
+        entry.files = files;
+        prediction.output = files.map((_, i) => `${this.publicUrl}/files/${id}/${i}.${EXTENSIONS[format]}`);
+        prediction.status = 'succeeded';
+      } catch (err) {
+        prediction.status = 'failed';
+        prediction.error = err instanceof Error ? err.message : String(err);
+      }
+      prediction.completed_at = new Date().toISOString();
+      prediction.metrics.predict_time = (performance.now() - started) / 1000;
+      // Re-file the entry with its real size so the byte budget sees the pictures.
+      this.entries.set(id, entry, entry.files.reduce((n, f) => n + f.length, 0));
+    });
+    this.entries.set(id, entry);
+    return entry;
+  }
+
+  private draw(req: PredictionRequest, source: Buffer | null): Promise<Buffer[]> {
+    if (req.kind === 'text') return drawPictures(req.prompt, req.count, req.width, req.height, req.format, req.quality);
+    // An edit without a source picture draws from the edit prompt alone rather than failing.
+    if (!source) return drawPictures(req.prompt, req.count, req.width, req.height);
+    return editPictures(source, req.prompt, req.count, req.width, req.height, this.limits.maxSourcePixels);
+  }
+
+  /** The prediction if it exists and belongs to `owner`. */
+  get(id: string, owner: string): Entry | undefined {
+    const entry = this.entries.get(id);
+    return entry && entry.owner === owner ? entry : undefined;
+  }
+
+  cancel(id: string, owner: string): Entry | undefined {
+    const entry = this.get(id, owner);
+    if (entry && !isFinished(entry.prediction.status)) {
+      entry.prediction.status = 'canceled';
+      entry.prediction.completed_at = new Date().toISOString();
+    }
+    return entry;
+  }
+
+  /** A finished picture by prediction id and file name ("0.png"). */
+  file(id: string, name: string): { bytes: Buffer; type: string } | undefined {
+    const entry = this.entries.get(id);
+    const m = /^(\d)\.(png|webp|jpg)$/.exec(name);
+    if (!entry || !m || entry.prediction.status !== 'succeeded') return undefined;
+    const bytes = entry.files[Number(m[1])];
+    if (!bytes || !entry.prediction.output?.[Number(m[1])]?.endsWith(`/${name}`)) return undefined;
+    return { bytes, type: entry.contentType };
+  }
+}
+
+/** Waits for the entry to finish, or `seconds` at most. */
+export async function settle(entry: { done: Promise<void> }, seconds: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([entry.done, new Promise<void>((resolve) => (timer = setTimeout(resolve, seconds * 1000)))]);
+  clearTimeout(timer);
+}
