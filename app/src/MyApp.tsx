@@ -19,8 +19,10 @@ import { MainScreen } from '@/screens/MainScreen';
 import { Setting } from '@/screens/Setting';
 import { TabScreen } from '@/screens/TabScreen';
 import { UserService } from '@/services/UserService';
+import { appConfig } from '@/utils/config';
 import { analytics, firebaseAuth } from '@/utils/firebase';
 import { appFonts } from '@/utils/fonts';
+import { closeAllLive, openLiveCount } from '@/utils/liveQuery';
 import { navigationRef, push, type RootStackParamList } from '@/utils/navigation';
 import { Providers, useViewModel } from '@/utils/providers';
 import { AppThemeContext, buildTheme } from '@/utils/theme';
@@ -34,10 +36,17 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export class MyAppState {
   private lifecycle: LifecycleEventHandler | null = null;
   private linkSubscription: { remove(): void } | null = null;
+  private authSubscription: (() => void) | null = null;
 
   initState(): void {
     void this.initializeApp();
     void this.handleDynamicLinks();
+    // Signed out, nothing a listener read stays readable: close them all.
+    this.authSubscription = onAuthStateChanged(firebaseAuth, (user) => {
+      if (!user) closeAllLive();
+    });
+    // Local builds let the browser tests count open listeners.
+    if (appConfig().backend === 'emulators') (globalThis as { __vexaOpenListeners?: () => number }).__vexaOpenListeners = openLiveCount;
   }
 
   async initializeApp(): Promise<void> {
@@ -78,6 +87,7 @@ export class MyAppState {
   dispose(): void {
     this.lifecycle?.unregister();
     this.linkSubscription?.remove();
+    this.authSubscription?.();
   }
 }
 

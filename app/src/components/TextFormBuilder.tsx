@@ -1,0 +1,227 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { CustomCard } from '@/components/CustomCard';
+import { useAppTheme } from '@/utils/theme';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type Validator = (value: string) => string | null;
+
+/**
+ * The focus of one field. A form's view model holds these so focus can move from field to field; a node
+ * no field owns takes focus from whoever had it and keeps it nowhere.
+ */
+export class FocusNode {
+  private input: TextInput | null = null;
+  private focused = false;
+
+  attach(input: TextInput | null): void {
+    this.input = input;
+    if (!input) this.focused = false;
+  }
+
+  get hasFocus(): boolean {
+    return this.focused;
+  }
+
+  /** Kept in step with the field's own focus events. */
+  setFocused(focused: boolean): void {
+    this.focused = focused;
+  }
+
+  requestFocus(): void {
+    if (!this.input) return;
+    this.focused = true;
+    this.input.focus();
+  }
+
+  unfocus(): void {
+    this.focused = false;
+    this.input?.blur();
+  }
+}
+
+interface FormField {
+  /** Reports the field's value to its owner, showing its error line. */
+  save(): void;
+  /** True when the field's rule accepts its value. */
+  validate(): boolean;
+}
+
+/** The handle of one form: saving or validating it does so for every field on screen. */
+export class FormKey {
+  private readonly fields = new Set<FormField>();
+
+  register(field: FormField): () => void {
+    this.fields.add(field);
+    return () => {
+      this.fields.delete(field);
+    };
+  }
+
+  save(): void {
+    this.fields.forEach((f) => f.save());
+  }
+
+  validate(): boolean {
+    let valid = true;
+    this.fields.forEach((f) => {
+      if (!f.validate()) valid = false;
+    });
+    return valid;
+  }
+}
+
+/** The parts the two field kinds share: their state hook and their look. */
+export function useFormField({
+  formKey,
+  initialValue,
+  validator,
+  onChanged,
+}: {
+  formKey?: FormKey;
+  initialValue: string;
+  validator: Validator;
+  onChanged: (value: string) => void;
+}) {
+  const [value, setValue] = useState(initialValue);
+  const [error, setError] = useState<string | null>(null);
+  const latest = useRef({ value, validator, onChanged });
+  latest.current = { value, validator, onChanged };
+
+  const report = (text: string) => {
+    setError(latest.current.validator(text));
+    latest.current.onChanged(text);
+  };
+
+  useEffect(() => {
+    if (!formKey) return;
+    return formKey.register({
+      save: () => report(latest.current.value),
+      validate: () => {
+        const message = latest.current.validator(latest.current.value);
+        setError(message);
+        return message === null;
+      },
+    });
+    // The registration lives as long as the field; `report` only reads `latest`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [formKey]);
+
+  const onChangeText = (text: string) => {
+    setValue(text);
+    report(text);
+  };
+  return { value, error, onChangeText };
+}
+
+export function FieldFrame({
+  focused,
+  error,
+  prefixIcon,
+  trailing,
+  children,
+}: {
+  focused: boolean;
+  error: string | null;
+  prefixIcon?: IconName;
+  trailing?: ReactNode;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.wrapper}>
+      <CustomCard borderRadius={40}>
+        <View style={[styles.outline, { borderColor: focused ? theme.colors.secondary : 'transparent' }]}>
+          {prefixIcon && <MaterialIcons name={prefixIcon} size={22} color={theme.colors.secondary} style={styles.prefix} />}
+          {children}
+          {trailing}
+        </View>
+      </CustomCard>
+      {error !== null && <Text style={styles.error}>{error}</Text>}
+    </View>
+  );
+}
+
+/** The input inside a field frame: the frame draws the outline, so the platform's own stays off. */
+export const fieldInput = StyleSheet.create({
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 14, paddingHorizontal: 8, outlineWidth: 0 },
+}).input;
+
+export const HINT_COLOR = '#BDBDBD';
+
+export interface TextFormBuilderProps {
+  enabled: boolean;
+  hintText: string;
+  onChanged: (value: string) => void;
+  prefix?: IconName;
+  validator: Validator;
+  initialValue?: string;
+  focusNode?: FocusNode;
+  nextFocusNode?: FocusNode;
+  /** The form this field reports to when it is saved or validated. */
+  formKey?: FormKey;
+  keyboardType?: TextInputProps['keyboardType'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+}
+
+/** A text field with its own error line, recomputed on every keystroke. */
+export function TextFormBuilder(props: TextFormBuilderProps) {
+  const theme = useAppTheme();
+  const [ownNode] = useState(() => new FocusNode());
+  const node = props.focusNode ?? ownNode;
+  const [focused, setFocused] = useState(false);
+  const { value, error, onChangeText } = useFormField({
+    formKey: props.formKey,
+    initialValue: props.initialValue ?? '',
+    validator: props.validator,
+    onChanged: props.onChanged,
+  });
+
+  const onSubmitEditing = () => {
+    if (!props.nextFocusNode) return;
+    node.unfocus();
+    props.nextFocusNode.requestFocus();
+  };
+
+  return (
+    <FieldFrame focused={focused} error={error} prefixIcon={props.prefix}>
+      <TextInput
+        ref={(input) => {
+          node.attach(input);
+        }}
+        style={[fieldInput, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={props.hintText}
+        placeholderTextColor={HINT_COLOR}
+        editable={props.enabled}
+        aria-disabled={!props.enabled}
+        returnKeyType="next"
+        // Focus moves only as onSubmitEditing says; without a next field it stays put.
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={onSubmitEditing}
+        onFocus={() => {
+          node.setFocused(true);
+          setFocused(true);
+        }}
+        onBlur={() => {
+          node.setFocused(false);
+          setFocused(false);
+        }}
+        keyboardType={props.keyboardType}
+        autoCapitalize={props.autoCapitalize ?? 'none'}
+        autoCorrect={false}
+      />
+    </FieldFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { marginVertical: 6 },
+  outline: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5, borderRadius: 30, paddingHorizontal: 14 },
+  prefix: { marginRight: 2 },
+  error: { color: '#8B0000', fontSize: 12, marginTop: 4, marginHorizontal: 20 },
+});

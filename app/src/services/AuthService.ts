@@ -1,0 +1,80 @@
+import {
+  createUserWithEmailAndPassword,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  type User,
+} from 'firebase/auth';
+import { doc, setDoc, Timestamp } from 'firebase/firestore';
+
+import { firebaseAuth, usersRef } from '@/utils/firebase';
+
+const INVALID_CREDENTIALS = 'Invalid credentials.';
+const EMAIL_IN_USE = 'The email address is already in use by another account.';
+
+/** Where a row looks for its code: anywhere in the text, or only as the client's "(auth/<code>)". */
+type Match = { anywhere: string } | { clientCode: string };
+
+// Checked in this order; the first match wins.
+const AUTH_ERROR_MESSAGES: readonly [Match, string][] = [
+  [{ anywhere: 'ERROR_WEAK_PASSWORD' }, 'Password is too weak'],
+  [{ anywhere: 'invalid-email' }, 'Invalid Email'],
+  [{ anywhere: 'ERROR_EMAIL_ALREADY_IN_USE' }, EMAIL_IN_USE],
+  [{ anywhere: 'email-already-in-use' }, EMAIL_IN_USE],
+  [{ anywhere: 'ERROR_NETWORK_REQUEST_FAILED' }, 'Network error occured!'],
+  [{ anywhere: 'ERROR_USER_NOT_FOUND' }, INVALID_CREDENTIALS],
+  [{ clientCode: 'user-not-found' }, INVALID_CREDENTIALS],
+  [{ anywhere: 'ERROR_WRONG_PASSWORD' }, INVALID_CREDENTIALS],
+  [{ anywhere: 'wrong-password' }, INVALID_CREDENTIALS],
+  [
+    { clientCode: 'requires-recent-login' },
+    'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
+  ],
+];
+
+function matches(text: string, match: Match): boolean {
+  if ('anywhere' in match) return text.includes(match.anywhere);
+  // The JS client writes its codes as "Firebase: Error (auth/<code>)."
+  return text.includes(`(auth/${match.clientCode})`);
+}
+
+/** Accounts: creation with the user document, sign-in, password reset, and the messages for their failures. */
+export class AuthService {
+  /** True once the account exists and its user document is written. */
+  async createUser(name: string, email: string, country: string | null, password: string): Promise<boolean> {
+    // Checked before the account is made, so no account is ever left without its user document.
+    if (!name || !email || !country) throw new Error('Name, email and country are all required.');
+    const { user } = await createUserWithEmailAndPassword(firebaseAuth, email, password);
+    if (!user) return false;
+    await this.saveUserToFirestore(name, user, email, country);
+    return true;
+  }
+
+  async saveUserToFirestore(name: string, user: User, email: string, country: string): Promise<void> {
+    await setDoc(doc(usersRef, user.uid), {
+      username: name,
+      email,
+      time: Timestamp.now(),
+      id: user.uid,
+      bio: '',
+      country,
+      photoUrl: user.photoURL ?? '',
+      gender: '',
+      photoCounter: 0,
+    });
+  }
+
+  async loginUser(email: string, password: string): Promise<boolean> {
+    const { user } = await signInWithEmailAndPassword(firebaseAuth, email, password);
+    return !!user;
+  }
+
+  async forgotPassword(email: string): Promise<void> {
+    await sendPasswordResetEmail(firebaseAuth, email);
+  }
+
+  /** The message for a failure's text; a text no row knows is shown as it is. */
+  static handleFirebaseAuthError(text: string): string {
+    for (const [match, message] of AUTH_ERROR_MESSAGES) if (matches(text, match)) return message;
+    return text;
+  }
+}
