@@ -4,8 +4,10 @@
 //   2. unit and component tests of the app (jest-expo)
 //   3. backend tests against the emulators: security rules and the operator services
 //   4. end-to-end tests of the web build in headless chromium (playwright-core)
-// The run uses its own ports (offset 10000) and project id, so it can run beside `npm start`.
+// The run uses its own ports (offset 10000, or VEXA_TEST_PORT_OFFSET) and project id, so it can run
+// beside `npm start` and beside another run with another offset.
 // Pass layer names to run only some: node scripts/test.mjs unit backend e2e types
+// Pass --only <file-substring> to run only matching backend/e2e test files.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,10 +18,13 @@ import { appEnv, stackPorts, startServices } from './lib/stack.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
 import { ROOT } from './lib/util.mjs';
 
-const OFFSET = 10000;
+const OFFSET = Number(process.env.VEXA_TEST_PORT_OFFSET ?? 10000);
 const PROJECT_ID = 'demo-vexa-test';
-const STATE = path.join(ROOT, '.state', 'test');
-const wanted = new Set(process.argv.slice(2));
+const STATE = path.join(ROOT, '.state', OFFSET === 10000 ? 'test' : `test-${OFFSET}`);
+const argv = process.argv.slice(2);
+const onlyAt = argv.indexOf('--only');
+const only = onlyAt === -1 ? null : argv.splice(onlyAt, 2)[1];
+const wanted = new Set(argv);
 const want = (layer) => wanted.size === 0 || wanted.has(layer);
 
 fs.rmSync(STATE, { recursive: true, force: true });
@@ -77,7 +82,7 @@ function testFiles(dir) {
   if (!fs.existsSync(abs)) return [];
   return fs
     .readdirSync(abs)
-    .filter((f) => f.endsWith('.test.ts'))
+    .filter((f) => f.endsWith('.test.ts') && (!only || f.includes(only)))
     .map((f) => path.join(dir, f));
 }
 
