@@ -44,8 +44,8 @@ function buildSettings(): ApiServiceSettings {
     // operator's gateway is called as the signed-in user.
     bearer: async () => {
       if (generation.accessToken) return generation.accessToken;
-      const { getAuth } = require('firebase/auth') as { getAuth: () => { currentUser: { getIdToken(): Promise<string> } | null } };
-      const user = getAuth().currentUser;
+      const { firebaseAuth } = require('../utils/firebase') as { firebaseAuth: { currentUser: { getIdToken(): Promise<string> } | null } };
+      const user = firebaseAuth.currentUser;
       return user ? user.getIdToken() : null;
     },
   };
