@@ -14,6 +14,12 @@ import { DialogHost } from '@/components/DialogHost';
 import { LifecycleEventHandler } from '@/components/LifecycleEventHandler';
 import { MessageBarHost } from '@/components/MessageBarHost';
 import { Profile } from '@/pages/Profile';
+import { ActivityFeed } from '@/screens/ActivityFeed';
+import { ChatListScreen } from '@/screens/ChatListScreen';
+import { CommentsScreen } from '@/screens/CommentsScreen';
+import { ImageEditorScreen } from '@/screens/ImageEditorScreen';
+import { ImageViewer } from '@/screens/ImageViewer';
+import { PuzzleScreen } from '@/screens/PuzzleScreen';
 import { EmailVerificationScreen } from '@/screens/EmailVerificationScreen';
 import { MainScreen } from '@/screens/MainScreen';
 import { Setting } from '@/screens/Setting';
@@ -143,6 +149,12 @@ function ThemedApp() {
           <Stack.Screen name="EmailVerificationScreen" component={EmailVerificationScreen} />
           <Stack.Screen name="Profile" component={ProfileRoute} />
           <Stack.Screen name="Setting" component={Setting} />
+          <Stack.Screen name="ImageEditor" component={ImageEditorScreen} />
+          <Stack.Screen name="ImageViewer" component={ImageViewer} />
+          <Stack.Screen name="CommentsScreen" component={CommentsScreen} />
+          <Stack.Screen name="PuzzleScreen" component={PuzzleScreen} />
+          <Stack.Screen name="ActivityFeed" component={ActivityFeed} />
+          <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <MessageBarHost />

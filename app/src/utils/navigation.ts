@@ -9,6 +9,13 @@ export type RootStackParamList = {
   EmailVerificationScreen: undefined;
   Profile: { profileId: string };
   Setting: undefined;
+  /** The image editor; `requestId` ties it to the caller waiting for its result. */
+  ImageEditor: { requestId: string };
+  ImageViewer: { postId: string };
+  CommentsScreen: { postId: string; ownerId: string; mediaUrl: string };
+  PuzzleScreen: { imageUrl: string };
+  ActivityFeed: undefined;
+  ChatListScreen: undefined;
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

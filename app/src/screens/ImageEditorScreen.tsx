@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/views/PlaceholderPage';
+
+export function ImageEditorScreen() {
+  return <PlaceholderPage title="Edit picture" />;
+}
