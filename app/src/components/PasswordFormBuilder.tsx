@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, TextInput } from 'react-native';
 
 import {
@@ -33,6 +33,8 @@ export function PasswordFormBuilder(props: PasswordFormBuilderProps) {
   const theme = useAppTheme();
   const [obscureText, setObscureText] = useState(true);
   const [focused, setFocused] = useState(false);
+  const { focusNode } = props;
+  const attachInput = useCallback((input: TextInput | null) => focusNode.attach(input), [focusNode]);
   const { value, error, onChangeText } = useFormField({
     formKey: props.formKey,
     initialValue: '',
@@ -65,9 +67,7 @@ export function PasswordFormBuilder(props: PasswordFormBuilderProps) {
   return (
     <FieldFrame focused={focused} error={error} prefixIcon={props.prefix} trailing={trailing}>
       <TextInput
-        ref={(input) => {
-          props.focusNode.attach(input);
-        }}
+        ref={attachInput}
         style={[fieldInput, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}
         value={value}
         onChangeText={onChangeText}

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { CustomCard } from '@/components/CustomCard';
@@ -172,6 +172,8 @@ export function TextFormBuilder(props: TextFormBuilderProps) {
   const [ownNode] = useState(() => new FocusNode());
   const node = props.focusNode ?? ownNode;
   const [focused, setFocused] = useState(false);
+  // Stable, so a redraw does not detach and re-attach the input (which would drop its focus state).
+  const attachInput = useCallback((input: TextInput | null) => node.attach(input), [node]);
   const { value, error, onChangeText } = useFormField({
     formKey: props.formKey,
     initialValue: props.initialValue ?? '',
@@ -188,9 +190,7 @@ export function TextFormBuilder(props: TextFormBuilderProps) {
   return (
     <FieldFrame focused={focused} error={error} prefixIcon={props.prefix}>
       <TextInput
-        ref={(input) => {
-          node.attach(input);
-        }}
+        ref={attachInput}
         style={[fieldInput, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}
         value={value}
         onChangeText={onChangeText}
