@@ -160,6 +160,17 @@ describe('generation service, drawing locally', () => {
       assert.ok(diff > 15, `mean difference ${diff}`);
     });
 
+    it('draws real pictures for prompts of odd words, emoji and other scripts', async () => {
+      for (const prompt of ['constructor __proto__ toString', '🙂🌊🔥', '1234 5678', 'ß 漢字 عربى', '!!!']) {
+        const p = await create(SCHNELL, textBody(prompt, { megapixels: '0.25', num_outputs: 2 }));
+        for (const d of await Promise.all((await pictures(p)).map(decode))) {
+          const levels = new Set<number>();
+          for (let i = 0; i < d.rgb.length; i += 3 * 101) levels.add(d.rgb[i] * 65536 + d.rgb[i + 1] * 256 + d.rgb[i + 2]);
+          assert.ok(levels.size > 50, prompt);
+        }
+      }
+    });
+
     it('honours a requested size and number of outputs', async () => {
       const cases = [
         { extra: { aspect_ratio: '16:9' }, size: [1360, 768], count: 4 },

@@ -53,8 +53,10 @@ export function promptWords(prompt: string): string[] {
 }
 
 function lexiconHue(word: string): number | undefined {
-  if (word in HUES) return HUES[word];
-  if (word.endsWith('s') && word.slice(0, -1) in HUES) return HUES[word.slice(0, -1)];
+  // Plain plurals too: "flowers", "butterflies".
+  for (const w of [word, word.replace(/ies$/, 'y'), word.replace(/e?s$/, ''), word.replace(/s$/, '')]) {
+    if (Object.hasOwn(HUES, w)) return HUES[w];
+  }
   return undefined;
 }
 
