@@ -144,7 +144,7 @@ try {
   if (needStack) await stack;
   const backendEnv = { ...emulatorEnv(ports.emulators, PROJECT_ID), VEXA_TEST_PORT_OFFSET: String(OFFSET) };
   if (want('backend')) {
-    await nodeTestLayer('backend', [...testFiles('firebase/tests'), ...testFiles('services/test')], backendEnv);
+    await nodeTestLayer('backend', [...testFiles('scripts/tests'), ...testFiles('firebase/tests'), ...testFiles('services/test')], backendEnv);
   }
   if (want('e2e')) {
     const dist = await webBuild;
