@@ -20,7 +20,7 @@ export interface GenerationOptions {
   upstreamTimeoutMs?: number;
 }
 
-const DEFAULT_LOCAL: LocalLimits = { cacheBytes: 256 * 1024 * 1024, cacheEntries: 500, concurrency: 2, maxSourcePixels: 40_000_000 };
+const DEFAULT_LOCAL: LocalLimits = { cacheBytes: 256 * 1024 * 1024, cacheEntries: 500, concurrency: 2, maxQueued: 32, maxSourcePixels: 40_000_000 };
 const DEFAULT_SOURCE: SourceLimits = { maxBytes: 20 * 1024 * 1024, timeoutMs: 15_000, maxPixels: 40_000_000 };
 const TEXT_MODELS: TextModel[] = ['flux-1.1-pro', 'flux-schnell'];
 // Prompts are short; anything bigger is not a request from the app.

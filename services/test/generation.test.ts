@@ -381,6 +381,36 @@ describe('generation service, drawing locally', () => {
     });
   });
 
+  describe('limits', () => {
+    it('drops the oldest predictions past the memory budget, and refuses work past the queue', async () => {
+      const tight = await startGeneration({}, { local: { cacheEntries: 2, concurrency: 1, maxQueued: 1 } });
+      const post = (prompt: string, wait: boolean, small = true) =>
+        fetch(tight.url + SCHNELL, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${alice.idToken}`, ...(wait ? { Prefer: 'wait' } : {}) },
+          body: JSON.stringify(textBody(prompt, small ? { megapixels: '0.25', num_outputs: 1 } : {})),
+        });
+      try {
+        // Four full-size pictures keep the one drawing slot busy while the next two arrive.
+        const running = await post('one', false, false);
+        const queued = await post('two', false);
+        const refused = await post('three', false);
+        assert.deepEqual([running.status, queued.status, refused.status], [201, 201, 503]);
+        assert.equal(typeof ((await refused.json()) as { error: unknown }).error, 'string');
+
+        const oldest = (await running.json()) as Prediction;
+        await post('four', true);
+        const late = await post('five', true);
+        assert.equal(late.status, 201);
+        const gone = await fetch(`${tight.url}/v1/predictions/${oldest.id}`, { headers: { Authorization: `Bearer ${alice.idToken}` } });
+        assert.equal(gone.status, 404);
+        assert.equal((await fetch(`${tight.url}/files/${oldest.id}/0.png`)).status, 404);
+      } finally {
+        await tight.close();
+      }
+    });
+  });
+
   describe('browsers and assets', () => {
     it('answers a CORS preflight and marks answers readable by any origin', async () => {
       const pre = await fetch(svc.url + SCHNELL, {

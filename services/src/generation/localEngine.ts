@@ -12,6 +12,8 @@ export interface LocalLimits {
   cacheEntries: number;
   /** Predictions drawn at the same time; the rest wait their turn. */
   concurrency: number;
+  /** Predictions allowed to wait; beyond that the service answers 503 rather than queue without end. */
+  maxQueued: number;
   maxSourcePixels: number;
 }
 
@@ -33,6 +35,10 @@ class Gate {
 
   constructor(private readonly limit: number) {}
 
+  get queued(): number {
+    return this.waiting.length;
+  }
+
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
     this.running++;
@@ -43,6 +49,10 @@ class Gate {
       this.waiting.shift()?.();
     }
   }
+}
+
+export class BusyError extends Error {
+  readonly statusCode = 503;
 }
 
 export class LocalEngine {
@@ -59,6 +69,7 @@ export class LocalEngine {
 
   /** Starts a prediction; `source` is the downloaded picture of an edit with a source. */
   create(owner: string, req: PredictionRequest, input: unknown, model: string, version: string, source: Buffer | null): Entry {
+    if (this.gate.queued >= this.limits.maxQueued) throw new BusyError('too many pictures are being drawn; try again shortly');
     const id = newPredictionId();
     const base = `${this.publicUrl}/v1/predictions/${id}`;
     const format = req.kind === 'text' ? req.format : 'png';
