@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServicesConfig } from './config.js';
+import { registerHouseAds } from './houseAds.js';
 import { createServer } from './lib/createServer.js';
+import { allowCors } from './lib/cors.js';
 
-export function buildReferralService(_config: ServicesConfig): FastifyInstance {
+export function buildReferralService(config: ServicesConfig): FastifyInstance {
   const app = createServer({ name: 'referral' });
+  allowCors(app, { methods: ['GET'], headers: ['Content-Type'] });
+  registerHouseAds(app, {
+    publicUrl: `http://${config.host}:${config.ports.referral}`,
+    imageUrl: `${config.generationPublicUrl}/assets/placeholder.png`,
+  });
   return app;
 }
