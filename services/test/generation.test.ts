@@ -399,7 +399,9 @@ describe('generation service, drawing locally', () => {
         assert.equal(typeof ((await refused.json()) as { error: unknown }).error, 'string');
 
         const oldest = (await running.json()) as Prediction;
-        await post('four', true);
+        // The stream answers once its prediction is over: by then the queue is empty again.
+        await (await fetch(((await queued.json()) as Prediction).urls.stream, { headers: { Authorization: `Bearer ${alice.idToken}` } })).text();
+        assert.equal((await post('four', true)).status, 201);
         const late = await post('five', true);
         assert.equal(late.status, 201);
         const gone = await fetch(`${tight.url}/v1/predictions/${oldest.id}`, { headers: { Authorization: `Bearer ${alice.idToken}` } });
