@@ -178,11 +178,11 @@ const glassSpheres: Scene = (cv, p, r) => {
     const dark = scale(o.a, 0.35);
     sphere(cv, o.u * cv.height, o.v * cv.height, o.r * cv.height, (nx, ny, nz, out) => {
       const diffuse = Math.max(0, nx * lx + ny * ly + nz * lz);
-      const spec = Math.max(0, 2 * diffuse * nz - lz) ** 40;
+      const glint = Math.max(0, 2 * diffuse * nz - lz) ** 40;
       const fresnel = (1 - nz) ** 3;
       mixInto(out, dark, o.a, diffuse);
       mixInto(out, out, o.b, fresnel * 0.6);
-      add(out, p.glow, spec * 1.2);
+      add(out, p.glow, glint * 1.2);
     }, 0.96);
   }
 };
