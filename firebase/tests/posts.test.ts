@@ -1,5 +1,8 @@
 // Security rules for posts, likes and comments, with the queries the feed, profile, discover and
 // post screens make.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import {
   addDoc,
   collection,
@@ -18,7 +21,7 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { type Firestore, runCases, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import { type Firestore, runCases, runTag, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
 const env = useFirestoreRules();
 
@@ -101,19 +104,104 @@ runCases(env, 'post reads', [
 ]);
 
 const likes = (db: Firestore) => collection(db, 'likes');
+/** The like button's document: one per post and liker. */
+const likeOf = (db: Firestore, userId: string, postId: string) => setDoc(doc(db, 'likes', `${postId}_${userId}`), like(userId, postId));
+// A like written before likes had fixed ids.
+const legacyLike = `like-a-${alice}`;
+
+// Each create case likes a post of its own, so a document left by an earlier case cannot decide it.
+let likedPosts = 0;
+const freshPost = () => `liked-${runTag}-${likedPosts++}`;
 
 runCases(env, 'likes', [
-  { name: 'liking as oneself', as: 'alice', allowed: true, run: (db) => addDoc(likes(db), like(alice, bobPost)) },
-  { name: 'liking one’s own post', as: 'alice', allowed: true, run: (db) => addDoc(likes(db), like(alice, alicePost)) },
-  { name: 'a like in another user’s name', as: 'alice', allowed: false, run: (db) => addDoc(likes(db), like(bob, bobPost)) },
-  { name: 'a like with an extra field', as: 'alice', allowed: false, run: (db) => addDoc(likes(db), { ...like(alice, bobPost), weight: 100 }) },
-  { name: 'a like without a post', as: 'alice', allowed: false, run: (db) => addDoc(likes(db), { userId: alice, dateCreated: Timestamp.now() }) },
-  { name: 'a like whose date is not a timestamp', as: 'alice', allowed: false, run: (db) => addDoc(likes(db), { ...like(alice, bobPost), dateCreated: 'today' }) },
-  { name: 'liking while signed out', as: null, allowed: false, run: (db) => addDoc(likes(db), like(alice, bobPost)) },
-  { name: 'withdrawing one’s own like', as: 'alice', allowed: true, setup: seedPosts, run: (db) => deleteDoc(doc(db, 'likes', `like-a-${alice}`)) },
+  { name: 'liking as oneself', as: 'alice', allowed: true, run: (db) => likeOf(db, alice, freshPost()) },
+  { name: 'liking one’s own post', as: 'alice', allowed: true, run: (db) => likeOf(db, alice, alicePost) },
+  { name: 'a like with a generated id', as: 'alice', allowed: false, run: (db) => addDoc(likes(db), like(alice, freshPost())) },
+  {
+    name: 'a like whose id names another post',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(doc(db, 'likes', `${freshPost()}_${alice}`), like(alice, freshPost())),
+  },
+  {
+    name: 'a like whose id names another user',
+    as: 'alice',
+    allowed: false,
+    run: (db) => {
+      const postId = freshPost();
+      return setDoc(doc(db, 'likes', `${postId}_${bob}`), like(alice, postId));
+    },
+  },
+  {
+    name: 'a second like of the same post',
+    as: 'alice',
+    allowed: false,
+    setup: (db) => likeOf(db, alice, bobPost),
+    run: (db) => likeOf(db, alice, bobPost),
+  },
+  {
+    name: 'liking again after withdrawing the like',
+    as: 'alice',
+    allowed: true,
+    run: async (db) => {
+      const postId = freshPost();
+      await likeOf(db, alice, postId);
+      await deleteDoc(doc(db, 'likes', `${postId}_${alice}`));
+      await likeOf(db, alice, postId);
+    },
+  },
+  {
+    name: 'a like in another user’s name',
+    as: 'alice',
+    allowed: false,
+    run: (db) => {
+      const postId = freshPost();
+      return setDoc(doc(db, 'likes', `${postId}_${alice}`), like(bob, postId));
+    },
+  },
+  {
+    name: 'a like with an extra field',
+    as: 'alice',
+    allowed: false,
+    run: (db) => {
+      const postId = freshPost();
+      return setDoc(doc(db, 'likes', `${postId}_${alice}`), { ...like(alice, postId), weight: 100 });
+    },
+  },
+  {
+    name: 'a like without a post',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(doc(db, 'likes', `_${alice}`), { userId: alice, dateCreated: Timestamp.now() }),
+  },
+  {
+    name: 'a like whose date is not a timestamp',
+    as: 'alice',
+    allowed: false,
+    run: (db) => {
+      const postId = freshPost();
+      return setDoc(doc(db, 'likes', `${postId}_${alice}`), { ...like(alice, postId), dateCreated: 'today' });
+    },
+  },
+  { name: 'liking while signed out', as: null, allowed: false, run: (db) => likeOf(db, alice, freshPost()) },
+  {
+    name: 'withdrawing one’s own like',
+    as: 'alice',
+    allowed: true,
+    setup: (db) => likeOf(db, alice, bobPost),
+    run: (db) => deleteDoc(doc(db, 'likes', `${bobPost}_${alice}`)),
+  },
+  { name: 'withdrawing one’s own like with a generated id', as: 'alice', allowed: true, setup: seedPosts, run: (db) => deleteDoc(doc(db, 'likes', legacyLike)) },
   { name: 'deleting another user’s like', as: 'alice', allowed: false, setup: seedPosts, run: (db) => deleteDoc(doc(db, 'likes', `like-b-${bob}`)) },
-  { name: 'changing a like', as: 'alice', allowed: false, setup: seedPosts, run: (db) => updateDoc(doc(db, 'likes', `like-a-${alice}`), { postId: alicePost }) },
+  { name: 'changing a like', as: 'alice', allowed: false, setup: seedPosts, run: (db) => updateDoc(doc(db, 'likes', legacyLike), { postId: alicePost }) },
   { name: 'the like count of a post', as: 'alice', allowed: true, setup: seedPosts, run: (db) => getDocs(query(likes(db), where('postId', '==', alicePost))) },
+  {
+    name: 'the likes of a page of posts',
+    as: 'alice',
+    allowed: true,
+    setup: seedPosts,
+    run: (db) => getDocs(query(likes(db), where('postId', 'in', [alicePost, bobPost]))),
+  },
   { name: 'counting likes on the server', as: 'alice', allowed: true, run: (db) => getCountFromServer(query(likes(db), where('postId', '==', alicePost))) },
   {
     name: 'whether one has liked a post',
@@ -123,6 +211,19 @@ runCases(env, 'likes', [
   },
   { name: 'the like count while signed out', as: null, allowed: false, run: (db) => getDocs(query(likes(db), where('postId', '==', alicePost))) },
 ]);
+
+test('likes: two devices liking the same post at once leave one like', async () => {
+  const e = env();
+  const postId = freshPost();
+  const [first, second] = [e.authenticatedContext(alice).firestore(), e.authenticatedContext(alice).firestore()];
+  const outcomes = await Promise.allSettled([likeOf(first, alice, postId), likeOf(second, alice, postId)]);
+  assert.equal(outcomes.filter((o) => o.status === 'fulfilled').length, 1, JSON.stringify(outcomes));
+  let count = 0;
+  await seed(env, async (db) => {
+    count = (await getDocs(query(likes(db), where('postId', '==', postId)))).size;
+  });
+  assert.equal(count, 1);
+});
 
 const comments = (db: Firestore, postId = bobPost) => collection(db, 'comments', postId, 'comments');
 
