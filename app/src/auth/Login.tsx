@@ -1,51 +1,101 @@
-import { signInWithEmailAndPassword } from 'firebase/auth';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { firebaseAuth } from '@/utils/firebase';
-import { replaceWithTabScreen } from '@/utils/navigation';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { PasswordFormBuilder } from '@/components/PasswordFormBuilder';
+import { TextFormBuilder } from '@/components/TextFormBuilder';
+import { push } from '@/utils/navigation';
+import { useViewModel } from '@/utils/providers';
 import { useAppTheme } from '@/utils/theme';
+import { Validations } from '@/utils/Validations';
+import { ImageBackground } from '@/views/ImageBackground';
+import { LoginViewModel } from '@/view_models/LoginViewModel';
 
-// Minimal sign-in until the full account screens land.
+const LOGO = require('../../assets/images/vexa-logo.png');
+
+/** The sign-in screen, over the moving background. */
 export function Login() {
   const theme = useAppTheme();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-
-  const login = async () => {
-    if (loading) return;
-    setLoading(true);
-    try {
-      const { user } = await signInWithEmailAndPassword(firebaseAuth, email.trim(), password);
-      if (user.emailVerified) replaceWithTabScreen();
-      else setMessage('Please verify your email before proceeding.');
-    } catch (err) {
-      setMessage(String(err));
-    } finally {
-      setLoading(false);
-    }
-  };
+  const viewModel = useViewModel(LoginViewModel);
+  const { height } = useWindowDimensions();
+  const enabled = !viewModel.loading;
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="login-screen">
-      <Text style={[styles.title, { color: theme.colors.text }]}>Welcome back!</Text>
-      <TextInput style={styles.field} placeholder="Email" value={email} onChangeText={setEmail} autoCapitalize="none" />
-      <TextInput style={styles.field} placeholder="Password" value={password} onChangeText={setPassword} secureTextEntry />
-      <Pressable accessibilityRole="button" onPress={login} style={[styles.button, { backgroundColor: theme.colors.secondary }]}>
-        <Text style={styles.buttonText}>LOG IN</Text>
-      </Pressable>
-      {message && <Text style={styles.message}>{message}</Text>}
-    </View>
+    <LoadingOverlay isLoading={viewModel.loading}>
+      <ImageBackground>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="login-screen">
+          <View style={{ height: height / 5 }} />
+          <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="VEXA" />
+          <Text style={[styles.welcome, { fontFamily: theme.textFontFamily }]}>Welcome back!</Text>
+          <Text style={[styles.subtitle, { color: theme.colors.secondary, fontFamily: theme.textFontFamily }]}>
+            Log into your account and get started!
+          </Text>
+
+          <View style={styles.form}>
+            <TextFormBuilder
+              enabled={enabled}
+              formKey={viewModel.formKey}
+              hintText="Email"
+              prefix="mail-outline"
+              keyboardType="email-address"
+              initialValue={viewModel.email}
+              validator={(v) => Validations.validateEmail(v)}
+              onChanged={(v) => viewModel.setEmail(v)}
+              focusNode={viewModel.emailFN}
+              nextFocusNode={viewModel.passFN}
+            />
+            <PasswordFormBuilder
+              enabled={enabled}
+              formKey={viewModel.formKey}
+              hintText="Password"
+              prefix="lock-outline"
+              suffix="visibility"
+              textInputAction="done"
+              onChanged={(v) => viewModel.setPassword(v)}
+              focusNode={viewModel.passFN}
+              submitAction={() => void viewModel.login()}
+            />
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void viewModel.forgotPassword()}
+              disabled={!enabled}
+              style={styles.forgot}
+            >
+              <Text style={[styles.link, { color: theme.colors.secondary }]}>Forgot Password?</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void viewModel.login()}
+              disabled={!enabled}
+              style={({ pressed }) => [styles.button, { backgroundColor: theme.colors.secondary }, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>LOG IN</Text>
+            </Pressable>
+          </View>
+
+          <View style={styles.footer}>
+            <Text style={styles.footerText}>Don&apos;t have an account?</Text>
+            <Pressable accessibilityRole="button" onPress={() => push('Register', undefined)} disabled={!enabled} hitSlop={8}>
+              <Text style={[styles.footerLink, { color: theme.colors.secondary }]}>Sign Up</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </ImageBackground>
+    </LoadingOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 24 },
-  title: { fontSize: 28, fontWeight: '800', marginBottom: 24 },
-  field: { backgroundColor: '#fff', borderRadius: 8, padding: 12, marginBottom: 12 },
-  button: { borderRadius: 24, padding: 14, alignItems: 'center' },
-  buttonText: { color: '#fff', fontWeight: '700' },
-  message: { marginTop: 16, color: '#B00020' },
+  column: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
+  logo: { width: '100%', height: 170 },
+  welcome: { color: '#F5F5F5', fontSize: 30, fontWeight: '900', textAlign: 'center', marginTop: 8 },
+  subtitle: { fontSize: 13, textAlign: 'center', marginTop: 4, marginBottom: 20 },
+  form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 4 },
+  link: { fontSize: 14, fontWeight: '600' },
+  button: { borderRadius: 40, paddingVertical: 16, alignItems: 'center', marginTop: 12 },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', letterSpacing: 1 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24, gap: 6 },
+  footerText: { color: '#E0E0E0', fontSize: 14 },
+  footerLink: { fontSize: 14, fontWeight: '700' },
 });

@@ -1,3 +1,89 @@
+import { format } from 'date-fns';
+
+import { FocusNode, FormKey } from '@/components/TextFormBuilder';
+import { AuthService } from '@/services/AuthService';
+import { analytics, firebaseAuth } from '@/utils/firebase';
+import { log } from '@/utils/log';
+import { replaceWithTabScreen } from '@/utils/navigation';
+import { showInSnackBar } from '@/utils/showInSnackBar';
+import { Validations } from '@/utils/Validations';
 import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 
-export class LoginViewModel extends ChangeNotifier {}
+/** The sign-in form's values and its two actions; it outlives the screen, so the values survive a visit. */
+export class LoginViewModel extends ChangeNotifier {
+  readonly formKey = new FormKey();
+  readonly emailFN = new FocusNode();
+  readonly passFN = new FocusNode();
+  readonly service = new AuthService();
+
+  loading = false;
+  email = '';
+  password = '';
+
+  setEmail(value: string): void {
+    this.email = value;
+    this.notifyListeners();
+  }
+
+  setPassword(value: string): void {
+    this.password = value;
+    this.notifyListeners();
+  }
+
+  setLoading(value: boolean): void {
+    this.loading = value;
+    this.notifyListeners();
+  }
+
+  async login(): Promise<void> {
+    // A second tap while a request runs would start a second sign-in.
+    if (this.loading) return;
+    this.formKey.save();
+    if (!this.formKey.validate()) {
+      this.notifyListeners();
+      showInSnackBar('Please fix the errors in red before submitting.');
+      return;
+    }
+    this.setLoading(true);
+    try {
+      const signedIn = await this.service.loginUser(this.email, this.password);
+      if (signedIn) {
+        const user = firebaseAuth.currentUser;
+        if (user?.emailVerified) {
+          await analytics.logEvent('User_logged_in', {
+            Time_stamp: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
+            User: user.email ?? '',
+          });
+          replaceWithTabScreen();
+        } else {
+          // The account stays signed in; the root keeps showing this screen until the address is verified.
+          showInSnackBar('Please verify your email before proceeding.');
+        }
+      }
+    } catch (err) {
+      log('Error signing in: ' + err);
+      this.setLoading(false);
+      showInSnackBar(AuthService.handleFirebaseAuthError(String(err)));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async forgotPassword(): Promise<void> {
+    if (this.loading) return;
+    this.setLoading(true);
+    this.formKey.save();
+    if (Validations.validateEmail(this.email) === null) {
+      try {
+        await this.service.forgotPassword(this.email);
+        showInSnackBar('Please check your email for instructions to reset your password');
+      } catch (err) {
+        log('Error sending password reset email: ' + err);
+        showInSnackBar(String(err));
+      }
+    } else {
+      showInSnackBar('Please input a valid email to reset your password.');
+    }
+    this.setLoading(false);
+  }
+}
