@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServicesConfig } from './config.js';
-import { allowBrowserCalls } from './generation/cors.js';
+import { allowCors } from './lib/cors.js';
 import { LocalEngine, type LocalLimits, settle } from './generation/localEngine.js';
 import { placeholderPng } from './generation/placeholder.js';
 import { PREDICTION_ID, preferWaitSeconds } from './generation/prediction.js';
@@ -30,7 +30,7 @@ type IdParams = { Params: { id: string } };
 
 export function buildGenerationService(config: ServicesConfig, options: GenerationOptions = {}): FastifyInstance {
   const app = createServer({ name: 'generation', bodyLimit: BODY_LIMIT });
-  allowBrowserCalls(app);
+  allowCors(app, { methods: ['GET', 'HEAD', 'POST'], headers: ['Authorization', 'Content-Type', 'Prefer'] });
   const publicUrl = config.generationPublicUrl.replace(/\/+$/, '');
   const source: SourceLimits = { ...DEFAULT_SOURCE, ...options.source };
   const local = config.predictionToken ? null : new LocalEngine(publicUrl, { ...DEFAULT_LOCAL, ...options.local });
