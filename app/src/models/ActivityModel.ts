@@ -1,20 +1,6 @@
-import { Timestamp } from 'firebase/firestore';
+import type { Timestamp } from 'firebase/firestore';
 
-type FieldMap = Readonly<Record<string, unknown>>;
-
-function text(map: FieldMap, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${typeof value}`);
-  return value;
-}
-
-function timestamp(map: FieldMap, key: string): Timestamp | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (!(value instanceof Timestamp)) throw new TypeError(`"${key}" must be a timestamp, got ${typeof value}`);
-  return value;
-}
+import { type FieldMap, text, timestamp } from '@/models/fields';
 
 /**
  * An activity item: a like, comment or follow addressed to the user. Follows carry no post fields.

@@ -1,36 +1,6 @@
-import { Timestamp } from 'firebase/firestore';
+import type { Timestamp } from 'firebase/firestore';
 
-type FieldMap = Readonly<Record<string, unknown>>;
-
-function text(map: FieldMap, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${typeof value}`);
-  return value;
-}
-
-function timestamp(map: FieldMap, key: string): Timestamp | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (!(value instanceof Timestamp)) throw new TypeError(`"${key}" must be a timestamp, got ${typeof value}`);
-  return value;
-}
-
-function boolean(map: FieldMap, key: string): boolean | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a boolean, got ${typeof value}`);
-  return value;
-}
-
-function integer(map: FieldMap, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`"${key}" must be an integer, got ${typeof value === 'number' ? value : typeof value}`);
-  }
-  return value;
-}
+import { type FieldMap, text, timestamp, boolean, integer } from '@/models/fields';
 
 /**
  * A user document. `coins` and `signedUpAt` are never written by the app; absent means none.
