@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { watchAuthLinks } from './lib/authLinks.mjs';
 import { startEmulators } from './lib/emulators.mjs';
 import { assertPortsFree } from './lib/ports.mjs';
 import { appEnv, servicesEnv, stackPorts, startServices } from './lib/stack.mjs';
@@ -82,6 +83,17 @@ try {
   say('starting the Firebase emulators (Auth, Cloud Firestore, Cloud Storage)...');
   const emu = await startEmulators({ projectId: PROJECT_ID, ports: ports.emulators, stateDir: path.join(STATE, 'emulators'), dataDir: DATA, log: say });
   stops.push(() => emu.stop());
+
+  // Nothing is mailed locally: print each verification or password-reset link the Auth emulator keeps.
+  const stopLinks = watchAuthLinks({
+    authPort: ports.emulators.auth,
+    projectId: PROJECT_ID,
+    onLink: ({ email, requestType, oobLink }) => {
+      const what = requestType === 'PASSWORD_RESET' ? 'password reset' : requestType === 'VERIFY_EMAIL' ? 'e-mail verification' : requestType;
+      say(`${what} link for ${email}: ${oobLink}`);
+    },
+  });
+  stops.push(async () => stopLinks());
 
   say('starting the message server, referral and generation services...');
   const services = await startServices({ ports, projectId: PROJECT_ID, logFile: path.join(STATE, 'services.log') });
