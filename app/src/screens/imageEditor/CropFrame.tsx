@@ -1,0 +1,67 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import type { Corner, Rect } from './cropGeometry';
+import type { ImageEditorScreenState } from './ImageEditorScreenState';
+
+const HANDLE = 28;
+const SHADE = 'rgba(0,0,0,0.55)';
+const CORNERS: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
+
+function useDrag(state: ImageEditorScreenState, corner: Corner | null, scale: number) {
+  return useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .minDistance(0)
+        .onBegin(() => state.beginCropDrag())
+        .onUpdate((e) => state.dragCrop(corner, e.translationX / scale, e.translationY / scale)),
+    [state, corner, scale],
+  );
+}
+
+function Handle({ state, corner, scale }: { state: ImageEditorScreenState; corner: Corner; scale: number }) {
+  const drag = useDrag(state, corner, scale);
+  const pos = {
+    left: corner.endsWith('Left') ? -HANDLE / 2 : undefined,
+    right: corner.endsWith('Right') ? -HANDLE / 2 : undefined,
+    top: corner.startsWith('top') ? -HANDLE / 2 : undefined,
+    bottom: corner.startsWith('bottom') ? -HANDLE / 2 : undefined,
+  };
+  return (
+    <GestureDetector gesture={drag}>
+      <View style={[styles.handle, pos]} testID={`crop-handle-${corner}`}>
+        <View style={styles.handleDot} />
+      </View>
+    </GestureDetector>
+  );
+}
+
+/** The crop frame over the picture: drag inside to move it, drag a corner to resize it. */
+export function CropFrame({ state, rect, scale, width, height }: { state: ImageEditorScreenState; rect: Rect; scale: number; width: number; height: number }) {
+  const move = useDrag(state, null, scale);
+  const r = { left: rect.x * scale, top: rect.y * scale, width: rect.width * scale, height: rect.height * scale };
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View pointerEvents="none" style={[styles.shade, { left: 0, top: 0, width, height: r.top }]} />
+      <View pointerEvents="none" style={[styles.shade, { left: 0, top: r.top + r.height, width, height: Math.max(0, height - r.top - r.height) }]} />
+      <View pointerEvents="none" style={[styles.shade, { left: 0, top: r.top, width: r.left, height: r.height }]} />
+      <View pointerEvents="none" style={[styles.shade, { left: r.left + r.width, top: r.top, width: Math.max(0, width - r.left - r.width), height: r.height }]} />
+      <GestureDetector gesture={move}>
+        <View style={[styles.frame, r]} testID="crop-frame">
+          {CORNERS.map((c) => (
+            <Handle key={c} state={state} corner={c} scale={scale} />
+          ))}
+        </View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shade: { position: 'absolute', backgroundColor: SHADE },
+  frame: { position: 'absolute', borderWidth: 2, borderColor: '#FFFFFF' },
+  handle: { position: 'absolute', width: HANDLE, height: HANDLE, alignItems: 'center', justifyContent: 'center' },
+  handleDot: { width: 14, height: 14, borderRadius: 7, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,70 @@
+// The writes of the art page: pictures into storage under clock-made names, and the post document.
+import { doc, setDoc, Timestamp } from 'firebase/firestore';
+import { getDownloadURL, getMetadata, ref, uploadBytes } from 'firebase/storage';
+
+import { pictureContentType } from '@/screens/imageEditor/imageBytes';
+import { postRef, storage } from '@/utils/firebase';
+import { claimMillis, postPictureName, storeUnderFreshName, uploadedImageName } from '@/utils/storageNames';
+
+export interface NewPost {
+  uid: string;
+  mediaUrl: string;
+  description: string;
+  prompt: string | null;
+}
+
+function storageCode(err: unknown): string | undefined {
+  return (err as { code?: string } | null)?.code;
+}
+
+async function objectExists(name: string): Promise<boolean> {
+  try {
+    await getMetadata(ref(storage, name));
+    return true;
+  } catch (err) {
+    if (storageCode(err) === 'storage/object-not-found') return false;
+    throw err;
+  }
+}
+
+export class PostingService {
+  /**
+   * Stores `bytes` under `nameFor(millis)` from the device clock, moving to the next millisecond while
+   * the name is taken, and returns the stored object's download address.
+   */
+  static async storePicture(nameFor: (millis: number) => string, bytes: Uint8Array, contentType?: string | null): Promise<string> {
+    const metadata = { contentType: pictureContentType(bytes, contentType) };
+    const name = await storeUnderFreshName(claimMillis(), nameFor, {
+      put: async (n) => {
+        await uploadBytes(ref(storage, n), bytes, metadata);
+      },
+      exists: objectExists,
+    });
+    return getDownloadURL(ref(storage, name));
+  }
+
+  /** A gallery picture sent for editing: "uploaded_images/{millis}". */
+  static uploadSourceImage(bytes: Uint8Array, contentType?: string | null): Promise<string> {
+    return PostingService.storePicture(uploadedImageName, bytes, contentType);
+  }
+
+  /** A picture being posted: "posts/{millis}.png". */
+  static uploadPostImage(bytes: Uint8Array, contentType?: string | null): Promise<string> {
+    return PostingService.storePicture(postPictureName, bytes, contentType);
+  }
+
+  /** Writes the whole post document at once; its id is made on the device so "postId" agrees with it. */
+  static async createPost(post: NewPost): Promise<string> {
+    const postDoc = doc(postRef);
+    await setDoc(postDoc, {
+      postId: postDoc.id,
+      ownerId: post.uid,
+      userId: post.uid,
+      mediaUrl: post.mediaUrl,
+      description: post.description,
+      prompt: post.prompt,
+      timestamp: Timestamp.now(),
+    });
+    return postDoc.id;
+  }
+}
