@@ -1,5 +1,67 @@
-import { PlaceholderPage } from '@/views/PlaceholderPage';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
-export function GenerateArtPage() {
-  return <PlaceholderPage title="Add" />;
+import { Pager, type PagerHandle } from '@/platform/pager';
+
+import { CreateAppBar } from './generate/CreateAppBar';
+import { GenerateArtForm } from './generate/GenerateArtForm';
+import { GenerateArtPageState, type GenerateArtDeps, type TabIndex } from './generate/GenerateArtPageState';
+import { look } from './generate/generateLook';
+import { ImageBottomSheet } from './generate/ImageBottomSheet';
+import { ImagePromptForm } from './generate/ImagePromptForm';
+import { LoadingScreen } from './generate/LoadingScreen';
+
+/** The "Add" page: generate four pictures from a prompt or edit a gallery picture, then post one. */
+export function GenerateArtPage({ deps }: { deps?: Partial<GenerateArtDeps> } = {}) {
+  const [state] = useState(() => new GenerateArtPageState(deps));
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const tabs = useRef<PagerHandle>(null);
+
+  useEffect(() => {
+    state.initState();
+    // System back hides the sheet first; only then does it leave the page.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => state.handleBack());
+    return () => {
+      back.remove();
+      state.dispose();
+    };
+  }, [state]);
+
+  const selectTab = (index: TabIndex) => {
+    if (index === state.tabIndex) return;
+    state.handleTabChange(index);
+    tabs.current?.setPage(index);
+  };
+
+  return (
+    <View style={styles.page} testID="page-Add">
+      <CreateAppBar tabIndex={state.tabIndex} showBack={state.sheetVisible} onBack={() => state.hideSheet()} onTab={selectTab} />
+      <View style={styles.body}>
+        {state.loading && !state.sheetVisible ? (
+          <LoadingScreen />
+        ) : null}
+        {/* The forms stay mounted under the loading screen so their texts survive a generation. */}
+        <View style={[styles.body, state.loading && !state.sheetVisible && styles.hidden]}>
+          <Pager
+            ref={tabs}
+            style={styles.body}
+            initialPage={state.tabIndex}
+            onPageSelected={(i) => {
+              if (i !== state.tabIndex) state.handleTabChange(i as TabIndex);
+            }}
+            testID="create-tabs"
+          >
+            {[<GenerateArtForm key="free" state={state} />, <ImagePromptForm key="edit" state={state} />]}
+          </Pager>
+        </View>
+      </View>
+      {state.sheetVisible && <ImageBottomSheet state={state} />}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: look.page },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+});

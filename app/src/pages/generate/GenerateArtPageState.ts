@@ -1,0 +1,363 @@
+// The "Create" page's data and operations: the two tab forms, generation, and the result sheet's
+// editing and posting. The page component only draws this state and forwards taps to it.
+import * as ImagePicker from 'expo-image-picker';
+import { Keyboard } from 'react-native';
+
+import { openImageEditor } from '@/screens/imageEditor/openImageEditor';
+import { base64ToBytes, sniffImageType } from '@/screens/imageEditor/imageBytes';
+import { ApiService } from '@/services/ApiService';
+import { PostingService, type NewPost } from '@/services/PostingService';
+import { UserService } from '@/services/UserService';
+import { log } from '@/utils/log';
+import { replaceWithTabScreen } from '@/utils/navigation';
+import { showInSnackBar } from '@/utils/showInSnackBar';
+
+export const TEXT_TO_IMAGE_MODEL = 'flux-schnell/predictions';
+export const IMAGE_EDIT_MODEL = 'pelmoru/ad-inpaint';
+
+export type TabIndex = 0 | 1;
+
+export interface PickedImage {
+  bytes: Uint8Array;
+  /** Where the picker found it; also what the preview shows. */
+  path: string;
+  mimeType: string | null;
+}
+
+/** What the page reaches outside itself; tests replace some of these. */
+export interface GenerateArtDeps {
+  generateArt: typeof ApiService.generateArt;
+  pickImage: () => Promise<PickedImage | null>;
+  uploadSourceImage: (bytes: Uint8Array, contentType: string | null) => Promise<string>;
+  uploadPostImage: (bytes: Uint8Array, contentType: string | null) => Promise<string>;
+  createPost: (post: NewPost) => Promise<unknown>;
+  openImageEditor: (bytes: Uint8Array) => Promise<Uint8Array | null>;
+  fetch: typeof fetch;
+  currentUid: () => string;
+  replaceWithTabScreen: () => void;
+  showMessage: (message: string) => void;
+  dismissKeyboard: () => void;
+}
+
+/** One picture from the gallery, with its bytes; null when the user cancels. */
+async function pickFromGallery(): Promise<PickedImage | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: false,
+    base64: true,
+    quality: 1,
+  });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  if (!asset.base64) throw new Error('the picker gave no picture data');
+  return { bytes: base64ToBytes(asset.base64), path: asset.uri, mimeType: asset.mimeType ?? null };
+}
+
+export const defaultDeps: GenerateArtDeps = {
+  generateArt: (...args) => ApiService.generateArt(...args),
+  pickImage: pickFromGallery,
+  uploadSourceImage: (bytes, type) => PostingService.uploadSourceImage(bytes, type),
+  uploadPostImage: (bytes, type) => PostingService.uploadPostImage(bytes, type),
+  createPost: (post) => PostingService.createPost(post),
+  openImageEditor,
+  fetch: (...args) => fetch(...args),
+  currentUid: () => new UserService().currentUid(),
+  replaceWithTabScreen,
+  showMessage: showInSnackBar,
+  dismissKeyboard: () => Keyboard.dismiss(),
+};
+
+export const PROMPT_REQUIRED = 'Please enter a prompt';
+export const EDIT_PROMPT_REQUIRED = 'Please enter an image prompt';
+
+async function failedFetchLine(res: Response): Promise<string> {
+  return 'Failed to fetch image: ' + res.status + ', ' + (await res.text().catch(() => ''));
+}
+
+export class GenerateArtPageState {
+  private readonly deps: GenerateArtDeps;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private live = false;
+
+  tabIndex: TabIndex = 0;
+  prompt = '';
+  editPrompt = '';
+  negativePrompt = '';
+  caption = '';
+  /** The form messages; set by validating a form, cleared when its field changes. */
+  promptError: string | null = null;
+  editPromptError: string | null = null;
+  detailLevel = 100;
+  modelKey = TEXT_TO_IMAGE_MODEL;
+  results: Record<TabIndex, string[]> = { 0: [], 1: [] };
+  editedImages: [Uint8Array | null, Uint8Array | null] = [null, null];
+  loading = false;
+  sheetVisible = false;
+  lastPrompt: string | null = null;
+  pickedImage: PickedImage | null = null;
+  sheetPage = 0;
+
+  constructor(deps: Partial<GenerateArtDeps> = {}) {
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  // ---- change notification (read by the page through useSyncExternalStore) ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  private notify(): void {
+    this.version++;
+    [...this.listeners].forEach((l) => l());
+  }
+
+  initState(): void {
+    this.live = true;
+  }
+
+  /** The page is gone: async work still running finishes without drawing. */
+  dispose(): void {
+    this.live = false;
+  }
+
+  get isLive(): boolean {
+    return this.live;
+  }
+
+  // ---- fields ----
+
+  setPrompt(text: string): void {
+    this.prompt = text;
+    this.promptError = null;
+    this.notify();
+  }
+
+  setEditPrompt(text: string): void {
+    this.editPrompt = text;
+    this.editPromptError = null;
+    this.notify();
+  }
+
+  setNegativePrompt(text: string): void {
+    this.negativePrompt = text;
+    this.notify();
+  }
+
+  setCaption(text: string): void {
+    this.caption = text;
+    this.notify();
+  }
+
+  setDetailLevel(value: number): void {
+    this.detailLevel = Math.min(100, Math.max(1, value));
+    this.notify();
+  }
+
+  setSheetPage(index: number): void {
+    this.sheetPage = index;
+    this.notify();
+  }
+
+  /** The current tab's result list. */
+  get currentResults(): string[] {
+    return this.results[this.tabIndex];
+  }
+
+  get currentEdited(): Uint8Array | null {
+    return this.editedImages[this.tabIndex];
+  }
+
+  // ---- tabs and the sheet ----
+
+  /** Runs for every change of the selected tab; running it again for the same tab changes nothing. */
+  handleTabChange(index: TabIndex): void {
+    if (index !== this.tabIndex) this.sheetPage = 0;
+    this.tabIndex = index;
+    if (!this.pickedImage) {
+      this.results[index] = [];
+      this.editedImages[index] = null;
+    }
+    this.modelKey = index === 1 ? IMAGE_EDIT_MODEL : TEXT_TO_IMAGE_MODEL;
+    this.sheetVisible = this.results[index].length > 0;
+    this.notify();
+  }
+
+  hideSheet(): void {
+    this.sheetVisible = false;
+    this.notify();
+  }
+
+  /** System back: hides the sheet when it is shown (true: handled), else lets the page be left. */
+  handleBack(): boolean {
+    if (!this.sheetVisible) return false;
+    this.hideSheet();
+    return true;
+  }
+
+  // ---- forms ----
+
+  /** Validates the form of `tab`, showing its message; true when it may be sent. */
+  validateForm(tab: TabIndex): boolean {
+    if (tab === 0) {
+      this.promptError = this.prompt === '' ? PROMPT_REQUIRED : null;
+      this.notify();
+      return this.promptError === null;
+    }
+    this.editPromptError = this.editPrompt === '' ? EDIT_PROMPT_REQUIRED : null;
+    this.notify();
+    return this.editPromptError === null;
+  }
+
+  async selectImage(): Promise<void> {
+    try {
+      const picked = await this.deps.pickImage();
+      if (!picked) return;
+      this.pickedImage = picked;
+      this.notify();
+    } catch (err) {
+      log('Error selecting image: ' + err);
+    }
+  }
+
+  showErrorMessage(message: string): void {
+    this.deps.showMessage(message);
+  }
+
+  /** Uploads the picked picture to "uploaded_images/"; its download address, or null on failure. */
+  async uploadImageToFirebase(): Promise<string | null> {
+    const picked = this.pickedImage;
+    if (!picked) return null;
+    try {
+      const url = await this.deps.uploadSourceImage(picked.bytes, picked.mimeType);
+      log('Firebase Download URL: ' + url);
+      return url;
+    } catch (err) {
+      log(String(err));
+      return null;
+    }
+  }
+
+  async generateArt(): Promise<void> {
+    const tab = this.tabIndex;
+    if (this.loading || !this.validateForm(tab)) return;
+    this.loading = true;
+    this.sheetVisible = false;
+    this.lastPrompt = this.prompt;
+    this.results[tab] = [];
+    this.editedImages[tab] = null;
+    this.notify();
+    this.deps.dismissKeyboard();
+    try {
+      let imagePath: string | null = null;
+      if (tab === 1 && this.pickedImage) {
+        imagePath = await this.uploadImageToFirebase();
+        if (!imagePath) {
+          this.showErrorMessage('Image upload failed!');
+          return;
+        }
+      }
+      const urls = await this.deps.generateArt(
+        this.modelKey,
+        this.prompt,
+        this.editPrompt,
+        this.negativePrompt,
+        imagePath,
+        Math.trunc(this.detailLevel),
+      );
+      if (urls) {
+        // The tab bar stays usable meanwhile: the pictures belong to the tab selected now.
+        this.results[this.tabIndex] = urls;
+        this.sheetPage = 0;
+        this.sheetVisible = true;
+      } else {
+        log('Error: Generated image URLs are null.');
+        this.showErrorMessage('Failed to generate art.');
+      }
+    } catch (err) {
+      log('Error generating art: ' + err);
+    } finally {
+      this.loading = false;
+      this.notify();
+    }
+  }
+
+  // ---- the result sheet ----
+
+  async editImage(): Promise<void> {
+    const list = this.currentResults;
+    if (list.length === 0 || this.sheetPage >= list.length) return;
+    try {
+      log(JSON.stringify(this.results));
+      const url = list[this.sheetPage];
+      log(url);
+      const res = await this.deps.fetch(url);
+      if (res.status !== 200) {
+        log(await failedFetchLine(res));
+        return;
+      }
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const edited = await this.deps.openImageEditor(bytes);
+      if (edited) {
+        this.editedImages[this.tabIndex] = edited;
+        this.notify();
+      }
+    } catch (err) {
+      log('Error fetching image: ' + err);
+    }
+  }
+
+  async postImageWithCaption(): Promise<void> {
+    const tab = this.tabIndex;
+    const list = this.results[tab];
+    if (list.length === 0) {
+      log('No image to post');
+      return;
+    }
+    try {
+      const url = list[this.sheetPage];
+      if (url === undefined) throw new RangeError(`no picture at page ${this.sheetPage} of ${list.length}`);
+      const edited = this.editedImages[tab];
+      let bytes: Uint8Array;
+      let contentType: string | null;
+      if (edited) {
+        // The edited picture is what gets posted, whichever page the sheet shows.
+        bytes = edited;
+        contentType = sniffImageType(edited);
+      } else {
+        const res = await this.deps.fetch(url);
+        if (res.status !== 200) {
+          log(await failedFetchLine(res));
+          return;
+        }
+        bytes = new Uint8Array(await res.arrayBuffer());
+        contentType = res.headers.get('content-type');
+      }
+      const mediaUrl = await this.deps.uploadPostImage(bytes, contentType);
+      const uid = this.deps.currentUid();
+      await this.deps.createPost({ uid, mediaUrl, description: this.caption, prompt: this.lastPrompt });
+      this.deps.replaceWithTabScreen();
+    } catch (err) {
+      log('Error uploading image: ' + err);
+    }
+  }
+
+  /** The "Post" button: loading while the post is made, off again whatever happened. */
+  async post(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    this.notify();
+    try {
+      await this.postImageWithCaption();
+    } finally {
+      this.loading = false;
+      this.notify();
+    }
+  }
+}
