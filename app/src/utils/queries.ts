@@ -1,0 +1,89 @@
+// The app's live queries, built in one place so that equal queries get equal keys and therefore share
+// one backend listener (see liveQuery.ts). Keys are JSON so that no id can make two queries collide.
+import {
+  collection,
+  type CollectionReference,
+  doc,
+  type DocumentData,
+  type DocumentReference,
+  orderBy,
+  type Query,
+  query,
+  where,
+} from 'firebase/firestore';
+
+import { commentRef, likesRef, notificationRef, postRef, usersRef } from '@/utils/firebase';
+import { docSource, querySource } from '@/utils/liveQuery';
+
+/** Firestore's limit on the values of one 'in' filter. */
+export const IN_LIMIT = 30;
+
+const keyOf = (...parts: unknown[]) => JSON.stringify(parts);
+
+export function userDocRef(userId: string): DocumentReference<DocumentData> {
+  return doc(usersRef, userId);
+}
+
+/** A user document, live: the header of every post by that user shares it. */
+export function ownerDoc(userId: string) {
+  return docSource(userDocRef(userId));
+}
+
+/** The id of `uid`'s like of `postId`: one like per user and post, so a second like cannot be created. */
+export function likeId(postId: string, uid: string): string {
+  return `${postId}_${uid}`;
+}
+
+export function likesOfPostQuery(postId: string): Query<DocumentData> {
+  return query(likesRef, where('postId', '==', postId));
+}
+
+/** All likes of one post, live (count, and whether the signed-in user is among them). */
+export function likesOfPost(postId: string) {
+  return querySource(keyOf('likes', 'postId==', postId), likesOfPostQuery(postId));
+}
+
+/** `uid`'s likes of one post: normally the one document `likeId`, more only in data from before it. */
+export function myLikesOfPostQuery(postId: string, uid: string): Query<DocumentData> {
+  return query(likesRef, where('postId', '==', postId), where('userId', '==', uid));
+}
+
+/** The post ids of a page, deduplicated and sorted, in chunks that one 'in' filter can take. */
+export function pageChunks(postIds: readonly string[]): string[][] {
+  const ids = [...new Set(postIds.filter((id) => id !== ''))].sort();
+  const chunks: string[][] = [];
+  for (let i = 0; i < ids.length; i += IN_LIMIT) chunks.push(ids.slice(i, i + IN_LIMIT));
+  return chunks;
+}
+
+/**
+ * The likes of the posts of a page, live, for the chunk holding `postId`: every card of the page
+ * asks for the same chunk and so shares one listener. Null when the page does not hold the post.
+ */
+export function likesOfPageFor(postId: string, pagePostIds: readonly string[]) {
+  const chunk = pageChunks(pagePostIds).find((c) => c.includes(postId));
+  if (!chunk) return null;
+  return querySource(keyOf('likes', 'postId in', chunk), query(likesRef, where('postId', 'in', chunk)));
+}
+
+export function commentsOfPostRef(postId: string): CollectionReference<DocumentData> {
+  return collection(commentRef, postId, 'comments');
+}
+
+/** The whole comment list of a post, live (the card counts it). */
+export function commentsOfPost(postId: string) {
+  return querySource(keyOf('comments', postId, 'comments'), commentsOfPostRef(postId));
+}
+
+/** The activity items addressed to `ownerId`. */
+export function activityOf(ownerId: string): CollectionReference<DocumentData> {
+  return collection(notificationRef, ownerId, 'notifications');
+}
+
+/** A user's posts, newest first, live (the profile's grid). */
+export function postsOfOwner(ownerId: string) {
+  return querySource(
+    keyOf('posts', 'ownerId==', ownerId, 'timestamp desc'),
+    query(postRef, where('ownerId', '==', ownerId), orderBy('timestamp', 'desc')),
+  );
+}
