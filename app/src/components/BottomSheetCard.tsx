@@ -1,0 +1,96 @@
+import { type ReactNode, useEffect } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  runOnJS,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+
+export const SHEET_MS = 500;
+// The standard ease (fast start, slow end) for the slide and an ease-in for the fade, both over 500 ms.
+const SLIDE_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
+const FADE_EASING = Easing.bezier(0.42, 0, 1, 1);
+// A drag down past this share of the sheet, or a fling, puts it away.
+const CLOSE_SHARE = 0.3;
+const CLOSE_VELOCITY = 800;
+
+export interface BottomSheetCardProps {
+  /** The column shown in the sheet. */
+  children: ReactNode;
+  /** Closes whatever shows the sheet; called on a tap, a drag down or the back button. */
+  onClose: () => void;
+  testID?: string;
+}
+
+/**
+ * A modal sheet that slides up from below the screen and fades in, holding its content in a white
+ * container with rounded upper corners, at most 90% of the screen high. It can be dragged down and
+ * scrolled; a tap anywhere on it, or beside it, closes it.
+ */
+export function BottomSheetCard({ children, onClose, testID }: BottomSheetCardProps) {
+  const { height } = useWindowDimensions();
+  const slide = useSharedValue(1);
+  const opacity = useSharedValue(0);
+  const drag = useSharedValue(0);
+
+  useEffect(() => {
+    slide.value = withTiming(0, { duration: SHEET_MS, easing: SLIDE_EASING });
+    opacity.value = withTiming(1, { duration: SHEET_MS, easing: FADE_EASING });
+    return () => {
+      cancelAnimation(slide);
+      cancelAnimation(opacity);
+    };
+  }, [slide, opacity]);
+
+  const sheetStyle = useAnimatedStyle(() => ({
+    opacity: opacity.value,
+    transform: [{ translateY: slide.value * height + Math.max(0, drag.value) }],
+  }));
+
+  const dragDown = Gesture.Pan()
+    .activeOffsetY(12)
+    .onUpdate((e) => {
+      drag.value = e.translationY;
+    })
+    .onEnd((e) => {
+      if (e.translationY > height * 0.9 * CLOSE_SHARE || e.velocityY > CLOSE_VELOCITY) runOnJS(onClose)();
+      else drag.value = withSpring(0);
+    });
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+      <GestureHandlerRootView style={styles.fill}>
+        <Pressable style={styles.fill} onPress={onClose} accessibilityLabel="Close" testID={testID ? `${testID}-barrier` : undefined} />
+        <GestureDetector gesture={dragDown}>
+          <Animated.View style={[styles.sheet, { maxHeight: height * 0.9 }, sheetStyle]} testID={testID}>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityHint="Closes the sheet">
+              <ScrollView bounces={false} contentContainerStyle={styles.content}>
+                {children}
+              </ScrollView>
+            </Pressable>
+          </Animated.View>
+        </GestureDetector>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
+});
