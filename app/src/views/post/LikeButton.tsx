@@ -1,0 +1,108 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+  withSequence,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+
+export const BURST_MS = 1000;
+const SIZE = 28;
+const DOTS = 8;
+const BURST_COLORS = ['#FF4081', '#FF9800', '#F06292', '#FFB74D'] as const;
+const LIKED_RED = '#F44336';
+
+/** One dot of the burst: it flies out from the heart and fades. */
+function BurstDot({ index, burst }: { index: number; burst: SharedValue<number> }) {
+  const angle = (2 * Math.PI * index) / DOTS;
+  const style = useAnimatedStyle(() => {
+    const t = burst.value;
+    const distance = SIZE * (0.4 + 0.8 * t);
+    return {
+      opacity: t === 0 || t === 1 ? 0 : 1 - t,
+      transform: [{ translateX: Math.cos(angle) * distance }, { translateY: Math.sin(angle) * distance }, { scale: 1 - 0.6 * t }],
+    };
+  });
+  return <Animated.View style={[styles.dot, { backgroundColor: BURST_COLORS[index % BURST_COLORS.length] }, style]} />;
+}
+
+export interface LikeButtonProps {
+  /** Whether the signed-in user likes the post, as the live query says: the heart always shows this. */
+  liked: boolean;
+  /** The heart's colour when not liked (white on a dark theme, black on a light one). */
+  outlineColor: string;
+  /** Runs the tap; resolves true when it added a like, which plays the burst. */
+  onTap: () => Promise<boolean>;
+  testID?: string;
+}
+
+/** The heart: outlined or filled red, with a burst of pink and orange when a like is added. */
+export function LikeButton({ liked, outlineColor, onTap, testID }: LikeButtonProps) {
+  const burst = useSharedValue(0);
+  const ring = useSharedValue(0);
+  const scale = useSharedValue(1);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      cancelAnimation(burst);
+      cancelAnimation(ring);
+      cancelAnimation(scale);
+    };
+  }, [burst, ring, scale]);
+
+  const play = () => {
+    burst.value = 0;
+    ring.value = 0;
+    burst.value = withTiming(1, { duration: BURST_MS, easing: Easing.out(Easing.cubic) });
+    ring.value = withTiming(1, { duration: BURST_MS * 0.5, easing: Easing.out(Easing.quad) });
+    scale.value = withSequence(withTiming(0.6, { duration: 120 }), withSpring(1, { damping: 6, stiffness: 220 }));
+  };
+
+  const heartStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const ringStyle = useAnimatedStyle(() => ({
+    opacity: ring.value === 0 || ring.value === 1 ? 0 : 1 - ring.value,
+    transform: [{ scale: 0.2 + 1.4 * ring.value }],
+  }));
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={liked ? 'Unlike' : 'Like'}
+      accessibilityState={{ selected: liked }}
+      hitSlop={8}
+      onPress={() => {
+        void onTap().then((added) => {
+          if (added && mounted.current) play();
+        });
+      }}
+      style={styles.button}
+    >
+      <View style={styles.center} pointerEvents="none">
+        <Animated.View style={[styles.ring, ringStyle]} />
+        {Array.from({ length: DOTS }, (_, i) => (
+          <BurstDot key={i} index={i} burst={burst} />
+        ))}
+      </View>
+      <Animated.View style={heartStyle}>
+        <MaterialCommunityIcons name={liked ? 'heart' : 'heart-outline'} size={SIZE} color={liked ? LIKED_RED : outlineColor} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: SIZE + 8, height: SIZE + 8, alignItems: 'center', justifyContent: 'center' },
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  ring: { position: 'absolute', width: SIZE * 1.6, height: SIZE * 1.6, borderRadius: SIZE, borderWidth: 3, borderColor: '#FF4081' },
+  dot: { position: 'absolute', width: 6, height: 6, borderRadius: 3 },
+});

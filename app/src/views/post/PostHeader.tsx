@@ -1,0 +1,101 @@
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PostModel } from '@/models/PostModel';
+import { UserModel } from '@/models/UserModel';
+import { log } from '@/utils/log';
+import { useLiveDoc } from '@/utils/liveQuery';
+import { ownerDoc } from '@/utils/queries';
+import { useAppTheme } from '@/utils/theme';
+import { pictureCacheKey } from '@/views/post/pictureCacheKey';
+
+export const ERROR_RED = '#E53935';
+const AVATAR = 40;
+
+/** A round picture of a user, or the first letter of the name on the accent colour. */
+export function UserAvatar({ user, size = AVATAR }: { user: UserModel; size?: number }) {
+  const theme = useAppTheme();
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  if (user.photoUrl) {
+    return (
+      <Image
+        source={{ uri: user.photoUrl, cacheKey: pictureCacheKey(user.photoUrl) }}
+        style={round}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        accessibilityLabel={user.username ?? undefined}
+      />
+    );
+  }
+  return (
+    <View style={[round, styles.initial, { backgroundColor: theme.colors.secondary }]}>
+      <Text style={[styles.initialText, { fontSize: size * 0.45 }]}>{(user.username ?? '').slice(0, 1).toUpperCase()}</Text>
+    </View>
+  );
+}
+
+/** The owner's line over the post, live from the owner's user document. */
+export function PostHeader({ post, onShowProfile }: { post: PostModel; onShowProfile: (userId: string) => void }) {
+  const theme = useAppTheme();
+  const { doc, loading, error } = useLiveDoc(post.ownerId === '' ? null : ownerDoc(post.ownerId));
+  const missing = post.ownerId === '' || (!loading && !error && doc !== undefined && !doc.exists());
+
+  useEffect(() => {
+    if (!missing) return;
+    log('Post ID: ' + post.postId);
+    log('Post URL: ' + post.mediaUrl);
+  }, [missing, post.postId, post.mediaUrl]);
+
+  if (missing) {
+    return <Text style={[styles.line, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>User data not available</Text>;
+  }
+  if (error) {
+    return <Text style={[styles.line, styles.error]}>{'Error loading user: ' + error}</Text>;
+  }
+  if (loading || !doc) return null;
+
+  let user: UserModel;
+  try {
+    user = UserModel.fromJson(doc.data() ?? {});
+  } catch (err) {
+    return <Text style={[styles.line, styles.error]}>{'Error loading user: ' + err}</Text>;
+  }
+  const small = [styles.small, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }];
+  return (
+    <Pressable
+      testID="post-owner"
+      accessibilityRole="button"
+      onPress={() => onShowProfile(user.id ?? post.ownerId)}
+      style={styles.header}
+    >
+      <UserAvatar user={user} />
+      <View style={styles.names}>
+        <Text numberOfLines={1} style={[styles.username, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>
+          {user.username ?? ''}
+        </Text>
+        {post.prompt ? (
+          <Text numberOfLines={1} style={small}>
+            {post.prompt}
+          </Text>
+        ) : null}
+        {post.location !== '' ? (
+          <Text numberOfLines={1} style={small}>
+            {post.location}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  names: { flex: 1, marginLeft: 10 },
+  username: { fontSize: 15, fontWeight: '700' },
+  small: { fontSize: 12, fontWeight: '300', marginTop: 1 },
+  line: { paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
+  error: { color: ERROR_RED },
+  initial: { alignItems: 'center', justifyContent: 'center' },
+  initialText: { color: '#FFFFFF', fontWeight: '700' },
+});

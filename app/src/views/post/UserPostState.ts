@@ -1,0 +1,142 @@
+// The post card's operations: likes, the likers list, deletion and the moves to other screens.
+import { deleteDoc, doc, getDoc, getDocs } from 'firebase/firestore';
+
+import type { PostModel } from '@/models/PostModel';
+import { UserModel } from '@/models/UserModel';
+import { PostService } from '@/services/PostService';
+import { UserService } from '@/services/UserService';
+import { confirm } from '@/utils/dialog';
+import { postRef } from '@/utils/firebase';
+import { log } from '@/utils/log';
+import { push, replaceWithTabScreen } from '@/utils/navigation';
+import { likeId, likesOfPostQuery, userDocRef } from '@/utils/queries';
+
+export type LikeOutcome = 'liked' | 'unliked' | 'failed' | 'busy';
+
+// Likes being written, by like id: a tap while one is on its way does nothing, in this card or in
+// another card of the same post.
+const likesInFlight = new Set<string>();
+
+export class UserPostState {
+  readonly postService = new PostService();
+  private readonly users = new UserService();
+
+  constructor(readonly post: PostModel) {}
+
+  /**
+   * The like button's tap. `myLikeIds` are the signed-in user's likes of the post as the live query
+   * last delivered them: with one, the tap withdraws the like; without, it adds one. The notification
+   * step that follows is not waited for.
+   */
+  async onLikeButtonTapped(myLikeIds: readonly string[]): Promise<LikeOutcome> {
+    const { postId, ownerId } = this.post;
+    const uid = this.users.currentUid();
+    const key = likeId(postId, uid);
+    if (likesInFlight.has(key)) return 'busy';
+    likesInFlight.add(key);
+    try {
+      if (myLikeIds.length > 0) {
+        try {
+          await this.postService.removeLike(postId, myLikeIds);
+        } catch {
+          return 'failed';
+        }
+        this.postService.removeLikeFromNotification(ownerId, postId, uid).catch(() => {});
+        return 'unliked';
+      }
+      try {
+        await this.postService.addLike(postId);
+      } catch {
+        // Among others: the like exists already (another device was quicker).
+        return 'failed';
+      }
+      void this.addLikesToNotification();
+      return 'liked';
+    } finally {
+      likesInFlight.delete(key);
+    }
+  }
+
+  /** Tells the owner about the like, in the liker's name; nothing for one's own post. */
+  async addLikesToNotification(): Promise<void> {
+    const uid = this.users.currentUid();
+    if (uid === this.post.ownerId) return;
+    try {
+      const snap = await getDoc(userDocRef(uid));
+      const user = UserModel.fromJson(snap.data() ?? {});
+      if (user.username === null || user.photoUrl === null) throw new Error('the liker has no username or photoUrl');
+      const { postId, mediaUrl, ownerId } = this.post;
+      // The owner's news, not the liker's: a failed notification is not reported.
+      this.postService.addLikesToNotification(user.username, postId, mediaUrl, ownerId, user.photoUrl).catch(() => {});
+    } catch (err) {
+      log('Error adding likes to notification: ' + err);
+    }
+  }
+
+  fetchRandomImages(): Promise<string[]> {
+    return this.postService.getRandomImages(this.post.postId);
+  }
+
+  /** The users who like the post, read one after another; unreadable ones are left out. */
+  async getLikes(): Promise<UserModel[]> {
+    let likes;
+    try {
+      likes = await getDocs(likesOfPostQuery(this.post.postId));
+    } catch (err) {
+      log('Error fetching likes: ' + err);
+      return [];
+    }
+    const users: UserModel[] = [];
+    for (const like of likes.docs) {
+      try {
+        const userId: unknown = like.get('userId');
+        if (typeof userId !== 'string' || userId === '') throw new Error(`like ${like.id} names no user`);
+        const snap = await getDoc(userDocRef(userId));
+        if (!snap.exists()) throw new Error(`no user document for ${userId}`);
+        users.push(UserModel.fromJson(snap.data()));
+      } catch (err) {
+        log('Error fetching user: ' + err);
+      }
+    }
+    return users;
+  }
+
+  async confirmDelete(): Promise<void> {
+    const yes = await confirm({
+      title: 'Delete Post',
+      message: 'Are you sure you want to delete this post?',
+      cancel: 'Cancel',
+      confirm: 'Delete',
+      destructive: true,
+    });
+    if (yes) await this.deletePost();
+  }
+
+  /** Deletes the post document only; its picture, likes, comments and activity items stay. */
+  async deletePost(): Promise<void> {
+    try {
+      await deleteDoc(doc(postRef, this.post.postId));
+      log('Post deleted successfully.');
+      replaceWithTabScreen();
+    } catch (err) {
+      log('Error deleting post: ' + err);
+    }
+  }
+
+  showProfile(userId: string): void {
+    push('Profile', { profileId: userId });
+  }
+
+  openImageViewer(): void {
+    push('ImageViewer', { postId: this.post.postId });
+  }
+
+  openComments(): void {
+    const { postId, ownerId, mediaUrl } = this.post;
+    push('CommentsScreen', { postId, ownerId, mediaUrl });
+  }
+
+  openPuzzle(): void {
+    push('PuzzleScreen', { imageUrl: this.post.mediaUrl });
+  }
+}
