@@ -13,6 +13,7 @@ import { Register } from '@/auth/Register';
 import { DialogHost } from '@/components/DialogHost';
 import { LifecycleEventHandler } from '@/components/LifecycleEventHandler';
 import { MessageBarHost } from '@/components/MessageBarHost';
+import { PushNotificationHost } from '@/components/PushNotificationHost';
 import { Profile } from '@/pages/Profile';
 import { ActivityFeed } from '@/screens/ActivityFeed';
 import { ChatListScreen } from '@/screens/ChatListScreen';
@@ -159,6 +160,7 @@ function ThemedApp() {
       </NavigationContainer>
       <MessageBarHost />
       <DialogHost />
+      <PushNotificationHost />
     </AppThemeContext.Provider>
   );
 }
