@@ -1,6 +1,6 @@
 // The post card of the feed and of a user's post list.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomCard } from '@/components/CustomCard';
@@ -30,7 +30,8 @@ export interface UserPostProps {
 
 function UserPostCard({ post, pagePostIds }: UserPostProps) {
   const theme = useAppTheme();
-  const state = useMemo(() => new UserPostState(post), [post]);
+  // One per card: the card is keyed by its post (see UserPost).
+  const [state] = useState(() => new UserPostState(post));
   const uid = firebaseAuth.currentUser?.uid ?? null;
   const likes = usePostLikes(post.postId, pagePostIds);
   const comments = useLiveQuery(post.postId === '' ? null : commentsOfPost(post.postId));

@@ -1,0 +1,104 @@
+// Posts written straight into the emulator, and the post card's parts as a user finds them.
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Browser, Page } from 'playwright-core';
+
+import { signIn } from './app';
+import { adminDb, type TestUser } from './backend';
+import { type AppPage, openApp } from './browser';
+
+/** A picture the generation service serves; the tag tells posts' pictures apart. */
+export function picture(tag: string): string {
+  const base = process.env.E2E_GENERATION_URL;
+  if (!base) throw new Error('E2E_GENERATION_URL is not set: run the end-to-end tests through `npm test`');
+  return `${base}/assets/placeholder.png?post=${encodeURIComponent(tag)}`;
+}
+
+export function placeholderPicture(): string {
+  return `${process.env.E2E_GENERATION_URL}/assets/placeholder.png`;
+}
+
+/** A post as the posting flow writes it, newest unless told otherwise; returns its id. */
+export async function seedPost(ownerId: string, { description = 'A post', mediaUrl = picture(description), at = Date.now() } = {}): Promise<string> {
+  const ref = adminDb().collection('posts').doc();
+  await ref.set({
+    postId: ref.id,
+    ownerId,
+    userId: ownerId,
+    mediaUrl,
+    description,
+    prompt: 'a lighthouse at dusk',
+    timestamp: Timestamp.fromMillis(at),
+  });
+  return ref.id;
+}
+
+export async function clearPosts(): Promise<void> {
+  await adminDb().recursiveDelete(adminDb().collection('posts'));
+}
+
+export async function likesOf(postId: string) {
+  return (await adminDb().collection('likes').where('postId', '==', postId).get()).docs;
+}
+
+/** Reads until `ok` holds (the app writes asynchronously), failing with `what` after a while. */
+export async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let value = await read();
+  while (!ok(value)) {
+    if (Date.now() > end) throw new Error(`${what}; last seen: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 150));
+    value = await read();
+  }
+  return value;
+}
+
+export const card = (page: Page, postId: string) => page.getByTestId(`post-card-${postId}`);
+
+/** The card's likes count as shown ("3 likes"). */
+export const likesCount = (page: Page, postId: string) => card(page, postId).getByTestId('likes-count');
+
+/** Signs in on a fresh profile and waits for the feed. */
+export async function signedIn(browser: Browser, user: TestUser): Promise<AppPage> {
+  const app = await openApp(browser);
+  await signIn(app.page, user.email, user.password);
+  await app.page.getByTestId('tab-screen').waitFor();
+  return app;
+}
+
+/**
+ * Starts the app again, signed in: start-up stores this device's push token, and the app listens for
+ * its pushes. Resolves once the push stream is open.
+ */
+export async function restartForPushes(app: AppPage): Promise<void> {
+  const stream = app.page.waitForResponse((r) => r.url().includes('/local/stream') && r.status() === 200, { timeout: 30_000 });
+  await app.page.reload();
+  await stream;
+  await app.page.getByTestId('tab-screen').waitFor();
+}
+
+/** A quick horizontal drag across the card's picture. */
+export async function swipe(page: Page, postId: string, direction: 'left' | 'right'): Promise<void> {
+  const area = card(page, postId).getByTestId('post-pictures');
+  await area.scrollIntoViewIfNeeded();
+  const box = (await area.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(from + ((to - from) * i) / steps, y);
+  await page.mouse.up();
+}
+
+/** The addresses of the grid face's three small pictures, top to bottom ("" where none is shown). */
+export async function randomPictures(page: Page, postId: string): Promise<string[]> {
+  const face = card(page, postId).getByTestId('post-grid-face');
+  await face.waitFor();
+  return Promise.all(
+    [0, 1, 2].map((i) =>
+      face
+        .getByTestId(`random-picture-${i}`)
+        .evaluate((el) => el.querySelector('img')?.getAttribute('src') ?? ''),
+    ),
+  );
+}
