@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Pager, type PagerHandle } from '@/platform/pager';
+import { addSystemBackListener } from '@/platform/systemBack';
 
 import { CreateAppBar } from './generate/CreateAppBar';
 import { GenerateArtForm } from './generate/GenerateArtForm';
@@ -20,9 +21,9 @@ export function GenerateArtPage({ deps }: { deps?: Partial<GenerateArtDeps> } = 
   useEffect(() => {
     state.initState();
     // System back hides the sheet first; only then does it leave the page.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => state.handleBack());
+    const removeBack = addSystemBackListener(() => state.handleBack());
     return () => {
-      back.remove();
+      removeBack();
       state.dispose();
     };
   }, [state]);
@@ -37,9 +38,7 @@ export function GenerateArtPage({ deps }: { deps?: Partial<GenerateArtDeps> } = 
     <View style={styles.page} testID="page-Add">
       <CreateAppBar tabIndex={state.tabIndex} showBack={state.sheetVisible} onBack={() => state.hideSheet()} onTab={selectTab} />
       <View style={styles.body}>
-        {state.loading && !state.sheetVisible ? (
-          <LoadingScreen />
-        ) : null}
+        {state.loading && !state.sheetVisible && <LoadingScreen />}
         {/* The forms stay mounted under the loading screen so their texts survive a generation. */}
         <View style={[styles.body, state.loading && !state.sheetVisible && styles.hidden]}>
           <Pager

@@ -21,7 +21,7 @@ const TOOLS: Tool[] = [
 export function EditorToolBar({ state }: { state: ImageEditorScreenState }) {
   const disabled = state.busy || !state.doc;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.bar}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.scroller} contentContainerStyle={styles.bar}>
       {TOOLS.map((tool) => {
         const active = tool.mode !== undefined && state.mode === tool.mode;
         const color = active ? '#4FC3F7' : '#FFFFFF';
@@ -46,6 +46,8 @@ export function EditorToolBar({ state }: { state: ImageEditorScreenState }) {
 }
 
 const styles = StyleSheet.create({
+  // A scroll view grows by default; the tool bar keeps its own height.
+  scroller: { flexGrow: 0 },
   bar: { paddingHorizontal: 8, paddingVertical: 8 },
   tool: { width: 64, alignItems: 'center', paddingVertical: 4 },
   label: { fontSize: 11, marginTop: 4 },

@@ -25,7 +25,7 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
 
 function Row({ children }: { children: ReactNode }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} keyboardShouldPersistTaps="handled">
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.scroller} contentContainerStyle={styles.row} keyboardShouldPersistTaps="handled">
       {children}
     </ScrollView>
   );
@@ -139,6 +139,7 @@ export function ToolOptions({ state }: { state: ImageEditorScreenState }) {
 }
 
 const styles = StyleSheet.create({
+  scroller: { flexGrow: 0 },
   row: { paddingHorizontal: 12, paddingVertical: 6, alignItems: 'center' },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16, borderWidth: 1, borderColor: '#757575', marginRight: 8 },
   chipSelected: { backgroundColor: '#FFFFFF', borderColor: '#FFFFFF' },

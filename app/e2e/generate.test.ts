@@ -1,0 +1,226 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { openTab, signIn } from './support/app';
+import { adminDb, createUser } from './support/backend';
+import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
+import { activeDot, waitForActiveDot, objectBytes, objectMetadata, objectName, pictureDistance, putObject, smallPng, turnSheetTo } from './support/generate';
+
+const DOTS = '[data-testid="page-dot"], [data-testid="page-dot-active"]';
+const POST_FIELDS = ['description', 'mediaUrl', 'ownerId', 'postId', 'prompt', 'timestamp', 'userId'];
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+function generationUrl(): string {
+  const url = process.env.E2E_GENERATION_URL;
+  if (!url) throw new Error('E2E_GENERATION_URL is not set: run the end-to-end tests through `npm test`');
+  return url;
+}
+
+interface Session extends AppPage {
+  uid: string;
+  /** Every request the page sent to the generation service. */
+  generationRequests: { method: string; url: string; body: string | null }[];
+  /** The picture lists the generation service answered with, in order. */
+  outputs: string[][];
+}
+
+async function onCreatePage(): Promise<Session> {
+  const user = await createUser({ tag: 'art' });
+  const app = await openApp(browser);
+  const generationRequests: Session['generationRequests'] = [];
+  const outputs: string[][] = [];
+  app.page.on('request', (r) => {
+    if (r.url().startsWith(generationUrl())) generationRequests.push({ method: r.method(), url: r.url(), body: r.postData() });
+  });
+  app.page.on('response', async (r) => {
+    if (r.request().method() !== 'GET' || !/\/v1\/predictions\/[^/]+$/.test(new URL(r.url()).pathname)) return;
+    const body = (await r.json().catch(() => null)) as { output?: string[] } | null;
+    if (body?.output) outputs.push(body.output);
+  });
+  await signIn(app.page, user.email, user.password);
+  await app.page.getByTestId('tab-screen').waitFor();
+  await openTab(app.page, 'Add');
+  await app.page.getByTestId('page-Add').waitFor();
+  return { ...app, uid: user.uid, generationRequests, outputs };
+}
+
+async function flow(name: string, s: Session, body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (err) {
+    await screenshot(s.page, name);
+    console.log(s.logs.slice(-40).join('\n'));
+    throw err;
+  } finally {
+    await s.context.close();
+  }
+}
+
+async function generateFree(page: Page, prompt: string): Promise<void> {
+  await page.getByTestId('prompt-field').fill(prompt);
+  await page.getByTestId('generate-free').click();
+  await page.getByTestId('result-sheet').waitFor({ timeout: 60_000 });
+}
+
+async function postsOf(uid: string) {
+  const snap = await adminDb().collection('posts').where('ownerId', '==', uid).get();
+  return snap.docs;
+}
+
+describe('generating and posting art', () => {
+  it('"Free": four pictures, the second turned in the editor, captioned and posted to the feed', async () => {
+    const s = await onCreatePage();
+    await flow('generate-free', s, async () => {
+      const { page } = s;
+      const prompt = 'a lighthouse at dusk';
+      const startedAt = Date.now();
+      await generateFree(page, prompt);
+      assert.equal(await page.locator('[data-testid^="result-image-"]').count(), 4);
+      assert.equal(await page.locator(DOTS).count(), 4);
+      assert.equal(await activeDot(page), 0);
+      const [urls] = s.outputs;
+      assert.equal(urls?.length, 4);
+
+      await turnSheetTo(page, 1);
+      await waitForActiveDot(page, 1);
+
+      await page.getByTestId('edit-button').click();
+      const rotate = page.getByTestId('editor-tool-Rotate');
+      await page.waitForFunction(() => document.querySelector('[data-testid="editor-tool-Rotate"]')?.getAttribute('aria-disabled') !== 'true');
+      await rotate.click();
+      // One step to undo means the turn is done.
+      await page.waitForFunction(() => document.querySelector('[data-testid="editor-undo"]')?.getAttribute('aria-disabled') !== 'true');
+      await page.getByTestId('editor-done').click();
+      await page.getByTestId('image-editor').waitFor({ state: 'detached' });
+
+      await page.getByTestId('caption-field').fill('Second one, turned');
+      await page.getByTestId('post-button').click();
+      await page.getByTestId('page-Home').waitFor({ timeout: 30_000 });
+      const finishedAt = Date.now();
+
+      const docs = await postsOf(s.uid);
+      assert.equal(docs.length, 1);
+      const post = docs[0].data();
+      assert.deepEqual(Object.keys(post).sort(), POST_FIELDS);
+      assert.equal(post.postId, docs[0].id);
+      assert.equal(post.ownerId, s.uid);
+      assert.equal(post.userId, s.uid);
+      assert.equal(post.description, 'Second one, turned');
+      assert.equal(post.prompt, prompt);
+      assert.ok(post.timestamp instanceof Timestamp);
+      const at = (post.timestamp as Timestamp).toMillis();
+      assert.ok(at >= startedAt && at <= finishedAt, `timestamp ${at} outside ${startedAt}..${finishedAt}`);
+
+      const name = objectName(post.mediaUrl);
+      assert.match(name, /^posts\/\d+\.png$/);
+      const meta = await objectMetadata(name);
+      assert.ok(meta, `${name} is not in storage`);
+      // The editor hands back JPEG; it is stored as it is, under the ".png" name.
+      assert.equal(meta.contentType, 'image/jpeg');
+      const stored = await objectBytes(name);
+      assert.deepEqual([...stored.subarray(0, 3)], [0xff, 0xd8, 0xff]);
+
+      // It is the second picture, turned a quarter clockwise.
+      const original = Buffer.from(await (await fetch(urls[1])).arrayBuffer());
+      const turned = await sharp(original).rotate(90).png().toBuffer();
+      const toTurned = await pictureDistance(stored, turned);
+      assert.ok(toTurned < 8, `stored picture differs from the turned second picture by ${toTurned}`);
+      for (const [i, url] of urls.entries()) {
+        if (i === 1) continue;
+        const other = await sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).rotate(90).png().toBuffer();
+        assert.ok((await pictureDistance(stored, other)) > toTurned, `picture ${i + 1} matches as well as the second`);
+      }
+      assert.ok((await pictureDistance(stored, original)) > toTurned, 'the stored picture is not turned');
+    });
+  });
+
+  it('"Intelligent Editor": a picked picture is uploaded, edited, and posted with the (empty) text prompt', async () => {
+    const s = await onCreatePage();
+    await flow('generate-edit', s, async () => {
+      const { page } = s;
+      const png = await smallPng();
+      await page.getByTestId('create-tab-1').click();
+      // The tab bar turns the pages: the editor's form comes into view by itself.
+      await page.waitForFunction(() => {
+        const box = document.querySelector('[data-testid="form-edit"]')?.getBoundingClientRect();
+        return !!box && Math.abs(box.left) < 2;
+      });
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('select-image').click()]);
+      await chooser.setFiles({ name: 'small.png', mimeType: 'image/png', buffer: png });
+      await page.getByTestId('picked-image').waitFor();
+      await page.getByTestId('edit-prompt-field').fill('add a small hat');
+      await page.getByTestId('generate-edit').click();
+      await page.getByTestId('result-sheet').waitFor({ timeout: 60_000 });
+      assert.equal(await page.locator('[data-testid^="result-image-"]').count(), 4);
+
+      const create = s.generationRequests.find((r) => r.method === 'POST' && new URL(r.url).pathname === '/v1/predictions');
+      assert.ok(create?.body, 'no image-edit request was sent');
+      const input = (JSON.parse(create.body) as { input: { prompt: string; image_path: string } }).input;
+      assert.equal(input.prompt, 'add a small hat');
+      const source = objectName(input.image_path);
+      assert.match(source, /^uploaded_images\/\d+$/);
+      assert.equal((await objectMetadata(source))?.contentType, 'image/png');
+      assert.deepEqual(await objectBytes(source), png);
+
+      await page.getByTestId('post-button').click();
+      await page.getByTestId('page-Home').waitFor({ timeout: 30_000 });
+      const [doc] = await postsOf(s.uid);
+      assert.ok(doc, 'no post was written');
+      assert.equal(doc.data().prompt, '');
+      assert.equal(doc.data().description, '');
+      const stored = await objectBytes(objectName(doc.data().mediaUrl));
+      const first = Buffer.from(await (await fetch(s.outputs[0][0])).arrayBuffer());
+      assert.deepEqual(stored, first, 'the unedited first picture is stored byte for byte');
+    });
+  });
+
+  it('an empty prompt shows "Please enter a prompt" and sends nothing', async () => {
+    const s = await onCreatePage();
+    await flow('generate-empty', s, async () => {
+      const { page } = s;
+      await page.getByTestId('generate-free').click();
+      await page.getByText('Please enter a prompt').waitFor();
+      await page.getByTestId('create-tab-1').click();
+      await page.getByTestId('generate-edit').click();
+      await page.getByText('Please enter an image prompt').waitFor();
+      // Whatever might still be on its way has had time to leave.
+      await page.waitForTimeout(1000);
+      assert.deepEqual(s.generationRequests, []);
+      assert.equal(await page.getByTestId('generate-loading').count(), 0);
+    });
+  });
+
+  it('a post whose millisecond is already taken in storage goes under the next free name, with the device time', async () => {
+    const s = await onCreatePage();
+    await flow('generate-collision', s, async () => {
+      const { page } = s;
+      await generateFree(page, 'two in one millisecond');
+      // Someone else stored a picture at this very millisecond.
+      const at = Date.now() - 60_000;
+      const theirs = await smallPng();
+      await putObject(`posts/${at}.png`, theirs, 'image/png');
+      await page.clock.setFixedTime(at);
+      await page.getByTestId('post-button').click();
+      await page.getByTestId('page-Home').waitFor({ timeout: 30_000 });
+
+      const [doc] = await postsOf(s.uid);
+      assert.ok(doc, 'no post was written');
+      assert.equal(objectName(doc.data().mediaUrl), `posts/${at + 1}.png`);
+      // The device clock, not the server's: exactly the fixed time.
+      assert.equal((doc.data().timestamp as Timestamp).toMillis(), at);
+      assert.deepEqual(await objectBytes(`posts/${at}.png`), theirs, 'the picture already stored was overwritten');
+      assert.ok(await objectMetadata(`posts/${at + 1}.png`));
+    });
+  });
+});
