@@ -1,0 +1,334 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Browser, Page } from 'playwright-core';
+
+import { type AuthLink, watchAuthLinks } from '../../scripts/lib/authLinks.mjs';
+import { collectedEvents } from './support/analytics';
+import {
+  fillSignUp,
+  holdsSignedInAccount,
+  loadingGone,
+  loginScreen,
+  messageShown,
+  openRegister,
+  registerScreen,
+  signIn,
+} from './support/app';
+import { accountsWithEmail, isAuthCall, oobCodes, openLink, waitForOobCodes } from './support/authEmulator';
+import { adminAuth, adminDb, createUser, uniqueEmail } from './support/backend';
+import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const PASSWORD = 'correct-horse-9';
+const GERMANY: [string, string] = ['germ', 'Germany (DE)'];
+
+/** Runs a flow in a fresh browser profile, keeping a screenshot when it fails. */
+async function withApp(name: string, flow: (app: AppPage) => Promise<void>): Promise<void> {
+  const app = await openApp(browser);
+  try {
+    await loginScreen(app.page).waitFor();
+    await flow(app);
+    assert.deepEqual(
+      app.logs.filter((l) => l.startsWith('PAGEERROR')),
+      [],
+    );
+  } catch (err) {
+    await screenshot(app.page, name);
+    throw err;
+  } finally {
+    await app.context.close();
+  }
+}
+
+/** Counts the app's calls to one Auth endpoint from now on. */
+function countAuthCalls(page: Page, method: 'signUp' | 'signInWithPassword' | 'sendOobCode'): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && isAuthCall(r.url(), method)) n++;
+  });
+  return () => n;
+}
+
+describe('sign-up', () => {
+  it('creates the account and its user document, and verifying the address opens the main navigation', async () => {
+    await withApp('sign-up', async ({ page, logs }) => {
+      const email = uniqueEmail('signup');
+      const signUps = countAuthCalls(page, 'signUp');
+      await openRegister(page);
+      const button = await fillSignUp(page, { fullName: 'Ada Lovelace', username: 'ignored name', email, country: GERMANY, password: PASSWORD });
+      assert.ok(logs.includes('Select country: Germany (DE)'));
+      // A double tap starts one request.
+      await button.dblclick();
+      await page.getByText('Verification email has been sent!').waitFor();
+      assert.equal(signUps(), 1);
+
+      // One verification e-mail from the sign-up, one from the verification screen.
+      await waitForOobCodes(email, 'VERIFY_EMAIL', 2);
+
+      const user = await adminAuth().getUserByEmail(email);
+      const data = (await adminDb().doc(`users/${user.uid}`).get()).data()!;
+      assert.deepEqual(Object.keys(data).sort(), ['bio', 'country', 'email', 'gender', 'id', 'photoCounter', 'photoUrl', 'time', 'username']);
+      assert.ok(data.time instanceof Timestamp);
+      assert.ok(Math.abs(data.time.toMillis() - Date.now()) < 60_000);
+      assert.deepEqual(
+        { ...data, time: null },
+        { username: 'Ada Lovelace', email, time: null, id: user.uid, bio: '', country: 'Germany (DE)', photoUrl: '', gender: '', photoCounter: 0 },
+      );
+
+      // Polling has begun, seeing an unverified address.
+      await page.waitForTimeout(2300);
+      assert.ok(logs.includes('Checking email verification...'));
+      assert.ok(logs.includes('Email verified: false'));
+
+      const [latest] = (await oobCodes(email, 'VERIFY_EMAIL')).slice(-1);
+      await openLink(latest.oobLink);
+      await page.getByTestId('tab-screen').waitFor({ timeout: 10_000 });
+
+      // Leaving the screen ended the polling.
+      const checks = logs.filter((l) => l === 'Checking email verification...').length;
+      await page.waitForTimeout(4500);
+      assert.equal(logs.filter((l) => l === 'Checking email verification...').length, checks);
+    });
+  });
+
+  it('refuses mismatched passwords, and creates no account', async () => {
+    await withApp('mismatch', async ({ page }) => {
+      const email = uniqueEmail('mismatch');
+      const signUps = countAuthCalls(page, 'signUp');
+      await openRegister(page);
+      const button = await fillSignUp(page, { fullName: 'Ada', email, country: GERMANY, password: PASSWORD, confirmation: PASSWORD + 'x' });
+      await button.click();
+      await messageShown(page, 'The passwords do not match');
+      assert.equal(signUps(), 0);
+      assert.equal(await accountsWithEmail(email), 0);
+      await registerScreen(page).waitFor();
+    });
+  });
+
+  it('refuses a form with errors, naming no field but marking each in red', async () => {
+    await withApp('invalid-form', async ({ page }) => {
+      const email = uniqueEmail('invalid');
+      await openRegister(page);
+      const button = await fillSignUp(page, { fullName: 'Ada!', username: 'ok name', email: 'not-an-address', country: GERMANY, password: '12345' });
+      await button.click();
+      await messageShown(page, 'Please fix the errors in red before submitting.');
+      const screen = registerScreen(page);
+      for (const line of ['Please enter only alphanumeric characters.', 'Invalid email address']) await screen.getByText(line).waitFor();
+      assert.equal(await screen.getByText('Please enter a valid password.').count(), 2);
+      assert.equal(await accountsWithEmail(email), 0);
+    });
+  });
+
+  it('requires a country before any account is made', async () => {
+    await withApp('no-country', async ({ page }) => {
+      const email = uniqueEmail('nocountry');
+      const signUps = countAuthCalls(page, 'signUp');
+      await openRegister(page);
+      const button = await fillSignUp(page, { fullName: 'Ada', email, password: PASSWORD });
+      await button.click();
+      await messageShown(page, 'Country is required.');
+      assert.equal(signUps(), 0);
+      assert.equal(await accountsWithEmail(email), 0);
+    });
+  });
+
+  it('shows the message for an address already in use, and clears loading', async () => {
+    const taken = await createUser();
+    await withApp('in-use', async ({ page }) => {
+      await openRegister(page);
+      const button = await fillSignUp(page, { fullName: 'Ada', email: taken.email, country: GERMANY, password: PASSWORD });
+      await button.click();
+      await messageShown(page, 'The email address is already in use by another account.');
+      await loadingGone(page);
+      assert.equal(await registerScreen(page).getByPlaceholder('Full Name').isEditable(), true);
+    });
+  });
+
+  it('keeps what was typed when the screens are left and entered again', async () => {
+    await withApp('values-survive', async ({ page }) => {
+      await loginScreen(page).getByPlaceholder('Email').fill('kept@example.com');
+      await openRegister(page);
+      await registerScreen(page).getByPlaceholder('Full Name').fill('Grace Hopper');
+      await registerScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
+      await registerScreen(page).waitFor({ state: 'detached' });
+      assert.equal(await loginScreen(page).getByPlaceholder('Email').inputValue(), 'kept@example.com');
+      await openRegister(page);
+      assert.equal(await registerScreen(page).getByPlaceholder('Full Name').inputValue(), 'Grace Hopper');
+    });
+  });
+});
+
+describe('sign-in', () => {
+  it('signs a verified user in: the main navigation and one "User_logged_in" event; a double tap signs in once', async () => {
+    const user = await createUser({ tag: 'login' });
+    await withApp('sign-in', async ({ page }) => {
+      const signIns = countAuthCalls(page, 'signInWithPassword');
+      // Analytics collection is switched on a second after start; an event before that is dropped.
+      await page.waitForTimeout(1200);
+      await page.getByPlaceholder('Email').fill(user.email);
+      await page.getByPlaceholder('Password').fill(user.password);
+      await page.getByRole('button', { name: 'LOG IN' }).dblclick();
+      await page.getByTestId('tab-screen').waitFor();
+      assert.equal(signIns(), 1);
+      const events = (await collectedEvents('User_logged_in')).filter((e) => e.params.User === user.email);
+      assert.equal(events.length, 1);
+      assert.match(String(events[0].params.Time_stamp), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    });
+  });
+
+  it('keeps an unverified account signed in on the sign-in screen', async () => {
+    const user = await createUser({ verified: false, tag: 'unverified' });
+    await withApp('unverified', async ({ page }) => {
+      await signIn(page, user.email, user.password);
+      await messageShown(page, 'Please verify your email before proceeding.');
+      await loadingGone(page);
+      assert.equal(await page.getByTestId('tab-screen').count(), 0);
+      assert.equal(await loginScreen(page).isVisible(), true);
+      assert.equal(await holdsSignedInAccount(page), true);
+    });
+  });
+
+  it('answers a wrong password and an unknown address with "Invalid credentials."', async () => {
+    const user = await createUser({ tag: 'wrongpw' });
+    await withApp('wrong-password', async ({ page, logs }) => {
+      await signIn(page, user.email, 'not-the-password');
+      await messageShown(page, 'Invalid credentials.');
+      await loadingGone(page);
+      await page.getByTestId('message-bar').waitFor({ state: 'detached' });
+      await signIn(page, uniqueEmail('nobody'), 'whatever-123');
+      await messageShown(page, 'Invalid credentials.');
+      await loadingGone(page);
+      // The emulator's failures, as the app caught them: the texts the table is matched against.
+      const errors = logs.filter((l) => l.startsWith('Error signing in: '));
+      assert.equal(errors.length, 2);
+      assert.match(errors[0], /\(auth\/wrong-password\)/);
+      assert.match(errors[1], /\(auth\/user-not-found\)/);
+    });
+  });
+
+  it('shows the network failure as its own text when the connection is lost, and clears loading', async () => {
+    const user = await createUser({ tag: 'offline' });
+    await withApp('offline', async ({ page, context }) => {
+      await context.setOffline(true);
+      await signIn(page, user.email, user.password);
+      // The JS client's code is "auth/network-request-failed", which no row of the table names.
+      await messageShown(page, 'FirebaseError: Firebase: Error (auth/network-request-failed).');
+      await loadingGone(page);
+      assert.equal(await page.getByPlaceholder('Email').isEditable(), true);
+      await context.setOffline(false);
+    });
+  });
+
+  it('moves focus from the e-mail to the password, and the keyboard\'s done key signs in', async () => {
+    const user = await createUser({ verified: false, tag: 'keys' });
+    await withApp('keys', async ({ page }) => {
+      const focused = () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder ?? null);
+      await page.getByPlaceholder('Email').fill(user.email);
+      await page.getByPlaceholder('Email').press('Enter');
+      assert.equal(await focused(), 'Password');
+      await page.keyboard.type(user.password);
+      await page.keyboard.press('Enter');
+      await messageShown(page, 'Please verify your email before proceeding.');
+
+      // On the sign-up screen the e-mail field hands focus to no field.
+      await openRegister(page);
+      await registerScreen(page).getByPlaceholder('Email').fill('a@example.com');
+      await registerScreen(page).getByPlaceholder('Email').press('Enter');
+      await page.waitForTimeout(100);
+      assert.notEqual(await focused(), 'Email');
+      assert.notEqual(await focused(), 'Password');
+    });
+  });
+});
+
+describe('password reset', () => {
+  it('asks for a valid address first, and sends nothing without one', async () => {
+    await withApp('reset-invalid', async ({ page }) => {
+      const sends = countAuthCalls(page, 'sendOobCode');
+      for (const email of ['', 'not an address']) {
+        await page.getByPlaceholder('Email').fill(email);
+        await page.getByRole('button', { name: 'Forgot Password?' }).click();
+        await messageShown(page, 'Please input a valid email to reset your password.');
+        await loadingGone(page);
+      }
+      assert.equal(sends(), 0);
+    });
+  });
+
+  it('sends the reset e-mail for a known address', async () => {
+    const user = await createUser({ tag: 'reset' });
+    await withApp('reset', async ({ page }) => {
+      await page.getByPlaceholder('Email').fill(user.email);
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await messageShown(page, 'Please check your email for instructions to reset your password');
+      await waitForOobCodes(user.email, 'PASSWORD_RESET', 1);
+    });
+  });
+
+  it('shows the failure\'s own text for an unknown address', async () => {
+    await withApp('reset-unknown', async ({ page }) => {
+      await page.getByPlaceholder('Email').fill(uniqueEmail('unknown'));
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await messageShown(page, 'FirebaseError: Firebase: Error (auth/user-not-found).');
+    });
+  });
+});
+
+describe('hostile input', () => {
+  // Long, mixed scripts, emoji with modifiers, combining marks, right-to-left text and odd spaces.
+  const LONG = ('👩🏽‍💻 Zürich ğüşİ 東京 مرحبا e\u0301\u200b\u00a0' + '\u202e').repeat(1200);
+
+  it('survives a very long Unicode paste in every field of both forms', async () => {
+    await withApp('long-input', async ({ page }) => {
+      const paste = (locator: ReturnType<Page['getByPlaceholder']>) => locator.fill(LONG);
+      await paste(page.getByPlaceholder('Email'));
+      await paste(page.getByPlaceholder('Password'));
+      await page.getByRole('button', { name: 'LOG IN' }).click();
+      await messageShown(page, 'Please fix the errors in red before submitting.');
+
+      const screen = await openRegister(page);
+      for (const hint of ['Full Name', 'Username', 'Email', 'Confirm Password']) await paste(screen.getByPlaceholder(hint));
+      await paste(screen.getByPlaceholder('Password', { exact: true }));
+      await screen.getByRole('button', { name: 'SIGN UP', exact: true }).click();
+      await messageShown(page, 'Please fix the errors in red before submitting.');
+    });
+  });
+});
+
+describe('verification links on one machine', () => {
+  it('reports each new link of the Auth emulator once', async () => {
+    const [host, port] = process.env.FIREBASE_AUTH_EMULATOR_HOST!.split(':');
+    const projectId = process.env.VEXA_FIREBASE_PROJECT_ID!;
+    const user = await createUser({ verified: false, tag: 'links' });
+    const seen: AuthLink[] = [];
+    const stop = watchAuthLinks({ authPort: Number(port), host, projectId, intervalMs: 100, onLink: (l) => seen.push(l) });
+    try {
+      // Let the watcher take its first look, so only what follows counts as new.
+      await new Promise((r) => setTimeout(r, 400));
+      const before = seen.length;
+      const link = await adminAuth().generateEmailVerificationLink(user.email);
+      await new Promise((r) => setTimeout(r, 600));
+      const mine = seen.slice(before).filter((l) => l.email === user.email);
+      assert.equal(mine.length, 1);
+      assert.equal(mine[0].requestType, 'VERIFY_EMAIL');
+      assert.equal(new URL(mine[0].oobLink).searchParams.get('oobCode'), new URL(link).searchParams.get('oobCode'));
+      await openLink(mine[0].oobLink);
+      assert.equal((await adminAuth().getUser(user.uid)).emailVerified, true);
+    } finally {
+      stop();
+    }
+    const after = seen.length;
+    await adminAuth().generateEmailVerificationLink(user.email);
+    await new Promise((r) => setTimeout(r, 400));
+    assert.equal(seen.length, after);
+  });
+});

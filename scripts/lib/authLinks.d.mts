@@ -1,0 +1,17 @@
+export interface AuthLink {
+  email: string;
+  requestType: string;
+  oobLink: string;
+}
+
+export interface AuthLinkSource {
+  authPort: number;
+  projectId: string;
+  host?: string;
+}
+
+export function fetchAuthLinks(source: AuthLinkSource & { timeoutMs?: number }): Promise<(AuthLink & { oobCode: string })[]>;
+
+export function watchAuthLinks(
+  options: AuthLinkSource & { onLink: (link: AuthLink) => void; intervalMs?: number; includeExisting?: boolean },
+): () => void;
