@@ -34,7 +34,12 @@ export class NativeAdSlotState {
   constructor(private readonly redraw: () => void) {}
 
   initState(): void {
-    this.loadAd();
+    try {
+      this.loadAd();
+    } catch (err) {
+      // An ad client that cannot even start a load must not take the feed down with it.
+      log(`NativeAd failedToLoad: ${String(err)}`);
+    }
   }
 
   loadAd(): void {

@@ -1,0 +1,86 @@
+// Posts for the feed tests, written straight into the emulator, and a reading of what the feed shows.
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Page } from 'playwright-core';
+
+import { adminDb } from './backend';
+
+/** Removes every post, so counts in a test are exact. */
+export async function clearPosts(): Promise<void> {
+  await adminDb().recursiveDelete(adminDb().collection('posts'));
+}
+
+export function placeholderPicture(): string {
+  const base = process.env.E2E_GENERATION_URL;
+  if (!base) throw new Error('E2E_GENERATION_URL is not set: run the end-to-end tests through `npm test`');
+  return `${base}/assets/placeholder.png`;
+}
+
+/**
+ * `count` posts by `ownerId`, one second apart, the newest `newestAt` (ms). Returns their ids, newest
+ * first; each has the description "Post <n>" with n = 1 for the oldest.
+ */
+export async function seedPosts(count: number, ownerId: string, newestAt = Date.now()): Promise<string[]> {
+  const db = adminDb();
+  const ids: string[] = [];
+  const batch = db.batch();
+  for (let k = 0; k < count; k++) {
+    const ref = db.collection('posts').doc();
+    ids.push(ref.id);
+    batch.set(ref, {
+      postId: ref.id,
+      ownerId,
+      userId: ownerId,
+      mediaUrl: placeholderPicture(),
+      description: `Post ${count - k}`,
+      prompt: `prompt ${count - k}`,
+      timestamp: Timestamp.fromMillis(newestAt - k * 1000),
+    });
+  }
+  await batch.commit();
+  return ids;
+}
+
+/** What each mounted list position shows, top to bottom: a post id, "ad" or "empty". */
+export async function shownPositions(page: Page, timeout = 10_000): Promise<string[]> {
+  return page.getByTestId('feed-list').evaluate((list) => {
+    const marks = list.querySelectorAll('[data-testid^="feed-post-"], [data-testid="feed-ad-slot"], [data-testid="feed-empty-item"]');
+    return [...marks].map((el) => {
+      const id = el.getAttribute('data-testid')!;
+      return id === 'feed-ad-slot' ? 'ad' : id === 'feed-empty-item' ? 'empty' : id.slice('feed-post-'.length);
+    });
+  }, undefined, { timeout });
+}
+
+/** A downward drag from the top of the feed, as a finger pulling to refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  await page.getByTestId('feed-list').evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const touch = (y: number) => new Touch({ identifier: 1, target: list, clientX: x, clientY: y, pageX: x, pageY: y });
+    const fire = (type: string, y: number) => {
+      const t = touch(y);
+      const active = type === 'touchend' ? [] : [t];
+      list.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: active, targetTouches: active, changedTouches: [t] }));
+    };
+    const top = box.top + 20;
+    fire('touchstart', top);
+    for (let dy = 10; dy <= 100; dy += 10) fire('touchmove', top + dy);
+    fire('touchend', top + 100);
+  });
+}
+
+/** Scrolls the feed down in small steps until `testId` is mounted (the list mounts cards near the screen only). */
+export async function scrollUntilMounted(page: Page, testId: string, step = 200): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if ((await page.getByTestId(testId).count()) > 0) return;
+    await scrollFeedBy(page, step);
+  }
+  throw new Error(`${testId} never appeared in the feed`);
+}
+
+/** Scrolls the feed by `dy`; returns the new scroll offset. */
+export async function scrollFeedBy(page: Page, dy: number): Promise<number> {
+  await page.getByTestId('feed-list').evaluate((el, by) => el.scrollBy(0, by), dy, { timeout: 2000 });
+  await page.waitForTimeout(50);
+  return page.getByTestId('feed-list').evaluate((el) => el.scrollTop, undefined, { timeout: 2000 });
+}
