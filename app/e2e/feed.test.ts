@@ -76,6 +76,8 @@ describe('feed list', () => {
       await slot.getByTestId('native-ad-loaded').waitFor();
       await slot.getByTestId('house-ad').waitFor();
       await slot.getByText('Learn more').waitFor();
+      await slot.scrollIntoViewIfNeeded();
+      await screenshot(page, 'feed-with-ad');
       assert.ok(app.logs.includes('NativeAd loaded.'), app.logs.join('\n'));
       assert.ok(!app.logs.some((l) => l.startsWith('NativeAd failedToLoad: ')));
     });
@@ -91,6 +93,7 @@ describe('feed list', () => {
       // feed reloads: the list goes away for the loading view, or comes back at the top.
       const seen = new Set<string>();
       let ads = 0;
+      let mostMounted = 0;
       let reloaded = false;
       let offset = 0;
       for (let step = 0; step < 150 && !reloaded; step++) {
@@ -101,11 +104,13 @@ describe('feed list', () => {
         }
         shown.filter((s) => s !== 'ad' && s !== 'empty').forEach((s) => seen.add(s));
         ads = Math.max(ads, shown.filter((s) => s === 'ad').length);
+        mostMounted = Math.max(mostMounted, shown.length);
         const next = await scrollFeedBy(page, 250).catch(() => -1);
         reloaded = next < offset;
         offset = next;
       }
       assert.ok(reloaded, 'reaching the end of the list reloads it');
+      console.log(`windowing: at most ${mostMounted} of 37 list positions mounted at once`);
       assert.deepEqual([...seen].sort(), ids.slice(0, 30).sort());
       assert.ok(!seen.has(ids[30]), 'the oldest post must not be shown');
       assert.ok(ads >= 1);
@@ -119,7 +124,7 @@ describe('feed list', () => {
 });
 
 describe('feed page', () => {
-  it('pull to refresh shows the loading view and then the newest posts', async () => {
+  it('pull to refresh loads the newest posts (the feed is read once, not live)', async () => {
     const owner = await createUser({ username: 'Poster' });
     const ids = await seedPosts(2, owner.uid, Date.now() - 60_000);
     const app = await openFeed();

@@ -5,7 +5,6 @@ import { doc, type DocumentData, getDoc, type QueryDocumentSnapshot, updateDoc }
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   FlatList,
-  Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -28,6 +27,7 @@ import { push } from '@/utils/navigation';
 import { useViewModel } from '@/utils/providers';
 import { useAppTheme } from '@/utils/theme';
 import { HomeViewModel } from '@/view_models/HomeViewModel';
+import { UserPost } from '@/views/UserPost';
 
 type PostDoc = QueryDocumentSnapshot<DocumentData>;
 
@@ -101,17 +101,6 @@ export class FeedsState {
     if (this.quoteTimer) clearInterval(this.quoteTimer);
     this.quoteTimer = null;
   }
-}
-
-/** Stands in for the post card until it lands: the caption and the picture. */
-function PostCard({ post }: { post: PostModel }) {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.card, { backgroundColor: theme.colors.card }]}>
-      {post.mediaUrl ? <Image source={{ uri: post.mediaUrl }} style={styles.picture} resizeMode="cover" /> : null}
-      <Text style={{ color: theme.colors.text, fontFamily: theme.textFontFamily, padding: 12 }}>{post.description}</Text>
-    </View>
-  );
 }
 
 function toPost(snapshot: PostDoc): PostModel | null {
@@ -197,17 +186,19 @@ export function Feeds() {
 
   const data = viewModel.data;
   const positions = useMemo(() => Array.from({ length: feedPositionCount(data.length) }, (_, i) => i), [data]);
+  const posts = useMemo(() => data.map(toPost), [data]);
+  // The cards of one page share the page's live queries.
+  const pagePostIds = useMemo(() => posts.flatMap((p) => (p && p.postId !== '' ? [p.postId] : [])), [posts]);
 
   const renderPosition = ({ item: i }: { item: number }) => {
     const at: FeedPosition = feedPosition(i, data.length);
     if (at.kind === 'ad') return buildAdSlot();
     if (at.kind === 'empty') return <View testID="feed-empty-item" />;
-    const snapshot = data[at.index];
-    const post = toPost(snapshot);
+    const post = posts[at.index];
     if (!post) return <View testID="feed-empty-item" />;
     const card = (
-      <View testID={`feed-post-${snapshot.id}`}>
-        <PostCard post={post} />
+      <View testID={`feed-post-${data[at.index].id}`}>
+        <UserPost post={post} pagePostIds={pagePostIds} />
       </View>
     );
     return i === 0 ? (
@@ -306,8 +297,6 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   quote: { position: 'absolute', left: 32, right: 32, textAlign: 'center', fontWeight: 'bold', fontStyle: 'italic', fontSize: 18 },
   listContent: { paddingBottom: 96 },
-  card: { marginHorizontal: 12, marginVertical: 8, borderRadius: 12, overflow: 'hidden' },
-  picture: { width: '100%', aspectRatio: 1 },
   adSlot: {
     height: 300,
     marginHorizontal: 12,
