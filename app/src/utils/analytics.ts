@@ -14,7 +14,8 @@ export interface AppAnalytics {
 }
 
 class LocalCollectorAnalytics implements AppAnalytics {
-  private enabled = false;
+  // Collection is on by default, as with the real client; start-up only confirms it.
+  private enabled = true;
 
   constructor(private readonly url: string) {}
 

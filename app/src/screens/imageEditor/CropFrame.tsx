@@ -15,19 +15,20 @@ function useDrag(state: ImageEditorScreenState, corner: Corner | null, scale: nu
       Gesture.Pan()
         .runOnJS(true)
         .minDistance(0)
-        .onBegin(() => state.beginCropDrag())
-        .onUpdate((e) => state.dragCrop(corner, e.translationX / scale, e.translationY / scale)),
+        .onBegin(() => { console.log('CROPBEGIN', corner); state.beginCropDrag(); })
+        .onUpdate((e) => { console.log('CROPUPDATE', corner, e.translationX); state.dragCrop(corner, e.translationX / scale, e.translationY / scale); }),
     [state, corner, scale],
   );
 }
 
-function Handle({ state, corner, scale }: { state: ImageEditorScreenState; corner: Corner; scale: number }) {
+type Box = { left: number; top: number; width: number; height: number };
+
+// Handles are the frame's siblings, not its children, so a drag on one never also moves the frame.
+function Handle({ state, corner, scale, frame }: { state: ImageEditorScreenState; corner: Corner; scale: number; frame: Box }) {
   const drag = useDrag(state, corner, scale);
   const pos = {
-    left: corner.endsWith('Left') ? -HANDLE / 2 : undefined,
-    right: corner.endsWith('Right') ? -HANDLE / 2 : undefined,
-    top: corner.startsWith('top') ? -HANDLE / 2 : undefined,
-    bottom: corner.startsWith('bottom') ? -HANDLE / 2 : undefined,
+    left: (corner.endsWith('Left') ? frame.left : frame.left + frame.width) - HANDLE / 2,
+    top: (corner.startsWith('top') ? frame.top : frame.top + frame.height) - HANDLE / 2,
   };
   return (
     <GestureDetector gesture={drag}>
@@ -49,12 +50,11 @@ export function CropFrame({ state, rect, scale, width, height }: { state: ImageE
       <View pointerEvents="none" style={[styles.shade, { left: 0, top: r.top, width: r.left, height: r.height }]} />
       <View pointerEvents="none" style={[styles.shade, { left: r.left + r.width, top: r.top, width: Math.max(0, width - r.left - r.width), height: r.height }]} />
       <GestureDetector gesture={move}>
-        <View style={[styles.frame, r]} testID="crop-frame">
-          {CORNERS.map((c) => (
-            <Handle key={c} state={state} corner={c} scale={scale} />
-          ))}
-        </View>
+        <View style={[styles.frame, r]} testID="crop-frame" />
       </GestureDetector>
+      {CORNERS.map((c) => (
+        <Handle key={c} state={state} corner={c} scale={scale} frame={r} />
+      ))}
     </View>
   );
 }

@@ -44,45 +44,49 @@ export function EditorCanvas({ state }: { state: ImageEditorScreenState }) {
   const shown = doc && scene && scale > 0 ? { width: doc.width * scale, height: doc.height * scale } : null;
 
   return (
-    <View style={styles.area} onLayout={onLayout} testID="editor-canvas">
-      {doc && scene && shown && (
-        <GestureDetector gesture={gesture}>
-          <View style={shown}>
-            {/* Only this view is the picture: what a capture of it shows is what gets saved. */}
-            <View ref={(v) => { state.view = v; }} collapsable={false} style={shown} testID="editor-picture">
-              <View style={[StyleSheet.absoluteFill, { filter: cssFilter(doc.filterName, blurRadius(doc.blurLevel, doc.width, doc.height), scale) }]}>
-                <Image source={{ uri: doc.uri }} style={shown} resizeMode="stretch" accessibilityLabel="Picture being edited" />
+    // The inset leaves room for the crop frame's corner handles at the picture's edges.
+    <View style={styles.inset}>
+      <View style={styles.area} onLayout={onLayout} testID="editor-canvas">
+        {doc && scene && shown && (
+          <GestureDetector gesture={gesture}>
+            <View style={shown}>
+              {/* Only this view is the picture: what a capture of it shows is what gets saved. */}
+              <View ref={(v) => { state.view = v; }} collapsable={false} style={shown} testID="editor-picture">
+                <View style={[StyleSheet.absoluteFill, { filter: cssFilter(doc.filterName, blurRadius(doc.blurLevel, doc.width, doc.height), scale) }]}>
+                  <Image source={{ uri: doc.uri }} style={shown} resizeMode="stretch" accessibilityLabel="Picture being edited" />
+                </View>
+                <Svg width={shown.width} height={shown.height} viewBox={`0 0 ${doc.width} ${doc.height}`} style={StyleSheet.absoluteFill} pointerEvents="none">
+                  {scene.strokes.map((s, i) => (
+                    <Path key={i} d={strokePath(s.points)} stroke={s.color} strokeWidth={s.width} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+                  ))}
+                  {scene.layers.map((l, i) => (
+                    <SvgText
+                      key={i}
+                      x={l.x}
+                      y={l.y}
+                      fontSize={l.size}
+                      fontWeight={l.kind === 'text' ? 'bold' : 'normal'}
+                      fill={l.color}
+                      textAnchor="middle"
+                      alignmentBaseline="central"
+                    >
+                      {l.text}
+                    </SvgText>
+                  ))}
+                </Svg>
               </View>
-              <Svg width={shown.width} height={shown.height} viewBox={`0 0 ${doc.width} ${doc.height}`} style={StyleSheet.absoluteFill} pointerEvents="none">
-                {scene.strokes.map((s, i) => (
-                  <Path key={i} d={strokePath(s.points)} stroke={s.color} strokeWidth={s.width} strokeLinecap="round" strokeLinejoin="round" fill="none" />
-                ))}
-                {scene.layers.map((l, i) => (
-                  <SvgText
-                    key={i}
-                    x={l.x}
-                    y={l.y}
-                    fontSize={l.size}
-                    fontWeight={l.kind === 'text' ? 'bold' : 'normal'}
-                    fill={l.color}
-                    textAnchor="middle"
-                    alignmentBaseline="central"
-                  >
-                    {l.text}
-                  </SvgText>
-                ))}
-              </Svg>
+              {mode === 'crop' && state.cropRect && (
+                <CropFrame state={state} rect={state.cropRect} scale={scale} width={shown.width} height={shown.height} />
+              )}
             </View>
-            {mode === 'crop' && state.cropRect && (
-              <CropFrame state={state} rect={state.cropRect} scale={scale} width={shown.width} height={shown.height} />
-            )}
-          </View>
-        </GestureDetector>
-      )}
+          </GestureDetector>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  inset: { flex: 1, padding: 16 },
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

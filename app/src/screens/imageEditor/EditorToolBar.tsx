@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EditorMode, ImageEditorScreenState } from './ImageEditorScreenState';
 
@@ -21,7 +21,7 @@ const TOOLS: Tool[] = [
 export function EditorToolBar({ state }: { state: ImageEditorScreenState }) {
   const disabled = state.busy || !state.doc;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.scroller} contentContainerStyle={styles.bar}>
+    <View style={styles.bar}>
       {TOOLS.map((tool) => {
         const active = tool.mode !== undefined && state.mode === tool.mode;
         const color = active ? '#4FC3F7' : '#FFFFFF';
@@ -41,15 +41,13 @@ export function EditorToolBar({ state }: { state: ImageEditorScreenState }) {
           </Pressable>
         );
       })}
-    </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // A scroll view grows by default; the tool bar keeps its own height.
-  scroller: { flexGrow: 0 },
-  bar: { paddingHorizontal: 8, paddingVertical: 8 },
-  tool: { width: 64, alignItems: 'center', paddingVertical: 4 },
-  label: { fontSize: 11, marginTop: 4 },
+  bar: { flexDirection: 'row', paddingHorizontal: 4, paddingVertical: 8 },
+  tool: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  label: { fontSize: 10, marginTop: 4 },
   disabled: { opacity: 0.4 },
 });

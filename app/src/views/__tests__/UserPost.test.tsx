@@ -1,8 +1,3 @@
-// The renderer runs on the workspace's hoisted React; the app's own copy must be the same one.
-jest.mock('react', () => jest.requireActual('../../../../node_modules/react'));
-jest.mock('react/jsx-runtime', () => jest.requireActual('../../../../node_modules/react/jsx-runtime'));
-jest.mock('react/jsx-dev-runtime', () => jest.requireActual('../../../../node_modules/react/jsx-dev-runtime'));
-
 // The card's live data comes from these sources; the test delivers snapshots and errors itself.
 jest.mock('@/utils/queries', () => {
   const actual = jest.requireActual('@/utils/queries');

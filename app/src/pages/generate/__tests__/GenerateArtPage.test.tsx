@@ -1,8 +1,3 @@
-// The renderer runs on the workspace's hoisted React; the app's own copy must be the same one.
-jest.mock('react', () => jest.requireActual('../../../../../node_modules/react'));
-jest.mock('react/jsx-runtime', () => jest.requireActual('../../../../../node_modules/react/jsx-runtime'));
-jest.mock('react/jsx-dev-runtime', () => jest.requireActual('../../../../../node_modules/react/jsx-dev-runtime'));
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GenerateArtPage } from '@/pages/GenerateArtPage';
