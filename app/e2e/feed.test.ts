@@ -76,8 +76,6 @@ describe('feed list', () => {
       await slot.getByTestId('native-ad-loaded').waitFor();
       await slot.getByTestId('house-ad').waitFor();
       await slot.getByText('Learn more').waitFor();
-      await slot.scrollIntoViewIfNeeded();
-      await screenshot(page, 'feed-with-ad');
       assert.ok(app.logs.includes('NativeAd loaded.'), app.logs.join('\n'));
       assert.ok(!app.logs.some((l) => l.startsWith('NativeAd failedToLoad: ')));
     });
