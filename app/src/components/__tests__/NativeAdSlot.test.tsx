@@ -1,10 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { NativeAdSlot } from '@/components/NativeAdSlot';
+
 import type { NativeAdConfig, NativeAdListener } from '@/platform/ads';
 import type { HouseAd, HouseNativeAd } from '@/platform/ads.house';
 import { addLogSink } from '@/utils/log';
 
-// The slot runs on the house-ad stand-in, answered by the test.
+// The slot runs on the house-ad stand-in, answered by the test (jest hoists the mock above the imports).
 const created: HouseNativeAd[] = [];
 let answer: { resolve: (ad: HouseAd) => void; reject: (e: unknown) => void };
 jest.mock('@/platform/ads', () => {
@@ -19,9 +21,6 @@ jest.mock('@/platform/ads', () => {
     NativeAdView: house.HouseNativeAdView,
   };
 });
-
-// eslint-disable-next-line import/first
-import { NativeAdSlot } from '@/components/NativeAdSlot';
 
 const AD: HouseAd = { title: 'Invite your friends', body: 'Earn coins', imageUrl: 'http://127.0.0.1:1/p.png', clickUrl: 'http://127.0.0.1:2/x' };
 
