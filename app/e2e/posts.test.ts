@@ -20,6 +20,7 @@ import {
   seedPost,
   signedIn,
   swipe,
+  touchDrag,
   until,
 } from './support/posts';
 
@@ -280,6 +281,23 @@ describe('the grid face’s pictures of other posts', () => {
       const expected = ['Second', 'Third', 'Fourth'].map(picture).sort();
       const shown = await until(() => randomPictures(app.page, posts[0]), (s) => [...s].sort().join() === expected.join(), 'the three other pictures');
       assert.equal(new Set(shown).size, 3);
+    }));
+
+  it('a vertical drag over a picture scrolls the feed and leaves the card as it is', async () =>
+    keepingScreens('vertical-drag', [app], async () => {
+      const area = card(app.page, posts[1]).getByTestId('post-pictures');
+      await area.scrollIntoViewIfNeeded();
+      const scrolled = () =>
+        app.page.getByTestId('feed-list').evaluate((el) => [el, ...el.querySelectorAll('*')].reduce((top, n) => top + n.scrollTop, 0));
+      const before = await scrolled();
+      const box = (await area.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const [low, high] = [Math.max(box.y, 0) + 40, Math.min(box.y + box.height, 860) - 40];
+      // Towards whichever end the list has room for.
+      const up = before > 100;
+      await touchDrag(app.page, { x, y: up ? low : high }, { x, y: up ? high : low });
+      await until(scrolled, (top) => Math.abs(top - before) > 50, 'the feed scrolled');
+      await card(app.page, posts[1]).getByTestId('post-main-face').waitFor();
     }));
 
   it('a post without a picture among them gives an empty place', async () =>

@@ -76,18 +76,30 @@ export async function restartForPushes(app: AppPage): Promise<void> {
   await app.page.getByTestId('tab-screen').waitFor();
 }
 
-/** A quick horizontal drag across the card's picture. */
+/** A finger dragged from one point to another in small steps (real touch input, as a phone sends it). */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const steps = 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i++) {
+      const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A quick horizontal swipe across the card's picture. */
 export async function swipe(page: Page, postId: string, direction: 'left' | 'right'): Promise<void> {
   const area = card(page, postId).getByTestId('post-pictures');
   await area.scrollIntoViewIfNeeded();
   const box = (await area.boundingBox())!;
   const y = box.y + box.height / 2;
-  const [from, to] = direction === 'left' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  const steps = 8;
-  for (let i = 1; i <= steps; i++) await page.mouse.move(from + ((to - from) * i) / steps, y);
-  await page.mouse.up();
+  const [left, right] = [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  await touchDrag(page, { x: direction === 'left' ? right : left, y }, { x: direction === 'left' ? left : right, y });
 }
 
 /** The addresses of the grid face's three small pictures, top to bottom ("" where none is shown). */

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -29,8 +29,8 @@ export interface BottomSheetCardProps {
 
 /**
  * A modal sheet that slides up from below the screen and fades in, holding its content in a white
- * container with rounded upper corners, at most 90% of the screen high. It can be dragged down and
- * scrolled; a tap anywhere on it, or beside it, closes it.
+ * container with rounded upper corners, at most 90% of the screen high. It can be dragged down by its
+ * handle and its content scrolled; a tap anywhere on it, or beside it, closes it.
  */
 export function BottomSheetCard({ children, onClose, testID }: BottomSheetCardProps) {
   const { height } = useWindowDimensions();
@@ -66,15 +66,19 @@ export function BottomSheetCard({ children, onClose, testID }: BottomSheetCardPr
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
       <GestureHandlerRootView style={styles.fill}>
         <Pressable style={styles.fill} onPress={onClose} accessibilityLabel="Close" testID={testID ? `${testID}-barrier` : undefined} />
-        <GestureDetector gesture={dragDown}>
-          <Animated.View style={[styles.sheet, { maxHeight: height * 0.9 }, sheetStyle]} testID={testID}>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityHint="Closes the sheet">
-              <ScrollView bounces={false} contentContainerStyle={styles.content}>
-                {children}
-              </ScrollView>
+        <Animated.View style={[styles.sheet, { maxHeight: height * 0.9 }, sheetStyle]} testID={testID}>
+          {/* The grab handle drags the sheet; the content below scrolls on its own. */}
+          <GestureDetector gesture={dragDown}>
+            <Pressable onPress={onClose} style={styles.handleArea} accessibilityRole="button" accessibilityLabel="Close">
+              <View style={styles.handle} />
             </Pressable>
-          </Animated.View>
-        </GestureDetector>
+          </GestureDetector>
+          <Pressable onPress={onClose} style={styles.body} accessibilityHint="Closes the sheet">
+            <ScrollView bounces={false} contentContainerStyle={styles.content}>
+              {children}
+            </ScrollView>
+          </Pressable>
+        </Animated.View>
       </GestureHandlerRootView>
     </Modal>
   );
@@ -92,5 +96,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     overflow: 'hidden',
   },
-  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#C7C7CC' },
+  body: { flexShrink: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
 });

@@ -79,7 +79,8 @@ export function PostPictures({ post, state }: { post: PostModel; state: UserPost
   const placeholder = appConfig().placeholderImageUrl;
 
   return (
-    <GestureDetector gesture={Gesture.Race(swipe, tap)}>
+    // On the web the browser keeps vertical drags, so the feed still scrolls over the picture.
+    <GestureDetector gesture={Gesture.Race(swipe, tap)} touchAction="pan-y">
       <Animated.View style={[styles.area, areaStyle]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="post-pictures">
         {showGrid ? (
           <Animated.View key="grid" entering={FadeIn.duration(FACE_MS)} exiting={FadeOut.duration(FACE_MS)} style={styles.face} testID="post-grid-face">
