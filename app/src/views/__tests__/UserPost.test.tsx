@@ -204,6 +204,47 @@ describe('UserPost', () => {
     expect(lookup).toHaveBeenCalledTimes(1);
   });
 
+  it('opens from each part of the picture area what it shows', async () => {
+    jest.spyOn(PostService.prototype, 'getRandomImages').mockResolvedValue([]);
+    const p = post();
+    await render(<UserPost post={p} />);
+    await fireEvent(screen.getByTestId('post-pictures'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } } });
+    const tapAt = (x: number, y: number) =>
+      act(async () =>
+        fireGestureHandler(getByGestureTestId('post-tap'), [
+          { state: State.BEGAN, x, y },
+          { state: State.ACTIVE, x, y },
+          { state: State.END, x, y },
+        ]),
+      );
+    const opened = () => jest.mocked(push).mock.calls.splice(0);
+
+    await tapAt(250, 300);
+    expect(opened()).toEqual([['ImageViewer', { postId: 'p1' }]]);
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('post-swipe'), [
+        { state: State.BEGAN, velocityX: 0 },
+        { state: State.ACTIVE, velocityX: -800 },
+        { state: State.END, velocityX: -800 },
+      ]),
+    );
+    await tapAt(250, 50);
+    expect(opened()).toEqual([['PuzzleScreen', { imageUrl: p.mediaUrl }]]);
+    await tapAt(100, 300);
+    expect(opened()).toEqual([['ImageViewer', { postId: 'p1' }]]);
+    // The three small pictures do nothing.
+    await tapAt(250, 300);
+    expect(opened()).toEqual([]);
+
+    await fireEvent.press(screen.getByTestId('comment-button'));
+    expect(opened()).toEqual([['CommentsScreen', { postId: 'p1', ownerId: OWNER, mediaUrl: p.mediaUrl }]]);
+    await fireEvent.press(screen.getByTestId('post-body'));
+    expect(opened()).toEqual([['ImageViewer', { postId: 'p1' }]]);
+    await deliver(`owner:${OWNER}`, userDoc({ username: 'Ada', photoUrl: '', id: OWNER }));
+    await fireEvent.press(screen.getByTestId('post-owner'));
+    expect(opened()).toEqual([['Profile', { profileId: OWNER }]]);
+  });
+
   it('shares the listeners of a page: one for all likes, one per owner', async () => {
     const page = ['p1', 'p2', 'p3', 'p4'];
     await render(

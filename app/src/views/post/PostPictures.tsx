@@ -68,6 +68,7 @@ export function PostPictures({ post, state }: { post: PostModel; state: UserPost
       else if (e.velocityX > 0) showMainFace();
     });
   const tap = Gesture.Tap()
+    .withTestId('post-tap')
     .runOnJS(true)
     .maxDistance(TAP_SLOP)
     .onEnd((e, success) => {
