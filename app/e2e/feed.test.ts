@@ -117,6 +117,10 @@ describe('feed list', () => {
       const again = await shownPositions(page);
       assert.equal(again[0], ids[0]);
       assert.ok(!again.includes(ids[30]));
+      // The scroll listener fired many times near the end; the page is still held once.
+      const againPosts = again.filter((s) => s !== 'ad' && s !== 'empty');
+      assert.equal(new Set(againPosts).size, againPosts.length);
+      assert.deepEqual(againPosts, ids.slice(0, againPosts.length));
     });
   });
 });
@@ -176,6 +180,19 @@ describe('feed page', () => {
       await page.getByTestId('feed-list').waitFor();
       await page.waitForTimeout(500);
       assert.equal(await page.getByTestId('tour-button').count(), 0);
+    });
+  });
+
+  it('with no posts the tour passes over the missing first post', async () => {
+    const app = await openFeed();
+    await flow('feed-tour-empty', app, async (page) => {
+      await page.getByTestId('tour-button').click();
+      await page.getByTestId('feature-tour-step-1').waitFor();
+      await page.getByTestId('feature-tour').click({ position: { x: 5, y: 5 } });
+      await page.getByTestId('feature-tour-step-2').waitFor();
+      await page.getByTestId('feature-tour').click({ position: { x: 5, y: 5 } });
+      await page.getByTestId('feature-tour').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('feature-tour-step-3').count(), 0);
     });
   });
 
