@@ -31,7 +31,15 @@ const SETTING_KEYS = [
   'VEXA_AD_UNIT_BANNER',
   'VEXA_AD_UNIT_INTERSTITIAL',
   'VEXA_ANALYTICS_COLLECTOR_URL',
+  'VEXA_ADMOB_ANDROID_APP_ID',
+  'VEXA_ADMOB_IOS_APP_ID',
 ] as const;
+
+// Google's published test app ids: a build without its own AdMob account never serves real ads.
+const TEST_ADMOB_APP_IDS = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+};
 
 function readSettings(): Record<string, string> {
   const file = path.join(__dirname, 'settings.local.json');
@@ -44,19 +52,35 @@ function readSettings(): Record<string, string> {
   return settings;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Vexa',
-  slug: 'vexa',
-  version: '1.0.0',
-  orientation: 'portrait',
-  scheme: 'vexa',
-  userInterfaceStyle: 'automatic',
-  android: {
-    package: 'app.vexa',
-    predictiveBackGestureEnabled: false,
-  },
-  web: { bundler: 'metro', output: 'single', name: 'Vexa' },
-  plugins: ['expo-font', 'expo-image', 'expo-sharing', 'expo-notifications', 'expo-splash-screen'],
-  extra: { settings: readSettings() },
-});
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readSettings();
+  return {
+    ...config,
+    name: 'Vexa',
+    slug: 'vexa',
+    version: '1.0.0',
+    orientation: 'portrait',
+    scheme: 'vexa',
+    userInterfaceStyle: 'automatic',
+    android: {
+      package: 'app.vexa',
+      predictiveBackGestureEnabled: false,
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Vexa' },
+    plugins: [
+      'expo-font',
+      'expo-image',
+      'expo-sharing',
+      'expo-notifications',
+      'expo-splash-screen',
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: settings.VEXA_ADMOB_ANDROID_APP_ID ?? TEST_ADMOB_APP_IDS.android,
+          iosAppId: settings.VEXA_ADMOB_IOS_APP_ID ?? TEST_ADMOB_APP_IDS.ios,
+        },
+      ],
+    ],
+    extra: { settings },
+  };
+};

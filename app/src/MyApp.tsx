@@ -154,7 +154,7 @@ function ThemedApp() {
           <Stack.Screen name="ImageViewer" component={ImageViewer} />
           <Stack.Screen name="CommentsScreen" component={CommentsScreen} />
           <Stack.Screen name="PuzzleScreen" component={PuzzleScreen} />
-          <Stack.Screen name="ActivityFeed" component={ActivityFeed} />
+          <Stack.Screen name="ActivityFeed" component={ActivityFeed} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
         </Stack.Navigator>
       </NavigationContainer>

@@ -17,6 +17,8 @@ export interface ServicesConfig {
   messageServer: { sendBurst: number; sendPerMinute: number };
   /** Address the app uses to reach the generation service; used to build picture addresses. */
   generationPublicUrl: string;
+  /** Address the app uses to reach the referral service; used to build house-ad landing pages. */
+  referralPublicUrl: string;
 }
 
 export class ConfigError extends Error {}
@@ -70,5 +72,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServicesConfig
       sendPerMinute: positive(env, 'VEXA_MESSAGE_SEND_PER_MINUTE', 30),
     },
     generationPublicUrl: env.VEXA_GENERATION_PUBLIC_URL || `http://${host}:${ports.generation}`,
+    referralPublicUrl: env.VEXA_REFERRAL_PUBLIC_URL || `http://${host}:${ports.referral}`,
   };
 }

@@ -9,7 +9,7 @@ export function buildReferralService(config: ServicesConfig): FastifyInstance {
   const app = createServer({ name: 'referral' });
   allowCors(app, { methods: ['GET'], headers: ['Content-Type'] });
   registerHouseAds(app, {
-    publicUrl: `http://${config.host}:${config.ports.referral}`,
+    publicUrl: config.referralPublicUrl,
     imageUrl: `${config.generationPublicUrl}/assets/placeholder.png`,
   });
   return app;
