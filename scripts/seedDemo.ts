@@ -1,7 +1,11 @@
-// Demo data for a local run: two verified accounts, written once (a restart keeps what is there).
+// Demo data for a local run: two verified accounts and a few posts with pictures drawn by the local
+// generation engine, written once (a restart keeps what is there). Pictures are uploaded the way the app
+// does it, as the signed-in owner through the Storage rules.
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+
+import { drawPicture } from '../services/src/generation/draw';
 
 const projectId = process.env.VEXA_FIREBASE_PROJECT_ID ?? 'demo-vexa';
 if (!projectId.startsWith('demo-') || !process.env.FIRESTORE_EMULATOR_HOST) {
@@ -38,8 +42,75 @@ async function ensureUser(u: (typeof DEMO_USERS)[number]): Promise<string> {
   return user.uid;
 }
 
+// `scene` picks which of the engine's four candidates fits the prompt best.
+const DEMO_POSTS = [
+  { owner: 0, scene: 0, prompt: 'aurora over a frozen lake at night', description: 'Northern lights, first try!' },
+  { owner: 1, scene: 1, prompt: 'sunset over rolling misty hills', description: 'Golden hour in the hills' },
+  { owner: 0, scene: 2, prompt: 'neon glass spheres floating in a dream', description: 'Glass and neon' },
+  { owner: 1, scene: 3, prompt: 'ocean planet with rings and distant stars', description: '' },
+  { owner: 0, scene: 1, prompt: 'pastel valley in the morning fog', description: 'Quiet morning' },
+];
+
+async function idToken(email: string): Promise<string> {
+  const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  const res = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD, returnSecureToken: true }),
+  });
+  const body = (await res.json()) as { idToken?: string };
+  if (!body.idToken) throw new Error(`could not sign in ${email}`);
+  return body.idToken;
+}
+
+/** Uploads like the app: as the owner, a PNG under posts/, answering its download address. */
+async function uploadPost(token: string, name: string, bytes: Buffer): Promise<string> {
+  const host = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+  const bucket = process.env.VEXA_FIREBASE_STORAGE_BUCKET ?? `${projectId}.appspot.com`;
+  const boundary = `vexa-${Math.random().toString(36).slice(2)}`;
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType: 'image/png' })}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Type: image/png\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--`),
+  ]);
+  const res = await fetch(`http://${host}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: { Authorization: `Firebase ${token}`, 'Content-Type': `multipart/related; boundary=${boundary}`, 'X-Goog-Upload-Protocol': 'multipart' },
+    body: new Uint8Array(body),
+  });
+  const json = (await res.json()) as { downloadTokens?: string };
+  if (!res.ok || !json.downloadTokens) throw new Error(`upload of ${name} failed (${res.status})`);
+  return `http://${host}/v0/b/${bucket}/o/${encodeURIComponent(name)}?alt=media&token=${json.downloadTokens.split(',')[0]}`;
+}
+
+async function seedPosts(uids: string[]): Promise<number> {
+  if (!(await db.collection('posts').limit(1).get()).empty) return 0;
+  const tokens = await Promise.all(DEMO_USERS.map((u) => idToken(u.email)));
+  const now = Date.now();
+  for (const [i, p] of DEMO_POSTS.entries()) {
+    const millis = now - (DEMO_POSTS.length - i) * 3_600_000;
+    const bytes = await drawPicture(p.prompt, p.scene, 1024, 1024);
+    const mediaUrl = await uploadPost(tokens[p.owner], `posts/${millis}.png`, bytes);
+    const ref = db.collection('posts').doc();
+    await ref.set({
+      postId: ref.id,
+      ownerId: uids[p.owner],
+      userId: uids[p.owner],
+      mediaUrl,
+      description: p.description,
+      prompt: p.prompt,
+      timestamp: Timestamp.fromMillis(millis),
+    });
+  }
+  return DEMO_POSTS.length;
+}
+
 async function main() {
-  for (const u of DEMO_USERS) await ensureUser(u);
+  const uids: string[] = [];
+  for (const u of DEMO_USERS) uids.push(await ensureUser(u));
+  const posts = await seedPosts(uids);
+  if (posts) console.log(`[vexa] demo posts: ${posts}`);
   console.log(`[vexa] demo accounts: ${DEMO_USERS.map((u) => u.email).join(', ')} (password "${DEMO_PASSWORD}")`);
 }
 

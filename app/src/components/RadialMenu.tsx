@@ -18,6 +18,7 @@ const BUTTON = 80;
 const RING = 6;
 const ACTION = 54;
 const RADIUS = 112;
+const ARC_MARGIN = 0.3;
 
 function ActionButton({ item, angle, progress }: { item: RadialMenuItem; angle: number; progress: { value: number } }) {
   const style = useAnimatedStyle(() => ({
@@ -55,8 +56,8 @@ export function RadialMenu({ items }: { items: RadialMenuItem[] }) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const progress = useDerivedValue(() => withSpring(open ? 1 : 0, { damping: 16, stiffness: 180 }), [open]);
-  // Spread the actions evenly from left (180°) to right (0°).
-  const step = items.length > 1 ? Math.PI / (items.length - 1) : 0;
+  // Spread the actions evenly over the upper arc, clear of the screen's bottom edge.
+  const step = items.length > 1 ? (Math.PI - 2 * ARC_MARGIN) / (items.length - 1) : 0;
   return (
     <View style={styles.anchor} pointerEvents="box-none" testID="radial-menu">
       {open && <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close menu" />}
@@ -72,7 +73,7 @@ export function RadialMenu({ items }: { items: RadialMenuItem[] }) {
                   item.onPress();
                 },
               }}
-              angle={Math.PI - i * step}
+              angle={Math.PI - ARC_MARGIN - i * step}
               progress={progress}
             />
           ))}
