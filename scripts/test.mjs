@@ -139,7 +139,6 @@ try {
   }
   if (want('unit')) {
     await jestLayer('unit', 'jest.config.js');
-    await jestLayer('unit web', 'jest.web.config.js');
   }
   if (needStack) await stack;
   const backendEnv = { ...emulatorEnv(ports.emulators, PROJECT_ID), VEXA_TEST_PORT_OFFSET: String(OFFSET) };
