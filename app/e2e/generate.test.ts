@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { openTab, signIn } from './support/app';
 import { adminDb, createUser } from './support/backend';
 import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
-import { activeDot, waitForActiveDot, objectBytes, objectMetadata, objectName, pictureDistance, putObject, smallPng, turnSheetTo } from './support/generate';
+import { activeDot, pageUncovered, waitForActiveDot, objectBytes, objectMetadata, objectName, pictureDistance, putObject, smallPng, turnSheetTo } from './support/generate';
 
 const DOTS = '[data-testid="page-dot"], [data-testid="page-dot-active"]';
 const POST_FIELDS = ['description', 'mediaUrl', 'ownerId', 'postId', 'prompt', 'timestamp', 'userId'];
@@ -52,6 +52,7 @@ async function onCreatePage(): Promise<Session> {
   await app.page.getByTestId('tab-screen').waitFor();
   await openTab(app.page, 'Add');
   await app.page.getByTestId('page-Add').waitFor();
+  await pageUncovered(app.page, 'page-Add');
   return { ...app, uid: user.uid, generationRequests, outputs };
 }
 
@@ -182,6 +183,64 @@ describe('generating and posting art', () => {
       const stored = await objectBytes(objectName(doc.data().mediaUrl));
       const first = Buffer.from(await (await fetch(s.outputs[0][0])).arrayBuffer());
       assert.deepEqual(stored, first, 'the unedited first picture is stored byte for byte');
+    });
+  });
+
+  it('the editor\'s filter, brush and a 16:9 crop pulled in at its corner all end up in the saved picture', async () => {
+    const s = await onCreatePage();
+    await flow('generate-editor-tools', s, async () => {
+      const { page } = s;
+      await generateFree(page, 'a field of flowers');
+      await page.getByTestId('edit-button').click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="editor-tool-Filter"]')?.getAttribute('aria-disabled') !== 'true');
+
+      await page.getByTestId('editor-tool-Filter').click();
+      await page.getByTestId('filter-Mono').click();
+
+      // A pink stroke across the middle of the picture.
+      await page.getByTestId('editor-tool-Paint').click();
+      await page.getByTestId('brush-color-pink').click();
+      await page.getByTestId('brush-size-Thick').click();
+      const box = (await page.getByTestId('editor-picture').boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * 0.2, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.2 + 0.06 * i), y);
+      await page.mouse.up();
+
+      await page.getByTestId('editor-tool-Crop').click();
+      await page.getByTestId('crop-ratio-16:9').click();
+      // Its bottom right corner pulled in by a quarter of the picture's width.
+      const corner = (await page.getByTestId('crop-handle-bottomRight').boundingBox())!;
+      await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(corner.x + corner.width / 2 - box.width / 4, corner.y + corner.height / 2, { steps: 8 });
+      await page.mouse.up();
+      await page.getByTestId('crop-apply').click();
+      await page.getByTestId('crop-frame').waitFor({ state: 'detached' });
+      await page.getByTestId('editor-done').click();
+      await page.getByTestId('image-editor').waitFor({ state: 'detached' });
+      await page.getByTestId('post-button').click();
+      await page.getByTestId('page-Home').waitFor({ timeout: 30_000 });
+
+      const [doc] = await postsOf(s.uid);
+      assert.ok(doc, 'no post was written');
+      const stored = await objectBytes(objectName(doc.data().mediaUrl));
+      const { data, info } = await sharp(stored).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      const original = await sharp(Buffer.from(await (await fetch(s.outputs[0][0])).arrayBuffer())).metadata();
+      const wanted = original.width! * 0.75;
+      assert.ok(Math.abs(info.width - wanted) < original.width! * 0.03, `width ${info.width}, not about ${wanted}`);
+      assert.ok(Math.abs(info.height - Math.round((info.width * 9) / 16)) <= 1, `height ${info.height} is not 16:9 of ${info.width}`);
+      let grey = 0;
+      let pink = 0;
+      for (let i = 0; i < data.length; i += 3) {
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+        if (Math.max(r, g, b) - Math.min(r, g, b) < 16) grey++;
+        else if (r > 150 && g < 90 && b > 50) pink++;
+      }
+      const pixels = data.length / 3;
+      assert.ok(grey / pixels > 0.9, `only ${((100 * grey) / pixels).toFixed(1)}% of the picture is grey`);
+      assert.ok(pink > pixels * 0.005, `the pink stroke covers only ${pink} pixels`);
     });
   });
 

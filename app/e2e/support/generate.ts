@@ -93,3 +93,19 @@ export function activeDot(page: Page): Promise<number> {
     DOTS,
   );
 }
+
+/**
+ * Waits until taps on the page reach it: the page left behind may still be fading out over it (a post
+ * card of the feed has been seen to linger for seconds, taking the taps meant for the page below).
+ */
+export async function pageUncovered(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    const r = root?.getBoundingClientRect();
+    if (!root || !r) return false;
+    return [[0.5, 0.3], [0.5, 0.6], [0.85, 0.6]].every(([fx, fy]) => {
+      const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+      return !!hit && root.contains(hit);
+    });
+  }, testId);
+}

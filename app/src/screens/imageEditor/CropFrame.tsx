@@ -15,8 +15,8 @@ function useDrag(state: ImageEditorScreenState, corner: Corner | null, scale: nu
       Gesture.Pan()
         .runOnJS(true)
         .minDistance(0)
-        .onBegin(() => { console.log('CROPBEGIN', corner); state.beginCropDrag(); })
-        .onUpdate((e) => { console.log('CROPUPDATE', corner, e.translationX); state.dragCrop(corner, e.translationX / scale, e.translationY / scale); }),
+        .onBegin(() => state.beginCropDrag())
+        .onUpdate((e) => state.dragCrop(corner, e.translationX / scale, e.translationY / scale)),
     [state, corner, scale],
   );
 }

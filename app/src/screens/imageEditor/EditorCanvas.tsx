@@ -88,5 +88,5 @@ export function EditorCanvas({ state }: { state: ImageEditorScreenState }) {
 
 const styles = StyleSheet.create({
   inset: { flex: 1, padding: 16 },
-  area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -49,8 +49,9 @@ export function moveRect(rect: Rect, dx: number, dy: number, width: number, heig
 
 /**
  * The frame `start` with one corner dragged by (dx, dy) and the opposite corner fixed. It stays inside
- * the picture, keeps `ratio` when there is one (following the larger of the two movements), and is never
- * smaller than `minSize` on a side unless the picture itself is.
+ * the picture, keeps `ratio` when there is one, and is never
+ * smaller than `minSize` on a side unless the picture itself is. With a ratio, the side that moved more
+ * sets the size.
  */
 export function resizeFromCorner(
   start: Rect,
@@ -78,7 +79,11 @@ export function resizeFromCorner(
   } else {
     const most = Math.min(maxW, maxH * ratio);
     const least = Math.min(most, minSize * Math.max(1, ratio));
-    w = clamp(Math.max(dragW, dragH * ratio), least, most);
+    // Whichever side moved more decides the size, growing or shrinking.
+    const byWidth = dragW;
+    const byHeight = dragH * ratio;
+    const wanted = Math.abs(byWidth - start.width) >= Math.abs(byHeight - start.height * ratio) ? byWidth : byHeight;
+    w = clamp(wanted, least, most);
     h = w / ratio;
   }
   return { x: left ? anchorX - w : anchorX, y: top ? anchorY - h : anchorY, width: w, height: h };

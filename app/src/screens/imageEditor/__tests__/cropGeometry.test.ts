@@ -37,8 +37,10 @@ describe('resizeFromCorner', () => {
     ['freeform, dragged past the edge stops at it', 'bottomRight', 900, 900, null, { x: 200, y: 200, width: 800, height: 600 }],
     ['freeform, dragged past the anchor stops at the least size', 'topRight', -1000, 1000, null, { x: 200, y: 450, width: 50, height: 50 }],
     ['1:1 follows the larger movement', 'bottomRight', 200, 0, 1, { x: 200, y: 200, width: 600, height: 600 }],
+    ['1:1 shrinks when only one side is pulled in', 'bottomRight', 0, -100, 1, { x: 200, y: 200, width: 200, height: 200 }],
     ['1:1 is limited by the nearer edge', 'bottomRight', 900, 900, 1, { x: 200, y: 200, width: 600, height: 600 }],
     ['16:9 from the top left keeps the bottom right corner', 'topLeft', -200, 0, 16 / 9, { x: 0, y: 500 - 600 / (16 / 9), width: 600, height: 600 / (16 / 9) }],
+    ['16:9 pulled in from the right only', 'bottomRight', -100, 0, 16 / 9, { x: 200, y: 200, width: 300, height: 300 / (16 / 9) }],
     ['4:3 cannot shrink below the least size', 'bottomLeft', 1000, -1000, 4 / 3, { x: 600 - 50 * (4 / 3), y: 200, width: 50 * (4 / 3), height: 50 }],
   ];
   it.each(cases)('%s', (_name, corner, dx, dy, ratio, want) => {
