@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { openTab, signIn } from './support/app';
 import { adminDb, createUser } from './support/backend';
 import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
-import { activeDot, pageUncovered, waitForActiveDot, objectBytes, objectMetadata, objectName, pictureDistance, putObject, smallPng, turnSheetTo } from './support/generate';
+import { activeDot, noisePng, pageUncovered, waitForActiveDot, objectBytes, objectMetadata, objectName, pictureDistance, putObject, smallPng, turnSheetTo } from './support/generate';
 
 const DOTS = '[data-testid="page-dot"], [data-testid="page-dot-active"]';
 const POST_FIELDS = ['description', 'mediaUrl', 'ownerId', 'postId', 'prompt', 'timestamp', 'userId'];
@@ -257,6 +257,36 @@ describe('generating and posting art', () => {
       await page.waitForTimeout(1000);
       assert.deepEqual(s.generationRequests, []);
       assert.equal(await page.getByTestId('generate-loading').count(), 0);
+    });
+  });
+
+  it('a refused upload or generation leaves the page usable with its message', async () => {
+    const s = await onCreatePage();
+    await flow('generate-failures', s, async () => {
+      const { page } = s;
+      // Storage takes pictures of at most 10 MiB: this one (noise does not compress) is refused.
+      await page.getByTestId('create-tab-1').click();
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('select-image').click()]);
+      await chooser.setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: await noisePng(2100, 1800) });
+      await page.getByTestId('picked-image').waitFor();
+      await page.getByTestId('edit-prompt-field').fill('add a hat');
+      await page.getByTestId('generate-edit').click();
+      await page.getByTestId('message-bar').getByText('Image upload failed!').waitFor({ timeout: 30_000 });
+      await page.getByTestId('generate-loading').waitFor({ state: 'detached' });
+      assert.deepEqual(s.generationRequests, []);
+
+      // The service refuses a prompt far longer than any the app is meant to send.
+      await page.getByTestId('create-tab-0').click();
+      await page.getByTestId('prompt-field').fill('a very long prompt '.repeat(2500));
+      await page.getByTestId('generate-free').click();
+      await page.getByTestId('message-bar').getByText('Failed to generate art.').waitFor({ timeout: 30_000 });
+      assert.ok(s.logs.some((l) => l.startsWith('Failed to generate art: 413')), 'the refusal is not logged');
+      assert.ok(s.logs.includes('Error: Generated image URLs are null.'));
+      assert.equal(await page.getByTestId('result-sheet').count(), 0);
+
+      // Still usable: a sensible prompt goes through.
+      await generateFree(page, 'a small boat');
+      assert.equal(await page.locator('[data-testid^="result-image-"]').count(), 4);
     });
   });
 

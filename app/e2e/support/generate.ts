@@ -57,6 +57,13 @@ export function smallPng(): Promise<Buffer> {
     .toBuffer();
 }
 
+/** A PNG of random noise, which barely compresses: width × height × 3 bytes and a little more. */
+export function noisePng(width: number, height: number): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i += 4) pixels.writeUInt32LE((Math.random() * 0x100000000) >>> 0, Math.min(i, pixels.length - 4));
+  return sharp(pixels, { raw: { width, height, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer();
+}
+
 /** Mean difference per channel (0..255) of two pictures brought to the same small size. */
 export async function pictureDistance(a: Buffer, b: Buffer): Promise<number> {
   const small = (x: Buffer) => sharp(x).resize(64, 64, { fit: 'fill' }).removeAlpha().raw().toBuffer();
