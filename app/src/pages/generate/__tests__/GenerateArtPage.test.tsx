@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GenerateArtPage } from '@/pages/GenerateArtPage';
 import { type GenerateArtDeps, GenerateArtPageState, IMAGE_EDIT_MODEL, TEXT_TO_IMAGE_MODEL } from '@/pages/generate/GenerateArtPageState';
