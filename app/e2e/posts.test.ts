@@ -155,16 +155,24 @@ describe('a post between its owner and another user', () => {
       await until(() => likesOf(postId), (d) => d.length === 0, 'the like withdrawn');
     }));
 
-  it('two devices of one user liking at the same moment leave one like document', async () => {
+  it('two devices of one user tapping like at the same moment never leave two like documents', async () => {
     const secondDevice = await signedIn(browser, bob);
     await keepingScreens('two-devices', [likerApp, secondDevice], async () => {
       await card(secondDevice.page, postId).waitFor();
       await likesCount(likerApp.page, postId).getByText('0 likes').waitFor();
       await Promise.all([like(), card(secondDevice.page, postId).getByTestId('like-button').click()]);
-      await likesCount(secondDevice.page, postId).getByText('1 likes').waitFor();
+      // Either tap may land second and see the other's like, so it withdraws it: what must never
+      // happen is two like documents. Let both writes land, then both screens agree with the backend.
       await likerApp.page.waitForTimeout(1500);
-      assert.equal((await likesOf(postId)).length, 1);
-      await likesCount(likerApp.page, postId).getByText('1 likes').waitFor();
+      const likes = (await likesOf(postId)).length;
+      assert.ok(likes <= 1, `${likes} like documents`);
+      await likesCount(likerApp.page, postId).getByText(`${likes} likes`).waitFor();
+      await likesCount(secondDevice.page, postId).getByText(`${likes} likes`).waitFor();
+      // The next test starts from one like.
+      if (likes === 0) {
+        await like();
+        await likesCount(likerApp.page, postId).getByText('1 likes').waitFor();
+      }
     }).finally(() => secondDevice.context.close());
   });
 
