@@ -1,8 +1,8 @@
 import type { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
-import { type ComponentProps, type ReactElement, useCallback, useState } from 'react';
+import { type ComponentProps, type ReactElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+import Animated, { Easing, interpolate, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { RadialMenu } from '@/components/RadialMenu';
 import { Discover } from '@/discover/Discover';
@@ -22,9 +22,9 @@ interface TabEntry {
   index: number;
 }
 
-// Fade-through over 300 ms: the old page fades out first, then the new one fades and grows in.
-const FADE_OUT_MS = 90;
-const FADE_IN_MS = 210;
+// Fade-through over 300 ms: the old page fades out in the first 30%, then the new one fades and grows in.
+const TRANSITION_MS = 300;
+const FADE_OUT_PART = 0.3;
 
 /** The main screen's state: which of the five pages is shown, and the page change. */
 export class TabScreenState {
@@ -53,10 +53,12 @@ export class TabScreenState {
 export function TabScreen() {
   const theme = useAppTheme();
   const [state] = useState(() => new TabScreenState(new UserService().currentUid()));
-  const [currentIndex, setCurrentIndex] = useState(0);
+  // The page shown, and the one fading out while a change runs (discarded when it ends).
+  const [pages, setPages] = useState<{ current: number; leaving: number | null }>({ current: 0, leaving: null });
   // A redraw of the same page bumps its generation without a transition.
   const [, redraw] = useState(0);
   const keyboardOpen = useKeyboardVisible();
+  const progress = useSharedValue(1);
 
   const onChoose = useCallback(
     async (entry: TabEntry) => {
@@ -65,22 +67,38 @@ export function TabScreen() {
       } catch {
         return;
       }
-      setCurrentIndex(entry.index);
+      setPages((p) => (p.current === entry.index ? p : { current: entry.index, leaving: p.current }));
       redraw((n) => n + 1);
     },
     [state],
   );
 
-  const entry = state.pages[currentIndex];
+  const { current, leaving } = pages;
+  useEffect(() => {
+    if (leaving === null) return;
+    const done = () => setPages((p) => (p.leaving === leaving ? { current: p.current, leaving: null } : p));
+    progress.value = 0;
+    progress.value = withTiming(1, { duration: TRANSITION_MS, easing: Easing.inOut(Easing.ease) }, (finished) => {
+      if (finished) runOnJS(done)();
+    });
+  }, [current, leaving, progress]);
+
+  const leavingStyle = useAnimatedStyle(() => ({ opacity: interpolate(progress.value, [0, FADE_OUT_PART], [1, 0], 'clamp') }));
+  const enteringStyle = useAnimatedStyle(() => ({
+    opacity: interpolate(progress.value, [FADE_OUT_PART, 1], [0, 1], 'clamp'),
+    transform: [{ scale: interpolate(progress.value, [FADE_OUT_PART, 1], [0.92, 1], 'clamp') }],
+  }));
+
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="tab-screen">
-      <Animated.View
-        key={entry.index}
-        style={styles.page}
-        entering={FadeIn.delay(FADE_OUT_MS).duration(FADE_IN_MS)}
-        exiting={FadeOut.duration(FADE_OUT_MS)}
-      >
-        {entry.page()}
+      {leaving !== null && (
+        // The old page only fades; it must not take taps meant for the new one.
+        <Animated.View key={`page-${leaving}`} style={[styles.page, leavingStyle]} pointerEvents="none">
+          {state.pages[leaving].page()}
+        </Animated.View>
+      )}
+      <Animated.View key={`page-${current}`} style={[styles.page, enteringStyle]}>
+        {state.pages[current].page()}
       </Animated.View>
       {!keyboardOpen && (
         <RadialMenu items={state.pages.map((p) => ({ title: p.title, icon: p.icon, onPress: () => void onChoose(p) }))} />
