@@ -7,6 +7,8 @@ module.exports = {
   resolver: '<rootDir>/jest.resolver.js',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   roots: ['<rootDir>/src'],
+  // The first render of a suite can take seconds on a loaded CI machine; not a speed check.
+  testTimeout: 20000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
   // jest-expo's default list plus @shopify (flash-list), firebase/@firebase (ESM under the react-native condition) and idb.
