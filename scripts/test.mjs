@@ -70,7 +70,8 @@ async function typeCheck(name, project) {
 
 async function jestLayer(name, configFile) {
   const out = path.join(STATE, `${name}.json`);
-  const code = await run(bin('jest'), ['-c', configFile, '--json', '--outputFile', out, '--passWithNoTests'], {
+  // Half the cores: the web build and the emulators start alongside.
+  const code = await run(bin('jest'), ['-c', configFile, '--json', '--outputFile', out, '--passWithNoTests', '--maxWorkers=50%'], {
     cwd: path.join(ROOT, 'app'),
   });
   const r = readJson(out);
