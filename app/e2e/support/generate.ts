@@ -110,6 +110,12 @@ export async function pageUncovered(page: Page, testId: string): Promise<void> {
     const root = document.querySelector(`[data-testid="${id}"]`);
     const r = root?.getBoundingClientRect();
     if (!root || !r) return false;
+    // The page change has ended: no ancestor is still fading or growing in.
+    for (let el: Element | null = root; el; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (Number(style.opacity) < 1) return false;
+      if (style.transform !== 'none' && !/^matrix\(1, 0, 0, 1,/.test(style.transform)) return false;
+    }
     return [[0.5, 0.3], [0.5, 0.6], [0.85, 0.6]].every(([fx, fy]) => {
       const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
       return !!hit && root.contains(hit);

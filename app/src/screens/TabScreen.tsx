@@ -22,7 +22,7 @@ interface TabEntry {
   index: number;
 }
 
-// Fade-through over 300 ms: the old page fades out in the first 30%, then the new one fades and grows in.
+// Fade-through over 300 ms: the old page fades out in the first 30%, then the new one fades in.
 const TRANSITION_MS = 300;
 const FADE_OUT_PART = 0.3;
 
@@ -84,10 +84,8 @@ export function TabScreen() {
   }, [current, leaving, progress]);
 
   const leavingStyle = useAnimatedStyle(() => ({ opacity: interpolate(progress.value, [0, FADE_OUT_PART], [1, 0], 'clamp') }));
-  const enteringStyle = useAnimatedStyle(() => ({
-    opacity: interpolate(progress.value, [FADE_OUT_PART, 1], [0, 1], 'clamp'),
-    transform: [{ scale: interpolate(progress.value, [FADE_OUT_PART, 1], [0.92, 1], 'clamp') }],
-  }));
+  // Opacity only: a page that grew in would move its buttons under a finger already pressing them.
+  const enteringStyle = useAnimatedStyle(() => ({ opacity: interpolate(progress.value, [FADE_OUT_PART, 1], [0, 1], 'clamp') }));
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="tab-screen">
