@@ -14,6 +14,7 @@ import path from 'node:path';
 
 import { emulatorEnv } from './lib/emulatorEnv.mjs';
 import { startEmulators } from './lib/emulators.mjs';
+import { assertPortsFree } from './lib/ports.mjs';
 import { appEnv, stackPorts, startServices } from './lib/stack.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
 import { ROOT } from './lib/util.mjs';
@@ -27,10 +28,21 @@ const only = onlyAt === -1 ? null : argv.splice(onlyAt, 2)[1];
 const wanted = new Set(argv);
 const want = (layer) => wanted.size === 0 || wanted.has(layer);
 
+const ports = stackPorts(OFFSET);
+
+// Another run on the same ports owns this run's state folder too: stop before touching it.
+try {
+  const e = ports.emulators;
+  await assertPortsFree(
+    [e.auth, e.firestore, e.firestoreWebsocket, e.storage, e.hub, e.logging, ports.messageServer, ports.referral, ports.generation, ports.analyticsCollector, ports.web].map((p) => [p, 'test run']),
+  );
+} catch (err) {
+  console.error(`${err.message}\n(is another test run using offset ${OFFSET}? set VEXA_TEST_PORT_OFFSET to run beside it)`);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
 fs.rmSync(STATE, { recursive: true, force: true });
 fs.mkdirSync(STATE, { recursive: true });
-
-const ports = stackPorts(OFFSET);
 const results = [];
 
 function run(cmd, args, { cwd = ROOT, env = {}, logFile } = {}) {

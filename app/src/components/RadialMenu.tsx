@@ -68,9 +68,14 @@ export function RadialMenu({ items }: { items: RadialMenuItem[] }) {
               key={item.title}
               item={{
                 ...item,
+                // Close and act once the press has finished: removing the pressed action while its
+                // touch is still being handled can leave the touch system holding it, and the next
+                // tap on the new page would be swallowed.
                 onPress: () => {
-                  setOpen(false);
-                  item.onPress();
+                  setTimeout(() => {
+                    setOpen(false);
+                    item.onPress();
+                  }, 0);
                 },
               }}
               angle={Math.PI - ARC_MARGIN - i * step}

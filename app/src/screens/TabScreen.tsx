@@ -2,7 +2,7 @@ import type { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import { type ComponentProps, type ReactElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { Easing, interpolate, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { RadialMenu } from '@/components/RadialMenu';
 import { Discover } from '@/discover/Discover';
@@ -76,11 +76,11 @@ export function TabScreen() {
   const { current, leaving } = pages;
   useEffect(() => {
     if (leaving === null) return;
-    const done = () => setPages((p) => (p.leaving === leaving ? { current: p.current, leaving: null } : p));
     progress.value = 0;
-    progress.value = withTiming(1, { duration: TRANSITION_MS, easing: Easing.inOut(Easing.ease) }, (finished) => {
-      if (finished) runOnJS(done)();
-    });
+    progress.value = withTiming(1, { duration: TRANSITION_MS, easing: Easing.inOut(Easing.ease) });
+    // Discard the old page on the clock, not on the animation's end, which may never report.
+    const t = setTimeout(() => setPages((p) => (p.leaving === leaving ? { current: p.current, leaving: null } : p)), TRANSITION_MS);
+    return () => clearTimeout(t);
   }, [current, leaving, progress]);
 
   const leavingStyle = useAnimatedStyle(() => ({ opacity: interpolate(progress.value, [0, FADE_OUT_PART], [1, 0], 'clamp') }));
@@ -95,7 +95,8 @@ export function TabScreen() {
           {state.pages[leaving].page()}
         </Animated.View>
       )}
-      <Animated.View key={`page-${current}`} style={[styles.page, enteringStyle]}>
+      {/* Opaque and on top, so taps never reach the page underneath while it fades. */}
+      <Animated.View key={`page-${current}`} style={[styles.page, { backgroundColor: theme.colors.background }, enteringStyle]}>
         {state.pages[current].page()}
       </Animated.View>
       {!keyboardOpen && (
