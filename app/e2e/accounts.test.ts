@@ -5,7 +5,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
 import { type AuthLink, watchAuthLinks } from '../../scripts/lib/authLinks.mjs';
-import { collectedEvents } from './support/analytics';
+import { type CollectedEvent, collectedEvents, eventsOnceThere } from './support/analytics';
 import {
   fillSignUp,
   holdsSignedInAccount,
@@ -179,7 +179,11 @@ describe('sign-in', () => {
       await page.getByRole('button', { name: 'LOG IN' }).dblclick();
       await page.getByTestId('tab-screen').waitFor();
       assert.equal(signIns(), 1);
-      const events = (await collectedEvents('User_logged_in')).filter((e) => e.params.User === user.email);
+      const mine = (e: CollectedEvent) => e.params.User === user.email;
+      await eventsOnceThere('User_logged_in', 1, mine);
+      // A second sign-in would have posted by now.
+      await page.waitForTimeout(500);
+      const events = (await collectedEvents('User_logged_in')).filter(mine);
       assert.equal(events.length, 1);
       assert.match(String(events[0].params.Time_stamp), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { clearEvents, collectedEvents } from './support/analytics';
+import { clearEvents, eventsOnceThere } from './support/analytics';
 import { openTab, signIn } from './support/app';
 import { adminDb, createUser } from './support/backend';
 import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
@@ -52,7 +52,7 @@ describe('main navigation', () => {
         await openTab(page, title);
         await page.getByTestId(`page-${title}`).waitFor();
       }
-      const events = await collectedEvents('pages_tracked');
+      const events = await eventsOnceThere('pages_tracked', order.length);
       assert.deepEqual(
         events.map((e) => [e.params.page_name, e.params.page_index]),
         order.map((t) => [t, TABS.indexOf(t)]),
