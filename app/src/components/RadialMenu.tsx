@@ -3,7 +3,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useDerivedValue, withSpring } from 'react-native-reanimated';
+import Animated, { Easing, useAnimatedStyle, useDerivedValue, withTiming } from 'react-native-reanimated';
 
 import { Constants } from '@/utils/Constants';
 import { useAppTheme } from '@/utils/theme';
@@ -19,6 +19,10 @@ const RING = 6;
 const ACTION = 54;
 const RADIUS = 112;
 const ARC_MARGIN = 0.3;
+// A timed fan-out with a slight overshoot: a spring looks the same but keeps moving by fractions of a
+// pixel for seconds, and the actions would not hold still under the finger (or a test's click).
+const OPEN_MS = 260;
+const OPENING = Easing.out(Easing.back(1.6));
 
 function ActionButton({ item, angle, progress }: { item: RadialMenuItem; angle: number; progress: { value: number } }) {
   const style = useAnimatedStyle(() => ({
@@ -55,7 +59,7 @@ function ActionButton({ item, angle, progress }: { item: RadialMenuItem; angle: 
 export function RadialMenu({ items }: { items: RadialMenuItem[] }) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
-  const progress = useDerivedValue(() => withSpring(open ? 1 : 0, { damping: 16, stiffness: 180 }), [open]);
+  const progress = useDerivedValue(() => withTiming(open ? 1 : 0, { duration: OPEN_MS, easing: OPENING }), [open]);
   // Spread the actions evenly over the upper arc, clear of the screen's bottom edge.
   const step = items.length > 1 ? (Math.PI - 2 * ARC_MARGIN) / (items.length - 1) : 0;
   return (
