@@ -19,6 +19,7 @@ import {
 import { accountsWithEmail, isAuthCall, oobCodes, openLink, waitForOobCodes } from './support/authEmulator';
 import { adminAuth, adminDb, createUser, uniqueEmail } from './support/backend';
 import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
+import { until } from './support/wait';
 
 let browser: Browser;
 before(async () => {
@@ -85,9 +86,8 @@ describe('sign-up', () => {
       );
 
       // Polling has begun, seeing an unverified address.
-      await page.waitForTimeout(2300);
+      await until(async () => logs, (l) => l.includes('Email verified: false'), 'no check of the address was logged');
       assert.ok(logs.includes('Checking email verification...'));
-      assert.ok(logs.includes('Email verified: false'));
 
       const [latest] = (await oobCodes(email, 'VERIFY_EMAIL')).slice(-1);
       await openLink(latest.oobLink);

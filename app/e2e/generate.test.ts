@@ -53,9 +53,6 @@ async function onCreatePage(): Promise<Session> {
   await openTab(app.page, 'Add');
   await app.page.getByTestId('page-Add').waitFor();
   await pageUncovered(app.page, 'page-Add');
-  // In full runs the first tap right after arriving through the menu was now and then lost; let the
-  // page change and the closing menu settle first.
-  await app.page.waitForTimeout(500);
   return { ...app, uid: user.uid, generationRequests, outputs };
 }
 

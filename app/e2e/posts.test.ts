@@ -21,8 +21,8 @@ import {
   signedIn,
   swipe,
   touchDrag,
-  until,
 } from './support/posts';
+import { until } from './support/wait';
 
 const CLICK_ACTION = 'VEXA_NOTIFICATION_CLICK';
 
