@@ -71,7 +71,13 @@ async function flow(name: string, s: Session, body: () => Promise<void>): Promis
 async function generateFree(page: Page, prompt: string): Promise<void> {
   await page.getByTestId('prompt-field').fill(prompt);
   await page.getByTestId('generate-free').click();
+  await resultSheetShown(page);
+}
+
+/** The sheet lays its pager out before the pictures go in: wait for the first of them. */
+async function resultSheetShown(page: Page): Promise<void> {
   await page.getByTestId('result-sheet').waitFor({ timeout: 60_000 });
+  await page.getByTestId('result-image-0').waitFor();
 }
 
 async function postsOf(uid: string) {
@@ -162,7 +168,7 @@ describe('generating and posting art', () => {
       await page.getByTestId('picked-image').waitFor();
       await page.getByTestId('edit-prompt-field').fill('add a small hat');
       await page.getByTestId('generate-edit').click();
-      await page.getByTestId('result-sheet').waitFor({ timeout: 60_000 });
+      await resultSheetShown(page);
       assert.equal(await page.locator('[data-testid^="result-image-"]').count(), 4);
 
       const create = s.generationRequests.find((r) => r.method === 'POST' && new URL(r.url).pathname === '/v1/predictions');

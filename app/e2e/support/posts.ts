@@ -5,16 +5,13 @@ import type { Browser, Page } from 'playwright-core';
 import { signIn } from './app';
 import { adminDb, type TestUser } from './backend';
 import { type AppPage, openApp } from './browser';
+import { placeholderPicture } from './feed';
+
+export { clearPosts, placeholderPicture } from './feed';
 
 /** A picture the generation service serves; the tag tells posts' pictures apart. */
 export function picture(tag: string): string {
-  const base = process.env.E2E_GENERATION_URL;
-  if (!base) throw new Error('E2E_GENERATION_URL is not set: run the end-to-end tests through `npm test`');
-  return `${base}/assets/placeholder.png?post=${encodeURIComponent(tag)}`;
-}
-
-export function placeholderPicture(): string {
-  return `${process.env.E2E_GENERATION_URL}/assets/placeholder.png`;
+  return `${placeholderPicture()}?post=${encodeURIComponent(tag)}`;
 }
 
 /** A post as the posting flow writes it, newest unless told otherwise; returns its id. */
@@ -30,10 +27,6 @@ export async function seedPost(ownerId: string, { description = 'A post', mediaU
     timestamp: Timestamp.fromMillis(at),
   });
   return ref.id;
-}
-
-export async function clearPosts(): Promise<void> {
-  await adminDb().recursiveDelete(adminDb().collection('posts'));
 }
 
 export async function likesOf(postId: string) {
