@@ -104,7 +104,9 @@ describe('feed list', () => {
         ads = Math.max(ads, shown.filter((s) => s === 'ad').length);
         mostMounted = Math.max(mostMounted, shown.length);
         const next = await scrollFeedBy(page, 250).catch(() => -1);
-        reloaded = next < offset;
+        // A reload starts a new list at the top. A small step back is no reload: the browser moves
+        // the scroll position when cards above it are measured.
+        reloaded = next === -1 || (offset > 0 && next === 0);
         offset = next;
       }
       assert.ok(reloaded, 'reaching the end of the list reloads it');
