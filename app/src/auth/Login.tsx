@@ -1,5 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { AuthFooterLink, AuthSubmitButton } from '@/auth/AuthFormParts';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { PasswordFormBuilder } from '@/components/PasswordFormBuilder';
 import { TextFormBuilder } from '@/components/TextFormBuilder';
@@ -62,22 +63,10 @@ export function Login() {
             >
               <Text style={[styles.link, { color: theme.colors.secondary }]}>Forgot Password?</Text>
             </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void viewModel.login()}
-              disabled={!enabled}
-              style={({ pressed }) => [styles.button, { backgroundColor: theme.colors.secondary }, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonText}>LOG IN</Text>
-            </Pressable>
+            <AuthSubmitButton label="LOG IN" onPress={() => void viewModel.login()} enabled={enabled} />
           </View>
 
-          <View style={styles.footer}>
-            <Text style={styles.footerText}>Don&apos;t have an account?</Text>
-            <Pressable accessibilityRole="button" onPress={() => push('Register', undefined)} disabled={!enabled} hitSlop={8}>
-              <Text style={[styles.footerLink, { color: theme.colors.secondary }]}>Sign Up</Text>
-            </Pressable>
-          </View>
+          <AuthFooterLink text="Don't have an account?" link="Sign Up" onPress={() => push('Register', undefined)} enabled={enabled} gap={6} />
         </ScrollView>
       </ImageBackground>
     </LoadingOverlay>
@@ -92,10 +81,4 @@ const styles = StyleSheet.create({
   form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 4 },
   link: { fontSize: 14, fontWeight: '600' },
-  button: { borderRadius: 40, paddingVertical: 16, alignItems: 'center', marginTop: 12 },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', letterSpacing: 1 },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24, gap: 6 },
-  footerText: { color: '#E0E0E0', fontSize: 14 },
-  footerLink: { fontSize: 14, fontWeight: '700' },
 });

@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { AuthFooterLink, AuthSubmitButton } from '@/auth/AuthFormParts';
 import { CountryPickerButton } from '@/components/CountryPickerButton';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { PasswordFormBuilder } from '@/components/PasswordFormBuilder';
@@ -7,14 +8,12 @@ import { TextFormBuilder } from '@/components/TextFormBuilder';
 import { log } from '@/utils/log';
 import { goBack } from '@/utils/navigation';
 import { useViewModel } from '@/utils/providers';
-import { useAppTheme } from '@/utils/theme';
 import { Validations } from '@/utils/Validations';
 import { ImageBackground } from '@/views/ImageBackground';
 import { RegisterViewModel } from '@/view_models/RegisterViewModel';
 
 /** The sign-up screen, over the moving background. */
 export function Register() {
-  const theme = useAppTheme();
   const viewModel = useViewModel(RegisterViewModel);
   const { height } = useWindowDimensions();
   const enabled = !viewModel.loading;
@@ -90,22 +89,10 @@ export function Register() {
               focusNode={viewModel.cPassFN}
               submitAction={() => void viewModel.register()}
             />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void viewModel.register()}
-              disabled={!enabled}
-              style={({ pressed }) => [styles.button, { backgroundColor: theme.colors.secondary }, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonText}>SIGN UP</Text>
-            </Pressable>
+            <AuthSubmitButton label="SIGN UP" onPress={() => void viewModel.register()} enabled={enabled} />
           </View>
 
-          <View style={styles.footer}>
-            <Text style={styles.footerText}>Already have an account  </Text>
-            <Pressable accessibilityRole="button" onPress={goBack} disabled={!enabled} hitSlop={8}>
-              <Text style={[styles.footerLink, { color: theme.colors.secondary }]}>Login</Text>
-            </Pressable>
-          </View>
+          <AuthFooterLink text="Already have an account  " link="Login" onPress={goBack} enabled={enabled} />
         </ScrollView>
       </ImageBackground>
     </LoadingOverlay>
@@ -116,10 +103,4 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 32 },
   title: { color: '#FFFFFF', fontFamily: 'Nunito Sans-Bold', fontWeight: 'bold', fontSize: 22, lineHeight: 30, marginBottom: 20 },
   form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  button: { borderRadius: 40, paddingVertical: 16, alignItems: 'center', marginTop: 12 },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', letterSpacing: 1 },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
-  footerText: { color: '#E0E0E0', fontSize: 14 },
-  footerLink: { fontSize: 14, fontWeight: '700' },
 });
