@@ -1,49 +1,21 @@
 import { format } from 'date-fns';
 
-import { FocusNode, FormKey } from '@/components/TextFormBuilder';
-import { AuthService } from '@/services/AuthService';
+import { FocusNode } from '@/components/TextFormBuilder';
 import { analytics, firebaseAuth } from '@/utils/firebase';
 import { log } from '@/utils/log';
 import { replaceWithTabScreen } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { Validations } from '@/utils/Validations';
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+import { AuthFormViewModel } from '@/view_models/AuthFormViewModel';
 
 /** The sign-in form's values and its two actions; it outlives the screen, so the values survive a visit. */
-export class LoginViewModel extends ChangeNotifier {
-  readonly formKey = new FormKey();
+export class LoginViewModel extends AuthFormViewModel {
   readonly emailFN = new FocusNode();
   readonly passFN = new FocusNode();
-  readonly service = new AuthService();
-
-  loading = false;
-  email = '';
-  password = '';
-
-  setEmail(value: string): void {
-    this.email = value;
-    this.notifyListeners();
-  }
-
-  setPassword(value: string): void {
-    this.password = value;
-    this.notifyListeners();
-  }
-
-  setLoading(value: boolean): void {
-    this.loading = value;
-    this.notifyListeners();
-  }
 
   async login(): Promise<void> {
     // A second tap while a request runs would start a second sign-in.
-    if (this.loading) return;
-    this.formKey.save();
-    if (!this.formKey.validate()) {
-      this.notifyListeners();
-      showInSnackBar('Please fix the errors in red before submitting.');
-      return;
-    }
+    if (this.loading || !this.formIsValid()) return;
     this.setLoading(true);
     try {
       const signedIn = await this.service.loginUser(this.email, this.password);
@@ -61,9 +33,7 @@ export class LoginViewModel extends ChangeNotifier {
         }
       }
     } catch (err) {
-      log('Error signing in: ' + err);
-      this.setLoading(false);
-      showInSnackBar(AuthService.handleFirebaseAuthError(String(err)));
+      this.reportAuthError('Error signing in: ', err);
     } finally {
       this.setLoading(false);
     }

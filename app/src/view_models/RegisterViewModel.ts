@@ -1,17 +1,15 @@
 import { sendEmailVerification } from 'firebase/auth';
 
-import { FocusNode, FormKey } from '@/components/TextFormBuilder';
-import { AuthService } from '@/services/AuthService';
+import { FocusNode } from '@/components/TextFormBuilder';
 import { firebaseAuth } from '@/utils/firebase';
 import { log } from '@/utils/log';
 import { replace } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { Validations } from '@/utils/Validations';
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+import { AuthFormViewModel } from '@/view_models/AuthFormViewModel';
 
 /** The sign-up form's values and its action; it outlives the screen, so the values survive a visit. */
-export class RegisterViewModel extends ChangeNotifier {
-  readonly formKey = new FormKey();
+export class RegisterViewModel extends AuthFormViewModel {
   readonly fullNameFN = new FocusNode();
   readonly usernameFN = new FocusNode();
   readonly emailFN = new FocusNode();
@@ -19,14 +17,10 @@ export class RegisterViewModel extends ChangeNotifier {
   readonly countryFN = new FocusNode();
   readonly passFN = new FocusNode();
   readonly cPassFN = new FocusNode();
-  readonly service = new AuthService();
 
-  loading = false;
   /** The "Full Name" field: it becomes the account's username. */
   name = '';
-  email = '';
   country: string | null = null;
-  password = '';
   cPassword = '';
 
   setName(value: string): void {
@@ -39,18 +33,8 @@ export class RegisterViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setEmail(value: string): void {
-    this.email = value;
-    this.notifyListeners();
-  }
-
   setCountry(value: string): void {
     this.country = value;
-    this.notifyListeners();
-  }
-
-  setPassword(value: string): void {
-    this.password = value;
     this.notifyListeners();
   }
 
@@ -59,19 +43,8 @@ export class RegisterViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setLoading(value: boolean): void {
-    this.loading = value;
-    this.notifyListeners();
-  }
-
   async register(): Promise<void> {
-    if (this.loading) return;
-    this.formKey.save();
-    if (!this.formKey.validate()) {
-      this.notifyListeners();
-      showInSnackBar('Please fix the errors in red before submitting.');
-      return;
-    }
+    if (this.loading || !this.formIsValid()) return;
     if (this.password !== this.cPassword) {
       showInSnackBar('The passwords do not match');
       return;
@@ -90,9 +63,7 @@ export class RegisterViewModel extends ChangeNotifier {
         replace('EmailVerificationScreen', undefined);
       }
     } catch (err) {
-      log('Error signing up: ' + err);
-      this.setLoading(false);
-      showInSnackBar(AuthService.handleFirebaseAuthError(String(err)));
+      this.reportAuthError('Error signing up: ', err);
     } finally {
       this.setLoading(false);
     }
