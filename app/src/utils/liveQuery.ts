@@ -108,6 +108,40 @@ export function useLiveQuery<T = DocumentData>(source: LiveSource<QuerySnapshot<
   return { docs: s.value?.docs ?? [], loading: s.loading, error: s.error };
 }
 
+/** A live query mapped to records once per delivery, so every screen sharing it gets the same records. */
+export function recordsSource<R, T = DocumentData>(key: string, q: Query<T>, map: (id: string, data: T) => R): LiveSource<R[]> {
+  return {
+    key: `records:${key}`,
+    open: (next, fail) => onSnapshot(q, (snap) => next(snap.docs.map((d) => map(d.id, d.data()))), fail),
+  };
+}
+
+/** A live document mapped to its record; null when the document does not exist. */
+export function recordSource<R, T = DocumentData>(ref: DocumentReference<T>, map: (id: string, data: T) => R): LiveSource<R | null> {
+  return {
+    key: `record:${ref.path}`,
+    open: (next, fail) => onSnapshot(ref, (snap) => next(snap.exists() ? map(snap.id, snap.data()) : null), fail),
+  };
+}
+
+export interface LiveRecords<R> {
+  records: R[];
+  loading: boolean;
+  error: Error | null;
+}
+
+/** A live query's records (empty while loading). */
+export function useLiveRecords<R>(source: LiveSource<R[]> | null): LiveRecords<R> {
+  const s = useLive(source);
+  return { records: s.value ?? [], loading: s.loading, error: s.error };
+}
+
+/** A live record: undefined while loading, null when the document does not exist. */
+export function useLiveRecord<R>(source: LiveSource<R | null> | null): { record: R | null | undefined; loading: boolean; error: Error | null } {
+  const s = useLive(source);
+  return { record: s.value, loading: s.loading, error: s.error };
+}
+
 /** A live document (undefined while loading; `exists()` false when there is none). */
 export function useLiveDoc<T = DocumentData>(
   source: LiveSource<DocumentSnapshot<T>> | null,
