@@ -17,11 +17,15 @@ import { PushNotificationHost } from '@/components/PushNotificationHost';
 import { Profile } from '@/pages/Profile';
 import { ActivityFeed } from '@/screens/ActivityFeed';
 import { ChatListScreen } from '@/screens/ChatListScreen';
+import { ChatScreen } from '@/screens/ChatScreen';
 import { CommentsScreen } from '@/screens/CommentsScreen';
 import { ImageEditorScreen } from '@/screens/ImageEditorScreen';
 import { ImageViewer } from '@/screens/ImageViewer';
-import { PuzzleScreen } from '@/screens/PuzzleScreen';
+import { JigsawPuzzleScreen } from '@/screens/JigsawPuzzleScreen';
+import { EditProfile } from '@/screens/EditProfile';
 import { EmailVerificationScreen } from '@/screens/EmailVerificationScreen';
+import { LeaderboardScreen } from '@/screens/LeaderboardScreen';
+import { ListPosts } from '@/screens/ListPosts';
 import { MainScreen } from '@/screens/MainScreen';
 import { Setting } from '@/screens/Setting';
 import { TabScreen } from '@/screens/TabScreen';
@@ -153,7 +157,11 @@ function ThemedApp() {
           <Stack.Screen name="ImageEditor" component={ImageEditorScreen} />
           <Stack.Screen name="ImageViewer" component={ImageViewer} />
           <Stack.Screen name="CommentsScreen" component={CommentsScreen} />
-          <Stack.Screen name="PuzzleScreen" component={PuzzleScreen} />
+          <Stack.Screen name="JigsawPuzzleScreen" component={JigsawPuzzleScreen} />
+          <Stack.Screen name="LeaderboardScreen" component={LeaderboardScreen} />
+          <Stack.Screen name="ListPosts" component={ListPosts} />
+          <Stack.Screen name="EditProfile" component={EditProfile} />
+          <Stack.Screen name="ChatScreen" component={ChatScreen} />
           <Stack.Screen name="ActivityFeed" component={ActivityFeed} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
         </Stack.Navigator>

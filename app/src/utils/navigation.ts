@@ -1,6 +1,8 @@
 // The root navigator's routes and the few moves that flows make outside of a screen's own props.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { UserModel } from '@/models/UserModel';
+
 export type RootStackParamList = {
   Root: undefined;
   TabScreen: undefined;
@@ -13,7 +15,13 @@ export type RootStackParamList = {
   ImageEditor: { requestId: string };
   ImageViewer: { postId: string };
   CommentsScreen: { postId: string; ownerId: string; mediaUrl: string };
-  PuzzleScreen: { imageUrl: string };
+  JigsawPuzzleScreen: { imageUrl: string };
+  LeaderboardScreen: undefined;
+  /** One user's posts, opened from their profile. */
+  ListPosts: { userId: string; username: string };
+  EditProfile: { user: UserModel };
+  /** A conversation with the user `to`; `searchQuery` scrolls to a message found from the list. */
+  ChatScreen: { to: string; partnerPhotoUrl: string; partner?: UserModel | null; searchQuery?: string | null };
   ActivityFeed: undefined;
   ChatListScreen: undefined;
 };

@@ -229,7 +229,7 @@ describe('UserPost', () => {
       ]),
     );
     await tapAt(250, 50);
-    expect(opened()).toEqual([['PuzzleScreen', { imageUrl: p.mediaUrl }]]);
+    expect(opened()).toEqual([['JigsawPuzzleScreen', { imageUrl: p.mediaUrl }]]);
     await tapAt(100, 300);
     expect(opened()).toEqual([['ImageViewer', { postId: 'p1' }]]);
     // The three small pictures do nothing.

@@ -137,6 +137,6 @@ export class UserPostState {
   }
 
   openPuzzle(): void {
-    push('PuzzleScreen', { imageUrl: this.post.mediaUrl });
+    push('JigsawPuzzleScreen', { imageUrl: this.post.mediaUrl });
   }
 }

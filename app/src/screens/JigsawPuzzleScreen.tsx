@@ -1,5 +1,5 @@
 import { PlaceholderPage } from '@/views/PlaceholderPage';
 
-export function PuzzleScreen() {
+export function JigsawPuzzleScreen() {
   return <PlaceholderPage title="Puzzle" />;
 }

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/views/PlaceholderPage';
+
+export function EditProfile() {
+  return <PlaceholderPage title="Edit Profile" />;
+}
