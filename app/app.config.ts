@@ -27,12 +27,14 @@ const SETTING_KEYS = [
   'VEXA_PRIVACY_POLICY_URL',
   'VEXA_TERMS_URL',
   'VEXA_PLACEHOLDER_IMAGE_URL',
+  'VEXA_DISCOVER_SEARCH_LIMIT',
   'VEXA_AD_UNIT_NATIVE',
   'VEXA_AD_UNIT_BANNER',
   'VEXA_AD_UNIT_INTERSTITIAL',
   'VEXA_ANALYTICS_COLLECTOR_URL',
   'VEXA_ADMOB_ANDROID_APP_ID',
   'VEXA_ADMOB_IOS_APP_ID',
+  'VEXA_ANDROID_GOOGLE_SERVICES_FILE',
 ] as const;
 
 // Google's published test app ids: a build without its own AdMob account never serves real ads.
@@ -40,6 +42,9 @@ const TEST_ADMOB_APP_IDS = {
   android: 'ca-app-pub-3940256099942544~3347511713',
   ios: 'ca-app-pub-3940256099942544~1458002511',
 };
+
+// The night of the sign-in backgrounds, behind the launcher mark and the launch screen.
+const LAUNCH_BACKGROUND = '#26225B';
 
 function readSettings(): Record<string, string> {
   const file = path.join(__dirname, 'settings.local.json');
@@ -62,9 +67,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     scheme: 'vexa',
     userInterfaceStyle: 'automatic',
+    icon: './assets/icons/icon.png',
     android: {
       package: 'app.vexa',
       predictiveBackGestureEnabled: false,
+      adaptiveIcon: { foregroundImage: './assets/icons/adaptive-icon.png', backgroundColor: LAUNCH_BACKGROUND },
+      // Cloud Messaging needs the project's google-services.json; a build without it gets no pushes.
+      ...(settings.VEXA_ANDROID_GOOGLE_SERVICES_FILE ? { googleServicesFile: settings.VEXA_ANDROID_GOOGLE_SERVICES_FILE } : {}),
     },
     web: { bundler: 'metro', output: 'single', name: 'Vexa' },
     plugins: [
@@ -72,7 +81,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-image',
       'expo-sharing',
       'expo-notifications',
-      'expo-splash-screen',
+      'expo-system-ui',
+      [
+        'expo-splash-screen',
+        { image: './assets/icons/splash-icon.png', imageWidth: 240, resizeMode: 'contain', backgroundColor: LAUNCH_BACKGROUND },
+      ],
       [
         'react-native-google-mobile-ads',
         {

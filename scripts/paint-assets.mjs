@@ -151,6 +151,32 @@ ${spark}
 </svg>`;
 }
 
+// The app icon's mark: the wordmark's V on a 100-high grid, centred, taking `share` of the picture's
+// height. With a background it is the launcher icon; without, the adaptive icon's foreground (Android
+// masks that to a circle or squircle, so the mark keeps inside the middle two thirds).
+function markSvg({ size, share, background }) {
+  const scale = (size * share) / 100;
+  const ox = (size - LETTER_W * scale) / 2;
+  const oy = (size - 100 * scale) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+<defs>
+<linearGradient id="night" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="#26225B"/><stop offset="1" stop-color="#612774"/>
+</linearGradient>
+<linearGradient id="bright" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="${LETTER_W}" y2="100">
+<stop offset="0" stop-color="#00D5D6"/><stop offset="0.55" stop-color="#886EE4"/><stop offset="1" stop-color="#FF3D7F"/>
+</linearGradient>
+<clipPath id="band"><rect x="-40" y="0" width="${LETTER_W + 80}" height="100"/></clipPath>
+<filter id="halo" x="-40%" y="-40%" width="180%" height="180%"><feGaussianBlur stdDeviation="6"/></filter>
+</defs>
+${background ? `<rect width="${size}" height="${size}" fill="url(#night)"/>` : ''}
+<g transform="translate(${ox.toFixed(2)} ${oy.toFixed(2)}) scale(${scale.toFixed(4)})">
+<g filter="url(#halo)" opacity="0.7"><g clip-path="url(#band)"><path d="${LETTERS[0](0)}" fill="none" stroke="#886EE4" stroke-width="${STROKE * 1.3}"/></g></g>
+<g clip-path="url(#band)"><path d="${LETTERS[0](0)}" fill="none" stroke="url(#bright)" stroke-width="${STROKE * 1.3}" stroke-linecap="butt" stroke-linejoin="miter" stroke-miterlimit="10"/></g>
+</g>
+</svg>`;
+}
+
 async function write(file, image) {
   const out = path.join(ASSETS, file);
   fs.mkdirSync(path.dirname(out), { recursive: true });
@@ -170,4 +196,11 @@ await write(
 await write(
   'logo/vexa-dark.png',
   sharp(Buffer.from(wordmarkSvg({ width: 1020, height: 340, ink: 'dark', glow: false }))).png({ compressionLevel: 9 }),
+);
+// The native build's launcher icons and launch screen (app.config.ts names them).
+await write('icons/icon.png', sharp(Buffer.from(markSvg({ size: 1024, share: 0.56, background: true }))).png({ compressionLevel: 9 }));
+await write('icons/adaptive-icon.png', sharp(Buffer.from(markSvg({ size: 1024, share: 0.42, background: false }))).png({ compressionLevel: 9 }));
+await write(
+  'icons/splash-icon.png',
+  sharp(Buffer.from(wordmarkSvg({ width: 1024, height: 1024, ink: 'bright', glow: true }))).png({ compressionLevel: 9 }),
 );
