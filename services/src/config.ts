@@ -1,4 +1,5 @@
 // The one place the services read their settings. The local default (emulators on loopback) needs none.
+import os from 'node:os';
 
 export type Backend = 'emulators' | 'firebase';
 
@@ -13,12 +14,26 @@ export interface ServicesConfig {
   /** Server-side token of the outside prediction service; absent means pictures are drawn locally. */
   predictionToken: string | null;
   predictionBaseUrl: string;
+  /** Model version every image edit runs (the client's own choice is ignored). */
+  inpaintingModelVersion: string;
+  generation: {
+    /** Drawing worker threads (local drawing) or predictions forwarded at once (with a token). */
+    workers: number;
+    /** Heap cap of each drawing worker, in MiB. */
+    workerMemoryMb: number;
+    /** Predictions one user may have running or waiting. */
+    perUser: number;
+    /** Predictions waiting for a free worker, all users together. */
+    maxQueued: number;
+  };
   /** How many pushes one sender may start at once, and how fast the allowance refills. */
   messageServer: { sendBurst: number; sendPerMinute: number };
   /** Address the app uses to reach the generation service; used to build picture addresses. */
   generationPublicUrl: string;
   /** Address the app uses to reach the referral service; used to build house-ad landing pages. */
   referralPublicUrl: string;
+  /** Coins credited to each of the two users when a referral code is applied. */
+  referralCoins: number;
 }
 
 export class ConfigError extends Error {}
@@ -39,6 +54,8 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return n;
 }
 
+const VERSION = /^[0-9a-f]{64}$/;
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServicesConfig {
   const backend = (env.VEXA_BACKEND || 'emulators') as Backend;
   if (backend !== 'emulators' && backend !== 'firebase') {
@@ -57,6 +74,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServicesConfig
     generation: port(env, 'VEXA_GENERATION_PORT', 8703),
     analyticsCollector: port(env, 'VEXA_ANALYTICS_COLLECTOR_PORT', 8704),
   };
+  const predictionToken = env.VEXA_PREDICTION_TOKEN || null;
+  const inpaintingModelVersion = env.VEXA_INPAINTING_MODEL_VERSION || (predictionToken ? '' : '0'.repeat(64));
+  if (!inpaintingModelVersion) throw new ConfigError('Setting VEXA_INPAINTING_MODEL_VERSION is required with VEXA_PREDICTION_TOKEN');
+  if (!VERSION.test(inpaintingModelVersion)) {
+    throw new ConfigError(`Setting VEXA_INPAINTING_MODEL_VERSION must be 64 lower-case hex digits, got "${inpaintingModelVersion}"`);
+  }
+  const cores = os.availableParallelism();
   return {
     backend,
     projectId,
@@ -65,13 +89,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServicesConfig
     authEmulatorHost: local ? env.FIREBASE_AUTH_EMULATOR_HOST || '127.0.0.1:9099' : null,
     storageEmulatorHost: local ? env.FIREBASE_STORAGE_EMULATOR_HOST || '127.0.0.1:9199' : null,
     storageBucket: env.VEXA_FIREBASE_STORAGE_BUCKET || `${projectId}.appspot.com`,
-    predictionToken: env.VEXA_PREDICTION_TOKEN || null,
+    predictionToken,
     predictionBaseUrl: env.VEXA_PREDICTION_BASE_URL || 'https://api.replicate.com',
+    inpaintingModelVersion,
+    generation: {
+      // A core stays free for the services' event loops.
+      workers: Math.floor(positive(env, 'VEXA_GENERATION_WORKERS', predictionToken ? 8 : Math.max(1, Math.min(4, cores - 1)))),
+      workerMemoryMb: Math.floor(positive(env, 'VEXA_GENERATION_WORKER_MEMORY_MB', 512)),
+      perUser: Math.floor(positive(env, 'VEXA_GENERATION_PER_USER', 4)),
+      maxQueued: Math.floor(positive(env, 'VEXA_GENERATION_MAX_QUEUED', 32)),
+    },
     messageServer: {
       sendBurst: Math.floor(positive(env, 'VEXA_MESSAGE_SEND_BURST', 20)),
       sendPerMinute: positive(env, 'VEXA_MESSAGE_SEND_PER_MINUTE', 30),
     },
     generationPublicUrl: env.VEXA_GENERATION_PUBLIC_URL || `http://${host}:${ports.generation}`,
     referralPublicUrl: env.VEXA_REFERRAL_PUBLIC_URL || `http://${host}:${ports.referral}`,
+    referralCoins: Math.floor(positive(env, 'VEXA_REFERRAL_COINS', 50)),
   };
 }

@@ -2,15 +2,19 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServicesConfig } from './config.js';
 import { registerHouseAds } from './houseAds.js';
+import { registerLegalPages } from './legalPages.js';
 import { createServer } from './lib/createServer.js';
 import { allowCors } from './lib/cors.js';
+import { registerReferralCodes } from './referralCodes.js';
 
 export function buildReferralService(config: ServicesConfig): FastifyInstance {
   const app = createServer({ name: 'referral' });
-  allowCors(app, { methods: ['GET'], headers: ['Content-Type'] });
+  allowCors(app, { methods: ['GET', 'POST'], headers: ['Content-Type', 'Authorization'] });
   registerHouseAds(app, {
     publicUrl: config.referralPublicUrl,
     imageUrl: `${config.generationPublicUrl}/assets/placeholder.png`,
   });
+  registerReferralCodes(app, config, config.referralCoins);
+  registerLegalPages(app);
   return app;
 }
