@@ -1,9 +1,11 @@
 // The writes that follow a reaction to a post: comments, the owner's activity items and push messages,
 // the like documents themselves, and the pictures of other posts for the card's grid.
-import { addDoc, deleteDoc, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore';
+import { addDoc, deleteDoc, doc, documentId, getDoc, getDocs, limit, orderBy, query, setDoc, startAt, Timestamp } from 'firebase/firestore';
 
+import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
 import { NotificationService } from '@/services/NotificationService';
+import { type IdDoc, pickAtRandomCursor } from '@/services/pickAtRandomCursor';
 import { UserService } from '@/services/UserService';
 import { likesRef, postRef } from '@/utils/firebase';
 import { log } from '@/utils/log';
@@ -12,18 +14,19 @@ import { activityOf, commentsOfPostRef, likeId, userDocRef } from '@/utils/queri
 export const LIKED_TEXT = 'liked your post';
 export const COMMENTED_TEXT = 'commented on your post';
 
-/** Fisher–Yates: every order equally likely. */
-function shuffle<T>(items: T[], random: () => number = Math.random): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
+type FieldMap = Record<string, unknown>;
+
+/** Posts in document-id order from `startId` on (from the first when null), read once. */
+async function readPostsInIdOrder(startId: string | null, count: number): Promise<IdDoc<FieldMap>[]> {
+  const snap = await getDocs(query(postRef, orderBy(documentId()), ...(startId === null ? [] : [startAt(startId)]), limit(count)));
+  return snap.docs.map((d) => ({ id: d.id, value: d.data() }));
 }
 
 export class PostService {
   private readonly users = new UserService();
+
+  /** `readPosts` is how random picks read the posts in id order; tests hand in their own. */
+  constructor(private readonly readPosts: (startId: string | null, count: number) => Promise<IdDoc<FieldMap>[]> = readPostsInIdOrder) {}
 
   /** Stores a comment in the commenter's name, then (not waited for) tells the post's owner. */
   async uploadComment(currentUserId: string, comment: string, postId: string, ownerId: string, mediaUrl: string): Promise<void> {
@@ -88,30 +91,41 @@ export class PostService {
   /** Withdraws the post's like item, whoever wrote it. Returns before the deletion is done. */
   async removeLikeFromNotification(ownerId: string, postId: string, currentUserId: string): Promise<void> {
     if (currentUserId === ownerId) return;
-    await getDoc(userDocRef(currentUserId));
     const item = doc(activityOf(ownerId), postId);
     void getDoc(item)
       .then((snap) => (snap.exists() ? deleteDoc(item) : undefined))
       .catch(() => {});
   }
 
+  /**
+   * Up to `count` other posts than `excludeId`, in random order, at a cost of at most `count + 1`
+   * documents read whatever the number of posts. Fewer come back only when there are fewer others.
+   * Throws when the read fails.
+   */
+  async pickRandomPosts(count: number, excludeId: string): Promise<PostModel[]> {
+    const picked = await pickAtRandomCursor(count, excludeId, this.readPosts);
+    return picked.flatMap(({ id, value }) => {
+      try {
+        return [PostModel.fromJson({ postId: id, ...value })];
+      } catch (err) {
+        log(`Error reading post ${id}: ${String(err)}`);
+        return [];
+      }
+    });
+  }
+
   /** Three pictures of other posts in random order, or none when there are fewer than three others. */
   async getRandomImages(postId: string): Promise<string[]> {
     try {
-      const snap = await getDocs(postRef);
-      const others = snap.docs.filter((d) => d.id !== postId);
-      if (others.length < 3) {
+      const picked = await this.pickRandomPosts(3, postId);
+      if (picked.length < 3) {
         log('Not enough posts to get 3 random images.');
         return [];
       }
-      return shuffle(others)
-        .slice(0, 3)
-        .map((d) => {
-          const url: unknown = d.get('mediaUrl');
-          if (typeof url === 'string') return url;
-          log('Missing or null mediaUrl field in document: ' + d.id);
-          return '';
-        });
+      return picked.map((post) => {
+        if (post.mediaUrl === '') log('Missing or null mediaUrl field in document: ' + post.postId);
+        return post.mediaUrl;
+      });
     } catch (err) {
       log('Error fetching random images: ' + err);
       return [];

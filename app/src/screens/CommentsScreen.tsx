@@ -1,5 +1,0 @@
-import { PlaceholderPage } from '@/views/PlaceholderPage';
-
-export function CommentsScreen() {
-  return <PlaceholderPage title="Comments" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderPage } from '@/views/PlaceholderPage';
-
-export function ImageViewer() {
-  return <PlaceholderPage title="Image" />;
-}

@@ -1,0 +1,112 @@
+import { PostService } from '@/services/PostService';
+import { addLogSink } from '@/utils/log';
+
+type Fields = Record<string, unknown>;
+
+/**
+ * A `posts` collection read as the backend reads it: documents in id order, from a start id on
+ * (inclusive), at most `count`. Counts the documents handed out.
+ */
+function collection(posts: Record<string, Fields>) {
+  const ids = Object.keys(posts).sort();
+  const reads = { queries: 0, documents: 0 };
+  const read = async (startId: string | null, count: number) => {
+    const from = startId === null ? 0 : ids.findIndex((id) => id >= startId);
+    const run = from < 0 ? [] : ids.slice(from, from + count);
+    reads.queries++;
+    reads.documents += run.length;
+    return run.map((id) => ({ id, value: posts[id] }));
+  };
+  return { service: new PostService(read), reads };
+}
+
+const withPictures = (...ids: string[]) =>
+  Object.fromEntries(ids.map((id) => [id, { postId: id, mediaUrl: `https://pictures/${id}.png` }]));
+
+// Ids as the backend generates them: 20 characters spread evenly over its alphabet.
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+function autoIds(n: number): string[] {
+  let seed = 7;
+  const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  return Array.from({ length: n }, () => Array.from({ length: 20 }, () => ALPHABET[Math.floor(next() * ALPHABET.length)]).join(''));
+}
+
+function captureLog() {
+  const lines: string[] = [];
+  const stop = addLogSink((l) => lines.push(l));
+  return { lines, stop };
+}
+
+describe('PostService.getRandomImages', () => {
+  it.each([
+    ['no posts', {}, 'p', []],
+    ['only the post itself', withPictures('p'), 'p', []],
+    ['3 posts: only two others', withPictures('a', 'p', 'z'), 'p', []],
+    ['3 others and not the post itself', withPictures('a', 'm', 'z'), 'p', ['a', 'm', 'z']],
+    ['4 posts: the three others', withPictures('a', 'm', 'p', 'z'), 'p', ['a', 'm', 'z']],
+    ['4 posts, the post first in id order', withPictures('A', 'b', 'c', 'd'), 'A', ['b', 'c', 'd']],
+    ['4 posts, the post last in id order', withPictures('a', 'b', 'c', 'zz'), 'zz', ['a', 'b', 'c']],
+  ])('%s', async (_name, posts, postId, expected) => {
+    const log = captureLog();
+    const { service } = collection(posts);
+    for (let run = 0; run < 20; run++) {
+      const pictures = await service.getRandomImages(postId);
+      expect([...pictures].sort()).toEqual(expected.map((id) => `https://pictures/${id}.png`).sort());
+    }
+    log.stop();
+    if (expected.length === 0) expect(log.lines).toContain('Not enough posts to get 3 random images.');
+  });
+
+  it('never the post itself, never one post twice, and every other post in time', async () => {
+    const ids = autoIds(12);
+    const { service } = collection(withPictures(...ids));
+    const seen = new Set<string>();
+    for (let run = 0; run < 300; run++) {
+      const pictures = await service.getRandomImages(ids[5]);
+      expect(pictures).toHaveLength(3);
+      expect(new Set(pictures).size).toBe(3);
+      expect(pictures).not.toContain(`https://pictures/${ids[5]}.png`);
+      pictures.forEach((p) => seen.add(p));
+    }
+    expect(seen.size).toBe(11);
+  });
+
+  it('a picked post without mediaUrl gives "" in its place and logs its id', async () => {
+    const log = captureLog();
+    const { service } = collection({ ...withPictures('a', 'b', 'p'), c: { postId: 'c' }, d: { postId: 'd', mediaUrl: null } });
+    let sawEmpty = false;
+    for (let run = 0; run < 30; run++) {
+      const pictures = await service.getRandomImages('p');
+      expect(pictures).toHaveLength(3);
+      sawEmpty ||= pictures.includes('');
+    }
+    log.stop();
+    expect(sawEmpty).toBe(true);
+    expect(
+      log.lines.some((l) => l === 'Missing or null mediaUrl field in document: c' || l === 'Missing or null mediaUrl field in document: d'),
+    ).toBe(true);
+  });
+
+  it('reads at most four documents in at most two queries, whatever the size', async () => {
+    for (const size of [4, 100, 5000]) {
+      const ids = autoIds(size);
+      const { service, reads } = collection(withPictures(...ids));
+      for (let run = 0; run < 25; run++) {
+        const before = { ...reads };
+        expect(await service.getRandomImages(ids[run % size])).toHaveLength(3);
+        expect(reads.documents - before.documents).toBeLessThanOrEqual(4);
+        expect(reads.queries - before.queries).toBeLessThanOrEqual(2);
+      }
+    }
+  });
+
+  it('a failed read logs and gives no pictures', async () => {
+    const log = captureLog();
+    const service = new PostService(async () => {
+      throw new Error('permission-denied');
+    });
+    expect(await service.getRandomImages('p')).toEqual([]);
+    log.stop();
+    expect(log.lines).toEqual(['Error fetching random images: Error: permission-denied']);
+  });
+});
