@@ -1,6 +1,7 @@
 // The root navigator's routes and the few moves that flows make outside of a screen's own props.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { ActivityModel } from '@/models/ActivityModel';
 import type { UserModel } from '@/models/UserModel';
 
 export type RootStackParamList = {
@@ -25,6 +26,10 @@ export type RootStackParamList = {
   ActivityFeed: undefined;
   ChatListScreen: undefined;
 };
+  /** The picture and comment of one activity item. */
+  ViewActivityDetails: { activity: ActivityModel };
+  /** A page that only says what went wrong. */
+  ErrorHandlingPage: { message: string };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
