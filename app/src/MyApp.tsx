@@ -15,12 +15,11 @@ import { LifecycleEventHandler } from '@/components/LifecycleEventHandler';
 import { MessageBarHost } from '@/components/MessageBarHost';
 import { PushNotificationHost } from '@/components/PushNotificationHost';
 import { Profile } from '@/pages/Profile';
-import { Activities } from '@/screens/Activities';
+import { ActivityFeed } from '@/screens/ActivityFeed';
 import { ChatListScreen } from '@/screens/ChatListScreen';
 import { ChatScreen } from '@/screens/ChatScreen';
-import { CommentsScreen } from '@/screens/CommentsScreen';
+import { Comments } from '@/screens/Comments';
 import { ImageEditorScreen } from '@/screens/ImageEditorScreen';
-import { ImageViewer } from '@/screens/ImageViewer';
 import { JigsawPuzzleScreen } from '@/screens/JigsawPuzzleScreen';
 import { EditProfile } from '@/screens/EditProfile';
 import { EmailVerificationScreen } from '@/screens/EmailVerificationScreen';
@@ -29,6 +28,7 @@ import { ListPosts } from '@/screens/ListPosts';
 import { MainScreen } from '@/screens/MainScreen';
 import { Setting } from '@/screens/Setting';
 import { TabScreen } from '@/screens/TabScreen';
+import { ViewImage } from '@/screens/ViewImage';
 import { UserService } from '@/services/UserService';
 import { appConfig } from '@/utils/config';
 import { analytics, firebaseAuth } from '@/utils/firebase';
@@ -39,9 +39,7 @@ import { Providers, useViewModel } from '@/utils/providers';
 import { AppThemeContext, buildTheme } from '@/utils/theme';
 import { log } from '@/utils/log';
 import { CircularProgress } from '@/views/circularProgress';
-import { ViewActivityDetails } from '@/views/activity/ViewActivityDetails';
 import { ThemeProvider } from '@/view_models/ThemeProvider';
-import { ErrorHandlingPage } from '@/views/ErrorHandlingPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -127,14 +125,6 @@ async function openProfileRoute(): Promise<void> {
 function ProfileRoute({ route }: { route: { params?: { profileId: string } } }) {
   return <Profile profileId={route.params?.profileId ?? 'profileId'} />;
 }
-function ViewActivityDetailsRoute({ route }: { route: { params: RootStackParamList['ViewActivityDetails'] } }) {
-  return <ViewActivityDetails activity={route.params.activity} />;
-}
-
-function ErrorHandlingPageRoute({ route }: { route: { params: RootStackParamList['ErrorHandlingPage'] } }) {
-  return <ErrorHandlingPage message={route.params.message} />;
-}
-
 
 function navigationTheme(dark: boolean, background: string, accent: string, text: string): Theme {
   const base = dark ? DarkTheme : DefaultTheme;
@@ -165,16 +155,14 @@ function ThemedApp() {
           <Stack.Screen name="Profile" component={ProfileRoute} />
           <Stack.Screen name="Setting" component={Setting} />
           <Stack.Screen name="ImageEditor" component={ImageEditorScreen} />
-          <Stack.Screen name="ImageViewer" component={ImageViewer} />
-          <Stack.Screen name="CommentsScreen" component={CommentsScreen} />
+          <Stack.Screen name="ViewImage" component={ViewImage} />
+          <Stack.Screen name="Comments" component={Comments} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="JigsawPuzzleScreen" component={JigsawPuzzleScreen} />
           <Stack.Screen name="LeaderboardScreen" component={LeaderboardScreen} />
           <Stack.Screen name="ListPosts" component={ListPosts} />
           <Stack.Screen name="EditProfile" component={EditProfile} />
           <Stack.Screen name="ChatScreen" component={ChatScreen} />
-          <Stack.Screen name="ActivityFeed" component={Activities} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="ViewActivityDetails" component={ViewActivityDetailsRoute} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="ErrorHandlingPage" component={ErrorHandlingPageRoute} />
+          <Stack.Screen name="ActivityFeed" component={ActivityFeed} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
         </Stack.Navigator>
       </NavigationContainer>

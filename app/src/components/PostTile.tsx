@@ -13,7 +13,7 @@ export function PostTile({ post }: { post: PostModel }) {
       testID={`post-tile-${post.postId}`}
       accessibilityRole="imagebutton"
       accessibilityLabel={post.description || 'Post'}
-      onPress={() => push('ImageViewer', { postId: post.postId })}
+      onPress={() => push('ViewImage', { postId: post.postId })}
       style={({ pressed }) => [styles.tile, { backgroundColor: theme.colors.card }, pressed && styles.pressed]}
     >
       <CachedImage imageUrl={post.mediaUrl} recyclingKey={post.postId} style={styles.picture} />

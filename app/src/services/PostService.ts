@@ -1,6 +1,6 @@
 // The writes that follow a reaction to a post: comments, the owner's activity items and push messages,
 // the like documents themselves, and the pictures of other posts for the card's grid.
-import { addDoc, deleteDoc, doc, documentId, getDoc, getDocs, limit, orderBy, query, setDoc, startAt, Timestamp } from 'firebase/firestore';
+import { addDoc, deleteDoc, doc, documentId, getDoc, getDocs, limit, orderBy, query, setDoc, startAt, Timestamp, where } from 'firebase/firestore';
 
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
@@ -150,5 +150,64 @@ export class PostService {
     const older = myLikeIds.find((id) => id !== own);
     const targets = [...(myLikeIds.includes(own) ? [own] : []), ...(older ? [older] : [])];
     await Promise.all(targets.map((id) => deleteDoc(doc(likesRef, id))));
+  }
+
+  /**
+   * The post's one like item, written in the signed-in user's name without a push message (the comments
+   * screen and the image viewer tell the owner quietly). Nothing for one's own post.
+   */
+  async setLikeItem(postId: string, mediaUrl: string, ownerId: string): Promise<void> {
+    const uid = this.users.currentUid();
+    if (ownerId === uid) return;
+    const user = UserModel.fromJson((await getDoc(userDocRef(uid))).data() ?? {});
+    await setDoc(doc(activityOf(ownerId), postId), {
+      type: 'like',
+      username: user.username,
+      userId: uid,
+      userDp: user.photoUrl,
+      postId,
+      mediaUrl,
+      timestamp: Timestamp.now(),
+    });
+  }
+
+  /** Withdraws the post's like item, whoever wrote it, and waits for that. Nothing for one's own post. */
+  async removeLikeItem(postId: string, ownerId: string): Promise<void> {
+    if (ownerId === this.users.currentUid()) return;
+    const item = doc(activityOf(ownerId), postId);
+    if ((await getDoc(item)).exists()) await deleteDoc(item);
+  }
+
+  /** A comment from the image viewer: the post's prompt rides along; no name, picture or activity item. */
+  async addPromptComment(postId: string, comment: string, prompt: string | null): Promise<void> {
+    await addDoc(commentsOfPostRef(postId), { userId: this.users.currentUid(), comment, timestamp: Timestamp.now(), prompt });
+  }
+
+  /** The author of a comment, read once; null when there is none or it cannot be read. */
+  async commentAuthor(userId: string): Promise<UserModel | null> {
+    if (userId === '') return null;
+    try {
+      const snap = await getDoc(userDocRef(userId));
+      return snap.exists() ? UserModel.fromJson(snap.data()) : null;
+    } catch (err) {
+      log('Error fetching user: ' + err);
+      return null;
+    }
+  }
+
+  /** A user's posts newest first, read once; null when the read failed. */
+  async getPostsOf(userId: string): Promise<PostModel[] | null> {
+    try {
+      const snap = await getDocs(query(postRef, where('ownerId', '==', userId), orderBy('timestamp', 'desc')));
+      return snap.docs.map((d) => PostModel.fromJson(d.data()));
+    } catch (err) {
+      log('Error fetching posts: ' + err);
+      return null;
+    }
+  }
+
+  /** Deletes the post document only; its picture, likes, comments and activity items stay. */
+  async deletePost(postId: string): Promise<void> {
+    await deleteDoc(doc(postRef, postId));
   }
 }

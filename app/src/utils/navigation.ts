@@ -1,7 +1,6 @@
 // The root navigator's routes and the few moves that flows make outside of a screen's own props.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { ActivityModel } from '@/models/ActivityModel';
 import type { UserModel } from '@/models/UserModel';
 
 export type RootStackParamList = {
@@ -14,8 +13,10 @@ export type RootStackParamList = {
   Setting: undefined;
   /** The image editor; `requestId` ties it to the caller waiting for its result. */
   ImageEditor: { requestId: string };
-  ImageViewer: { postId: string };
-  CommentsScreen: { postId: string; ownerId: string; mediaUrl: string };
+  /** The full-page view of one post (read live by its id). */
+  ViewImage: { postId: string };
+  /** The comments of one post (read live by its id). */
+  Comments: { postId: string };
   JigsawPuzzleScreen: { imageUrl: string };
   LeaderboardScreen: undefined;
   /** One user's posts, opened from their profile. */
@@ -26,10 +27,6 @@ export type RootStackParamList = {
   ActivityFeed: undefined;
   ChatListScreen: undefined;
 };
-  /** The picture and comment of one activity item. */
-  ViewActivityDetails: { activity: ActivityModel };
-  /** A page that only says what went wrong. */
-  ErrorHandlingPage: { message: string };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -8,14 +8,13 @@ import {
   type DocumentReference,
   orderBy,
   type Query,
-  limit,
   query,
   where,
 } from 'firebase/firestore';
 
-import { ActivityModel } from '@/models/ActivityModel';
-import { UserModel } from '@/models/UserModel';
-import { commentRef, followersRef, followingRef, likesRef, notificationRef, postRef, usersRef } from '@/utils/firebase';
+import { CommentEntry } from '@/models/CommentEntry';
+import { PostModel } from '@/models/PostModel';
+import { commentRef, likesRef, notificationRef, postRef, usersRef } from '@/utils/firebase';
 import { docSource, querySource, recordSource, recordsSource } from '@/utils/liveQuery';
 
 /** Firestore's limit on the values of one 'in' filter. */
@@ -78,6 +77,26 @@ export function commentsOfPost(postId: string) {
   return querySource(keyOf('comments', postId, 'comments'), commentsOfPostRef(postId));
 }
 
+/** A post's comments newest first, live, as the comments screen and the image viewer list them. */
+export function commentsNewestFirst(postId: string) {
+  return recordsSource(
+    keyOf('comments', postId, 'comments', 'timestamp desc'),
+    query(commentsOfPostRef(postId), orderBy('timestamp', 'desc')),
+    (id, data) => CommentEntry.fromDoc(id, data),
+  );
+}
+
+/** One post, live (the post screens follow it, so a deleted post leaves them). Null when there is none. */
+export function postRecord(postId: string) {
+  return recordSource(doc(postRef, postId), (id, data) => {
+    try {
+      return PostModel.fromJson(data);
+    } catch {
+      return null;
+    }
+  });
+}
+
 /** The activity items addressed to `ownerId`. */
 export function activityOf(ownerId: string): CollectionReference<DocumentData> {
   return collection(notificationRef, ownerId, 'notifications');
@@ -88,54 +107,5 @@ export function postsOfOwner(ownerId: string) {
   return querySource(
     keyOf('posts', 'ownerId==', ownerId, 'timestamp desc'),
     query(postRef, where('ownerId', '==', ownerId), orderBy('timestamp', 'desc')),
-  );
-}
-
-// A document with a wrong-typed field still gives a row (an empty record) instead of breaking the list.
-function readOrEmpty<R>(read: () => R, empty: () => R): R {
-  try {
-    return read();
-  } catch {
-    return empty();
-  }
-}
-
-/** A user's record, live: null once the document is known not to exist. */
-export function userRecord(userId: string) {
-  return recordSource(userDocRef(userId), (_id, data) => readOrEmpty(() => UserModel.fromJson(data), () => new UserModel()));
-}
-
-export function followerMarkerRef(profileId: string, followerId: string): DocumentReference<DocumentData> {
-  return doc(followersRef, profileId, 'userFollowers', followerId);
-}
-
-export function followingMarkerRef(userId: string, followedId: string): DocumentReference<DocumentData> {
-  return doc(followingRef, userId, 'userFollowing', followedId);
-}
-
-/** The ids of the users who follow `profileId`, live. */
-export function followersOf(profileId: string) {
-  return recordsSource(keyOf('followers', profileId, 'userFollowers'), collection(followersRef, profileId, 'userFollowers'), (id) => id);
-}
-
-/** The ids of the users `profileId` follows, live. */
-export function followingOf(profileId: string) {
-  return recordsSource(keyOf('following', profileId, 'userFollowing'), collection(followingRef, profileId, 'userFollowing'), (id) => id);
-}
-
-/** One activity item with the id of its document (a row deletes it by that id). */
-export interface ActivityEntry {
-  id: string;
-  activity: ActivityModel;
-}
-
-export const ACTIVITY_PAGE = 20;
-
-/** The newest activity items addressed to `ownerId`, live. */
-export function recentActivities(ownerId: string) {
-  return recordsSource<ActivityEntry>(
-    keyOf('notifications', ownerId, 'timestamp desc', ACTIVITY_PAGE),
-    query(activityOf(ownerId), orderBy('timestamp', 'desc'), limit(ACTIVITY_PAGE)),
-    (id, data) => ({ id, activity: readOrEmpty(() => ActivityModel.fromJson(data), () => new ActivityModel()) }),
   );
 }

@@ -220,7 +220,7 @@ describe('UserPost', () => {
     const opened = () => jest.mocked(push).mock.calls.splice(0);
 
     await tapAt(250, 300);
-    expect(opened()).toEqual([['ImageViewer', { postId: 'p1' }]]);
+    expect(opened()).toEqual([['ViewImage', { postId: 'p1' }]]);
     await act(async () =>
       fireGestureHandler(getByGestureTestId('post-swipe'), [
         { state: State.BEGAN, velocityX: 0 },
@@ -231,15 +231,15 @@ describe('UserPost', () => {
     await tapAt(250, 50);
     expect(opened()).toEqual([['JigsawPuzzleScreen', { imageUrl: p.mediaUrl }]]);
     await tapAt(100, 300);
-    expect(opened()).toEqual([['ImageViewer', { postId: 'p1' }]]);
+    expect(opened()).toEqual([['ViewImage', { postId: 'p1' }]]);
     // The three small pictures do nothing.
     await tapAt(250, 300);
     expect(opened()).toEqual([]);
 
     await fireEvent.press(screen.getByTestId('comment-button'));
-    expect(opened()).toEqual([['CommentsScreen', { postId: 'p1', ownerId: OWNER, mediaUrl: p.mediaUrl }]]);
+    expect(opened()).toEqual([['Comments', { postId: 'p1' }]]);
     await fireEvent.press(screen.getByTestId('post-body'));
-    expect(opened()).toEqual([['ImageViewer', { postId: 'p1' }]]);
+    expect(opened()).toEqual([['ViewImage', { postId: 'p1' }]]);
     await deliver(`owner:${OWNER}`, userDoc({ username: 'Ada', photoUrl: '', id: OWNER }));
     await fireEvent.press(screen.getByTestId('post-owner'));
     expect(opened()).toEqual([['Profile', { profileId: OWNER }]]);

@@ -128,12 +128,11 @@ export class UserPostState {
   }
 
   openImageViewer(): void {
-    push('ImageViewer', { postId: this.post.postId });
+    push('ViewImage', { postId: this.post.postId });
   }
 
   openComments(): void {
-    const { postId, ownerId, mediaUrl } = this.post;
-    push('CommentsScreen', { postId, ownerId, mediaUrl });
+    push('Comments', { postId: this.post.postId });
   }
 
   openPuzzle(): void {

@@ -1,0 +1,31 @@
+import { CommentModel } from '@/models/CommentModel';
+import { type FieldMap, text } from '@/models/fields';
+
+/**
+ * One comment as the comment lists show it: the document's id (a stable list key), its record, and
+ * the prompt a comment left from the image viewer carries.
+ */
+export class CommentEntry {
+  constructor(
+    readonly id: string,
+    readonly record: CommentModel,
+    readonly prompt: string | null,
+  ) {}
+
+  /** A document with a wrong-typed field reads as an empty comment rather than breaking the list. */
+  static fromDoc(id: string, map: FieldMap): CommentEntry {
+    let record: CommentModel;
+    try {
+      record = CommentModel.fromJson(map);
+    } catch {
+      record = new CommentModel();
+    }
+    let prompt: string | null;
+    try {
+      prompt = text(map, 'prompt');
+    } catch {
+      prompt = null;
+    }
+    return new CommentEntry(id, record, prompt);
+  }
+}

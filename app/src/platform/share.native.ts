@@ -1,0 +1,10 @@
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+export async function shareFile(bytes: Uint8Array, fileName: string, mimeType: string, subject: string): Promise<void> {
+  // The cache directory is the app's temporary one; a file of the same name is replaced.
+  const file = new File(Paths.cache, fileName);
+  file.create({ overwrite: true });
+  file.write(bytes);
+  await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: subject });
+}

@@ -1,0 +1,84 @@
+// The comments of one post: the post with its likes, the thread (oldest at the top, opening on the
+// newest at the bottom) and the field for a new comment.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CommentsStreamWrapper } from '@/components/CommentsStreamWrapper';
+import type { CommentEntry } from '@/models/CommentEntry';
+import type { PostModel } from '@/models/PostModel';
+import { CommentInput } from '@/screens/comments/CommentInput';
+import { CommentRow } from '@/screens/comments/CommentRow';
+import { CommentsState } from '@/screens/comments/CommentsState';
+import { FullPost } from '@/screens/comments/FullPost';
+import { DetailAppBar } from '@/screens/postDetail/DetailAppBar';
+import { PostGone } from '@/screens/postDetail/PostGone';
+import { useLiveRecord } from '@/utils/liveQuery';
+import type { RootStackParamList } from '@/utils/navigation';
+import { commentsNewestFirst, postRecord } from '@/utils/queries';
+import { useAppTheme } from '@/utils/theme';
+import { circularProgress } from '@/views/circularProgress';
+import { usePostLikes } from '@/views/post/usePostLikes';
+import { useScreenState } from '@/view_models/useNotifier';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Comments'>;
+
+export function Comments({ route }: Props) {
+  const theme = useAppTheme();
+  const { postId } = route.params;
+  const source = useMemo(() => postRecord(postId), [postId]);
+  const { record: post, error } = useLiveRecord(source);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="comments-screen">
+      <DetailAppBar
+        icon="cancel"
+        iconLabel="Close"
+        centerTitle
+        title={<Text style={[theme.appBar.titleStyle, { fontFamily: 'Nunito-Bold' }]}>Comments</Text>}
+      />
+      {post ? <CommentsBody key={post.postId} post={post} /> : post === null || error ? <PostGone /> : circularProgress()}
+    </View>
+  );
+}
+
+function CommentsBody({ post }: { post: PostModel }) {
+  const state = useScreenState(() => new CommentsState(post));
+  const likes = usePostLikes(post.postId);
+  const stream = useMemo(() => commentsNewestFirst(post.postId), [post.postId]);
+  const renderComment = useCallback((entry: CommentEntry) => <CommentRow entry={entry} />, []);
+  const theme = useAppTheme();
+  const myLikeIds = likes.myLikeIds;
+  const onLikeTapped = useCallback(() => state.onLikeTapped(myLikeIds), [state, myLikeIds]);
+
+  return (
+    <>
+      <CommentsStreamWrapper
+        testID="comments-list"
+        stream={stream}
+        itemBuilder={renderComment}
+        scrollDirection="vertical"
+        reverse
+        header={
+          <View>
+            <FullPost post={post} likes={likes} onLikeTapped={onLikeTapped} />
+            <View style={[styles.divider, { backgroundColor: theme.colors.border }]} />
+          </View>
+        }
+      />
+      <CommentInput
+        testID="comment-input"
+        value={state.text}
+        onChangeText={(t) => state.setText(t)}
+        onSend={() => void state.sendComment()}
+        placeholder="Write your comment..."
+        busy={state.sending}
+        clearable
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  divider: { height: 1.5 },
+});

@@ -1,0 +1,114 @@
+// The full-page view of one post: owner and age, the zoomable picture, like, puzzle and share, the
+// caption, and the comments with a field for a new one.
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CommentsStreamWrapper } from '@/components/CommentsStreamWrapper';
+import type { CommentEntry } from '@/models/CommentEntry';
+import type { PostModel } from '@/models/PostModel';
+import { CommentInput } from '@/screens/comments/CommentInput';
+import { DetailAppBar } from '@/screens/postDetail/DetailAppBar';
+import { PostGone } from '@/screens/postDetail/PostGone';
+import { OwnerLine } from '@/screens/viewImage/OwnerLine';
+import { ViewerComment } from '@/screens/viewImage/ViewerComment';
+import { ViewImageState } from '@/screens/viewImage/ViewImageState';
+import { ZoomableImage } from '@/screens/viewImage/ZoomableImage';
+import { useLiveRecord } from '@/utils/liveQuery';
+import type { RootStackParamList } from '@/utils/navigation';
+import { commentsNewestFirst, postRecord } from '@/utils/queries';
+import { useAppTheme } from '@/utils/theme';
+import { circularProgress } from '@/views/circularProgress';
+import { LikeButton } from '@/views/post/LikeButton';
+import { usePostLikes } from '@/views/post/usePostLikes';
+import { useScreenState } from '@/view_models/useNotifier';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ViewImage'>;
+
+export function ViewImage({ route }: Props) {
+  const theme = useAppTheme();
+  const { postId } = route.params;
+  const source = useMemo(() => postRecord(postId), [postId]);
+  const { record: post, error } = useLiveRecord(source);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="view-image-screen">
+      <DetailAppBar
+        icon="arrow-back"
+        iconLabel="Back"
+        title={<Text style={[theme.appBar.titleStyle, { fontFamily: 'Nunito-Bold' }]}>Image View</Text>}
+      />
+      {post ? <ViewImageBody key={post.postId} post={post} /> : post === null || error ? <PostGone /> : circularProgress()}
+    </View>
+  );
+}
+
+function ViewImageBody({ post }: { post: PostModel }) {
+  const theme = useAppTheme();
+  const state = useScreenState(() => new ViewImageState(post));
+  const likes = usePostLikes(post.postId);
+  const stream = useMemo(() => commentsNewestFirst(post.postId), [post.postId]);
+  const author = useCallback((id: string) => state.author(id), [state]);
+  const showProfile = useCallback((id: string) => state.showProfile(id), [state]);
+  const renderComment = useCallback(
+    (entry: CommentEntry) => <ViewerComment entry={entry} author={author} onShowProfile={showProfile} />,
+    [author, showProfile],
+  );
+  const myLikeIds = likes.myLikeIds;
+  const onLikeTapped = useCallback(() => state.onLikeTapped(myLikeIds), [state, myLikeIds]);
+  const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };
+
+  const bands = (
+    <View>
+      <OwnerLine post={post} onShowProfile={showProfile} />
+      <ZoomableImage imageUrl={post.mediaUrl} />
+      <View style={styles.actions}>
+        {likes.loading || likes.error ? null : (
+          <LikeButton testID="like-button" liked={myLikeIds.length > 0} outlineColor="#9E9E9E" onTap={onLikeTapped} />
+        )}
+        <Pressable testID="puzzle-button" accessibilityRole="button" accessibilityLabel="Puzzle" hitSlop={8} onPress={() => state.openPuzzle()} style={styles.action}>
+          <MaterialCommunityIcons name="puzzle" size={26} color={theme.colors.icon} />
+        </Pressable>
+        <View style={styles.gap} />
+        <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel="Share" hitSlop={8} onPress={() => void state.onShare()} style={styles.action}>
+          <MaterialIcons name="share" size={26} color={theme.colors.icon} />
+        </Pressable>
+      </View>
+      {post.description !== '' ? (
+        <Text style={[styles.caption, font]} testID="caption">
+          {post.description}
+        </Text>
+      ) : null}
+      <Text style={[styles.title, font]}>Comments</Text>
+    </View>
+  );
+
+  return (
+    <CommentsStreamWrapper
+      testID="view-image-list"
+      stream={stream}
+      itemBuilder={renderComment}
+      separated={false}
+      emptyText={null}
+      header={bands}
+      footer={
+        <CommentInput
+          testID="viewer-comment-input"
+          value={state.text}
+          onChangeText={(t) => state.setText(t)}
+          onSend={() => state.addComment()}
+          placeholder="Add a comment..."
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
+  action: { marginLeft: 10, padding: 4 },
+  gap: { flex: 1 },
+  caption: { paddingHorizontal: 12, fontSize: 14, marginBottom: 8 },
+  title: { paddingHorizontal: 12, fontWeight: '700', fontSize: 16, marginTop: 6, marginBottom: 6 },
+});
