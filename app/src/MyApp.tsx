@@ -15,7 +15,7 @@ import { LifecycleEventHandler } from '@/components/LifecycleEventHandler';
 import { MessageBarHost } from '@/components/MessageBarHost';
 import { PushNotificationHost } from '@/components/PushNotificationHost';
 import { Profile } from '@/pages/Profile';
-import { ActivityFeed } from '@/screens/ActivityFeed';
+import { Activities } from '@/screens/Activities';
 import { ChatListScreen } from '@/screens/ChatListScreen';
 import { ChatScreen } from '@/screens/ChatScreen';
 import { Comments } from '@/screens/Comments';
@@ -39,7 +39,9 @@ import { Providers, useViewModel } from '@/utils/providers';
 import { AppThemeContext, buildTheme } from '@/utils/theme';
 import { log } from '@/utils/log';
 import { CircularProgress } from '@/views/circularProgress';
+import { ViewActivityDetails } from '@/views/activity/ViewActivityDetails';
 import { ThemeProvider } from '@/view_models/ThemeProvider';
+import { ErrorHandlingPage } from '@/views/ErrorHandlingPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -125,6 +127,14 @@ async function openProfileRoute(): Promise<void> {
 function ProfileRoute({ route }: { route: { params?: { profileId: string } } }) {
   return <Profile profileId={route.params?.profileId ?? 'profileId'} />;
 }
+function ViewActivityDetailsRoute({ route }: { route: { params: RootStackParamList['ViewActivityDetails'] } }) {
+  return <ViewActivityDetails activity={route.params.activity} />;
+}
+
+function ErrorHandlingPageRoute({ route }: { route: { params: RootStackParamList['ErrorHandlingPage'] } }) {
+  return <ErrorHandlingPage message={route.params.message} />;
+}
+
 
 function navigationTheme(dark: boolean, background: string, accent: string, text: string): Theme {
   const base = dark ? DarkTheme : DefaultTheme;
@@ -162,7 +172,9 @@ function ThemedApp() {
           <Stack.Screen name="ListPosts" component={ListPosts} />
           <Stack.Screen name="EditProfile" component={EditProfile} />
           <Stack.Screen name="ChatScreen" component={ChatScreen} />
-          <Stack.Screen name="ActivityFeed" component={ActivityFeed} options={{ animation: 'slide_from_right' }} />
+          <Stack.Screen name="ActivityFeed" component={Activities} options={{ animation: 'slide_from_right' }} />
+          <Stack.Screen name="ViewActivityDetails" component={ViewActivityDetailsRoute} options={{ animation: 'slide_from_right' }} />
+          <Stack.Screen name="ErrorHandlingPage" component={ErrorHandlingPageRoute} />
           <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
         </Stack.Navigator>
       </NavigationContainer>

@@ -1,35 +1,170 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { UserService } from '@/services/UserService';
-import { replaceWithSetting } from '@/utils/navigation';
+import { PostTile } from '@/components/PostTile';
+import { StreamGridWrapper } from '@/components/StreamGridWrapper';
+import type { UserModel } from '@/models/UserModel';
+import { CoinIcon } from '@/pages/profile/CoinIcon';
+import { FollowSheet, type FollowLabel } from '@/pages/profile/FollowSheet';
+import { GradientButton } from '@/pages/profile/GradientButton';
+import { ProfileState } from '@/pages/profile/ProfileState';
+import { useLiveRecord, useLiveRecords } from '@/utils/liveQuery';
+import { followersOf, followingOf, postsOfOwner, userRecord } from '@/utils/queries';
 import { useAppTheme } from '@/utils/theme';
 import { AppBar } from '@/views/AppBar';
+import { UserAvatar } from '@/views/post/PostHeader';
+import { useScreenState } from '@/view_models/useNotifier';
 
-// The profile until its full page lands: the title, and on one's own profile the settings entry.
+const COUNT_FONT = 'Ubuntu-Regular';
+
+function Count({ label, value, onPress }: { label: string; value: number; onPress?: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable testID={`count-${label}`} accessibilityRole="button" onPress={onPress} style={styles.count}>
+      <Text style={[styles.countNumber, { color: theme.colors.text, fontFamily: COUNT_FONT }]}>{value}</Text>
+      <Text style={[styles.countLabel, { color: theme.colors.mutedText, fontFamily: COUNT_FONT }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Divider() {
+  const theme = useAppTheme();
+  return <View style={[styles.vline, { backgroundColor: theme.colors.border }]} />;
+}
+
+function Counts({ profileId, onShowSheet }: { profileId: string; onShowSheet: (label: FollowLabel) => void }) {
+  // The grid asks for the same query, so the post count shares its listener.
+  const posts = useLiveRecords(postsOfOwner(profileId)).records.length;
+  const followers = useLiveRecords(followersOf(profileId)).records.length;
+  const following = useLiveRecords(followingOf(profileId)).records.length;
+  return (
+    <View style={styles.counts}>
+      <Count label="Posts" value={posts} />
+      <Divider />
+      <Count label="Followers" value={followers} onPress={() => onShowSheet('Followers')} />
+      <Divider />
+      <Count label="Following" value={following} onPress={() => onShowSheet('Following')} />
+    </View>
+  );
+}
+
+function Header({ state, user, onShowSheet }: { state: ProfileState; user: UserModel; onShowSheet: (label: FollowLabel) => void }) {
+  const theme = useAppTheme();
+  const text = { color: theme.colors.text, fontFamily: theme.textFontFamily };
+  const own = state.isOwnProfile;
+  let profileButton: ReactNode;
+  if (own) profileButton = <GradientButton label="Edit Profile" testID="edit-profile-button" onPress={() => state.openEditProfile(user)} />;
+  else if (state.isFollowing) profileButton = <GradientButton label="Unfollow" testID="unfollow-button" onPress={() => void state.handleUnfollow()} />;
+  else profileButton = <GradientButton label="Follow" testID="follow-button" onPress={() => void state.handleFollow()} />;
+
+  return (
+    <View style={styles.header} testID="profile-header">
+      <View style={styles.firstRow}>
+        <UserAvatar user={user} size={72} />
+        <View style={styles.names}>
+          <Text numberOfLines={1} style={[styles.username, text]} testID="profile-username">
+            {user.username ?? ''}
+          </Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.mutedText, fontFamily: theme.textFontFamily }}>
+            {user.country ?? ''}
+          </Text>
+        </View>
+        {own && (
+          <Pressable accessibilityRole="button" accessibilityLabel="Settings" testID="profile-settings" onPress={() => state.openSettings()} hitSlop={12}>
+            <MaterialIcons name="settings" size={26} color={theme.colors.icon} />
+          </Pressable>
+        )}
+      </View>
+      {user.bio ? (
+        <Text style={[styles.bio, text]} testID="profile-bio">
+          {user.bio}
+        </Text>
+      ) : null}
+      <Counts profileId={state.profileId} onShowSheet={onShowSheet} />
+      <View style={styles.actions}>
+        {profileButton}
+        <View style={styles.coins} testID="profile-coins">
+          <Count label="Coins" value={user.coins ?? 0} />
+          <CoinIcon size={20} />
+        </View>
+        {!own && <GradientButton label="Message" testID="message-button" onPress={() => state.openChat(user)} />}
+      </View>
+    </View>
+  );
+}
+
+function PostsSection({ state }: { state: ProfileState }) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <View style={styles.postsBar}>
+        <Text style={[styles.allPosts, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>All Posts</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="All Posts" testID="all-posts-button" onPress={() => void state.openAllPosts()} hitSlop={12}>
+          <MaterialIcons name="grid-on" size={24} color={theme.colors.icon} />
+        </Pressable>
+      </View>
+      <StreamGridWrapper source={postsOfOwner(state.profileId)} itemBuilder={(post) => <PostTile post={post} />} />
+    </View>
+  );
+}
+
+function Missing() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.missing} testID="profile-missing">
+      <MaterialIcons name="person-off" size={48} color={theme.colors.mutedText} />
+      <Text style={[styles.missingText, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>This account is no longer available.</Text>
+    </View>
+  );
+}
+
+/** One user's profile: live header and counts, follow actions, and the grid of their posts. */
 export function Profile({ profileId }: { profileId: string }) {
   const theme = useAppTheme();
-  const own = profileId === new UserService().currentUid();
+  const state = useScreenState(() => new ProfileState(profileId));
+  const [sheet, setSheet] = useState<FollowLabel | null>(null);
+  const { record: user } = useLiveRecord(userRecord(profileId));
+  useEffect(() => void state.checkIfFollowing(), [state]);
+
+  const openFromSheet = (userId: string | null) => {
+    setSheet(null);
+    state.openProfile(userId);
+  };
+
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-Profile">
-      <AppBar
-        title="Profile"
-        actions={
-          own && (
-            <Pressable accessibilityRole="button" accessibilityLabel="Settings" onPress={replaceWithSetting} hitSlop={12}>
-              <MaterialIcons name="settings" size={24} color={theme.appBar.iconColor} />
-            </Pressable>
-          )
-        }
-      />
-      <View style={styles.body}>
-        <Text style={{ color: theme.colors.mutedText, fontFamily: theme.textFontFamily }}>Profile is on its way.</Text>
-      </View>
+      <AppBar title="VEXA" />
+      {user === null ? (
+        <Missing />
+      ) : (
+        <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll} testID="profile-scroll">
+          {user && <Header state={state} user={user} onShowSheet={setSheet} />}
+          <PostsSection state={state} />
+        </ScrollView>
+      )}
+      {sheet && <FollowSheet profileId={profileId} label={sheet} onClose={() => setSheet(null)} onOpen={openFromSheet} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { paddingBottom: 96 },
+  header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  firstRow: { flexDirection: 'row', alignItems: 'center' },
+  names: { flex: 1, marginLeft: 14 },
+  username: { fontSize: 20, fontWeight: '700' },
+  bio: { marginTop: 10, fontSize: 14 },
+  counts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', marginTop: 14 },
+  count: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },
+  countNumber: { fontSize: 18, fontWeight: '700' },
+  countLabel: { fontSize: 13 },
+  vline: { width: StyleSheet.hairlineWidth, height: 28 },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
+  coins: { flexDirection: 'row', alignItems: 'center' },
+  postsBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
+  allPosts: { fontSize: 16, fontWeight: '700' },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  missingText: { marginTop: 12, fontSize: 16, textAlign: 'center' },
 });

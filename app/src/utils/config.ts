@@ -23,6 +23,8 @@ export interface AppConfig {
   privacyPolicyUrl: string;
   termsUrl: string;
   placeholderImageUrl: string;
+  /** How many of the newest posts, and how many users, the discover page searches over. */
+  discoverSearchLimit: number;
   adUnits: { native: string; banner: string; interstitial: string };
   analyticsCollectorUrl: string | null;
 }
@@ -59,6 +61,14 @@ function port(raw: Raw, name: string, fallback: number): number {
   if (v === undefined || v === '') return fallback;
   const n = Number(v);
   if (!Number.isInteger(n) || n <= 0 || n > 65535) throw new ConfigError(name, `The setting ${name} must be a port number, got "${v}".`);
+  return n;
+}
+
+function count(raw: Raw, name: string, fallback: number): number {
+  const v = raw[name];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n <= 0) throw new ConfigError(name, `The setting ${name} must be a whole number above 0, got "${v}".`);
   return n;
 }
 
@@ -127,6 +137,7 @@ export function parseConfig(raw: Raw): AppConfig {
     privacyPolicyUrl: url(raw, 'VEXA_PRIVACY_POLICY_URL', dflt(`http://${host}:8702/legal/privacy`)),
     termsUrl: url(raw, 'VEXA_TERMS_URL', dflt(`http://${host}:8702/legal/terms`)),
     placeholderImageUrl: url(raw, 'VEXA_PLACEHOLDER_IMAGE_URL', dflt(`http://${host}:8703/assets/placeholder.png`)),
+    discoverSearchLimit: count(raw, 'VEXA_DISCOVER_SEARCH_LIMIT', 5000),
     adUnits: {
       native: text(raw, 'VEXA_AD_UNIT_NATIVE', TEST_AD_UNITS.native),
       banner: text(raw, 'VEXA_AD_UNIT_BANNER', TEST_AD_UNITS.banner),

@@ -1,6 +1,7 @@
 // The root navigator's routes and the few moves that flows make outside of a screen's own props.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { ActivityModel } from '@/models/ActivityModel';
 import type { UserModel } from '@/models/UserModel';
 
 export type RootStackParamList = {
@@ -25,6 +26,10 @@ export type RootStackParamList = {
   /** A conversation with the user `to`; `searchQuery` scrolls to a message found from the list. */
   ChatScreen: { to: string; partnerPhotoUrl: string; partner?: UserModel | null; searchQuery?: string | null };
   ActivityFeed: undefined;
+  /** The picture and comment of one activity item. */
+  ViewActivityDetails: { activity: ActivityModel };
+  /** A page that only says what went wrong. */
+  ErrorHandlingPage: { message: string };
   ChatListScreen: undefined;
 };
 

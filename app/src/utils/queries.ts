@@ -7,14 +7,17 @@ import {
   type DocumentData,
   type DocumentReference,
   orderBy,
+  limit,
   type Query,
   query,
   where,
 } from 'firebase/firestore';
 
+import { ActivityModel } from '@/models/ActivityModel';
 import { CommentEntry } from '@/models/CommentEntry';
 import { PostModel } from '@/models/PostModel';
-import { commentRef, likesRef, notificationRef, postRef, usersRef } from '@/utils/firebase';
+import { UserModel } from '@/models/UserModel';
+import { commentRef, followersRef, followingRef, likesRef, notificationRef, postRef, usersRef } from '@/utils/firebase';
 import { docSource, querySource, recordSource, recordsSource } from '@/utils/liveQuery';
 
 /** Firestore's limit on the values of one 'in' filter. */
@@ -107,5 +110,54 @@ export function postsOfOwner(ownerId: string) {
   return querySource(
     keyOf('posts', 'ownerId==', ownerId, 'timestamp desc'),
     query(postRef, where('ownerId', '==', ownerId), orderBy('timestamp', 'desc')),
+  );
+}
+
+// A document with a wrong-typed field still gives a row (an empty record) instead of breaking the list.
+function readOrEmpty<R>(read: () => R, empty: () => R): R {
+  try {
+    return read();
+  } catch {
+    return empty();
+  }
+}
+
+/** A user's record, live: null once the document is known not to exist. */
+export function userRecord(userId: string) {
+  return recordSource(userDocRef(userId), (_id, data) => readOrEmpty(() => UserModel.fromJson(data), () => new UserModel()));
+}
+
+export function followerMarkerRef(profileId: string, followerId: string): DocumentReference<DocumentData> {
+  return doc(followersRef, profileId, 'userFollowers', followerId);
+}
+
+export function followingMarkerRef(userId: string, followedId: string): DocumentReference<DocumentData> {
+  return doc(followingRef, userId, 'userFollowing', followedId);
+}
+
+/** The ids of the users who follow `profileId`, live. */
+export function followersOf(profileId: string) {
+  return recordsSource(keyOf('followers', profileId, 'userFollowers'), collection(followersRef, profileId, 'userFollowers'), (id) => id);
+}
+
+/** The ids of the users `profileId` follows, live. */
+export function followingOf(profileId: string) {
+  return recordsSource(keyOf('following', profileId, 'userFollowing'), collection(followingRef, profileId, 'userFollowing'), (id) => id);
+}
+
+/** One activity item with the id of its document (a row deletes it by that id). */
+export interface ActivityEntry {
+  id: string;
+  activity: ActivityModel;
+}
+
+export const ACTIVITY_PAGE = 20;
+
+/** The newest activity items addressed to `ownerId`, live. */
+export function recentActivities(ownerId: string) {
+  return recordsSource<ActivityEntry>(
+    keyOf('notifications', ownerId, 'timestamp desc', ACTIVITY_PAGE),
+    query(activityOf(ownerId), orderBy('timestamp', 'desc'), limit(ACTIVITY_PAGE)),
+    (id, data) => ({ id, activity: readOrEmpty(() => ActivityModel.fromJson(data), () => new ActivityModel()) }),
   );
 }

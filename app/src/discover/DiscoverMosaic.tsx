@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { PostModel } from '@/models/PostModel';
+import { useAppTheme } from '@/utils/theme';
+import { CachedImage } from '@/views/CachedImage';
+
+export const MOSAIC_COLUMNS = 4;
+export const MOSAIC_GAP = 4;
+const EDGE = 8;
+
+/** One post of the mosaic: its picture on a rounded card, at most 200 high; a tap opens it. */
+function PostCell({ post, onOpen, width, height, highlighted }: { post: PostModel | undefined; onOpen: (post: PostModel) => void; width: number; height: number; highlighted: boolean }) {
+  const theme = useAppTheme();
+  const box = { width, height };
+  if (!post) return <View style={box} />;
+  return (
+    <Pressable
+      testID={`discover-post-${post.postId}`}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={post.description || 'Post'}
+      onPress={() => onOpen(post)}
+      style={[styles.card, box, { backgroundColor: theme.colors.card }, highlighted && { borderColor: theme.colors.secondary }]}
+    >
+      <CachedImage imageUrl={post.mediaUrl} recyclingKey={post.postId} style={[styles.picture, { maxHeight: 200 }]} />
+    </Pressable>
+  );
+}
+
+/**
+ * The quilted mosaic: four columns, and the tiles in groups of four repeated down the list, sized
+ * (rows × columns) 2×2, 1×1, 1×1, 1×2. Each group fills a block two cells high.
+ */
+export function DiscoverMosaic({ posts, currentIndex, onOpen }: { posts: PostModel[]; currentIndex: number; onOpen: (post: PostModel) => void }) {
+  const { width } = useWindowDimensions();
+  const cell = (width - EDGE * 2 - MOSAIC_GAP * (MOSAIC_COLUMNS - 1)) / MOSAIC_COLUMNS;
+  const big = cell * 2 + MOSAIC_GAP;
+  const groups: number[] = [];
+  for (let i = 0; i < posts.length; i += 4) groups.push(i);
+  const tile = (i: number, w: number, h: number) => (
+    <PostCell key={posts[i]?.postId ?? `gap-${i}`} post={posts[i]} onOpen={onOpen} width={w} height={h} highlighted={i === currentIndex} />
+  );
+  return (
+    <View style={styles.grid} testID="discover-mosaic">
+      {groups.map((g) => (
+        <View key={posts[g].postId || `group-${g}`} style={styles.group}>
+          {tile(g, big, big)}
+          <View style={styles.side}>
+            <View style={styles.pair}>
+              {tile(g + 1, cell, cell)}
+              {tile(g + 2, cell, cell)}
+            </View>
+            {tile(g + 3, big, cell)}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { paddingHorizontal: EDGE, gap: MOSAIC_GAP, paddingBottom: 16 },
+  group: { flexDirection: 'row', gap: MOSAIC_GAP },
+  side: { gap: MOSAIC_GAP },
+  pair: { flexDirection: 'row', gap: MOSAIC_GAP },
+  card: { borderRadius: 10, overflow: 'hidden', borderWidth: 2, borderColor: 'transparent', justifyContent: 'flex-end' },
+  picture: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,6 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+/** A small yellow coin. */
+export function CoinIcon({ size }: { size: number }) {
+  return <MaterialCommunityIcons name="circle-multiple" size={size} color="#F9C21A" accessibilityLabel="coins" />;
+}

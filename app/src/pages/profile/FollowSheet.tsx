@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheetCard } from '@/components/BottomSheetCard';
+import { UserModel } from '@/models/UserModel';
+import { UserService } from '@/services/UserService';
+import { useLiveRecords } from '@/utils/liveQuery';
+import { followersOf, followingOf } from '@/utils/queries';
+import { circularProgress } from '@/views/circularProgress';
+import { UserAvatar } from '@/views/post/PostHeader';
+
+export type FollowLabel = 'Followers' | 'Following';
+
+const TEXT = '#212121';
+const MUTED = '#757575';
+
+/** One follower or followed user, read once: a spinner while waiting, nothing when unreadable. */
+function UserRow({ userId, onOpen }: { userId: string; onOpen: (userId: string | null) => void }) {
+  const [user, setUser] = useState<UserModel | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void new UserService().fetchUser(userId).then((u) => live && setUser(u));
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+  if (user === undefined) return <ActivityIndicator style={styles.rowSpinner} />;
+  if (user === null) return <View style={styles.emptyRow} />;
+  // Without a picture the avatar shows the first letter of the name, or "U".
+  const shown = UserModel.fromJson({ username: user.username || 'U', photoUrl: user.photoUrl ?? '' });
+  return (
+    <Pressable testID="follow-row" accessibilityRole="button" onPress={() => onOpen(user.id)} style={styles.row}>
+      <UserAvatar user={shown} />
+      <View style={styles.rowText}>
+        <Text numberOfLines={1} style={styles.name}>
+          {user.username ?? 'Username'}
+        </Text>
+        <Text numberOfLines={1} style={styles.bio}>
+          {user.bio ?? ''}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The followers or the followed users of `profileId`, live, in a bottom sheet. */
+export function FollowSheet({ profileId, label, onClose, onOpen }: { profileId: string; label: FollowLabel; onClose: () => void; onOpen: (userId: string | null) => void }) {
+  const { records: ids, loading } = useLiveRecords(label === 'Followers' ? followersOf(profileId) : followingOf(profileId));
+  return (
+    <BottomSheetCard onClose={onClose} testID="follow-sheet">
+      <Text style={styles.title}>{label}</Text>
+      {loading ? (
+        <View style={styles.center}>{circularProgress()}</View>
+      ) : ids.length === 0 ? (
+        <View style={styles.center}>
+          <Text style={styles.bio}>{'No ' + label + ' yet'}</Text>
+        </View>
+      ) : (
+        ids.map((id) => <UserRow key={id} userId={id} onOpen={onOpen} />)
+      )}
+    </BottomSheetCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '700', color: TEXT, marginBottom: 8 },
+  center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  rowText: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 15, fontWeight: '700', color: TEXT },
+  bio: { color: MUTED },
+  rowSpinner: { paddingVertical: 12 },
+  emptyRow: { height: 0 },
+});

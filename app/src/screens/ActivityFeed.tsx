@@ -1,5 +1,0 @@
-import { PlaceholderPage } from '@/views/PlaceholderPage';
-
-export function ActivityFeed() {
-  return <PlaceholderPage title="Notifications" />;
-}

@@ -1,0 +1,35 @@
+// The signed-in user's own activity items: removing one, or all of them.
+import { deleteDoc, doc, getDocs, limit, query, writeBatch } from 'firebase/firestore';
+
+import { UserService } from '@/services/UserService';
+import { firestore } from '@/utils/firebase';
+import { activityOf } from '@/utils/queries';
+
+/** Firestore takes at most 500 writes in one batch. */
+export const DELETE_BATCH = 500;
+
+export class ActivityService {
+  private readonly users = new UserService();
+
+  async deleteItem(activityId: string): Promise<void> {
+    await deleteDoc(doc(activityOf(this.users.currentUid()), activityId));
+  }
+
+  /**
+   * Deletes every item, not only the ones on screen: a page of at most 500 is read and deleted in one
+   * batch, until a read comes back short. Returns how many were deleted.
+   */
+  async deleteAllItems(): Promise<number> {
+    const items = activityOf(this.users.currentUid());
+    let deleted = 0;
+    for (;;) {
+      const page = await getDocs(query(items, limit(DELETE_BATCH)));
+      if (page.empty) return deleted;
+      const batch = writeBatch(firestore);
+      page.docs.forEach((d) => batch.delete(d.ref));
+      await batch.commit();
+      deleted += page.size;
+      if (page.size < DELETE_BATCH) return deleted;
+    }
+  }
+}

@@ -1,0 +1,29 @@
+// The base of the services that store pictures: one upload path for profile pictures and the like.
+import { getDownloadURL, ref, type StorageReference, uploadBytes } from 'firebase/storage';
+
+import { uuid } from '@/utils/firebase';
+
+/** A picture on the device, ready to upload: its bytes and the path it is known by. */
+export interface LocalFile {
+  /** Where the file lives (or a name for it); its extension names the stored object. */
+  path: string;
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+/** The text after the last "." of `path`; storage names take letters and digits only. */
+export function fileExtension(path: string): string {
+  const dot = path.lastIndexOf('.');
+  const ext = dot === -1 ? '' : path.slice(dot + 1);
+  if (!/^[A-Za-z0-9]{1,10}$/.test(ext)) throw new Error(`the file ${path} has no usable extension`);
+  return ext;
+}
+
+export class Service {
+  /** Stores `file` in `folder` as "{uuid}.{extension}"; yields its download address. */
+  async uploadMedia(folder: StorageReference, file: LocalFile): Promise<string> {
+    const target = ref(folder, `${uuid.v4()}.${fileExtension(file.path)}`);
+    await uploadBytes(target, file.bytes, { contentType: file.contentType });
+    return getDownloadURL(target);
+  }
+}

@@ -1,0 +1,128 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { ActivityModel } from '@/models/ActivityModel';
+import { UserModel } from '@/models/UserModel';
+import { ActivityService } from '@/services/ActivityService';
+import { log } from '@/utils/log';
+import { push } from '@/utils/navigation';
+import { relativeTime } from '@/utils/relativeTime';
+import { useAppTheme } from '@/utils/theme';
+import { buildTextConfiguration } from '@/views/activity/activityText';
+import { pictureCacheKey } from '@/views/post/pictureCacheKey';
+import { UserAvatar } from '@/views/post/PostHeader';
+
+/** The acting user as an avatar record: their picture, or the first letter of their name. */
+export function actorOf(activity: ActivityModel): UserModel {
+  return UserModel.fromJson({ username: activity.username ?? '', photoUrl: activity.userDp ?? '' });
+}
+
+/** The row's operations: where a tap leads, and the swipe that deletes the item. */
+export class ActivityItemsState {
+  constructor(
+    readonly id: string,
+    readonly activity: ActivityModel,
+  ) {}
+
+  open(): void {
+    const { type, userId } = this.activity;
+    if (type === 'follow') {
+      if (userId) push('Profile', { profileId: userId });
+    } else push('ViewActivityDetails', { activity: this.activity });
+  }
+
+  /** Removes the item, whatever its type; false when the backend refused (the row then stays). */
+  async delete(): Promise<boolean> {
+    try {
+      await new ActivityService().deleteItem(this.id);
+      return true;
+    } catch (err) {
+      log('Error deleting activity: ' + err);
+      return false;
+    }
+  }
+}
+
+/** The post's picture at the end of a like or comment row. */
+function PreviewImage({ url }: { url: string }) {
+  const theme = useAppTheme();
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
+  return (
+    <View style={styles.preview} testID="activity-preview">
+      {url !== '' && (
+        <Image
+          source={{ uri: url, cacheKey: pictureCacheKey(url) }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' && <ActivityIndicator size="small" color={theme.colors.secondary} style={styles.previewCenter} />}
+      {state === 'failed' && <MaterialIcons name="error" size={22} color={theme.colors.mutedText} style={styles.previewCenter} />}
+    </View>
+  );
+}
+
+function StackBehindDismiss() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.behind, { backgroundColor: theme.colors.secondary }]}>
+      <MaterialIcons name="delete" size={26} color="#FFFFFF" />
+    </View>
+  );
+}
+
+/** One activity item: who, what, when and the post's picture; swipe it to the left to delete it. */
+export function ActivityItems({ id, activity }: { id: string; activity: ActivityModel }) {
+  const theme = useAppTheme();
+  const [state] = useState(() => new ActivityItemsState(id, activity));
+  const swipeable = useRef<SwipeableMethods>(null);
+  const withPreview = activity.type === 'like' || activity.type === 'comment';
+
+  const onOpen = async () => {
+    // A refused delete puts the row back; a deleted one leaves the live list by itself.
+    if (!(await state.delete())) swipeable.current?.close();
+  };
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipeable}
+      renderRightActions={() => <StackBehindDismiss />}
+      rightThreshold={80}
+      overshootRight={false}
+      onSwipeableOpen={(direction) => {
+        if (direction === 'left') void onOpen();
+      }}
+    >
+      <Pressable testID={`activity-${id}`} accessibilityRole="button" onPress={() => state.open()} style={[styles.row, { backgroundColor: theme.colors.background }]}>
+        <UserAvatar user={actorOf(activity)} />
+        <View style={styles.text}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.text, fontFamily: theme.textFontFamily }}>
+            <Text style={styles.name}>{(activity.username ?? '') + ' '}</Text>
+            <Text style={styles.action}>{buildTextConfiguration(activity)}</Text>
+          </Text>
+          <Text style={[styles.time, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>
+            {activity.timestamp ? relativeTime(activity.timestamp) : ''}
+          </Text>
+        </View>
+        {withPreview ? <PreviewImage url={activity.mediaUrl ?? ''} /> : <Text />}
+      </Pressable>
+    </ReanimatedSwipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 10 },
+  text: { flex: 1, marginHorizontal: 12 },
+  name: { fontWeight: '700', fontSize: 15 },
+  action: { fontSize: 13 },
+  time: { fontSize: 12, marginTop: 2 },
+  preview: { width: 50, height: 50, borderRadius: 5, overflow: 'hidden' },
+  previewCenter: { position: 'absolute', top: 14, left: 14 },
+  behind: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 20 },
+});
