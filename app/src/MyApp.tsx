@@ -124,8 +124,8 @@ async function openProfileRoute(): Promise<void> {
   if (url && uid && Linking.parse(url).path?.replace(/\/$/, '') === 'profile') push('Profile', { profileId: uid });
 }
 
-function ProfileRoute({ route }: { route: { params?: { profileId: string } } }) {
-  return <Profile profileId={route.params?.profileId ?? 'profileId'} />;
+function EditProfileRoute({ route }: { route: { params: RootStackParamList['EditProfile'] } }) {
+  return <EditProfile user={route.params.user} />;
 }
 function ViewActivityDetailsRoute({ route }: { route: { params: RootStackParamList['ViewActivityDetails'] } }) {
   return <ViewActivityDetails activity={route.params.activity} />;
@@ -170,7 +170,7 @@ function ThemedApp() {
           <Stack.Screen name="JigsawPuzzleScreen" component={JigsawPuzzleScreen} />
           <Stack.Screen name="LeaderboardScreen" component={LeaderboardScreen} />
           <Stack.Screen name="ListPosts" component={ListPosts} />
-          <Stack.Screen name="EditProfile" component={EditProfile} />
+          <Stack.Screen name="EditProfile" component={EditProfileRoute} />
           <Stack.Screen name="ChatScreen" component={ChatScreen} />
           <Stack.Screen name="ActivityFeed" component={Activities} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="ViewActivityDetails" component={ViewActivityDetailsRoute} options={{ animation: 'slide_from_right' }} />

@@ -1,5 +1,106 @@
-import { PlaceholderPage } from '@/views/PlaceholderPage';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function EditProfile() {
-  return <PlaceholderPage title="Edit Profile" />;
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { FieldFrame, type FormKey, HINT_COLOR, TextFormBuilder, useFormField } from '@/components/TextFormBuilder';
+import { UserModel } from '@/models/UserModel';
+import { ProfileCropper } from '@/screens/editProfile/ProfileCropper';
+import { useViewModel } from '@/utils/providers';
+import { useAppTheme } from '@/utils/theme';
+import { Validations } from '@/utils/Validations';
+import { AppBar } from '@/views/AppBar';
+import { UserAvatar } from '@/views/post/PostHeader';
+import { EditProfileViewModel, validateBio } from '@/view_models/EditProfileViewModel';
+
+const AVATAR = 110;
+
+/** The bio: many lines, growing with its text, checked against the length rule. */
+function BioField({ formKey, initialValue, enabled, onChanged }: { formKey: FormKey; initialValue: string; enabled: boolean; onChanged: (v: string) => void }) {
+  const theme = useAppTheme();
+  const { value, error, onChangeText } = useFormField({ formKey, initialValue, validator: validateBio, onChanged });
+  return (
+    <FieldFrame focused={false} error={error}>
+      <TextInput
+        testID="bio-field"
+        accessibilityLabel="Bio"
+        style={[styles.bio, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}
+        value={value}
+        onChangeText={onChangeText}
+        multiline
+        editable={enabled}
+        placeholderTextColor={HINT_COLOR}
+      />
+    </FieldFrame>
+  );
 }
+
+/** The signed-in user's profile form: picture, name, country and bio; "SAVE" stores them. */
+export function EditProfile({ user }: { user: UserModel }) {
+  const theme = useAppTheme();
+  const vm = useViewModel(EditProfileViewModel);
+  const enabled = !vm.loading;
+  // A route parameter may arrive as plain data (a restored or linked route): read it as a record again.
+  const shown = user instanceof UserModel ? user : UserModel.fromJson((user ?? {}) as Record<string, unknown>);
+
+  return (
+    <LoadingOverlay isLoading={vm.loading}>
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-EditProfile">
+        <AppBar
+          title="Edit Profile"
+          actions={
+            <Pressable accessibilityRole="button" testID="edit-profile-save" onPress={() => void vm.editProfile()} hitSlop={12}>
+              <Text style={[styles.save, { color: theme.colors.secondary, fontFamily: theme.textFontFamily }]}>SAVE</Text>
+            </Pressable>
+          }
+        />
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Pressable accessibilityRole="imagebutton" accessibilityLabel="Change profile picture" testID="edit-profile-avatar" onPress={() => void vm.pickImage()} style={styles.avatarRing}>
+            {vm.imagePreview ? (
+              <Image source={{ uri: vm.imagePreview }} style={styles.avatar} contentFit="cover" testID="edit-profile-picked" />
+            ) : (
+              <UserAvatar user={shown} size={AVATAR} />
+            )}
+            <View style={[styles.camera, { backgroundColor: theme.colors.secondary }]}>
+              <MaterialIcons name="photo-camera" size={18} color="#FFFFFF" />
+            </View>
+          </Pressable>
+          <TextFormBuilder
+            formKey={vm.formKey}
+            enabled={enabled}
+            hintText="Username"
+            prefix="person"
+            initialValue={shown.username ?? ''}
+            validator={Validations.validateName}
+            onChanged={(v) => vm.setUsername(v)}
+            autoCapitalize="words"
+          />
+          <TextFormBuilder
+            formKey={vm.formKey}
+            enabled={enabled}
+            hintText="Country"
+            prefix="public"
+            initialValue={shown.country ?? ''}
+            validator={Validations.validateCountry}
+            onChanged={(v) => vm.setCountry(v)}
+            autoCapitalize="words"
+          />
+          <Text style={[styles.label, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>Bio</Text>
+          <BioField formKey={vm.formKey} initialValue={shown.bio ?? ''} enabled={enabled} onChanged={(v) => vm.setBio(v)} />
+        </ScrollView>
+      </View>
+      {vm.cropper && <ProfileCropper state={vm.cropper} onCancel={() => vm.finishCrop(false)} onDone={() => vm.finishCrop(true)} />}
+    </LoadingOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 20, paddingBottom: 60 },
+  save: { fontSize: 15, fontWeight: '700' },
+  avatarRing: { alignSelf: 'center', padding: 4, borderRadius: AVATAR, backgroundColor: '#FFFFFF', marginBottom: 20 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  camera: { position: 'absolute', right: 4, bottom: 4, width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 15, fontWeight: '700', marginTop: 12, marginHorizontal: 8 },
+  bio: { flex: 1, minHeight: 90, fontSize: 15, paddingVertical: 12, paddingHorizontal: 8, textAlignVertical: 'top', outlineWidth: 0 },
+});

@@ -1,3 +1,170 @@
+// Profile editing, kept for the whole run: a picture picked and not yet saved is still there the next
+// time the page opens, and is uploaded by the next save.
+import * as ImagePicker from 'expo-image-picker';
+
+import { FormKey } from '@/components/TextFormBuilder';
+import { type CropSource, ProfileCropperState } from '@/screens/editProfile/ProfileCropperState';
+import { bytesToDataUri } from '@/screens/imageEditor/imageBytes';
+import { encodeJpeg, imageSize, transformImage } from '@/screens/imageEditor/imageOps';
+import type { LocalFile } from '@/services/Service';
+import { UserService } from '@/services/UserService';
+import { log } from '@/utils/log';
+import { goBack } from '@/utils/navigation';
+import { showInSnackBar } from '@/utils/showInSnackBar';
 import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 
-export class EditProfileViewModel extends ChangeNotifier {}
+export const BIO_LIMIT = 1000;
+export const CANCELLED = 'Cancelled';
+export const FIX_ERRORS = 'Please fix the errors in red before submitting.';
+export const SAVE_FAILED = 'Your profile could not be saved. Please try again.';
+
+/** At most 1000 characters. */
+export function validateBio(value: string): string | null {
+  return value.length > BIO_LIMIT ? 'Bio must be short' : null;
+}
+
+type PixelCrop = ReturnType<ProfileCropperState['pixelCrop']>;
+
+/** What the view model reaches outside itself; tests replace some of these. */
+export interface EditProfileDeps {
+  /** A picture from the gallery; null when the user cancels. */
+  pickFromGallery: () => Promise<CropSource | null>;
+  crop: (source: CropSource, crop: PixelCrop) => Promise<LocalFile>;
+  updateProfile: (bio: string | null, country: string | null, image: LocalFile | null, username: string | null) => Promise<boolean>;
+  goBack: () => void;
+  showMessage: (message: string) => void;
+}
+
+async function pickFromGallery(): Promise<CropSource | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  const size = asset.width > 0 && asset.height > 0 ? { width: asset.width, height: asset.height } : await imageSize(asset.uri);
+  return { uri: asset.uri, ...size };
+}
+
+/** The cropped picture as a JPEG file, so it is stored as "{uuid}.jpg". */
+async function cropToJpeg(source: CropSource, crop: PixelCrop): Promise<LocalFile> {
+  const cropped = await transformImage(source.uri, [{ crop }]);
+  const bytes = await encodeJpeg(cropped.uri);
+  return { path: `profile-${Date.now()}.jpg`, bytes, contentType: 'image/jpeg' };
+}
+
+const defaultDeps: EditProfileDeps = {
+  pickFromGallery,
+  crop: cropToJpeg,
+  updateProfile: (...args) => new UserService().updateProfile(...args),
+  goBack,
+  showMessage: showInSnackBar,
+};
+
+export class EditProfileViewModel extends ChangeNotifier {
+  readonly formKey = new FormKey();
+  loading = false;
+  username: string | null = null;
+  country: string | null = null;
+  bio: string | null = null;
+  image: LocalFile | null = null;
+  /** What the avatar shows for `image`. */
+  imagePreview: string | null = null;
+  /** The cropper on screen, while a pick waits for it. */
+  cropper: ProfileCropperState | null = null;
+  private answerCrop: ((accepted: boolean) => void) | null = null;
+  private readonly deps: EditProfileDeps;
+
+  constructor(deps: Partial<EditProfileDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  setUsername(text: string): void {
+    this.username = text;
+    this.notifyListeners();
+  }
+
+  setCountry(text: string): void {
+    this.country = text;
+    this.notifyListeners();
+  }
+
+  setBio(text: string): void {
+    this.bio = text;
+    this.notifyListeners();
+  }
+
+  /** Gallery, then cropper. Any cancel or failure says "Cancelled" and keeps the earlier picture. */
+  async pickImage(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      const picked = await this.deps.pickFromGallery();
+      if (!picked) throw new Error('no picture picked');
+      const cropper = new ProfileCropperState(picked);
+      if (!(await this.showCropper(cropper))) throw new Error('cropping cancelled');
+      const file = await this.deps.crop(picked, cropper.pixelCrop());
+      this.image = file;
+      this.imagePreview = bytesToDataUri(file.bytes, file.contentType);
+    } catch {
+      this.deps.showMessage(CANCELLED);
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  private showCropper(cropper: ProfileCropperState): Promise<boolean> {
+    this.cropper = cropper;
+    this.notifyListeners();
+    return new Promise((resolve) => {
+      this.answerCrop = resolve;
+    });
+  }
+
+  /** The cropper's answer: done (true) or cancelled. */
+  finishCrop(accepted: boolean): void {
+    const answer = this.answerCrop;
+    this.answerCrop = null;
+    this.cropper?.dispose();
+    this.cropper = null;
+    this.notifyListeners();
+    answer?.(accepted);
+  }
+
+  /** "SAVE": check the form, store the profile and close the page; a failure keeps the page and its values. */
+  async editProfile(): Promise<void> {
+    if (this.loading) return;
+    this.formKey.save();
+    if (!this.formKey.validate()) {
+      this.notifyListeners();
+      this.deps.showMessage(FIX_ERRORS);
+      return;
+    }
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      const saved = await this.deps.updateProfile(this.bio, this.country, this.image, this.username);
+      if (saved) {
+        this.clear();
+        this.deps.goBack();
+      }
+    } catch (err) {
+      log('Error updating profile: ' + err);
+      this.deps.showMessage(SAVE_FAILED);
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  clear(): void {
+    this.image = null;
+    this.imagePreview = null;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.finishCrop(false);
+    super.dispose();
+  }
+}

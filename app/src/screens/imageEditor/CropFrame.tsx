@@ -9,7 +9,10 @@ const HANDLE = 28;
 const SHADE = 'rgba(0,0,0,0.55)';
 const CORNERS: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
-function useDrag(state: ImageEditorScreenState, corner: Corner | null, scale: number) {
+/** What the frame drives: the editor, or any other cropper. */
+type CropDrag = Pick<ImageEditorScreenState, 'beginCropDrag' | 'dragCrop'>;
+
+function useDrag(state: CropDrag, corner: Corner | null, scale: number) {
   return useMemo(
     () =>
       Gesture.Pan()
@@ -24,7 +27,7 @@ function useDrag(state: ImageEditorScreenState, corner: Corner | null, scale: nu
 type Box = { left: number; top: number; width: number; height: number };
 
 // Handles are the frame's siblings, not its children, so a drag on one never also moves the frame.
-function Handle({ state, corner, scale, frame }: { state: ImageEditorScreenState; corner: Corner; scale: number; frame: Box }) {
+function Handle({ state, corner, scale, frame }: { state: CropDrag; corner: Corner; scale: number; frame: Box }) {
   const drag = useDrag(state, corner, scale);
   const pos = {
     left: (corner.endsWith('Left') ? frame.left : frame.left + frame.width) - HANDLE / 2,
@@ -40,7 +43,7 @@ function Handle({ state, corner, scale, frame }: { state: ImageEditorScreenState
 }
 
 /** The crop frame over the picture: drag inside to move it, drag a corner to resize it. */
-export function CropFrame({ state, rect, scale, width, height }: { state: ImageEditorScreenState; rect: Rect; scale: number; width: number; height: number }) {
+export function CropFrame({ state, rect, scale, width, height }: { state: CropDrag; rect: Rect; scale: number; width: number; height: number }) {
   const move = useDrag(state, null, scale);
   const r = { left: rect.x * scale, top: rect.y * scale, width: rect.width * scale, height: rect.height * scale };
   return (

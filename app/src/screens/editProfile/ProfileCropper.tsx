@@ -1,0 +1,67 @@
+import { Image } from 'expo-image';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CROP_PRESETS, type ProfileCropperState } from '@/screens/editProfile/ProfileCropperState';
+import { CropFrame } from '@/screens/imageEditor/CropFrame';
+import { Constants } from '@/utils/Constants';
+import { useNotifier } from '@/view_models/useNotifier';
+
+/** "Crop Image": the picked picture with the crop frame, the shapes to start from, cancel and done. */
+export function ProfileCropper({ state, onCancel, onDone }: { state: ProfileCropperState; onCancel: () => void; onDone: () => void }) {
+  useNotifier(state);
+  const insets = useSafeAreaInsets();
+  const { width: screenW, height: screenH } = useWindowDimensions();
+  const { uri, width, height } = state.source;
+  const scale = Math.min((screenW - 32) / width, (screenH * 0.6) / height);
+  const shown = { width: width * scale, height: height * scale };
+
+  return (
+    <Modal visible animationType="slide" onRequestClose={onCancel}>
+      <GestureHandlerRootView style={styles.page} testID="profile-cropper">
+        <View style={[styles.bar, { paddingTop: insets.top }]}>
+          <Pressable accessibilityRole="button" testID="crop-cancel" onPress={onCancel} hitSlop={12}>
+            <Text style={styles.barText}>Cancel</Text>
+          </Pressable>
+          <Text style={styles.title}>Crop Image</Text>
+          <Pressable accessibilityRole="button" testID="crop-done" onPress={onDone} hitSlop={12}>
+            <Text style={styles.barText}>Done</Text>
+          </Pressable>
+        </View>
+        <View style={styles.stage}>
+          <View style={shown}>
+            <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="fill" />
+            <CropFrame state={state} rect={state.rect} scale={scale} width={shown.width} height={shown.height} />
+          </View>
+        </View>
+        <View style={styles.presets}>
+          {CROP_PRESETS.map((p, i) => (
+            <Pressable
+              key={p.label}
+              accessibilityRole="button"
+              accessibilityState={{ selected: i === state.presetIndex }}
+              testID={`crop-preset-${p.label}`}
+              onPress={() => state.setPreset(i)}
+              style={[styles.preset, i === state.presetIndex && styles.presetOn]}
+            >
+              <Text style={styles.presetText}>{p.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, backgroundColor: Constants.lightAccent },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  barText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  presets: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 16, paddingHorizontal: 8 },
+  preset: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14 },
+  presetOn: { backgroundColor: Constants.lightAccent },
+  presetText: { color: '#FFFFFF', fontSize: 13 },
+});
