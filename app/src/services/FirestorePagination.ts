@@ -1,8 +1,8 @@
-// One page of the feed: the newest posts by "timestamp", read once (not a live query).
+// The feed's pages: the newest posts by "timestamp", read once (not a live query), each page after
+// the last post of the one before.
 import {
   collection,
   type DocumentData,
-  type DocumentSnapshot,
   type Firestore,
   getDocs,
   limit,
@@ -13,8 +13,22 @@ import {
   startAfter,
 } from 'firebase/firestore';
 
+import { PostModel } from '@/models/PostModel';
 import { firestore } from '@/utils/firebase';
 import { log } from '@/utils/log';
+
+/** Where the next page starts: the last post of the page before. Only this service reads it. */
+export type FeedCursor = QueryDocumentSnapshot<DocumentData>;
+
+export interface FeedPage {
+  posts: PostModel[];
+  /** Pass to the next call for the page after this one; null when this page is empty. */
+  cursor: FeedCursor | null;
+  /** Fewer posts than a full page: nothing comes after it. */
+  atEnd: boolean;
+  /** The read failed (already logged); `posts` is then empty. */
+  failed: boolean;
+}
 
 export class FirestorePagination {
   constructor(
@@ -22,17 +36,25 @@ export class FirestorePagination {
     readonly pageSize = 30,
   ) {}
 
-  /** The page after `lastDocument` (the first page without one); an empty page on any failure. */
-  async fetchNextPage(lastDocument?: DocumentSnapshot | null): Promise<QueryDocumentSnapshot<DocumentData>[]> {
+  /** The page after `cursor` (the newest page without one). Never throws: a failed read is a failed page. */
+  async fetchNextPage(cursor?: FeedCursor | null): Promise<FeedPage> {
     try {
       const constraints: QueryConstraint[] = [orderBy('timestamp', 'desc')];
-      if (lastDocument) constraints.push(startAfter(lastDocument));
+      if (cursor) constraints.push(startAfter(cursor));
       constraints.push(limit(this.pageSize));
       const snapshot = await getDocs(query(collection(this.db, 'posts'), ...constraints));
-      return snapshot.docs;
+      const posts = snapshot.docs.flatMap((d) => {
+        try {
+          return [PostModel.fromJson({ postId: d.id, ...d.data() })];
+        } catch (err) {
+          log(`Error reading post ${d.id}: ${String(err)}`);
+          return [];
+        }
+      });
+      return { posts, cursor: snapshot.docs.at(-1) ?? null, atEnd: snapshot.docs.length < this.pageSize, failed: false };
     } catch (err) {
       log(`Error fetching next page: ${String(err)}`);
-      return [];
+      return { posts: [], cursor: null, atEnd: false, failed: true };
     }
   }
 }

@@ -1,140 +1,191 @@
-import type { DocumentData, DocumentSnapshot, QueryDocumentSnapshot } from 'firebase/firestore';
-
-import { HomeViewModel } from '@/view_models/HomeViewModel';
+import { PostModel } from '@/models/PostModel';
+import type { FeedCursor, FeedPage } from '@/services/FirestorePagination';
 import { addLogSink } from '@/utils/log';
+import { FEED_LOAD_FAILED, HomeViewModel } from '@/view_models/HomeViewModel';
 
-jest.mock('@/utils/firebase', () => ({ firestore: {} }));
-
-type Doc = QueryDocumentSnapshot<DocumentData>;
-const doc = (id: string) => ({ id }) as unknown as Doc;
-const page = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => doc(`${prefix}${i}`));
+const post = (id: string) => PostModel.fromJson({ postId: id });
+const cursorOf = (id: string) => ({ id }) as unknown as FeedCursor;
+/** A page of `n` posts `<prefix>0..`; a page of 30 is full, a shorter one is the last. */
+function page(prefix: string, n: number): FeedPage {
+  const posts = Array.from({ length: n }, (_, i) => post(`${prefix}${i}`));
+  return { posts, cursor: n ? cursorOf(posts[n - 1].postId) : null, atEnd: n < 30, failed: false };
+}
+const failedPage: FeedPage = { posts: [], cursor: null, atEnd: false, failed: true };
 
 /** A page source whose reads the test answers one by one. */
 function scriptedPages() {
-  const calls: { after: string | null; answer: (docs: Doc[]) => void; fail: (e: Error) => void }[] = [];
+  const calls: { after: string | null; answer: (p: FeedPage) => void; fail: (e: Error) => void }[] = [];
   return {
     calls,
-    fetchNextPage: (last?: DocumentSnapshot | null) =>
-      new Promise<Doc[]>((resolve, reject) => calls.push({ after: last?.id ?? null, answer: resolve, fail: reject })),
+    fetchNextPage: (cursor?: FeedCursor | null) =>
+      new Promise<FeedPage>((resolve, reject) =>
+        calls.push({ after: (cursor as { id: string } | null)?.id ?? null, answer: resolve, fail: reject }),
+      ),
   };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const ids = (vm: HomeViewModel) => vm.data.map((p) => p.postId);
 
-function watch(vm: HomeViewModel) {
-  const seen: string[] = [];
-  vm.addListener(() => seen.push(`${vm.loading ? 'loading' : 'idle'}:${vm.data.length}`));
-  return seen;
+function setUp() {
+  const pages = scriptedPages();
+  const messages: string[] = [];
+  const vm = new HomeViewModel(pages, (m) => messages.push(m));
+  return { pages, messages, vm };
+}
+
+/** Reloads and answers the first page with `first`. */
+async function loaded(first: FeedPage) {
+  const s = setUp();
+  const done = s.vm.fetchFeeds();
+  await flush();
+  s.pages.calls[0].answer(first);
+  await done;
+  return s;
 }
 
 describe('HomeViewModel', () => {
-  it('reloads from the start: loading with no posts, then the newest page', async () => {
-    const pages = scriptedPages();
-    const vm = new HomeViewModel(pages);
-    const seen = watch(vm);
+  it('reloads from the newest post: loading, then the first page', async () => {
+    const { pages, vm } = setUp();
+    const seen: string[] = [];
+    vm.addListener(() => seen.push(`${vm.loading ? 'loading' : 'idle'}:${vm.data.length}`));
     const done = vm.fetchFeeds();
     await flush();
     expect(vm.loading).toBe(true);
-    expect(vm.data).toEqual([]);
     expect(pages.calls.map((c) => c.after)).toEqual([null]);
     pages.calls[0].answer(page('a', 30));
     await done;
-    expect(vm.loading).toBe(false);
-    expect(vm.data.map((d) => d.id)).toEqual(page('a', 30).map((d) => d.id));
-    expect(seen[0]).toBe('loading:0');
-    expect(seen.at(-1)).toBe('idle:30');
+    expect(ids(vm)).toEqual(page('a', 30).posts.map((p) => p.postId));
+    expect(seen).toEqual(['loading:0', 'idle:30']);
   });
 
-  it('replaces the held posts on every reload: never more than one page', async () => {
-    const pages = scriptedPages();
-    const vm = new HomeViewModel(pages);
-    for (const round of ['a', 'b']) {
-      const done = vm.fetchFeeds();
-      await flush();
-      pages.calls.at(-1)!.answer(page(round, 30));
-      await done;
-    }
-    expect(pages.calls.map((c) => c.after)).toEqual([null, null]);
-    expect(vm.data.map((d) => d.id)).toEqual(page('b', 30).map((d) => d.id));
+  it('the end of the list appends the next pages after the last held post, keeping the ones held', async () => {
+    const { pages, vm } = await loaded(page('a', 30));
+    const held = vm.data;
+    const more = vm.loadData();
+    await flush();
+    expect(vm.loading).toBe(false); // the list stays; no loading view
+    expect(vm.loadingMore).toBe(true);
+    pages.calls[1].answer(page('b', 30));
+    await more;
+    expect(vm.data.slice(0, 30)).toEqual(held);
+    const third = vm.loadData();
+    await flush();
+    pages.calls[2].answer(page('c', 15));
+    await third;
+    expect(pages.calls.map((c) => c.after)).toEqual([null, 'a29', 'b29']);
+    expect(vm.data).toHaveLength(75);
+    expect(new Set(ids(vm)).size).toBe(75);
+    expect(vm.atEnd).toBe(true);
+
+    // A short page was the last: no further reads however often the end is reached.
+    await Promise.all([vm.loadData(), vm.loadData()]);
+    expect(pages.calls).toHaveLength(3);
+  });
+
+  it('one page load at a time however often the end is reached', async () => {
+    const { pages, vm } = await loaded(page('a', 30));
+    const calls = Array.from({ length: 8 }, () => vm.loadData());
+    await flush();
+    expect(pages.calls).toHaveLength(2);
+    pages.calls[1].answer(page('b', 30));
+    await Promise.all(calls);
+    expect(vm.data).toHaveLength(60);
+  });
+
+  it('a post that moved into the next page is held once', async () => {
+    const { pages, vm } = await loaded(page('a', 30));
+    const more = vm.loadData();
+    await flush();
+    pages.calls[1].answer({ ...page('b', 2), posts: [post('a29'), post('b0')] });
+    await more;
+    expect(ids(vm).filter((id) => id === 'a29')).toHaveLength(1);
+    expect(ids(vm).at(-1)).toBe('b0');
+  });
+
+  it('a page arriving after a refresh started is dropped', async () => {
+    const { pages, vm } = await loaded(page('a', 30));
+    const more = vm.loadData();
+    await flush();
+    const refresh = vm.fetchFeeds();
+    await flush();
+    pages.calls[1].answer(page('stale', 30));
+    await more;
+    expect(ids(vm)).not.toContain('stale0');
+    pages.calls[2].answer(page('n', 30));
+    await refresh;
+    expect(ids(vm)).toEqual(page('n', 30).posts.map((p) => p.postId));
+    expect(vm.loadingMore).toBe(false);
+    // The next page continues after the fresh first page.
+    void vm.loadData();
+    await flush();
+    expect(pages.calls[3].after).toBe('n29');
   });
 
   it('a reload asked for while one runs joins it: the page is held once', async () => {
-    const pages = scriptedPages();
-    const vm = new HomeViewModel(pages);
-    const first = vm.fetchFeeds();
-    await flush();
-    const second = vm.fetchFeeds();
-    const third = vm.fetchFeeds();
+    const { pages, vm } = setUp();
+    const all = [vm.fetchFeeds(), vm.fetchFeeds(), vm.fetchFeeds()];
     await flush();
     expect(pages.calls).toHaveLength(1);
     pages.calls[0].answer(page('a', 3));
-    await Promise.all([first, second, third]);
-    expect(vm.data.map((d) => d.id)).toEqual(['a0', 'a1', 'a2']);
-    expect(vm.loading).toBe(false);
-
-    // Once it has finished, the next call reads again.
-    const again = vm.fetchFeeds();
-    await flush();
-    expect(pages.calls).toHaveLength(2);
-    pages.calls[1].answer(page('b', 2));
-    await again;
-    expect(vm.data.map((d) => d.id)).toEqual(['b0', 'b1']);
+    await Promise.all(all);
+    expect(ids(vm)).toEqual(['a0', 'a1', 'a2']);
   });
 
-  it('loadData on its own while idle reads nothing and notifies nobody', async () => {
-    const pages = scriptedPages();
-    const vm = new HomeViewModel(pages);
-    const seen = watch(vm);
+  it('nothing is appended before the first page has come', async () => {
+    const { pages, vm } = setUp();
     await vm.loadData();
     expect(pages.calls).toHaveLength(0);
-    expect(seen).toEqual([]);
-    expect(vm.data).toEqual([]);
   });
 
-  it('loadData while a load is under way asks for the page after the last held post, one page at a time', async () => {
-    const pages = scriptedPages();
-    const vm = new HomeViewModel(pages);
-    vm.loading = true; // as when a reload has started
-    const one = vm.loadData();
-    const two = vm.loadData();
+  it('a failed reload keeps the posts held and shows the message bar; pull to refresh still works', async () => {
+    const { pages, vm, messages } = await loaded(page('a', 30));
+    const refresh = vm.fetchFeeds();
     await flush();
-    expect(pages.calls).toHaveLength(1); // the second waits for the first page to land
-    pages.calls[0].answer(page('a', 2));
-    await one;
-    vm.loading = true;
-    await flush();
-    expect(pages.calls.map((c) => c.after)).toEqual([null, 'a1']);
-    pages.calls[1].answer(page('b', 1));
-    await two;
-    expect(vm.data.map((d) => d.id)).toEqual(['a0', 'a1', 'b0']);
-  });
-
-  it('an empty page (a failed read) leaves an empty feed', async () => {
-    const vm = new HomeViewModel({ fetchNextPage: async () => [] });
-    await vm.fetchFeeds();
-    expect(vm.data).toEqual([]);
+    pages.calls[1].answer(failedPage);
+    await refresh;
+    expect(messages).toEqual([FEED_LOAD_FAILED]);
+    expect(vm.data).toHaveLength(30);
     expect(vm.loading).toBe(false);
+
+    const again = vm.fetchFeeds();
+    await flush();
+    pages.calls[2].answer(page('b', 2));
+    await again;
+    expect(ids(vm)).toEqual(['b0', 'b1']);
   });
 
-  it('an unexpected throw logs the error text alone and keeps the flag; a later reload still runs', async () => {
+  it('a failed next page shows the message bar, keeps the list, and waits for a refresh before asking again', async () => {
+    const { pages, vm, messages } = await loaded(page('a', 30));
+    const more = vm.loadData();
+    await flush();
+    pages.calls[1].answer(failedPage);
+    await more;
+    expect(messages).toEqual([FEED_LOAD_FAILED]);
+    expect(vm.data).toHaveLength(30);
+    await vm.loadData();
+    expect(pages.calls).toHaveLength(2);
+
+    const refresh = vm.fetchFeeds();
+    await flush();
+    pages.calls[2].answer(page('a', 30));
+    await refresh;
+    void vm.loadData();
+    await flush();
+    expect(pages.calls).toHaveLength(4);
+  });
+
+  it('an unexpected throw logs the error text alone and shows the message bar', async () => {
     const lines: string[] = [];
     const stop = addLogSink((l) => lines.push(l));
-    const pages = scriptedPages();
-    const vm = new HomeViewModel(pages);
+    const { pages, vm, messages } = setUp();
     const done = vm.fetchFeeds();
     await flush();
     pages.calls[0].fail(new Error('boom'));
     await done;
     stop();
     expect(lines).toEqual(['Error: boom']);
-    expect(vm.loading).toBe(true);
-
-    const retry = vm.fetchFeeds();
-    await flush();
-    expect(pages.calls).toHaveLength(2);
-    pages.calls[1].answer(page('a', 1));
-    await retry;
+    expect(messages).toEqual([FEED_LOAD_FAILED]);
     expect(vm.loading).toBe(false);
-    expect(vm.data.map((d) => d.id)).toEqual(['a0']);
   });
 });

@@ -1,14 +1,12 @@
-import { FeedsState, QUOTES } from '@/pages/Feeds';
-import type { HomeViewModel } from '@/view_models/HomeViewModel';
+import { FeedsState, QUOTES } from '@/pages/feed/FeedsState';
 
-jest.mock('@/utils/firebase', () => ({ firebaseAuth: { currentUser: null }, usersRef: {} }));
-jest.mock('@/components/NativeAdSlot', () => ({ NativeAdSlot: () => null }));
-
-function setUp() {
-  const fetchFeeds = jest.fn(async () => {});
-  const redraw = jest.fn();
-  const state = new FeedsState({ fetchFeeds } as unknown as HomeViewModel, redraw);
-  return { state, fetchFeeds, redraw };
+function setUp(completed: boolean | null = null) {
+  const feed = { fetchFeeds: jest.fn(async () => {}), loadData: jest.fn(async () => {}) };
+  const users = { readShowcaseCompleted: jest.fn(async () => completed), markShowcaseCompleted: jest.fn() };
+  const state = new FeedsState(feed, users);
+  const redraws = jest.fn();
+  state.addListener(redraws);
+  return { state, feed, users, redraws };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -16,7 +14,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('FeedsState', () => {
   it('turns the quote every 5 s, wrapping from the fifth to the first, until disposed', () => {
-    const { state, redraw } = setUp();
+    const { state, redraws } = setUp();
     state.startQuoteTimer();
     const seen = [state.quoteIndex];
     for (let i = 0; i < 6; i++) {
@@ -26,7 +24,7 @@ describe('FeedsState', () => {
       seen.push(state.quoteIndex);
     }
     expect(seen).toEqual([0, 1, 2, 3, 4, 0, 1]);
-    expect(redraw).toHaveBeenCalledTimes(6);
+    expect(redraws).toHaveBeenCalledTimes(6);
     expect(QUOTES[4]).toBe('Do something today that your future self will thank you for.');
 
     state.dispose();
@@ -35,15 +33,39 @@ describe('FeedsState', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('loads the feed after the first frame; with nobody signed in the tour button stays', async () => {
-    const { state, fetchFeeds } = setUp();
+  it('loads the feed after the first frame, and not at all when closed before it', async () => {
+    const { state, feed } = setUp();
     state.initState();
-    expect(fetchFeeds).not.toHaveBeenCalled();
+    expect(feed.fetchFeeds).not.toHaveBeenCalled();
     jest.runOnlyPendingTimers();
-    await Promise.resolve();
-    expect(fetchFeeds).toHaveBeenCalledTimes(1);
-    expect(state.showTourButton).toBe(true);
+    expect(feed.fetchFeeds).toHaveBeenCalledTimes(1);
     state.dispose();
+
+    const closed = setUp();
+    closed.state.initState();
+    closed.state.dispose();
+    jest.runOnlyPendingTimers();
+    expect(closed.feed.fetchFeeds).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [null, true], // nobody signed in, no user document, or a failed read
+    [false, true],
+    [true, false],
+  ])('a stored tour flag of %s shows the tour button: %s', async (completed, shown) => {
+    const { state } = setUp(completed);
+    await state.checkShowcaseStatus();
+    expect(state.showTourButton).toBe(shown);
+  });
+
+  it('the tour starts at once and stores the flag; the button stays for this visit', () => {
+    const { state, users } = setUp(false);
+    state.startTour();
+    expect(state.touring).toBe(true);
+    expect(users.markShowcaseCompleted).toHaveBeenCalledTimes(1);
+    expect(state.showTourButton).toBe(true);
+    state.finishTour();
+    expect(state.touring).toBe(false);
   });
 
   it.each([
@@ -52,9 +74,10 @@ describe('FeedsState', () => {
     [900, 1000, true],
     [1000, 1000, true],
     [0, 50, true], // a list shorter than the screen plus 100 is at its end
-  ])('offset %i of %i reloads: %s', (offset, max, reloads) => {
-    const { state, fetchFeeds } = setUp();
+  ])('offset %i of %i asks for the next page: %s', (offset, max, asks) => {
+    const { state, feed } = setUp();
     state.scrollListener(offset, max);
-    expect(fetchFeeds).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    expect(feed.loadData).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(feed.fetchFeeds).not.toHaveBeenCalled();
   });
 });

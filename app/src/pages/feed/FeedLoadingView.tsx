@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { QUOTES } from '@/pages/feed/FeedsState';
+import { useAppTheme } from '@/utils/theme';
+
+const FADE_MS = 500;
+
+/** The quote shown while the feed loads; a new quote cross-fades with the old one. */
+export function FeedLoadingView({ quoteIndex }: { quoteIndex: number }) {
+  const theme = useAppTheme();
+  const look = { color: theme.colors.text, fontFamily: theme.textFontFamily };
+  const [faces, setFaces] = useState<{ now: number; before: number | null }>({ now: quoteIndex, before: null });
+  if (faces.now !== quoteIndex) setFaces({ now: quoteIndex, before: faces.now });
+  // An opacity change only: the new quote goes from clear to solid, the old one the other way.
+  const shown = useSharedValue(1);
+  useEffect(() => {
+    if (faces.before === null) return;
+    shown.value = 0;
+    shown.value = withTiming(1, { duration: FADE_MS });
+  }, [faces, shown]);
+  const inStyle = useAnimatedStyle(() => ({ opacity: shown.value }));
+  const outStyle = useAnimatedStyle(() => ({ opacity: 1 - shown.value }));
+  return (
+    <View style={styles.loading} testID="feed-loading">
+      {faces.before !== null ? (
+        <Animated.Text style={[styles.quote, look, outStyle]} aria-hidden>
+          {QUOTES[faces.before]}
+        </Animated.Text>
+      ) : null}
+      <Animated.Text style={[styles.quote, look, inStyle]} testID="feed-quote">
+        {QUOTES[faces.now]}
+      </Animated.Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  quote: { position: 'absolute', left: 32, right: 32, textAlign: 'center', fontWeight: 'bold', fontStyle: 'italic', fontSize: 18 },
+});
