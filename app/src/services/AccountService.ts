@@ -1,5 +1,16 @@
 import { signOut } from 'firebase/auth';
-import { collection, doc, getDocs, query, where, writeBatch } from 'firebase/firestore';
+import {
+  collection,
+  collectionGroup,
+  doc,
+  type DocumentReference,
+  getDoc,
+  getDocs,
+  type Query,
+  query,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
 
 import { firebaseAuth, firestore, usersRef } from '@/utils/firebase';
 
@@ -23,30 +34,91 @@ const SWEPT = [
   'type',
 ] as const;
 
+/** Firestore's limit on the writes of one batch. */
+export const MAX_BATCH_WRITES = 500;
+
+/** How long after a sign-in the account may still be deleted without signing in again. */
+export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
+
+/** Deleting the account needs a fresh sign-in; nothing was deleted. */
+export class RecentSignInRequired extends Error {
+  constructor() {
+    super('For your security, sign in again, then delete your account.');
+  }
+}
+
+/** Whether a sign-in at `authTime` is recent enough for the backend to let the account be deleted. */
+export function signedInRecently(authTime: string, now = Date.now()): boolean {
+  const at = Date.parse(authTime);
+  return Number.isFinite(at) && now - at < RECENT_SIGN_IN_MS;
+}
+
+/** Splits `refs` into batches of at most `size` deletes, in order. */
+export function inBatches<T>(refs: readonly T[], size = MAX_BATCH_WRITES): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < refs.length; i += size) out.push(refs.slice(i, i + size));
+  return out;
+}
+
+const refsOf = async (q: Query) => (await getDocs(q)).docs.map((d) => d.ref);
+
 /** Sign-out and account deletion, for the settings screen. */
 export class AccountService {
   async signOut(): Promise<void> {
     await signOut(firebaseAuth).catch(() => {});
   }
 
-  /** Deletes every document of the user's in one batch: all go together or none does. */
+  /**
+   * Removes everything that names the user, in batches of at most 500 deletes. Comments on other
+   * people's posts stay. The user document goes in the first of the final batches: the follow markers
+   * other users wrote about this user may only be removed once it is gone.
+   */
   async deleteUserData(userId: string): Promise<void> {
     try {
-      const batch = writeBatch(firestore);
-      for (const name of SWEPT) {
-        const snap = await getDocs(query(collection(firestore, name), where('userId', '==', userId)));
-        snap.forEach((d) => batch.delete(d.ref));
+      const own: DocumentReference[] = [];
+      for (const name of SWEPT) own.push(...(await refsOf(query(collection(firestore, name), where('userId', '==', userId)))));
+
+      // Follows in both directions: each side has a marker.
+      const following = await getDocs(collection(firestore, 'following', userId, 'userFollowing'));
+      for (const d of following.docs) own.push(d.ref, doc(firestore, 'followers', d.id, 'userFollowers', userId));
+      const followers = await getDocs(collection(firestore, 'followers', userId, 'userFollowers'));
+      const othersMarkers = followers.docs.flatMap((d) => [d.ref, doc(firestore, 'following', d.id, 'userFollowing', userId)]);
+
+      own.push(...(await refsOf(query(collection(firestore, 'messages'), where('from', '==', userId)))));
+      own.push(...(await refsOf(query(collection(firestore, 'messages'), where('to', '==', userId)))));
+      own.push(...(await refsOf(query(collection(firestore, 'reactions'), where('userId', '==', userId)))));
+      // Activity items addressed to the user, and those the user caused in other people's activity.
+      own.push(...(await refsOf(collection(firestore, 'notifications', userId, 'notifications'))));
+      own.push(...(await refsOf(query(collectionGroup(firestore, 'notifications'), where('userId', '==', userId)))));
+
+      const jigsaw = doc(firestore, 'jigsaw', userId);
+      if ((await getDoc(jigsaw)).exists()) own.push(jigsaw);
+      const contact = doc(usersRef, userId, 'private', 'contact');
+      if ((await getDoc(contact)).exists()) own.push(contact);
+
+      const seen = new Set<string>();
+      const unique = (refs: DocumentReference[]) => refs.filter((r) => !seen.has(r.path) && seen.add(r.path));
+      const first = unique(own);
+      const last = [doc(usersRef, userId), ...unique(othersMarkers)];
+      for (const refs of [...inBatches(first), ...inBatches(last)]) {
+        const batch = writeBatch(firestore);
+        refs.forEach((r) => batch.delete(r));
+        await batch.commit();
       }
-      batch.delete(doc(usersRef, userId));
-      await batch.commit();
     } catch (err) {
       throw new Error('Failed to delete user data: ' + (err instanceof Error ? err.message : String(err)));
     }
   }
 
+  /**
+   * Deletes the user's data, then the account. The backend refuses to delete an account whose
+   * sign-in is old; that is checked first, so the data is never removed while the account stays.
+   */
   async deleteAccount(): Promise<void> {
     const user = firebaseAuth.currentUser;
     if (!user) return;
+    const { authTime } = await user.getIdTokenResult();
+    if (!signedInRecently(authTime)) throw new RecentSignInRequired();
     await this.deleteUserData(user.uid);
     await user.delete();
   }

@@ -1,0 +1,86 @@
+import * as Clipboard from 'expo-clipboard';
+
+import { ReferralService, ReferralStatusError } from '@/services/ReferralService';
+import { UserService } from '@/services/UserService';
+import { incomingReferralCode } from '@/utils/incomingReferralCode';
+import { log } from '@/utils/log';
+import { showInSnackBar } from '@/utils/showInSnackBar';
+import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+
+/** The referral page's data: the typed code, the user's own code once it came, and the three actions. */
+export class ReferralPageState extends ChangeNotifier {
+  codeInput = '';
+  referralCode: string | null = null;
+  private readonly unlisten: () => void;
+
+  constructor(
+    private readonly service = new ReferralService(),
+    private readonly users = new UserService(),
+  ) {
+    super();
+    this.codeInput = incomingReferralCode.take() ?? '';
+    // A link opened while the page is up fills the field too.
+    this.unlisten = incomingReferralCode.addListener(() => {
+      const code = incomingReferralCode.take();
+      if (code !== null) this.setCodeInput(code);
+    });
+  }
+
+  setCodeInput(text: string): void {
+    this.codeInput = text;
+    this.notifyListeners();
+  }
+
+  private signedInUid(): string | null {
+    try {
+      return this.users.currentUid();
+    } catch {
+      return null;
+    }
+  }
+
+  async fetchReferralCodeAndUsername(): Promise<void> {
+    const uid = this.signedInUid();
+    if (!uid) {
+      log('Current user is null');
+      return;
+    }
+    try {
+      this.referralCode = await this.service.getReferralCode(uid);
+      this.notifyListeners();
+    } catch (err) {
+      if (err instanceof ReferralStatusError) log('Error: ' + err.message);
+      else log('Error fetching referral code: ' + err);
+    }
+  }
+
+  async applyReferralCode(): Promise<void> {
+    const code = this.codeInput.trim();
+    const uid = this.signedInUid();
+    if (!uid) return;
+    try {
+      const answer = await this.service.applyReferralCode(code, uid);
+      showInSnackBar(answer.text);
+    } catch (err) {
+      showInSnackBar('Error applying referral code: ' + err);
+    }
+  }
+
+  async copyReferralCode(): Promise<void> {
+    if (this.referralCode === null) {
+      showInSnackBar('Referral code not available');
+      return;
+    }
+    try {
+      await Clipboard.setStringAsync(this.referralCode);
+      showInSnackBar('Referral code copied to clipboard!');
+    } catch (err) {
+      log('Error copying referral code: ' + err);
+    }
+  }
+
+  override dispose(): void {
+    this.unlisten();
+    super.dispose();
+  }
+}
