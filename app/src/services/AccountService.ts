@@ -106,7 +106,7 @@ export class AccountService {
         await batch.commit();
       }
     } catch (err) {
-      throw new Error('Failed to delete user data: ' + (err instanceof Error ? err.message : String(err)));
+      throw new Error('Failed to delete user data: ' + (err instanceof Error ? err.message : String(err)), { cause: err });
     }
   }
 
