@@ -59,6 +59,13 @@ function readSettings(): Record<string, string> {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings();
+  // Settings land in the bundle as they are: refuse the build before a secret is written into it.
+  if (settings.VEXA_BACKEND === 'firebase' && settings.VEXA_GENERATION_ACCESS_TOKEN) {
+    throw new Error(
+      'The setting VEXA_GENERATION_ACCESS_TOKEN is for development on the emulators only: with VEXA_BACKEND=firebase it would be ' +
+        'readable in the app bundle. Leave it out; the generation service keeps the prediction token (VEXA_PREDICTION_TOKEN).',
+    );
+  }
   return {
     ...config,
     name: 'Vexa',

@@ -85,6 +85,10 @@ const TEST_AD_UNITS = {
   interstitial: 'ca-app-pub-3940256099942544/1033173712',
 };
 
+export const GENERATION_TOKEN_REFUSED =
+  'The setting VEXA_GENERATION_ACCESS_TOKEN is for development on the emulators only: with VEXA_BACKEND=firebase it would be ' +
+  'readable in the app bundle. Leave it out; the generation service keeps the prediction token (VEXA_PREDICTION_TOKEN).';
+
 export function parseConfig(raw: Raw): AppConfig {
   const backend = text(raw, 'VEXA_BACKEND', 'emulators');
   if (backend !== 'emulators' && backend !== 'firebase') {
@@ -96,7 +100,14 @@ export function parseConfig(raw: Raw): AppConfig {
   const dflt = (v: string) => (local ? v : undefined);
   const projectId = text(raw, 'VEXA_FIREBASE_PROJECT_ID', dflt('demo-vexa'));
   if (local && !projectId.startsWith('demo-')) {
-    throw new ConfigError('VEXA_FIREBASE_PROJECT_ID', `On the emulators VEXA_FIREBASE_PROJECT_ID must start with "demo-", got "${projectId}".`);
+    throw new ConfigError(
+      'VEXA_FIREBASE_PROJECT_ID',
+      `On the emulators VEXA_FIREBASE_PROJECT_ID must start with "demo-", got "${projectId}".`,
+    );
+  }
+  // The direct token is for development only: in a real project's build it would ship in the bundle.
+  if (!local && raw.VEXA_GENERATION_ACCESS_TOKEN) {
+    throw new ConfigError('VEXA_GENERATION_ACCESS_TOKEN', GENERATION_TOKEN_REFUSED);
   }
   const collector = raw.VEXA_ANALYTICS_COLLECTOR_URL;
   return {

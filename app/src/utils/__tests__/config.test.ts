@@ -1,4 +1,4 @@
-import { ConfigError, parseConfig } from '@/utils/config';
+import { ConfigError, GENERATION_TOKEN_REFUSED, parseConfig } from '@/utils/config';
 
 describe('parseConfig', () => {
   it('needs no settings on the emulators', () => {
@@ -36,5 +36,14 @@ describe('parseConfig', () => {
       VEXA_FIREBASE_PROJECT_ID: 'vexa-prod',
     };
     expect(() => parseConfig(base)).toThrow(/VEXA_GENERATION_BASE_URL/);
+  });
+
+  it('refuses a direct generation token in a real project’s build, and takes it on the emulators', () => {
+    const token = { VEXA_GENERATION_ACCESS_TOKEN: 'r8_' + 'a'.repeat(37) };
+    const real = { VEXA_BACKEND: 'firebase', VEXA_FIREBASE_PROJECT_ID: 'vexa-prod', ...token };
+    expect(() => parseConfig(real)).toThrow(
+      expect.objectContaining({ setting: 'VEXA_GENERATION_ACCESS_TOKEN', message: GENERATION_TOKEN_REFUSED }),
+    );
+    expect(parseConfig(token).generation.accessToken).toBe(token.VEXA_GENERATION_ACCESS_TOKEN);
   });
 });
