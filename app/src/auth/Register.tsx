@@ -8,9 +8,10 @@ import { TextFormBuilder } from '@/components/TextFormBuilder';
 import { log } from '@/utils/log';
 import { goBack } from '@/utils/navigation';
 import { useViewModel } from '@/utils/providers';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { Validations } from '@/utils/Validations';
-import { ImageBackground } from '@/views/ImageBackground';
 import { RegisterViewModel } from '@/view_models/RegisterViewModel';
+import { ImageBackground } from '@/views/ImageBackground';
 
 /** The sign-up screen, over the moving background. */
 export function Register() {
@@ -30,6 +31,7 @@ export function Register() {
               enabled={enabled}
               formKey={viewModel.formKey}
               hintText="Full Name"
+              maxLength={TEXT_LIMITS.name}
               prefix="person-outline"
               autoCapitalize="words"
               initialValue={viewModel.name}
@@ -42,6 +44,7 @@ export function Register() {
               enabled={enabled}
               formKey={viewModel.formKey}
               hintText="Username"
+              maxLength={TEXT_LIMITS.name}
               prefix="alternate-email"
               validator={Validations.validateName}
               onChanged={(v) => viewModel.setUsername(v)}

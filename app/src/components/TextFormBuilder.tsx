@@ -106,7 +106,6 @@ export function useFormField({
       },
     });
     // The registration lives as long as the field; `report` only reads `latest`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [formKey]);
 
   const onChangeText = (text: string) => {
@@ -164,6 +163,8 @@ export interface TextFormBuilderProps {
   formKey?: FormKey;
   keyboardType?: TextInputProps['keyboardType'];
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** Longest text the field takes; the backend refuses longer ones. */
+  maxLength?: number;
 }
 
 /** A text field with its own error line, recomputed on every keystroke. */
@@ -196,6 +197,7 @@ export function TextFormBuilder(props: TextFormBuilderProps) {
         onChangeText={onChangeText}
         placeholder={props.hintText}
         placeholderTextColor={HINT_COLOR}
+        maxLength={props.maxLength}
         editable={props.enabled}
         aria-disabled={!props.enabled}
         returnKeyType="next"

@@ -7,16 +7,27 @@ import { FieldFrame, type FormKey, HINT_COLOR, TextFormBuilder, useFormField } f
 import { UserModel } from '@/models/UserModel';
 import { ProfileCropper } from '@/screens/editProfile/ProfileCropper';
 import { useViewModel } from '@/utils/providers';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { useAppTheme } from '@/utils/theme';
 import { Validations } from '@/utils/Validations';
+import { EditProfileViewModel, validateBio } from '@/view_models/EditProfileViewModel';
 import { AppBar } from '@/views/AppBar';
 import { UserAvatar } from '@/views/post/PostHeader';
-import { EditProfileViewModel, validateBio } from '@/view_models/EditProfileViewModel';
 
 const AVATAR = 110;
 
 /** The bio: many lines, growing with its text, checked against the length rule. */
-function BioField({ formKey, initialValue, enabled, onChanged }: { formKey: FormKey; initialValue: string; enabled: boolean; onChanged: (v: string) => void }) {
+function BioField({
+  formKey,
+  initialValue,
+  enabled,
+  onChanged,
+}: {
+  formKey: FormKey;
+  initialValue: string;
+  enabled: boolean;
+  onChanged: (v: string) => void;
+}) {
   const theme = useAppTheme();
   const { value, error, onChangeText } = useFormField({ formKey, initialValue, validator: validateBio, onChanged });
   return (
@@ -27,6 +38,7 @@ function BioField({ formKey, initialValue, enabled, onChanged }: { formKey: Form
         style={[styles.bio, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}
         value={value}
         onChangeText={onChangeText}
+        maxLength={TEXT_LIMITS.bio}
         multiline
         editable={enabled}
         placeholderTextColor={HINT_COLOR}
@@ -55,7 +67,13 @@ export function EditProfile({ user }: { user: UserModel }) {
           }
         />
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Pressable accessibilityRole="imagebutton" accessibilityLabel="Change profile picture" testID="edit-profile-avatar" onPress={() => void vm.pickImage()} style={styles.avatarRing}>
+          <Pressable
+            accessibilityRole="imagebutton"
+            accessibilityLabel="Change profile picture"
+            testID="edit-profile-avatar"
+            onPress={() => void vm.pickImage()}
+            style={styles.avatarRing}
+          >
             {vm.imagePreview ? (
               <Image source={{ uri: vm.imagePreview }} style={styles.avatar} contentFit="cover" testID="edit-profile-picked" />
             ) : (
@@ -69,6 +87,7 @@ export function EditProfile({ user }: { user: UserModel }) {
             formKey={vm.formKey}
             enabled={enabled}
             hintText="Username"
+            maxLength={TEXT_LIMITS.name}
             prefix="person"
             initialValue={shown.username ?? ''}
             validator={Validations.validateName}
@@ -79,6 +98,7 @@ export function EditProfile({ user }: { user: UserModel }) {
             formKey={vm.formKey}
             enabled={enabled}
             hintText="Country"
+            maxLength={TEXT_LIMITS.name}
             prefix="public"
             initialValue={shown.country ?? ''}
             validator={Validations.validateCountry}
@@ -100,7 +120,16 @@ const styles = StyleSheet.create({
   save: { fontSize: 15, fontWeight: '700' },
   avatarRing: { alignSelf: 'center', padding: 4, borderRadius: AVATAR, backgroundColor: '#FFFFFF', marginBottom: 20 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
-  camera: { position: 'absolute', right: 4, bottom: 4, width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  camera: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { fontSize: 15, fontWeight: '700', marginTop: 12, marginHorizontal: 8 },
   bio: { flex: 1, minHeight: 90, fontSize: 15, paddingVertical: 12, paddingHorizontal: 8, textAlignVertical: 'top', outlineWidth: 0 },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { Pager } from '@/platform/pager';
 import { bytesToDataUri } from '@/screens/imageEditor/imageBytes';
+import { TEXT_LIMITS } from '@/utils/textLimits';
 
 import type { GenerateArtPageState } from './GenerateArtPageState';
 import { look } from './generateLook';
@@ -56,11 +57,17 @@ export function ImageBottomSheet({ state }: { state: GenerateArtPageState }) {
         style={styles.caption}
         value={state.caption}
         onChangeText={(t) => state.setCaption(t)}
+        maxLength={TEXT_LIMITS.freeText}
         placeholder="Add a caption"
         placeholderTextColor={look.hint}
       />
       <View style={styles.buttons}>
-        <Pressable testID="edit-button" accessibilityRole="button" style={[styles.button, { backgroundColor: look.edit }]} onPress={() => void state.editImage()}>
+        <Pressable
+          testID="edit-button"
+          accessibilityRole="button"
+          style={[styles.button, { backgroundColor: look.edit }]}
+          onPress={() => void state.editImage()}
+        >
           <Text style={styles.buttonText}>Edit</Text>
         </Pressable>
         <Pressable
@@ -71,7 +78,11 @@ export function ImageBottomSheet({ state }: { state: GenerateArtPageState }) {
           style={[styles.button, { backgroundColor: look.post }]}
           onPress={() => void state.post()}
         >
-          {state.loading ? <ActivityIndicator size="small" color="#FFFFFF" testID="post-spinner" /> : <Text style={styles.buttonText}>Post</Text>}
+          {state.loading ? (
+            <ActivityIndicator size="small" color="#FFFFFF" testID="post-spinner" />
+          ) : (
+            <Text style={styles.buttonText}>Post</Text>
+          )}
         </Pressable>
       </View>
     </View>

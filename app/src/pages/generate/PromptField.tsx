@@ -1,6 +1,8 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { TEXT_LIMITS } from '@/utils/textLimits';
+
 import { look } from './generateLook';
 
 export interface PromptFieldProps {
@@ -24,6 +26,7 @@ export function PromptField({ value, onChangeText, hintText, error, testID, onFo
         style={[styles.input, multiline && styles.multiline]}
         value={value}
         onChangeText={onChangeText}
+        maxLength={TEXT_LIMITS.freeText}
         placeholder={hintText}
         placeholderTextColor={look.hint}
         onFocus={onFocus}

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TEXT_LIMITS } from '@/utils/textLimits';
 import { useAppTheme } from '@/utils/theme';
 
 export interface CommentInputProps {
@@ -21,13 +22,20 @@ export function CommentInput({ value, onChangeText, onSend, placeholder, busy = 
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.box, { paddingBottom: 8 + insets.bottom, backgroundColor: theme.colors.background, borderTopColor: theme.colors.border }]} testID={testID}>
+    <View
+      style={[
+        styles.box,
+        { paddingBottom: 8 + insets.bottom, backgroundColor: theme.colors.background, borderTopColor: theme.colors.border },
+      ]}
+      testID={testID}
+    >
       <View style={[styles.field, { backgroundColor: theme.dark ? '#2A2A2A' : '#EEEEEE' }]}>
         <TextInput
           testID="comment-field"
           style={[styles.input, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}
           value={value}
           onChangeText={onChangeText}
+          maxLength={TEXT_LIMITS.freeText}
           placeholder={placeholder}
           placeholderTextColor={theme.colors.mutedText}
           selectionColor={theme.colors.cursor}
@@ -36,7 +44,13 @@ export function CommentInput({ value, onChangeText, onSend, placeholder, busy = 
           returnKeyType="send"
         />
         {clearable && value !== '' ? (
-          <Pressable testID="clear-comment" accessibilityRole="button" accessibilityLabel="Clear" hitSlop={8} onPress={() => onChangeText('')}>
+          <Pressable
+            testID="clear-comment"
+            accessibilityRole="button"
+            accessibilityLabel="Clear"
+            hitSlop={8}
+            onPress={() => onChangeText('')}
+          >
             <MaterialIcons name="clear" size={20} color={theme.colors.mutedText} />
           </Pressable>
         ) : null}
