@@ -12,10 +12,10 @@ import { discoverDocumentsRead } from '@/services/DiscoverService';
 import { appConfig } from '@/utils/config';
 import { push } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
+import { useScreenState } from '@/view_models/useNotifier';
 import { AppBar } from '@/views/AppBar';
 import { circularProgress } from '@/views/circularProgress';
 import { UserAvatar } from '@/views/post/PostHeader';
-import { useScreenState } from '@/view_models/useNotifier';
 
 type Tab = 'Posts' | 'People';
 const TABS: Tab[] = ['Posts', 'People'];

@@ -9,7 +9,19 @@ export const MOSAIC_GAP = 4;
 const EDGE = 8;
 
 /** One post of the mosaic: its picture on a rounded card, at most 200 high; a tap opens it. */
-function PostCell({ post, onOpen, width, height, highlighted }: { post: PostModel | undefined; onOpen: (post: PostModel) => void; width: number; height: number; highlighted: boolean }) {
+function PostCell({
+  post,
+  onOpen,
+  width,
+  height,
+  highlighted,
+}: {
+  post: PostModel | undefined;
+  onOpen: (post: PostModel) => void;
+  width: number;
+  height: number;
+  highlighted: boolean;
+}) {
   const theme = useAppTheme();
   const box = { width, height };
   if (!post) return <View style={box} />;
@@ -30,7 +42,15 @@ function PostCell({ post, onOpen, width, height, highlighted }: { post: PostMode
  * The quilted mosaic: four columns, and the tiles in groups of four repeated down the list, sized
  * (rows × columns) 2×2, 1×1, 1×1, 1×2. Each group fills a block two cells high.
  */
-export function DiscoverMosaic({ posts, currentIndex, onOpen }: { posts: PostModel[]; currentIndex: number; onOpen: (post: PostModel) => void }) {
+export function DiscoverMosaic({
+  posts,
+  currentIndex,
+  onOpen,
+}: {
+  posts: PostModel[];
+  currentIndex: number;
+  onOpen: (post: PostModel) => void;
+}) {
   const { width } = useWindowDimensions();
   const cell = (width - EDGE * 2 - MOSAIC_GAP * (MOSAIC_COLUMNS - 1)) / MOSAIC_COLUMNS;
   const big = cell * 2 + MOSAIC_GAP;

@@ -6,15 +6,15 @@ import { PostTile } from '@/components/PostTile';
 import { StreamGridWrapper } from '@/components/StreamGridWrapper';
 import type { UserModel } from '@/models/UserModel';
 import { CoinIcon } from '@/pages/profile/CoinIcon';
-import { FollowSheet, type FollowLabel } from '@/pages/profile/FollowSheet';
+import { type FollowLabel, FollowSheet } from '@/pages/profile/FollowSheet';
 import { GradientButton } from '@/pages/profile/GradientButton';
 import { ProfileState } from '@/pages/profile/ProfileState';
 import { useLiveRecord, useLiveRecords } from '@/utils/liveQuery';
 import { followersOf, followingOf, postsOfOwner, userRecord } from '@/utils/queries';
 import { useAppTheme } from '@/utils/theme';
+import { useScreenState } from '@/view_models/useNotifier';
 import { AppBar } from '@/views/AppBar';
 import { UserAvatar } from '@/views/post/PostHeader';
-import { useScreenState } from '@/view_models/useNotifier';
 
 const COUNT_FONT = 'Ubuntu-Regular';
 
@@ -55,7 +55,8 @@ function Header({ state, user, onShowSheet }: { state: ProfileState; user: UserM
   const own = state.isOwnProfile;
   let profileButton: ReactNode;
   if (own) profileButton = <GradientButton label="Edit Profile" testID="edit-profile-button" onPress={() => state.openEditProfile(user)} />;
-  else if (state.isFollowing) profileButton = <GradientButton label="Unfollow" testID="unfollow-button" onPress={() => void state.handleUnfollow()} />;
+  else if (state.isFollowing)
+    profileButton = <GradientButton label="Unfollow" testID="unfollow-button" onPress={() => void state.handleUnfollow()} />;
   else profileButton = <GradientButton label="Follow" testID="follow-button" onPress={() => void state.handleFollow()} />;
 
   return (
@@ -71,7 +72,13 @@ function Header({ state, user, onShowSheet }: { state: ProfileState; user: UserM
           </Text>
         </View>
         {own && (
-          <Pressable accessibilityRole="button" accessibilityLabel="Settings" testID="profile-settings" onPress={() => state.openSettings()} hitSlop={12}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Settings"
+            testID="profile-settings"
+            onPress={() => state.openSettings()}
+            hitSlop={12}
+          >
             <MaterialIcons name="settings" size={26} color={theme.colors.icon} />
           </Pressable>
         )}
@@ -100,7 +107,13 @@ function PostsSection({ state }: { state: ProfileState }) {
     <View>
       <View style={styles.postsBar}>
         <Text style={[styles.allPosts, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>All Posts</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="All Posts" testID="all-posts-button" onPress={() => void state.openAllPosts()} hitSlop={12}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="All Posts"
+          testID="all-posts-button"
+          onPress={() => void state.openAllPosts()}
+          hitSlop={12}
+        >
           <MaterialIcons name="grid-on" size={24} color={theme.colors.icon} />
         </Pressable>
       </View>
@@ -114,7 +127,9 @@ function Missing() {
   return (
     <View style={styles.missing} testID="profile-missing">
       <MaterialIcons name="person-off" size={48} color={theme.colors.mutedText} />
-      <Text style={[styles.missingText, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>This account is no longer available.</Text>
+      <Text style={[styles.missingText, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>
+        This account is no longer available.
+      </Text>
     </View>
   );
 }

@@ -44,7 +44,17 @@ function UserRow({ userId, onOpen }: { userId: string; onOpen: (userId: string |
 }
 
 /** The followers or the followed users of `profileId`, live, in a bottom sheet. */
-export function FollowSheet({ profileId, label, onClose, onOpen }: { profileId: string; label: FollowLabel; onClose: () => void; onOpen: (userId: string | null) => void }) {
+export function FollowSheet({
+  profileId,
+  label,
+  onClose,
+  onOpen,
+}: {
+  profileId: string;
+  label: FollowLabel;
+  onClose: () => void;
+  onOpen: (userId: string | null) => void;
+}) {
   const { records: ids, loading } = useLiveRecords(label === 'Followers' ? followersOf(profileId) : followingOf(profileId));
   return (
     <BottomSheetCard onClose={onClose} testID="follow-sheet">

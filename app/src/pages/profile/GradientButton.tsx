@@ -7,7 +7,12 @@ import { useAppTheme } from '@/utils/theme';
 export function GradientButton({ label, onPress, testID }: { label: string; onPress: () => void; testID?: string }) {
   const theme = useAppTheme();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={({ pressed }) => [styles.press, pressed && styles.pressed]}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.press, pressed && styles.pressed]}
+    >
       <LinearGradient colors={[theme.colors.secondary, '#2196F3']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.fill}>
         <Text style={[styles.label, { fontFamily: theme.textFontFamily }]}>{label}</Text>
       </LinearGradient>

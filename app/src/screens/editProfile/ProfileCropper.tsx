@@ -56,7 +56,14 @@ export function ProfileCropper({ state, onCancel, onDone }: { state: ProfileCrop
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, backgroundColor: Constants.lightAccent },
+  bar: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    backgroundColor: Constants.lightAccent,
+  },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
   barText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -43,15 +43,33 @@ function Handle({ state, corner, scale, frame }: { state: CropDrag; corner: Corn
 }
 
 /** The crop frame over the picture: drag inside to move it, drag a corner to resize it. */
-export function CropFrame({ state, rect, scale, width, height }: { state: CropDrag; rect: Rect; scale: number; width: number; height: number }) {
+export function CropFrame({
+  state,
+  rect,
+  scale,
+  width,
+  height,
+}: {
+  state: CropDrag;
+  rect: Rect;
+  scale: number;
+  width: number;
+  height: number;
+}) {
   const move = useDrag(state, null, scale);
   const r = { left: rect.x * scale, top: rect.y * scale, width: rect.width * scale, height: rect.height * scale };
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <View pointerEvents="none" style={[styles.shade, { left: 0, top: 0, width, height: r.top }]} />
-      <View pointerEvents="none" style={[styles.shade, { left: 0, top: r.top + r.height, width, height: Math.max(0, height - r.top - r.height) }]} />
+      <View
+        pointerEvents="none"
+        style={[styles.shade, { left: 0, top: r.top + r.height, width, height: Math.max(0, height - r.top - r.height) }]}
+      />
       <View pointerEvents="none" style={[styles.shade, { left: 0, top: r.top, width: r.left, height: r.height }]} />
-      <View pointerEvents="none" style={[styles.shade, { left: r.left + r.width, top: r.top, width: Math.max(0, width - r.left - r.width), height: r.height }]} />
+      <View
+        pointerEvents="none"
+        style={[styles.shade, { left: r.left + r.width, top: r.top, width: Math.max(0, width - r.left - r.width), height: r.height }]}
+      />
       <GestureDetector gesture={move}>
         <View style={[styles.frame, r]} testID="crop-frame" />
       </GestureDetector>

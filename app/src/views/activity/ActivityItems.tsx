@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { ActivityModel } from '@/models/ActivityModel';
+import { type ActivityModel } from '@/models/ActivityModel';
 import { UserModel } from '@/models/UserModel';
 import { ActivityService } from '@/services/ActivityService';
 import { log } from '@/utils/log';
@@ -99,7 +99,12 @@ export function ActivityItems({ id, activity }: { id: string; activity: Activity
         if (direction === 'left') void onOpen();
       }}
     >
-      <Pressable testID={`activity-${id}`} accessibilityRole="button" onPress={() => state.open()} style={[styles.row, { backgroundColor: theme.colors.background }]}>
+      <Pressable
+        testID={`activity-${id}`}
+        accessibilityRole="button"
+        onPress={() => state.open()}
+        style={[styles.row, { backgroundColor: theme.colors.background }]}
+      >
         <UserAvatar user={actorOf(activity)} />
         <View style={styles.text}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.text, fontFamily: theme.textFontFamily }}>

@@ -59,7 +59,12 @@ export function ViewActivityDetails({ activity }: { activity: ActivityModel }) {
       <ScrollView>
         <BuildImage url={activity.mediaUrl ?? ''} />
         <View style={styles.row}>
-          <Pressable accessibilityRole="button" accessibilityLabel={activity.username ?? 'Profile'} testID="activity-details-avatar" onPress={openProfile}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={activity.username ?? 'Profile'}
+            testID="activity-details-avatar"
+            onPress={openProfile}
+          >
             <UserAvatar user={actorOf(activity)} />
           </Pressable>
           <View style={styles.rowText}>

@@ -1,0 +1,14 @@
+import { ActivityModel } from '@/models/ActivityModel';
+import { buildTextConfiguration } from '@/views/activity/activityText';
+
+describe('buildTextConfiguration', () => {
+  it.each([
+    [{ type: 'like' }, 'liked your post'],
+    [{ type: 'follow' }, 'is following you'],
+    [{ type: 'comment', commentData: 'so good' }, "commented 'so good'"],
+    [{ type: 'repost' }, "Error: Unknown type 'repost'"],
+    [{}, "Error: Unknown type 'null'"],
+  ])('%j reads %j', (fields, text) => {
+    expect(buildTextConfiguration(ActivityModel.fromJson(fields))).toBe(text);
+  });
+});
