@@ -1,0 +1,99 @@
+// A house ad in the banner's place: the operator's own promotion as a 320 × 50 strip.
+import { useEffect, useReducer } from 'react';
+import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fetchHouseAd, type HouseAd, type HouseAdSource } from '@/platform/ads.house';
+import type { BannerAdConfig, BannerAdHandle, BannerAdListener } from '@/platform/bannerAds';
+
+export class HouseBannerAd implements BannerAdHandle {
+  private started = false;
+  private freed = false;
+  ad: HouseAd | null = null;
+  /** The view redraws when the ad arrives. */
+  onChange: (() => void) | null = null;
+
+  constructor(
+    readonly config: BannerAdConfig,
+    private readonly listener: BannerAdListener,
+    private readonly source: HouseAdSource = fetchHouseAd,
+  ) {}
+
+  get released(): boolean {
+    return this.freed;
+  }
+
+  load(): void {
+    if (this.started || this.freed) return;
+    this.started = true;
+    this.source().then(
+      (ad) => {
+        if (this.freed) return;
+        this.ad = ad;
+        this.listener.onAdLoaded(this);
+        this.onChange?.();
+      },
+      (error: unknown) => {
+        if (!this.freed) this.listener.onAdFailedToLoad(this, error);
+      },
+    );
+  }
+
+  release(): void {
+    this.freed = true;
+    this.ad = null;
+    this.onChange?.();
+  }
+}
+
+export function createHouseBannerAd(config: BannerAdConfig, listener: BannerAdListener, source?: HouseAdSource): HouseBannerAd {
+  return new HouseBannerAd(config, listener, source);
+}
+
+export function HouseBannerAdView({ ad, visible }: { ad: BannerAdHandle; visible: boolean }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const house = ad instanceof HouseBannerAd ? ad : null;
+  useEffect(() => {
+    if (!house) return;
+    house.onChange = redraw;
+    return () => {
+      house.onChange = null;
+    };
+  }, [house]);
+  if (!visible || !house?.ad) return null;
+  const { title, body, imageUrl, clickUrl } = house.ad;
+  return (
+    <Pressable
+      testID="house-banner-ad"
+      accessibilityRole="link"
+      onPress={() => void Linking.openURL(clickUrl).catch(() => {})}
+      style={[styles.banner, { width: ad.config.width, height: ad.config.height }]}
+    >
+      <Image source={{ uri: imageUrl }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <View style={styles.text}>
+        <Text numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} style={styles.body}>
+          {body}
+        </Text>
+      </View>
+      <Text style={styles.label}>Ad</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    alignSelf: 'center',
+  },
+  picture: { width: 48, height: 48 },
+  text: { flex: 1, paddingHorizontal: 8 },
+  title: { fontSize: 14, fontWeight: 'bold', color: '#000000' },
+  body: { fontSize: 12, color: '#616161' },
+  label: { fontSize: 10, color: '#9E9E9E', paddingHorizontal: 6 },
+});
