@@ -1,6 +1,20 @@
 // The writes that follow a reaction to a post: comments, the owner's activity items and push messages,
 // the like documents themselves, and the pictures of other posts for the card's grid.
-import { addDoc, deleteDoc, doc, documentId, getDoc, getDocs, limit, orderBy, query, setDoc, startAt, Timestamp, where } from 'firebase/firestore';
+import {
+  addDoc,
+  deleteDoc,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  startAt,
+  Timestamp,
+  where,
+} from 'firebase/firestore';
 
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
@@ -9,7 +23,7 @@ import { type IdDoc, pickAtRandomCursor } from '@/services/pickAtRandomCursor';
 import { UserService } from '@/services/UserService';
 import { likesRef, postRef } from '@/utils/firebase';
 import { log } from '@/utils/log';
-import { activityOf, commentsOfPostRef, likeId, userDocRef } from '@/utils/queries';
+import { activityOf, commentsOfPostRef, likeId, likesOfPostQuery, userDocRef } from '@/utils/queries';
 
 export const LIKED_TEXT = 'liked your post';
 export const COMMENTED_TEXT = 'commented on your post';
@@ -130,6 +144,28 @@ export class PostService {
       log('Error fetching random images: ' + err);
       return [];
     }
+  }
+
+  /** The users who like a post, read one after another; unreadable ones are left out. */
+  async getLikers(postId: string): Promise<UserModel[]> {
+    let likes;
+    try {
+      likes = await getDocs(likesOfPostQuery(postId));
+    } catch (err) {
+      log('Error fetching likes: ' + err);
+      return [];
+    }
+    const users: UserModel[] = [];
+    for (const like of likes.docs) {
+      const userId: unknown = like.get('userId');
+      if (typeof userId !== 'string' || userId === '') {
+        log(`Error fetching user: like ${like.id} names no user`);
+        continue;
+      }
+      const user = await this.users.fetchUser(userId);
+      if (user) users.push(user);
+    }
+    return users;
   }
 
   /**

@@ -18,7 +18,7 @@ import { CommentEntry } from '@/models/CommentEntry';
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
 import { commentRef, followersRef, followingRef, likesRef, notificationRef, postRef, usersRef } from '@/utils/firebase';
-import { docSource, querySource, recordSource, recordsSource } from '@/utils/liveQuery';
+import { docSource, recordSource, recordsSource } from '@/utils/liveQuery';
 
 /** Firestore's limit on the values of one 'in' filter. */
 export const IN_LIMIT = 30;
@@ -43,9 +43,21 @@ export function likesOfPostQuery(postId: string): Query<DocumentData> {
   return query(likesRef, where('postId', '==', postId));
 }
 
+/** One like document: who likes which post. */
+export interface LikeEntry {
+  id: string;
+  postId: string;
+  userId: string;
+}
+
+function likeEntry(id: string, data: DocumentData): LikeEntry {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { id, postId: text(data.postId), userId: text(data.userId) };
+}
+
 /** All likes of one post, live (count, and whether the signed-in user is among them). */
 export function likesOfPost(postId: string) {
-  return querySource(keyOf('likes', 'postId==', postId), likesOfPostQuery(postId));
+  return recordsSource(keyOf('likes', 'postId==', postId), likesOfPostQuery(postId), likeEntry);
 }
 
 /** `uid`'s likes of one post: normally the one document `likeId`, more only in data from before it. */
@@ -68,16 +80,16 @@ export function pageChunks(postIds: readonly string[]): string[][] {
 export function likesOfPageFor(postId: string, pagePostIds: readonly string[]) {
   const chunk = pageChunks(pagePostIds).find((c) => c.includes(postId));
   if (!chunk) return null;
-  return querySource(keyOf('likes', 'postId in', chunk), query(likesRef, where('postId', 'in', chunk)));
+  return recordsSource(keyOf('likes', 'postId in', chunk), query(likesRef, where('postId', 'in', chunk)), likeEntry);
 }
 
 export function commentsOfPostRef(postId: string): CollectionReference<DocumentData> {
   return collection(commentRef, postId, 'comments');
 }
 
-/** The whole comment list of a post, live (the card counts it). */
+/** The ids of a post's comments, live (the card counts them). */
 export function commentsOfPost(postId: string) {
-  return querySource(keyOf('comments', postId, 'comments'), commentsOfPostRef(postId));
+  return recordsSource(keyOf('comments', postId, 'comments'), commentsOfPostRef(postId), (id) => id);
 }
 
 /** A post's comments newest first, live, as the comments screen and the image viewer list them. */

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomCard } from '@/components/CustomCard';
 import type { PostModel } from '@/models/PostModel';
 import { firebaseAuth } from '@/utils/firebase';
-import { useLiveQuery } from '@/utils/liveQuery';
+import { useLiveRecords } from '@/utils/liveQuery';
 import { commentsOfPost } from '@/utils/queries';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
@@ -34,7 +34,7 @@ function UserPostCard({ post, pagePostIds }: UserPostProps) {
   const [state] = useState(() => new UserPostState(post));
   const uid = firebaseAuth.currentUser?.uid ?? null;
   const likes = usePostLikes(post.postId, pagePostIds);
-  const comments = useLiveQuery(post.postId === '' ? null : commentsOfPost(post.postId));
+  const comments = useLiveRecords(post.postId === '' ? null : commentsOfPost(post.postId));
   const [showingLikes, setShowingLikes] = useState(false);
 
   const text = { color: theme.colors.text, fontFamily: theme.textFontFamily };
@@ -52,14 +52,20 @@ function UserPostCard({ post, pagePostIds }: UserPostProps) {
           </Text>
         ) : null}
         <View style={styles.actions}>
-          <Pressable testID="comment-button" accessibilityRole="button" accessibilityLabel="Comments" hitSlop={8} onPress={() => state.openComments()}>
+          <Pressable
+            testID="comment-button"
+            accessibilityRole="button"
+            accessibilityLabel="Comments"
+            hitSlop={8}
+            onPress={() => state.openComments()}
+          >
             <MaterialCommunityIcons name="comment-outline" size={26} color={theme.colors.icon} />
           </Pressable>
           {comments.error ? (
             <Text style={[styles.count, styles.error]}>{'Error loading comments: ' + comments.error}</Text>
           ) : (
             <Text testID="comments-count" style={[styles.count, styles.bold, text]}>
-              {' ' + comments.docs.length + '  comments'}
+              {' ' + comments.records.length + '  comments'}
             </Text>
           )}
           <View style={styles.gap} />
@@ -90,7 +96,9 @@ function UserPostCard({ post, pagePostIds }: UserPostProps) {
             </Pressable>
           ) : null}
         </View>
-        <Text style={[styles.time, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>{relativeTime(post.timestamp)}</Text>
+        <Text style={[styles.time, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>
+          {relativeTime(post.timestamp)}
+        </Text>
       </Pressable>
       {showingLikes ? <LikesSheet state={state} onClose={() => setShowingLikes(false)} /> : null}
     </CustomCard>

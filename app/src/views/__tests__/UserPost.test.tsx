@@ -1,22 +1,25 @@
-// The card's live data comes from these sources; the test delivers snapshots and errors itself.
+// The card's live data comes from these sources; the test delivers records and errors itself.
+type LiveSources = Map<string, { next: (v: unknown) => void; fail: (e: Error) => void }>;
+const sourcesHome = globalThis as unknown as { __liveSources: LiveSources };
 jest.mock('@/utils/queries', () => {
   const actual = jest.requireActual('@/utils/queries');
   const fake = (key: string) => ({
     key,
     open(next: (v: unknown) => void, fail: (e: Error) => void) {
-      (globalThis as any).__liveSources.set(key, { next, fail });
-      return () => (globalThis as any).__liveSources.delete(key);
+      (globalThis as unknown as { __liveSources: LiveSources }).__liveSources.set(key, { next, fail });
+      return () => (globalThis as unknown as { __liveSources: LiveSources }).__liveSources.delete(key);
     },
   });
   return {
     ...actual,
-    ownerDoc: (id: string) => fake(`owner:${id}`),
+    userRecord: (id: string) => fake(`owner:${id}`),
     likesOfPost: (id: string) => fake(`likes:${id}`),
     likesOfPageFor: (id: string, page: readonly string[]) => (page.includes(id) ? fake(`page-likes:${[...page].sort().join(',')}`) : null),
     commentsOfPost: (id: string) => fake(`comments:${id}`),
   };
 });
 jest.mock('@/utils/navigation', () => ({ push: jest.fn(), replaceWithTabScreen: jest.fn() }));
+jest.mock('@/utils/showInSnackBar', () => ({ showInSnackBar: jest.fn() }));
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
@@ -24,16 +27,17 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { PostModel } from '@/models/PostModel';
+import { UserModel } from '@/models/UserModel';
 import { PostService } from '@/services/PostService';
 import { appConfig } from '@/utils/config';
 import { firebaseAuth } from '@/utils/firebase';
-import { addLogSink } from '@/utils/log';
 import { closeAllLive, openLiveCount } from '@/utils/liveQuery';
-import { push } from '@/utils/navigation';
+import { addLogSink } from '@/utils/log';
+import { push, replaceWithTabScreen } from '@/utils/navigation';
+import { showInSnackBar } from '@/utils/showInSnackBar';
 import { UserPost, UserPostState } from '@/views/UserPost';
 
-type Live = { next: (v: unknown) => void; fail: (e: Error) => void };
-const live: Map<string, Live> = ((globalThis as any).__liveSources = new Map());
+const live: LiveSources = (sourcesHome.__liveSources = new Map());
 
 const ME = 'me';
 const OWNER = 'owner-1';
@@ -51,13 +55,10 @@ function post(fields: Record<string, unknown> = {}) {
   });
 }
 
-const userDoc = (fields: Record<string, unknown> | null) => ({
-  exists: () => fields !== null,
-  data: () => fields ?? undefined,
-  get: (k: string) => fields?.[k],
-});
-const like = (id: string, userId: string, postId = 'p1') => ({ id, get: (k: string) => ({ userId, postId })[k as 'userId'] });
-const querySnap = (docs: unknown[]) => ({ docs });
+// The live sources deliver records, as the data layer maps them.
+const userDoc = (fields: Record<string, unknown> | null) => (fields === null ? null : UserModel.fromJson(fields));
+const like = (id: string, userId: string, postId = 'p1') => ({ id, userId, postId });
+const querySnap = (records: unknown[]) => records;
 
 async function deliver(key: string, value: unknown) {
   const source = live.get(key);
@@ -185,7 +186,15 @@ describe('UserPost', () => {
           { state: State.END, translationX: velocityX / 5, velocityX },
         ]),
       );
-    const sources = () => [0, 1, 2].map((i) => screen.getByTestId(`random-picture-${i}`).children[0] as any).map((img) => img.props.source?.uri ?? img.props.source?.[0]?.uri);
+    const sources = () =>
+      [0, 1, 2]
+        .map(
+          (i) =>
+            screen.getByTestId(`random-picture-${i}`).children[0] as unknown as {
+              props: { source?: { uri?: string } | { uri?: string }[] };
+            },
+        )
+        .map(({ props: { source } }) => (Array.isArray(source) ? source[0]?.uri : source?.uri));
 
     await swipe(-800);
     expect(screen.getByTestId('post-grid-face')).toBeOnTheScreen();
@@ -243,6 +252,17 @@ describe('UserPost', () => {
     await deliver(`owner:${OWNER}`, userDoc({ username: 'Ada', photoUrl: '', id: OWNER }));
     await fireEvent.press(screen.getByTestId('post-owner'));
     expect(opened()).toEqual([['Profile', { profileId: OWNER }]]);
+  });
+
+  it('a failed deletion logs, says so in the message bar and stays on the screen', async () => {
+    const lines: string[] = [];
+    const remove = addLogSink((l) => lines.push(l));
+    jest.spyOn(PostService.prototype, 'deletePost').mockRejectedValue(new Error('permission-denied'));
+    await new UserPostState(post()).deletePost();
+    remove();
+    expect(lines).toEqual(['Error deleting post: Error: permission-denied']);
+    expect(showInSnackBar).toHaveBeenCalledWith('Could not delete the post. Please try again.');
+    expect(replaceWithTabScreen).not.toHaveBeenCalled();
   });
 
   it('shares the listeners of a page: one for all likes, one per owner', async () => {

@@ -3,10 +3,10 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostModel } from '@/models/PostModel';
-import { UserModel } from '@/models/UserModel';
+import type { UserModel } from '@/models/UserModel';
+import { useLiveRecord } from '@/utils/liveQuery';
 import { log } from '@/utils/log';
-import { useLiveDoc } from '@/utils/liveQuery';
-import { ownerDoc } from '@/utils/queries';
+import { userRecord } from '@/utils/queries';
 import { useAppTheme } from '@/utils/theme';
 import { pictureCacheKey } from '@/views/post/pictureCacheKey';
 
@@ -38,8 +38,8 @@ export function UserAvatar({ user, size = AVATAR }: { user: UserModel; size?: nu
 /** The owner's line over the post, live from the owner's user document. */
 export function PostHeader({ post, onShowProfile }: { post: PostModel; onShowProfile: (userId: string) => void }) {
   const theme = useAppTheme();
-  const { doc, loading, error } = useLiveDoc(post.ownerId === '' ? null : ownerDoc(post.ownerId));
-  const missing = post.ownerId === '' || (!loading && !error && doc !== undefined && !doc.exists());
+  const { record: user, loading, error } = useLiveRecord(post.ownerId === '' ? null : userRecord(post.ownerId));
+  const missing = post.ownerId === '' || (!loading && !error && user === null);
 
   useEffect(() => {
     if (!missing) return;
@@ -53,22 +53,11 @@ export function PostHeader({ post, onShowProfile }: { post: PostModel; onShowPro
   if (error) {
     return <Text style={[styles.line, styles.error]}>{'Error loading user: ' + error}</Text>;
   }
-  if (loading || !doc) return null;
+  if (loading || !user) return null;
 
-  let user: UserModel;
-  try {
-    user = UserModel.fromJson(doc.data() ?? {});
-  } catch (err) {
-    return <Text style={[styles.line, styles.error]}>{'Error loading user: ' + err}</Text>;
-  }
   const small = [styles.small, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }];
   return (
-    <Pressable
-      testID="post-owner"
-      accessibilityRole="button"
-      onPress={() => onShowProfile(user.id ?? post.ownerId)}
-      style={styles.header}
-    >
+    <Pressable testID="post-owner" accessibilityRole="button" onPress={() => onShowProfile(user.id ?? post.ownerId)} style={styles.header}>
       <UserAvatar user={user} />
       <View style={styles.names}>
         <Text numberOfLines={1} style={[styles.username, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>

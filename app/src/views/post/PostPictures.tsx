@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { Easing, FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { CustomImage } from '@/components/CustomImage';
 import type { PostModel } from '@/models/PostModel';
@@ -23,6 +23,9 @@ const TAP_SLOP = 10;
  */
 export function PostPictures({ post, state }: { post: PostModel; state: UserPostState }) {
   const [showGrid, setShowGrid] = useState(false);
+  // The grid face is built on the first swipe to it and then kept, so turning back and forth only
+  // changes two opacities: no mount, no layout animation, in a list that recycles its cards.
+  const [gridBuilt, setGridBuilt] = useState(false);
   const [randomPictures, setRandomPictures] = useState<string[]>([]);
   const [width, setWidth] = useState(0);
   const pictureHeight = useSharedValue(MAIN_HEIGHT);
@@ -38,6 +41,7 @@ export function PostPictures({ post, state }: { post: PostModel; state: UserPost
 
   const showGridFace = () => {
     setShowGrid(true);
+    setGridBuilt(true);
     pictureHeight.value = withTiming(GRID_HEIGHT, EASE);
     gridShare.value = withTiming(1, EASE);
     const mine = ++lookup.current;
@@ -77,14 +81,21 @@ export function PostPictures({ post, state }: { post: PostModel; state: UserPost
 
   const areaStyle = useAnimatedStyle(() => ({ height: pictureHeight.value + STRIP_HEIGHT * gridShare.value }));
   const mainStyle = useAnimatedStyle(() => ({ height: pictureHeight.value }));
+  const mainFaceStyle = useAnimatedStyle(() => ({ opacity: 1 - gridShare.value }));
+  const gridFaceStyle = useAnimatedStyle(() => ({ opacity: gridShare.value }));
   const placeholder = appConfig().placeholderImageUrl;
 
   return (
     // On the web the browser keeps vertical drags, so the feed still scrolls over the picture.
     <GestureDetector gesture={Gesture.Race(swipe, tap)} touchAction="pan-y">
       <Animated.View style={[styles.area, areaStyle]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="post-pictures">
-        {showGrid ? (
-          <Animated.View key="grid" entering={FadeIn.duration(FACE_MS)} exiting={FadeOut.duration(FACE_MS)} style={styles.face} testID="post-grid-face">
+        <Animated.View style={[styles.face, mainFaceStyle]} pointerEvents="none" testID={showGrid ? undefined : 'post-main-face'}>
+          <Animated.View style={mainStyle}>
+            <CustomImage imageUrl={post.mediaUrl} height="100%" recyclingKey={post.postId} testID="post-picture" />
+          </Animated.View>
+        </Animated.View>
+        {gridBuilt ? (
+          <Animated.View style={[styles.face, gridFaceStyle]} pointerEvents="none" testID={showGrid ? 'post-grid-face' : undefined}>
             <View style={styles.strip} testID="post-puzzle-strip">
               <CustomImage imageUrl={post.mediaUrl} height={STRIP_HEIGHT} blurRadius={10} />
               <View style={styles.stripLabel} pointerEvents="none">
@@ -108,13 +119,7 @@ export function PostPictures({ post, state }: { post: PostModel; state: UserPost
               </Animated.View>
             </View>
           </Animated.View>
-        ) : (
-          <Animated.View key="main" entering={FadeIn.duration(FACE_MS)} exiting={FadeOut.duration(FACE_MS)} style={styles.face} testID="post-main-face">
-            <Animated.View style={mainStyle}>
-              <CustomImage imageUrl={post.mediaUrl} height="100%" recyclingKey={post.postId} testID="post-picture" />
-            </Animated.View>
-          </Animated.View>
-        )}
+        ) : null}
       </Animated.View>
     </GestureDetector>
   );

@@ -1,15 +1,15 @@
 // The post card's operations: likes, the likers list, deletion and the moves to other screens.
-import { deleteDoc, doc, getDoc, getDocs } from 'firebase/firestore';
-
 import type { PostModel } from '@/models/PostModel';
-import { UserModel } from '@/models/UserModel';
+import type { UserModel } from '@/models/UserModel';
 import { PostService } from '@/services/PostService';
 import { UserService } from '@/services/UserService';
 import { confirm } from '@/utils/dialog';
-import { postRef } from '@/utils/firebase';
 import { log } from '@/utils/log';
 import { push, replaceWithTabScreen } from '@/utils/navigation';
-import { likeId, likesOfPostQuery, userDocRef } from '@/utils/queries';
+import { likeId } from '@/utils/queries';
+import { showInSnackBar } from '@/utils/showInSnackBar';
+
+export const DELETE_FAILED = 'Could not delete the post. Please try again.';
 
 export type LikeOutcome = 'liked' | 'unliked' | 'failed' | 'busy';
 
@@ -61,16 +61,14 @@ export class UserPostState {
   async addLikesToNotification(): Promise<void> {
     const uid = this.users.currentUid();
     if (uid === this.post.ownerId) return;
-    try {
-      const snap = await getDoc(userDocRef(uid));
-      const user = UserModel.fromJson(snap.data() ?? {});
-      if (user.username === null || user.photoUrl === null) throw new Error('the liker has no username or photoUrl');
-      const { postId, mediaUrl, ownerId } = this.post;
-      // The owner's news, not the liker's: a failed notification is not reported.
-      this.postService.addLikesToNotification(user.username, postId, mediaUrl, ownerId, user.photoUrl).catch(() => {});
-    } catch (err) {
-      log('Error adding likes to notification: ' + err);
+    const user = await this.users.fetchUser(uid);
+    if (!user || user.username === null || user.photoUrl === null) {
+      log('Error adding likes to notification: ' + (user ? 'the liker has no username or photoUrl' : 'the liker could not be read'));
+      return;
     }
+    const { postId, mediaUrl, ownerId } = this.post;
+    // The owner's news, not the liker's: a failed notification is not reported.
+    this.postService.addLikesToNotification(user.username, postId, mediaUrl, ownerId, user.photoUrl).catch(() => {});
   }
 
   fetchRandomImages(): Promise<string[]> {
@@ -78,27 +76,8 @@ export class UserPostState {
   }
 
   /** The users who like the post, read one after another; unreadable ones are left out. */
-  async getLikes(): Promise<UserModel[]> {
-    let likes;
-    try {
-      likes = await getDocs(likesOfPostQuery(this.post.postId));
-    } catch (err) {
-      log('Error fetching likes: ' + err);
-      return [];
-    }
-    const users: UserModel[] = [];
-    for (const like of likes.docs) {
-      try {
-        const userId: unknown = like.get('userId');
-        if (typeof userId !== 'string' || userId === '') throw new Error(`like ${like.id} names no user`);
-        const snap = await getDoc(userDocRef(userId));
-        if (!snap.exists()) throw new Error(`no user document for ${userId}`);
-        users.push(UserModel.fromJson(snap.data()));
-      } catch (err) {
-        log('Error fetching user: ' + err);
-      }
-    }
-    return users;
+  getLikes(): Promise<UserModel[]> {
+    return this.postService.getLikers(this.post.postId);
   }
 
   async confirmDelete(): Promise<void> {
@@ -115,13 +94,16 @@ export class UserPostState {
   /** Deletes the post document only; its picture, likes, comments and activity items stay. */
   async deletePost(): Promise<void> {
     try {
-      await deleteDoc(doc(postRef, this.post.postId));
+      await this.postService.deletePost(this.post.postId);
       log('Post deleted successfully.');
       replaceWithTabScreen();
     } catch (err) {
       log('Error deleting post: ' + err);
+      showInSnackBar(DELETE_FAILED);
     }
   }
+
+  // The card's moves to other screens, all here.
 
   showProfile(userId: string): void {
     push('Profile', { profileId: userId });

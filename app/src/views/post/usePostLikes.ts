@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { firebaseAuth } from '@/utils/firebase';
-import { useLiveQuery } from '@/utils/liveQuery';
+import { useLiveRecords } from '@/utils/liveQuery';
 import { likesOfPageFor, likesOfPost } from '@/utils/queries';
 
 export interface PostLikes {
@@ -21,12 +21,13 @@ export function usePostLikes(postId: string, pagePostIds?: readonly string[]): P
   const source = useMemo(
     () => (postId === '' ? null : ((pagePostIds && likesOfPageFor(postId, pagePostIds)) ?? likesOfPost(postId))),
     // The ids' text stands for the list: a new array with the same ids is the same page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- pageKey is pagePostIds' identity
     [postId, pageKey],
   );
-  const { docs, loading, error } = useLiveQuery(source);
+  const { records, loading, error } = useLiveRecords(source);
   const uid = firebaseAuth.currentUser?.uid ?? null;
   return useMemo(() => {
-    const ofPost = docs.filter((d) => d.get('postId') === postId);
-    return { count: ofPost.length, myLikeIds: ofPost.filter((d) => d.get('userId') === uid).map((d) => d.id), loading, error };
-  }, [docs, postId, uid, loading, error]);
+    const ofPost = records.filter((like) => like.postId === postId);
+    return { count: ofPost.length, myLikeIds: ofPost.filter((like) => like.userId === uid).map((like) => like.id), loading, error };
+  }, [records, postId, uid, loading, error]);
 }
