@@ -26,8 +26,8 @@ export interface ServicesConfig {
     /** Predictions waiting for a free worker, all users together. */
     maxQueued: number;
   };
-  /** How many pushes one sender may start at once, and how fast the allowance refills. */
-  messageServer: { sendBurst: number; sendPerMinute: number };
+  /** How many pushes one sender may start, and one recipient may get, at once, and how fast each allowance refills. */
+  messageServer: { sendBurst: number; sendPerMinute: number; receiveBurst: number; receivePerMinute: number };
   /** Address the app uses to reach the generation service; used to build picture addresses. */
   generationPublicUrl: string;
   /** Address the app uses to reach the referral service; used to build house-ad landing pages. */
@@ -102,6 +102,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServicesConfig
     messageServer: {
       sendBurst: Math.floor(positive(env, 'VEXA_MESSAGE_SEND_BURST', 20)),
       sendPerMinute: positive(env, 'VEXA_MESSAGE_SEND_PER_MINUTE', 30),
+      receiveBurst: Math.floor(positive(env, 'VEXA_MESSAGE_RECEIVE_BURST', 30)),
+      receivePerMinute: positive(env, 'VEXA_MESSAGE_RECEIVE_PER_MINUTE', 60),
     },
     generationPublicUrl: env.VEXA_GENERATION_PUBLIC_URL || `http://${host}:${ports.generation}`,
     referralPublicUrl: env.VEXA_REFERRAL_PUBLIC_URL || `http://${host}:${ports.referral}`,

@@ -1,6 +1,7 @@
 // The generation service: speaks the prediction protocol the app's generation client uses (create with
 // "Prefer: wait", then one fetch). With a server-side token it forwards to the real prediction service;
 // without one it draws the pictures itself, so the app works on one machine with no outside service.
+// Either way the model version is the operator's, only checked members travel on, and users take turns.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServicesConfig } from './config.js';
@@ -9,6 +10,7 @@ import { LocalEngine, type LocalLimits, settle } from './generation/localEngine.
 import { placeholderPng } from './generation/placeholder.js';
 import { PREDICTION_ID, preferWaitSeconds } from './generation/prediction.js';
 import { InputError, parseImageEdit, parseTextToImage, type PredictionRequest, type TextModel } from './generation/requests.js';
+import { EditBody, errorReplies, FileParams, IdParams, PredictionReply, TextBody } from './generation/schemas.js';
 import { allowedSourceUrl, fetchSourceImage, type SourceLimits } from './generation/sourceImage.js';
 import { UpstreamEngine } from './generation/upstream.js';
 import { createServer } from './lib/createServer.js';
@@ -20,20 +22,32 @@ export interface GenerationOptions {
   upstreamTimeoutMs?: number;
 }
 
-const DEFAULT_LOCAL: LocalLimits = { cacheBytes: 256 * 1024 * 1024, cacheEntries: 500, concurrency: 2, maxQueued: 32, maxSourcePixels: 40_000_000 };
 const DEFAULT_SOURCE: SourceLimits = { maxBytes: 20 * 1024 * 1024, timeoutMs: 15_000, maxPixels: 40_000_000 };
 const TEXT_MODELS: TextModel[] = ['flux-1.1-pro', 'flux-schnell'];
 // Prompts are short; anything bigger is not a request from the app.
 const BODY_LIMIT = 32 * 1024;
 
-type IdParams = { Params: { id: string } };
+const predictionReplies = { 200: PredictionReply, 201: PredictionReply, ...errorReplies };
 
 export function buildGenerationService(config: ServicesConfig, options: GenerationOptions = {}): FastifyInstance {
   const app = createServer({ name: 'generation', bodyLimit: BODY_LIMIT });
   allowCors(app, { methods: ['GET', 'HEAD', 'POST'], headers: ['Authorization', 'Content-Type', 'Prefer'] });
+  acceptEmptyJson(app);
   const publicUrl = config.generationPublicUrl.replace(/\/+$/, '');
   const source: SourceLimits = { ...DEFAULT_SOURCE, ...options.source };
-  const local = config.predictionToken ? null : new LocalEngine(publicUrl, { ...DEFAULT_LOCAL, ...options.local });
+  const { workers, workerMemoryMb, perUser, maxQueued } = config.generation;
+  const local = config.predictionToken
+    ? null
+    : new LocalEngine(publicUrl, {
+        cacheBytes: 256 * 1024 * 1024,
+        cacheEntries: 500,
+        concurrency: workers,
+        maxQueued,
+        perUser,
+        workerMemoryMb,
+        maxSourcePixels: 40_000_000,
+        ...options.local,
+      });
   const upstream = config.predictionToken
     ? new UpstreamEngine({
         baseUrl: config.predictionBaseUrl.replace(/\/+$/, ''),
@@ -41,15 +55,17 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
         publicUrl,
         timeoutMs: options.upstreamTimeoutMs ?? 90_000,
         maxOwners: 10_000,
+        queue: { concurrency: workers, maxQueued, perUser },
       })
     : null;
+  app.addHook('onClose', async () => local?.close());
 
   app.get('/assets/placeholder.png', async (_req, reply) =>
     reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await placeholderPng()),
   );
 
   // Picture addresses are unguessable and end up in posts and <img> tags, which cannot send a token.
-  app.get<{ Params: { id: string; name: string } }>('/files/:id/:name', async (req, reply) => {
+  app.get<{ Params: FileParams }>('/files/:id/:name', { schema: { params: FileParams, response: errorReplies } }, async (req, reply) => {
     const file = PREDICTION_ID.test(req.params.id) ? local?.file(req.params.id, req.params.name) : undefined;
     if (!file) return reply.code(404).send({ error: 'not found' });
     return reply.type(file.type).header('Cache-Control', 'public, max-age=86400, immutable').send(file.bytes);
@@ -58,54 +74,56 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
   app.register(async (api) => {
     api.addHook('onRequest', requireUser(config));
 
-    async function create(req: FastifyRequest, reply: FastifyReply, parsed: PredictionRequest, path: string, model: string, version: string) {
-      const uid = req.uid as string;
+    /** `forwarded` is the checked body, with the operator's model version for an edit. */
+    async function create(req: FastifyRequest, reply: FastifyReply, parsed: PredictionRequest, forwarded: TextBody | EditBody, path: string, model: string, version: string) {
       if (parsed.kind === 'edit' && parsed.imagePath !== null && !allowedSourceUrl(parsed.imagePath, config)) {
         throw new InputError("input.image_path must be a download address in this app's storage bucket");
       }
-      if (upstream) return relay(reply, await upstream.forward(uid, 'POST', path, req.body));
+      if (upstream) return relay(reply, await upstream.create(req.uid, path, forwarded));
       const picture = parsed.kind === 'edit' && parsed.imagePath ? await fetchSourceImage(parsed.imagePath, config, source) : null;
-      const entry = (local as LocalEngine).create(uid, parsed, (req.body as { input: unknown }).input, model, version, picture);
+      const entry = (local as LocalEngine).create(req.uid, parsed, forwarded.input, model, version, picture);
       const wait = preferWaitSeconds(req.headers.prefer);
       if (wait !== null) await settle(entry, wait);
+      if (entry.crashed) return reply.code(500).send({ error: 'the pictures could not be drawn; try again' });
       return reply.code(201).send(entry.prediction);
     }
 
     for (const model of TEXT_MODELS) {
       const path = `/v1/models/black-forest-labs/${model}/predictions`;
-      api.post(path, async (req, reply) => create(req, reply, parseTextToImage(model, req.body), path, `black-forest-labs/${model}`, 'local'));
+      api.post<{ Body: TextBody }>(path, { schema: { body: TextBody, response: predictionReplies } }, async (req, reply) =>
+        create(req, reply, parseTextToImage(model, req.body), { input: req.body.input }, path, `black-forest-labs/${model}`, 'local'),
+      );
     }
 
-    api.post('/v1/predictions', async (req, reply) => {
-      const parsed = parseImageEdit(req.body);
-      return create(req, reply, parsed, '/v1/predictions', 'local/image-edit', parsed.version);
+    api.post<{ Body: EditBody }>('/v1/predictions', { schema: { body: EditBody, response: predictionReplies } }, async (req, reply) => {
+      const version = config.inpaintingModelVersion;
+      return create(req, reply, parseImageEdit(req.body), { version, input: req.body.input }, '/v1/predictions', 'local/image-edit', version);
     });
 
-    api.get<IdParams>('/v1/predictions/:id', async (req, reply) => {
+    api.get<{ Params: IdParams }>('/v1/predictions/:id', { schema: { params: IdParams, response: predictionReplies } }, async (req, reply) => {
       const { id } = req.params;
-      const uid = req.uid as string;
       if (upstream) {
-        if (!PREDICTION_ID.test(id) || !upstream.owns(id, uid)) return notFound(reply);
-        return relay(reply, await upstream.forward(uid, 'GET', `/v1/predictions/${id}`));
+        if (!PREDICTION_ID.test(id) || !upstream.owns(id, req.uid)) return notFound(reply);
+        return relay(reply, await upstream.forward(req.uid, 'GET', `/v1/predictions/${id}`));
       }
-      const entry = local?.get(id, uid);
+      const entry = local?.get(id, req.uid);
       return entry ? reply.send(entry.prediction) : notFound(reply);
     });
 
-    api.post<IdParams>('/v1/predictions/:id/cancel', async (req, reply) => {
+    // The official client posts an empty body with a JSON content type here; nothing in it is read.
+    api.post<{ Params: IdParams }>('/v1/predictions/:id/cancel', { schema: { params: IdParams, response: predictionReplies } }, async (req, reply) => {
       const { id } = req.params;
-      const uid = req.uid as string;
       if (upstream) {
-        if (!PREDICTION_ID.test(id) || !upstream.owns(id, uid)) return notFound(reply);
-        return relay(reply, await upstream.forward(uid, 'POST', `/v1/predictions/${id}/cancel`));
+        if (!PREDICTION_ID.test(id) || !upstream.owns(id, req.uid)) return notFound(reply);
+        return relay(reply, await upstream.forward(req.uid, 'POST', `/v1/predictions/${id}/cancel`));
       }
-      const entry = local?.cancel(id, uid);
+      const entry = local?.cancel(id, req.uid);
       return entry ? reply.send(entry.prediction) : notFound(reply);
     });
 
     // Server-sent events: one "output" event per picture, then "done" (or "error").
-    api.get<IdParams>('/v1/predictions/:id/stream', async (req, reply) => {
-      const entry = local?.get(req.params.id, req.uid as string);
+    api.get<{ Params: IdParams }>('/v1/predictions/:id/stream', { schema: { params: IdParams, response: errorReplies } }, async (req, reply) => {
+      const entry = local?.get(req.params.id, req.uid);
       if (!entry) return notFound(reply);
       await settle(entry, 60);
       const p = entry.prediction;
@@ -116,6 +134,16 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
   });
 
   return app;
+}
+
+/** An empty body with a JSON content type reads as no body; routes that need one say so in their schema. */
+function acceptEmptyJson(app: FastifyInstance): void {
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') return done(null, undefined);
+    return json(req, body as string, done);
+  });
 }
 
 function relay(reply: FastifyReply, r: { status: number; contentType: string; body: string }) {

@@ -452,6 +452,7 @@ describe('generation service, forwarding to the prediction service', () => {
   let alice: TestUser;
   let bob: TestUser;
   const SERVER_TOKEN = 'r8_server_side_token_for_tests_0123456789';
+  const OPERATOR_VERSION = 'c0ffee42'.repeat(8);
 
   const prediction = (id: string, status = 'succeeded') => ({
     id,
@@ -478,7 +479,7 @@ describe('generation service, forwarding to the prediction service', () => {
     });
     await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
     upstreamUrl = `http://127.0.0.1:${(upstream.address() as net.AddressInfo).port}`;
-    svc = await startGeneration({ VEXA_PREDICTION_TOKEN: SERVER_TOKEN, VEXA_PREDICTION_BASE_URL: upstreamUrl });
+    svc = await startGeneration({ VEXA_PREDICTION_TOKEN: SERVER_TOKEN, VEXA_PREDICTION_BASE_URL: upstreamUrl, VEXA_INPAINTING_MODEL_VERSION: OPERATOR_VERSION });
     [alice, bob] = await Promise.all([signUpTestUser(), signUpTestUser()]);
   });
   after(async () => {
@@ -518,12 +519,38 @@ describe('generation service, forwarding to the prediction service', () => {
     assert.deepEqual([seen[1].method, seen[1].url, seen[1].headers.authorization], ['GET', '/v1/predictions/upstreamid1', `Bearer ${SERVER_TOKEN}`]);
   });
 
-  it('forwards edits to /v1/predictions with the body unchanged', async () => {
+  it("forwards edits to /v1/predictions with the operator's model version, whatever the client names", async () => {
     seen.length = 0;
     answer = () => ({ status: 201, body: JSON.stringify(prediction('upstreamid2')) });
     const body = editBody('make it snow', null);
     assert.equal((await post('/v1/predictions', body)).status, 201);
-    assert.deepEqual([seen[0].url, seen[0].body], ['/v1/predictions', JSON.stringify(body)]);
+    assert.deepEqual([seen[0].url, JSON.parse(seen[0].body)], ['/v1/predictions', { version: OPERATOR_VERSION, input: body.input }]);
+  });
+
+  it('forwards only the checked members: no webhook, no other model, nothing unknown', async () => {
+    answer = () => ({ status: 201, body: JSON.stringify(prediction('upstreamid4')) });
+    const extra = { webhook: 'http://169.254.169.254/latest', webhook_events_filter: ['completed'], stream: true };
+    const cases: { path: string; body: Record<string, unknown>; expected: unknown }[] = [
+      {
+        path: SCHNELL,
+        body: { ...textBody('a fox'), ...extra, version: 'kling-video-model', input: { ...textBody('a fox').input, duration: 60 } },
+        expected: textBody('a fox'),
+      },
+      {
+        path: '/v1/predictions',
+        body: { ...editBody('snow', null), ...extra, model: 'someone/costly-video', input: { ...editBody('snow', null).input, webhook: 'http://x' } },
+        expected: { version: OPERATOR_VERSION, input: editBody('snow', null).input },
+      },
+    ];
+    for (const c of cases) {
+      seen.length = 0;
+      assert.equal((await post(c.path, c.body)).status, 201);
+      assert.deepEqual([seen[0].url, JSON.parse(seen[0].body)], [c.path, c.expected]);
+    }
+  });
+
+  it('refuses to start without an inpainting model version of the operator', async () => {
+    await assert.rejects(startGeneration({ VEXA_PREDICTION_TOKEN: SERVER_TOKEN, VEXA_PREDICTION_BASE_URL: upstreamUrl, VEXA_INPAINTING_MODEL_VERSION: '' }), /VEXA_INPAINTING_MODEL_VERSION/);
   });
 
   it('relays refusals of the prediction service with their status and body', async () => {
@@ -556,7 +583,7 @@ describe('generation service, forwarding to the prediction service', () => {
   });
 
   it('answers 502 JSON when the prediction service cannot be reached', async () => {
-    const down = await startGeneration({ VEXA_PREDICTION_TOKEN: SERVER_TOKEN, VEXA_PREDICTION_BASE_URL: `http://127.0.0.1:${await freePort()}` });
+    const down = await startGeneration({ VEXA_PREDICTION_TOKEN: SERVER_TOKEN, VEXA_PREDICTION_BASE_URL: `http://127.0.0.1:${await freePort()}`, VEXA_INPAINTING_MODEL_VERSION: OPERATOR_VERSION });
     try {
       const res = await fetch(down.url + SCHNELL, {
         method: 'POST',

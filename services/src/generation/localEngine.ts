@@ -1,7 +1,7 @@
 // Runs predictions on this machine: draws (or edits) the pictures, keeps them in memory and serves them
 // under the service's own address.
-import { drawPictures } from './draw.js';
-import { editPictures } from './edit.js';
+import { DrawPool, WorkerCrashError } from './DrawPool.js';
+import { FairQueue } from './FairQueue.js';
 import { isFinished, newPredictionId, type Prediction, type PredictionStatus } from './prediction.js';
 import type { PredictionRequest } from './requests.js';
 import { LruCache } from './store.js';
@@ -10,11 +10,17 @@ export interface LocalLimits {
   /** Pictures kept in memory, in bytes, before the oldest predictions are dropped. */
   cacheBytes: number;
   cacheEntries: number;
-  /** Predictions drawn at the same time; the rest wait their turn. */
+  /** Predictions drawn at the same time (the drawing workers); the rest wait their turn. */
   concurrency: number;
   /** Predictions allowed to wait; beyond that the service answers 503 rather than queue without end. */
   maxQueued: number;
+  /** Predictions one user may have running or waiting; beyond that the service answers 429. */
+  perUser: number;
+  /** Heap cap of each drawing worker, in MiB. */
+  workerMemoryMb: number;
   maxSourcePixels: number;
+  /** The drawing worker module; tests swap in one that misbehaves. */
+  workerFile?: URL;
 }
 
 export interface Entry {
@@ -23,53 +29,32 @@ export interface Entry {
   files: Buffer[];
   contentType: string;
   done: Promise<void>;
+  /** The worker drawing it died: the request is answered as a server fault, not a failed picture. */
+  crashed: boolean;
 }
 
 const EXTENSIONS = { png: 'png', webp: 'webp', jpg: 'jpg' } as const;
 const TYPES = { png: 'image/png', webp: 'image/webp', jpg: 'image/jpeg' } as const;
 
-/** A counting semaphore: drawing is CPU-bound, so a burst of requests queues instead of thrashing. */
-class Gate {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(private readonly limit: number) {}
-
-  get queued(): number {
-    return this.waiting.length;
-  }
-
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.running++;
-    try {
-      return await job();
-    } finally {
-      this.running--;
-      this.waiting.shift()?.();
-    }
-  }
-}
-
-export class BusyError extends Error {
-  readonly statusCode = 503;
-}
-
 export class LocalEngine {
   private readonly entries: LruCache<Entry>;
-  private readonly gate: Gate;
+  private readonly queue: FairQueue;
+  private readonly pool: DrawPool;
 
   constructor(
     private readonly publicUrl: string,
     private readonly limits: LocalLimits,
   ) {
     this.entries = new LruCache(limits.cacheEntries, limits.cacheBytes);
-    this.gate = new Gate(limits.concurrency);
+    this.queue = new FairQueue(limits);
+    this.pool = new DrawPool({ threads: limits.concurrency, memoryMb: limits.workerMemoryMb, workerFile: limits.workerFile });
   }
 
-  /** Starts a prediction; `source` is the downloaded picture of an edit with a source. */
+  /**
+   * Starts a prediction; `source` is the downloaded picture of an edit with a source. Throws
+   * BusyError or UserLimitError when it cannot be queued.
+   */
   create(owner: string, req: PredictionRequest, input: unknown, model: string, version: string, source: Buffer | null): Entry {
-    if (this.gate.queued >= this.limits.maxQueued) throw new BusyError('too many pictures are being drawn; try again shortly');
     const id = newPredictionId();
     const base = `${this.publicUrl}/v1/predictions/${id}`;
     const format = req.kind === 'text' ? req.format : 'png';
@@ -89,20 +74,21 @@ export class LocalEngine {
       urls: { get: base, cancel: `${base}/cancel`, stream: `${base}/stream` },
       metrics: {},
     };
-    const entry: Entry = { owner, prediction, files: [], contentType: TYPES[format], done: Promise.resolve() };
-    entry.done = this.gate.run(async () => {
+    const entry: Entry = { owner, prediction, files: [], contentType: TYPES[format], done: Promise.resolve(), crashed: false };
+    entry.done = this.queue.schedule(owner, async () => {
       if (prediction.status === 'canceled') return;
       const started = performance.now();
       prediction.status = 'processing';
       prediction.started_at = new Date().toISOString();
       try {
-        const files = await this.draw(req, source);
+        const files = await this.pool.draw({ request: req, source, maxSourcePixels: this.limits.maxSourcePixels });
         // Cancelled while drawing: the pictures are thrown away.
         if (isFinished(prediction.status as PredictionStatus)) return;
         entry.files = files;
         prediction.output = files.map((_, i) => `${this.publicUrl}/files/${id}/${i}.${EXTENSIONS[format]}`);
         prediction.status = 'succeeded';
       } catch (err) {
+        entry.crashed = err instanceof WorkerCrashError;
         prediction.status = 'failed';
         prediction.error = err instanceof Error ? err.message : String(err);
       }
@@ -115,11 +101,8 @@ export class LocalEngine {
     return entry;
   }
 
-  private draw(req: PredictionRequest, source: Buffer | null): Promise<Buffer[]> {
-    if (req.kind === 'text') return drawPictures(req.prompt, req.count, req.width, req.height, req.format, req.quality);
-    // An edit without a source picture draws from the edit prompt alone rather than failing.
-    if (!source) return drawPictures(req.prompt, req.count, req.width, req.height);
-    return editPictures(source, req.prompt, req.count, req.width, req.height, this.limits.maxSourcePixels);
+  close(): Promise<void> {
+    return this.pool.close();
   }
 
   /** The prediction if it exists and belongs to `owner`. */

@@ -1,6 +1,8 @@
 // Forwards predictions to the real prediction service with the server's own token, which never leaves
 // this process. Answers are relayed as they come, with the prediction's own address pointed back at
 // us so the app's follow-up fetch also goes through the gateway (and its sign-in check).
+import { FairQueue, type FairQueueLimits, UserLimitError } from './FairQueue.js';
+import { isFinished, type PredictionStatus } from './prediction.js';
 import { LruCache } from './store.js';
 
 export interface UpstreamOptions {
@@ -10,7 +12,12 @@ export interface UpstreamOptions {
   timeoutMs: number;
   /** Prediction ids remembered with their owner. */
   maxOwners: number;
+  /** Forwarded creates at once, waiting creates, and per user running or waiting predictions. */
+  queue: FairQueueLimits;
 }
+
+/** A prediction still running at the prediction service; it counts against its owner's limit for a while. */
+const RUNNING_FOR_MS = 10 * 60_000;
 
 export interface Relayed {
   status: number;
@@ -22,11 +29,51 @@ export class UpstreamError extends Error {
   readonly statusCode = 502;
 }
 
+
 export class UpstreamEngine {
   private readonly owners: LruCache<string>;
+  private readonly queue: FairQueue;
+  /** Predictions answered as not yet finished, per owner: id → when it was last seen running. */
+  private readonly running = new Map<string, Map<string, number>>();
 
   constructor(private readonly opts: UpstreamOptions) {
     this.owners = new LruCache(opts.maxOwners);
+    this.queue = new FairQueue(opts.queue);
+  }
+
+  /**
+   * Creates a prediction upstream, in turn with other users' requests; refuses with 429 when the user
+   * already has their share running or waiting.
+   */
+  create(owner: string, path: string, body: unknown): Promise<Relayed> {
+    const open = this.openOf(owner);
+    if (this.queue.heldBy(owner) + open >= this.opts.queue.perUser) {
+      return Promise.reject(new UserLimitError(`at most ${this.opts.queue.perUser} of your pictures can be in progress; wait for one to finish`));
+    }
+    try {
+      return this.queue.schedule(owner, () => this.forward(owner, 'POST', path, body));
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  }
+
+  private openOf(owner: string): number {
+    const mine = this.running.get(owner);
+    if (!mine) return 0;
+    const now = Date.now();
+    for (const [id, seen] of mine) if (now - seen > RUNNING_FOR_MS) mine.delete(id);
+    if (!mine.size) this.running.delete(owner);
+    return mine.size;
+  }
+
+  private track(owner: string, id: string, status: unknown): void {
+    const finished = typeof status !== 'string' || isFinished(status as PredictionStatus);
+    const mine = this.running.get(owner);
+    if (finished) {
+      mine?.delete(id);
+      if (mine && !mine.size) this.running.delete(owner);
+    } else if (mine) mine.set(id, Date.now());
+    else this.running.set(owner, new Map([[id, Date.now()]]));
   }
 
   /** Sends a request on and relays the answer; remembers who created which prediction. */
@@ -56,8 +103,9 @@ export class UpstreamEngine {
       return { status: res.status, contentType, body: text };
     }
     if (typeof json === 'object' && json !== null && typeof (json as { id?: unknown }).id === 'string') {
-      const prediction = json as { id: string; urls?: Record<string, unknown> };
+      const prediction = json as { id: string; status?: unknown; urls?: Record<string, unknown> };
       if (creating && res.status < 300) this.owners.set(prediction.id, owner);
+      if (res.status < 300 && this.owners.get(prediction.id) === owner) this.track(owner, prediction.id, prediction.status);
       if (typeof prediction.urls === 'object' && prediction.urls !== null) {
         const base = `${this.opts.publicUrl}/v1/predictions/${encodeURIComponent(prediction.id)}`;
         if ('get' in prediction.urls) prediction.urls.get = base;

@@ -1,6 +1,8 @@
 // Shared shape of the operator services: JSON in and out, a body cap, /health, and JSON errors
-// instead of crashes for malformed input.
+// instead of crashes for malformed input. Routes declare JSON schemas for what they take and answer.
 import Fastify, { type FastifyInstance } from 'fastify';
+
+import { decorateVerifiedUser } from './requireUser.js';
 
 export interface ServerOptions {
   name: string;
@@ -9,7 +11,14 @@ export interface ServerOptions {
 }
 
 export function createServer({ name, bodyLimit = 64 * 1024, logger = false }: ServerOptions): FastifyInstance {
-  const app = Fastify({ bodyLimit, logger });
+  const app = Fastify({
+    bodyLimit,
+    logger,
+    // A body's members keep the JSON types they were sent with: "4" is not a number. Unknown members of
+    // objects that forbid them are dropped, so only checked fields travel on.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+  });
+  decorateVerifiedUser(app);
   app.get('/health', async () => ({ status: 'ok', service: name }));
   app.setErrorHandler((err: { statusCode?: number; message: string }, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;

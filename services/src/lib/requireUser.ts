@@ -1,15 +1,35 @@
 // Every operator endpoint but /health serves only signed-in users of the app.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+//
+// Routes behind `requireUser` read the verified user id as `req.uid` (a string). Reading it on a route
+// without the hook is a mistake in the service, answered as a 500 rather than served as nobody.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServicesConfig } from '../config.js';
 import { adminAuth } from './firebaseAdmin.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    uid?: string;
+    /** The Firebase uid of the verified ID token. */
+    readonly uid: string;
   }
 }
 
+const VERIFIED = Symbol('verified uid');
+type Verified = FastifyRequest & { [VERIFIED]?: string };
+
+/** Adds `req.uid` to the server's requests; createServer does this for every service. */
+export function decorateVerifiedUser(app: FastifyInstance): void {
+  if (app.hasRequestDecorator('uid')) return;
+  app.decorateRequest('uid', {
+    getter(this: FastifyRequest) {
+      const uid = (this as Verified)[VERIFIED];
+      if (uid === undefined) throw new Error('req.uid read on a route without requireUser');
+      return uid;
+    },
+  });
+}
+
+/** An onRequest hook: 401 JSON without a valid `Authorization: Bearer <ID token>`, else `req.uid` is set. */
 export function requireUser(config: ServicesConfig) {
   const auth = adminAuth(config);
   return async (req: FastifyRequest, reply: FastifyReply) => {
@@ -18,7 +38,7 @@ export function requireUser(config: ServicesConfig) {
     if (!m) return reply.code(401).send({ error: 'missing bearer token' });
     try {
       const decoded = await auth.verifyIdToken(m[1]);
-      req.uid = decoded.uid;
+      (req as Verified)[VERIFIED] = decoded.uid;
     } catch {
       return reply.code(401).send({ error: 'invalid token' });
     }
