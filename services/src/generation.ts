@@ -5,7 +5,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServicesConfig } from './config.js';
-import { allowCors } from './lib/cors.js';
 import { LocalEngine, type LocalLimits, settle } from './generation/localEngine.js';
 import { placeholderPng } from './generation/placeholder.js';
 import { PREDICTION_ID, preferWaitSeconds } from './generation/prediction.js';
@@ -13,6 +12,7 @@ import { InputError, parseImageEdit, parseTextToImage, type PredictionRequest, t
 import { EditBody, errorReplies, FileParams, IdParams, PredictionReply, TextBody } from './generation/schemas.js';
 import { allowedSourceUrl, fetchSourceImage, type SourceLimits } from './generation/sourceImage.js';
 import { UpstreamEngine } from './generation/upstream.js';
+import { allowCors } from './lib/cors.js';
 import { createServer } from './lib/createServer.js';
 import { requireUser } from './lib/requireUser.js';
 
@@ -61,7 +61,10 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
   app.addHook('onClose', async () => local?.close());
 
   app.get('/assets/placeholder.png', async (_req, reply) =>
-    reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await placeholderPng()),
+    reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(await placeholderPng()),
   );
 
   // Picture addresses are unguessable and end up in posts and <img> tags, which cannot send a token.
@@ -75,7 +78,15 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
     api.addHook('onRequest', requireUser(config));
 
     /** `forwarded` is the checked body, with the operator's model version for an edit. */
-    async function create(req: FastifyRequest, reply: FastifyReply, parsed: PredictionRequest, forwarded: TextBody | EditBody, path: string, model: string, version: string) {
+    async function create(
+      req: FastifyRequest,
+      reply: FastifyReply,
+      parsed: PredictionRequest,
+      forwarded: TextBody | EditBody,
+      path: string,
+      model: string,
+      version: string,
+    ) {
       if (parsed.kind === 'edit' && parsed.imagePath !== null && !allowedSourceUrl(parsed.imagePath, config)) {
         throw new InputError("input.image_path must be a download address in this app's storage bucket");
       }
@@ -97,40 +108,64 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
 
     api.post<{ Body: EditBody }>('/v1/predictions', { schema: { body: EditBody, response: predictionReplies } }, async (req, reply) => {
       const version = config.inpaintingModelVersion;
-      return create(req, reply, parseImageEdit(req.body), { version, input: req.body.input }, '/v1/predictions', 'local/image-edit', version);
+      return create(
+        req,
+        reply,
+        parseImageEdit(req.body),
+        { version, input: req.body.input },
+        '/v1/predictions',
+        'local/image-edit',
+        version,
+      );
     });
 
-    api.get<{ Params: IdParams }>('/v1/predictions/:id', { schema: { params: IdParams, response: predictionReplies } }, async (req, reply) => {
-      const { id } = req.params;
-      if (upstream) {
-        if (!PREDICTION_ID.test(id) || !upstream.owns(id, req.uid)) return notFound(reply);
-        return relay(reply, await upstream.forward(req.uid, 'GET', `/v1/predictions/${id}`));
-      }
-      const entry = local?.get(id, req.uid);
-      return entry ? reply.send(entry.prediction) : notFound(reply);
-    });
+    api.get<{ Params: IdParams }>(
+      '/v1/predictions/:id',
+      { schema: { params: IdParams, response: predictionReplies } },
+      async (req, reply) => {
+        const { id } = req.params;
+        if (upstream) {
+          if (!PREDICTION_ID.test(id) || !upstream.owns(id, req.uid)) return notFound(reply);
+          return relay(reply, await upstream.forward(req.uid, 'GET', `/v1/predictions/${id}`));
+        }
+        const entry = local?.get(id, req.uid);
+        return entry ? reply.send(entry.prediction) : notFound(reply);
+      },
+    );
 
     // The official client posts an empty body with a JSON content type here; nothing in it is read.
-    api.post<{ Params: IdParams }>('/v1/predictions/:id/cancel', { schema: { params: IdParams, response: predictionReplies } }, async (req, reply) => {
-      const { id } = req.params;
-      if (upstream) {
-        if (!PREDICTION_ID.test(id) || !upstream.owns(id, req.uid)) return notFound(reply);
-        return relay(reply, await upstream.forward(req.uid, 'POST', `/v1/predictions/${id}/cancel`));
-      }
-      const entry = local?.cancel(id, req.uid);
-      return entry ? reply.send(entry.prediction) : notFound(reply);
-    });
+    api.post<{ Params: IdParams }>(
+      '/v1/predictions/:id/cancel',
+      { schema: { params: IdParams, response: predictionReplies } },
+      async (req, reply) => {
+        const { id } = req.params;
+        if (upstream) {
+          if (!PREDICTION_ID.test(id) || !upstream.owns(id, req.uid)) return notFound(reply);
+          return relay(reply, await upstream.forward(req.uid, 'POST', `/v1/predictions/${id}/cancel`));
+        }
+        const entry = local?.cancel(id, req.uid);
+        return entry ? reply.send(entry.prediction) : notFound(reply);
+      },
+    );
 
     // Server-sent events: one "output" event per picture, then "done" (or "error").
-    api.get<{ Params: IdParams }>('/v1/predictions/:id/stream', { schema: { params: IdParams, response: errorReplies } }, async (req, reply) => {
-      const entry = local?.get(req.params.id, req.uid);
-      if (!entry) return notFound(reply);
-      await settle(entry, 60);
-      const p = entry.prediction;
-      const events = (p.output ?? []).map((url) => `event: output\ndata: ${url}\n\n`);
-      events.push(p.status === 'succeeded' ? 'event: done\ndata: {}\n\n' : `event: error\ndata: ${JSON.stringify({ detail: p.error ?? p.status })}\n\n`);
-      return reply.type('text/event-stream').header('Cache-Control', 'no-store').send(events.join(''));
-    });
+    api.get<{ Params: IdParams }>(
+      '/v1/predictions/:id/stream',
+      { schema: { params: IdParams, response: errorReplies } },
+      async (req, reply) => {
+        const entry = local?.get(req.params.id, req.uid);
+        if (!entry) return notFound(reply);
+        await settle(entry, 60);
+        const p = entry.prediction;
+        const events = (p.output ?? []).map((url) => `event: output\ndata: ${url}\n\n`);
+        events.push(
+          p.status === 'succeeded'
+            ? 'event: done\ndata: {}\n\n'
+            : `event: error\ndata: ${JSON.stringify({ detail: p.error ?? p.status })}\n\n`,
+        );
+        return reply.type('text/event-stream').header('Cache-Control', 'no-store').send(events.join(''));
+      },
+    );
   });
 
   return app;

@@ -1,12 +1,21 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import net from 'node:net';
+import type net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
 import { allowedSourceUrl } from '../src/generation/sourceImage.js';
-import { decode, freePort, meanDifference, type RunningService, samplePicture, sha256, startGeneration, uploadPicture } from './fixtures/generation.js';
+import {
+  decode,
+  freePort,
+  meanDifference,
+  type RunningService,
+  samplePicture,
+  sha256,
+  startGeneration,
+  uploadPicture,
+} from './fixtures/generation.js';
 import { openEventStream } from './helpers/eventStream.js';
 import { signUpTestUser, type TestUser } from './helpers/signUpTestUser.js';
 
@@ -104,7 +113,11 @@ describe('generation service, drawing locally', () => {
     ];
     for (const c of cases) {
       it(`answers 401 JSON to ${c.name}, before looking at the body`, async () => {
-        for (const [method, path] of [['POST', SCHNELL], ['POST', '/v1/predictions'], ['GET', '/v1/predictions/abc']]) {
+        for (const [method, path] of [
+          ['POST', SCHNELL],
+          ['POST', '/v1/predictions'],
+          ['GET', '/v1/predictions/abc'],
+        ]) {
           const res = await fetch(svc.url + path, {
             method,
             headers: { 'Content-Type': 'application/json', ...(c.auth ? { Authorization: c.auth } : {}) },
@@ -148,7 +161,16 @@ describe('generation service, drawing locally', () => {
     });
 
     it('draws the same pictures for the same prompt, whichever model and whoever asks', async () => {
-      const again = await create(PRO, textBody('a lighthouse on a stormy coast at night', { go_fast: false, num_inference_steps: 28, safety_tolerance: 2, prompt_upsampling: true }), bob);
+      const again = await create(
+        PRO,
+        textBody('a lighthouse on a stormy coast at night', {
+          go_fast: false,
+          num_inference_steps: 28,
+          safety_tolerance: 2,
+          prompt_upsampling: true,
+        }),
+        bob,
+      );
       assert.notEqual(again.id, first.id);
       assert.deepEqual((await pictures(again)).map(sha256), firstPictures.map(sha256));
     });
@@ -233,8 +255,14 @@ describe('generation service, drawing locally', () => {
       const events = [];
       for (let i = 0; i < 5; i++) events.push(await stream.next());
       stream.close();
-      assert.deepEqual(events.map((e) => e.event), ['output', 'output', 'output', 'output', 'done']);
-      assert.deepEqual(events.slice(0, 4).map((e) => e.data), p.output);
+      assert.deepEqual(
+        events.map((e) => e.event),
+        ['output', 'output', 'output', 'output', 'done'],
+      );
+      assert.deepEqual(
+        events.slice(0, 4).map((e) => e.data),
+        p.output,
+      );
     });
   });
 
@@ -311,7 +339,9 @@ describe('generation service, drawing locally', () => {
     it('accepts addresses of the configured bucket on Firebase Storage', () => {
       const config = { storageEmulatorHost: null, storageBucket: 'vexa-prod.appspot.com' };
       const object = encodeURIComponent('uploaded_images/1700000000000');
-      assert.ok(allowedSourceUrl(`https://firebasestorage.googleapis.com/v0/b/vexa-prod.appspot.com/o/${object}?alt=media&token=t`, config));
+      assert.ok(
+        allowedSourceUrl(`https://firebasestorage.googleapis.com/v0/b/vexa-prod.appspot.com/o/${object}?alt=media&token=t`, config),
+      );
       assert.equal(allowedSourceUrl(`https://firebasestorage.googleapis.com/v0/b/vexa-prod.appspot.com.evil/o/${object}`, config), null);
       assert.equal(allowedSourceUrl(`http://127.0.0.1:9199/v0/b/vexa-prod.appspot.com/o/${object}`, config), null);
     });
@@ -369,7 +399,12 @@ describe('generation service, drawing locally', () => {
     }
 
     it('answers unknown paths and models with 404 JSON', async () => {
-      for (const path of ['/v1/models/black-forest-labs/sdxl/predictions', '/v1/models/pelmoru/ad-inpaint/predictions', '/v2/predictions', '/']) {
+      for (const path of [
+        '/v1/models/black-forest-labs/sdxl/predictions',
+        '/v1/models/pelmoru/ad-inpaint/predictions',
+        '/v2/predictions',
+        '/',
+      ]) {
         const res = await call(path, { body: textBody('a') });
         assert.equal(res.status, 404, path);
         assert.equal(typeof ((await res.json()) as { error: unknown }).error, 'string');
@@ -400,7 +435,9 @@ describe('generation service, drawing locally', () => {
 
         const oldest = (await running.json()) as Prediction;
         // The stream answers once its prediction is over: by then the queue is empty again.
-        await (await fetch(((await queued.json()) as Prediction).urls.stream, { headers: { Authorization: `Bearer ${alice.idToken}` } })).text();
+        await (
+          await fetch(((await queued.json()) as Prediction).urls.stream, { headers: { Authorization: `Bearer ${alice.idToken}` } })
+        ).text();
         assert.equal((await post('four', true)).status, 201);
         const late = await post('five', true);
         assert.equal(late.status, 201);
@@ -417,7 +454,11 @@ describe('generation service, drawing locally', () => {
     it('answers a CORS preflight and marks answers readable by any origin', async () => {
       const pre = await fetch(svc.url + SCHNELL, {
         method: 'OPTIONS',
-        headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,prefer' },
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type,prefer',
+        },
       });
       assert.equal(pre.status, 204);
       assert.equal(pre.headers.get('access-control-allow-origin'), '*');
@@ -479,7 +520,11 @@ describe('generation service, forwarding to the prediction service', () => {
     });
     await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
     upstreamUrl = `http://127.0.0.1:${(upstream.address() as net.AddressInfo).port}`;
-    svc = await startGeneration({ VEXA_PREDICTION_TOKEN: SERVER_TOKEN, VEXA_PREDICTION_BASE_URL: upstreamUrl, VEXA_INPAINTING_MODEL_VERSION: OPERATOR_VERSION });
+    svc = await startGeneration({
+      VEXA_PREDICTION_TOKEN: SERVER_TOKEN,
+      VEXA_PREDICTION_BASE_URL: upstreamUrl,
+      VEXA_INPAINTING_MODEL_VERSION: OPERATOR_VERSION,
+    });
     [alice, bob] = await Promise.all([signUpTestUser(), signUpTestUser()]);
   });
   after(async () => {
@@ -516,7 +561,10 @@ describe('generation service, forwarding to the prediction service', () => {
     const got = await fetch(relayed.urls.get, { headers: { Authorization: `Bearer ${alice.idToken}` } });
     assert.equal(got.status, 200);
     assert.deepEqual(((await got.json()) as Prediction).output, prediction('upstreamid1').output);
-    assert.deepEqual([seen[1].method, seen[1].url, seen[1].headers.authorization], ['GET', '/v1/predictions/upstreamid1', `Bearer ${SERVER_TOKEN}`]);
+    assert.deepEqual(
+      [seen[1].method, seen[1].url, seen[1].headers.authorization],
+      ['GET', '/v1/predictions/upstreamid1', `Bearer ${SERVER_TOKEN}`],
+    );
   });
 
   it("forwards edits to /v1/predictions with the operator's model version, whatever the client names", async () => {
@@ -538,7 +586,12 @@ describe('generation service, forwarding to the prediction service', () => {
       },
       {
         path: '/v1/predictions',
-        body: { ...editBody('snow', null), ...extra, model: 'someone/costly-video', input: { ...editBody('snow', null).input, webhook: 'http://x' } },
+        body: {
+          ...editBody('snow', null),
+          ...extra,
+          model: 'someone/costly-video',
+          input: { ...editBody('snow', null).input, webhook: 'http://x' },
+        },
         expected: { version: OPERATOR_VERSION, input: editBody('snow', null).input },
       },
     ];
@@ -550,7 +603,10 @@ describe('generation service, forwarding to the prediction service', () => {
   });
 
   it('refuses to start without an inpainting model version of the operator', async () => {
-    await assert.rejects(startGeneration({ VEXA_PREDICTION_TOKEN: SERVER_TOKEN, VEXA_PREDICTION_BASE_URL: upstreamUrl, VEXA_INPAINTING_MODEL_VERSION: '' }), /VEXA_INPAINTING_MODEL_VERSION/);
+    await assert.rejects(
+      startGeneration({ VEXA_PREDICTION_TOKEN: SERVER_TOKEN, VEXA_PREDICTION_BASE_URL: upstreamUrl, VEXA_INPAINTING_MODEL_VERSION: '' }),
+      /VEXA_INPAINTING_MODEL_VERSION/,
+    );
   });
 
   it('relays refusals of the prediction service with their status and body', async () => {
@@ -567,7 +623,10 @@ describe('generation service, forwarding to the prediction service', () => {
     answer = () => ({ status: 201, body: JSON.stringify(prediction('upstreamid3')) });
     await post(SCHNELL, textBody('b'));
     seen.length = 0;
-    for (const [id, user] of [['upstreamid3', bob], ['someoneelses', alice]] as const) {
+    for (const [id, user] of [
+      ['upstreamid3', bob],
+      ['someoneelses', alice],
+    ] as const) {
       const res = await fetch(`${svc.url}/v1/predictions/${id}`, { headers: { Authorization: `Bearer ${user.idToken}` } });
       assert.equal(res.status, 404);
     }
@@ -583,7 +642,11 @@ describe('generation service, forwarding to the prediction service', () => {
   });
 
   it('answers 502 JSON when the prediction service cannot be reached', async () => {
-    const down = await startGeneration({ VEXA_PREDICTION_TOKEN: SERVER_TOKEN, VEXA_PREDICTION_BASE_URL: `http://127.0.0.1:${await freePort()}`, VEXA_INPAINTING_MODEL_VERSION: OPERATOR_VERSION });
+    const down = await startGeneration({
+      VEXA_PREDICTION_TOKEN: SERVER_TOKEN,
+      VEXA_PREDICTION_BASE_URL: `http://127.0.0.1:${await freePort()}`,
+      VEXA_INPAINTING_MODEL_VERSION: OPERATOR_VERSION,
+    });
     try {
       const res = await fetch(down.url + SCHNELL, {
         method: 'POST',

@@ -101,7 +101,14 @@ export function bokeh(cv: Canvas, cx: number, cy: number, r: number, color: Rgb,
  * Draws a shaded sphere over the canvas. `shade` gets the surface normal (nx, ny toward the viewer's
  * right and down, nz toward the viewer) and writes the colour.
  */
-export function sphere(cv: Canvas, cx: number, cy: number, r: number, shade: (nx: number, ny: number, nz: number, out: Rgb) => void, opacity = 1): void {
+export function sphere(
+  cv: Canvas,
+  cx: number,
+  cy: number,
+  r: number,
+  shade: (nx: number, ny: number, nz: number, out: Rgb) => void,
+  opacity = 1,
+): void {
   const { width: w, height: h, data } = cv;
   const x0 = Math.max(0, Math.floor(cx - r - 1));
   const x1 = Math.min(w - 1, Math.ceil(cx + r + 1));

@@ -4,7 +4,20 @@
 // yields the same bytes.
 import sharp from 'sharp';
 
-import { bokeh, type Canvas, clamp01, createCanvas, finish, mix, mixInto, paintSmooth, ridge, scale, smoothstep, sphere } from './canvas.js';
+import {
+  bokeh,
+  type Canvas,
+  clamp01,
+  createCanvas,
+  finish,
+  mix,
+  mixInto,
+  paintSmooth,
+  ridge,
+  scale,
+  smoothstep,
+  sphere,
+} from './canvas.js';
 import { type Palette, paletteFor, promptWords, type Rgb } from './palette.js';
 import { fbm, hash32, noise2, type Rng, rng } from './random.js';
 
@@ -176,14 +189,21 @@ const glassSpheres: Scene = (cv, p, r) => {
   const [lx, ly, lz] = [light.x / len, light.y / len, 0.8 / len];
   for (const o of orbs) {
     const dark = scale(o.a, 0.35);
-    sphere(cv, o.u * cv.height, o.v * cv.height, o.r * cv.height, (nx, ny, nz, out) => {
-      const diffuse = Math.max(0, nx * lx + ny * ly + nz * lz);
-      const glint = Math.max(0, 2 * diffuse * nz - lz) ** 40;
-      const fresnel = (1 - nz) ** 3;
-      mixInto(out, dark, o.a, diffuse);
-      mixInto(out, out, o.b, fresnel * 0.6);
-      add(out, p.glow, glint * 1.2);
-    }, 0.96);
+    sphere(
+      cv,
+      o.u * cv.height,
+      o.v * cv.height,
+      o.r * cv.height,
+      (nx, ny, nz, out) => {
+        const diffuse = Math.max(0, nx * lx + ny * ly + nz * lz);
+        const glint = Math.max(0, 2 * diffuse * nz - lz) ** 40;
+        const fresnel = (1 - nz) ** 3;
+        mixInto(out, dark, o.a, diffuse);
+        mixInto(out, out, o.b, fresnel * 0.6);
+        add(out, p.glow, glint * 1.2);
+      },
+      0.96,
+    );
   }
 };
 
@@ -268,7 +288,14 @@ export async function drawPicture(prompt: string, index: number, width: number, 
  * `count` distinct candidates for `prompt`. Each picture's encoding starts on sharp's threads while the
  * next one is drawn.
  */
-export async function drawPictures(prompt: string, count: number, width: number, height: number, format: PictureFormat = 'png', quality = 80): Promise<Buffer[]> {
+export async function drawPictures(
+  prompt: string,
+  count: number,
+  width: number,
+  height: number,
+  format: PictureFormat = 'png',
+  quality = 80,
+): Promise<Buffer[]> {
   const encoded: Promise<Buffer>[] = [];
   for (let i = 0; i < count; i++) encoded.push(encodeRaw(drawRaw(prompt, i, width, height), width, height, format, quality));
   return Promise.all(encoded);

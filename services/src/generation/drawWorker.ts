@@ -25,5 +25,12 @@ function draw({ request: req, source, maxSourcePixels }: DrawTask): Promise<Uint
   if (req.kind === 'text') return drawPictures(req.prompt, req.count, req.width, req.height, req.format, req.quality);
   // An edit without a source picture draws from the edit prompt alone rather than failing.
   if (!source) return drawPictures(req.prompt, req.count, req.width, req.height);
-  return editPictures(Buffer.from(source.buffer, source.byteOffset, source.byteLength), req.prompt, req.count, req.width, req.height, maxSourcePixels);
+  return editPictures(
+    Buffer.from(source.buffer, source.byteOffset, source.byteLength),
+    req.prompt,
+    req.count,
+    req.width,
+    req.height,
+    maxSourcePixels,
+  );
 }

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { bokeh, type Canvas, createCanvas, finish, mix, smoothstep } from './canvas.js';
 import { encodeRaw } from './draw.js';
 import { type Palette, paletteFor, type Rgb } from './palette.js';
-import { hash32, rng, type Rng } from './random.js';
+import { hash32, type Rng, rng } from './random.js';
 
 const TO_LINEAR = new Float32Array(256);
 for (let i = 0; i < 256; i++) {
@@ -136,7 +136,14 @@ export async function prepareSource(bytes: Buffer, width: number, height: number
 }
 
 /** `count` edited variants of the source for the edit prompt, as PNG bytes. */
-export async function editPictures(bytes: Buffer, prompt: string, count: number, width: number, height: number, maxPixels: number): Promise<Buffer[]> {
+export async function editPictures(
+  bytes: Buffer,
+  prompt: string,
+  count: number,
+  width: number,
+  height: number,
+  maxPixels: number,
+): Promise<Buffer[]> {
   const src = await prepareSource(bytes, width, height, maxPixels);
   const palette = paletteFor(prompt);
   // The source takes part in the seed, so two pictures edited with one prompt get different layouts.

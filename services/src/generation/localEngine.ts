@@ -95,7 +95,11 @@ export class LocalEngine {
       prediction.completed_at = new Date().toISOString();
       prediction.metrics.predict_time = (performance.now() - started) / 1000;
       // Re-file the entry with its real size so the byte budget sees the pictures.
-      this.entries.set(id, entry, entry.files.reduce((n, f) => n + f.length, 0));
+      this.entries.set(
+        id,
+        entry,
+        entry.files.reduce((n, f) => n + f.length, 0),
+      );
     });
     this.entries.set(id, entry);
     return entry;

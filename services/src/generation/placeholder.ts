@@ -23,7 +23,10 @@ function draw(): Promise<Buffer> {
     out[0] = out[1] = out[2] = 0.97;
   });
   const hill = (base: number, amp: number, freq: number, phase: number) =>
-    Float32Array.from({ length: SIZE }, (_, x) => SIZE * (base - amp * Math.sin((x / SIZE) * freq + phase) - amp * 0.4 * Math.sin((x / SIZE) * freq * 2.7 + phase * 2)));
+    Float32Array.from(
+      { length: SIZE },
+      (_, x) => SIZE * (base - amp * Math.sin((x / SIZE) * freq + phase) - amp * 0.4 * Math.sin((x / SIZE) * freq * 2.7 + phase * 2)),
+    );
   ridge(cv, hill(0.66, 0.07, 5, 0.8), (_d, out) => {
     out[0] = 0.42;
     out[1] = 0.44;

@@ -38,7 +38,7 @@ export const PREDICTION_ID = /^[a-z0-9]{1,64}$/;
  * null when it did not ask. Capped at a minute, as the prediction service does.
  */
 export function preferWaitSeconds(header: string | string[] | undefined): number | null {
-  const value = Array.isArray(header) ? header.join(',') : header ?? '';
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
   for (const part of value.split(/[,;]/)) {
     const m = /^\s*wait(?:\s*=\s*(\d+))?\s*$/i.exec(part);
     if (m) return Math.min(60, m[1] === undefined ? 60 : Number(m[1]));

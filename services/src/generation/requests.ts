@@ -70,6 +70,7 @@ export function parseTextToImage(model: TextModel, { input }: TextBody): TextToI
 export function parseImageEdit({ input }: EditBody): ImageEdit {
   const m = PIXEL.exec(input.pixel ?? '512 * 512');
   const [w, h] = m ? [Number(m[1]), Number(m[2])] : [0, 0];
-  if (!m || w < 128 || h < 128 || w > 2048 || h > 2048) throw new InputError('input.pixel must be a size such as "512 * 512", each side from 128 to 2048');
+  if (!m || w < 128 || h < 128 || w > 2048 || h > 2048)
+    throw new InputError('input.pixel must be a size such as "512 * 512", each side from 128 to 2048');
   return { kind: 'edit', prompt: input.prompt, imagePath: input.image_path ?? null, count: input.image_num ?? 4, width: w, height: h };
 }

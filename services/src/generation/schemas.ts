@@ -47,7 +47,10 @@ export const EditInput = Type.Object(
   strict,
 );
 // The client names a version, as the protocol asks; the operator's configured version is what runs.
-export const EditBody = Type.Object({ version: Type.String({ pattern: '^[A-Za-z0-9][A-Za-z0-9._/:-]{0,199}$' }), input: EditInput }, strict);
+export const EditBody = Type.Object(
+  { version: Type.String({ pattern: '^[A-Za-z0-9][A-Za-z0-9._/:-]{0,199}$' }), input: EditInput },
+  strict,
+);
 export type EditBody = Static<typeof EditBody>;
 
 export const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });

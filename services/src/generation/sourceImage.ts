@@ -51,7 +51,7 @@ const PICTURE_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', '
 /** Downloads and checks the source picture; every failure is the caller's input error. */
 export async function fetchSourceImage(address: string, config: ServicesConfig, limits: SourceLimits): Promise<Buffer> {
   const url = allowedSourceUrl(address, config);
-  if (!url) throw new InputError('input.image_path must be a download address in this app\'s storage bucket');
+  if (!url) throw new InputError("input.image_path must be a download address in this app's storage bucket");
   let res: Response;
   try {
     res = await fetch(url, { redirect: 'error', signal: AbortSignal.timeout(limits.timeoutMs) });

@@ -29,7 +29,6 @@ export class UpstreamError extends Error {
   readonly statusCode = 502;
 }
 
-
 export class UpstreamEngine {
   private readonly owners: LruCache<string>;
   private readonly queue: FairQueue;
@@ -48,7 +47,9 @@ export class UpstreamEngine {
   create(owner: string, path: string, body: unknown): Promise<Relayed> {
     const open = this.openOf(owner);
     if (this.queue.heldBy(owner) + open >= this.opts.queue.perUser) {
-      return Promise.reject(new UserLimitError(`at most ${this.opts.queue.perUser} of your pictures can be in progress; wait for one to finish`));
+      return Promise.reject(
+        new UserLimitError(`at most ${this.opts.queue.perUser} of your pictures can be in progress; wait for one to finish`),
+      );
     }
     try {
       return this.queue.schedule(owner, () => this.forward(owner, 'POST', path, body));
