@@ -65,7 +65,13 @@ describe('sign-up', () => {
       const email = uniqueEmail('signup');
       const signUps = countAuthCalls(page, 'signUp');
       await openRegister(page);
-      const button = await fillSignUp(page, { fullName: 'Ada Lovelace', username: 'ignored name', email, country: GERMANY, password: PASSWORD });
+      const button = await fillSignUp(page, {
+        fullName: 'Ada Lovelace',
+        username: 'ignored name',
+        email,
+        country: GERMANY,
+        password: PASSWORD,
+      });
       assert.ok(logs.includes('Select country: Germany (DE)'));
       // A double tap starts one request.
       await button.dblclick();
@@ -77,16 +83,23 @@ describe('sign-up', () => {
 
       const user = await adminAuth().getUserByEmail(email);
       const data = (await adminDb().doc(`users/${user.uid}`).get()).data()!;
-      assert.deepEqual(Object.keys(data).sort(), ['bio', 'country', 'email', 'gender', 'id', 'photoCounter', 'photoUrl', 'time', 'username']);
+      assert.deepEqual(Object.keys(data).sort(), ['bio', 'country', 'gender', 'id', 'photoCounter', 'photoUrl', 'time', 'username']);
       assert.ok(data.time instanceof Timestamp);
       assert.ok(Math.abs(data.time.toMillis() - Date.now()) < 60_000);
       assert.deepEqual(
         { ...data, time: null },
-        { username: 'Ada Lovelace', email, time: null, id: user.uid, bio: '', country: 'Germany (DE)', photoUrl: '', gender: '', photoCounter: 0 },
+        { username: 'Ada Lovelace', time: null, id: user.uid, bio: '', country: 'Germany (DE)', photoUrl: '', gender: '', photoCounter: 0 },
       );
+      // The address is in the owner-only contact document beside it (where the push token joins it).
+      const contact = (await adminDb().doc(`users/${user.uid}/private/contact`).get()).data()!;
+      assert.equal(contact.email, email);
 
       // Polling has begun, seeing an unverified address.
-      await until(async () => logs, (l) => l.includes('Email verified: false'), 'no check of the address was logged');
+      await until(
+        async () => logs,
+        (l) => l.includes('Email verified: false'),
+        'no check of the address was logged',
+      );
       assert.ok(logs.includes('Checking email verification...'));
 
       const [latest] = (await oobCodes(email, 'VERIFY_EMAIL')).slice(-1);
@@ -118,7 +131,13 @@ describe('sign-up', () => {
     await withApp('invalid-form', async ({ page }) => {
       const email = uniqueEmail('invalid');
       await openRegister(page);
-      const button = await fillSignUp(page, { fullName: 'Ada!', username: 'ok name', email: 'not-an-address', country: GERMANY, password: '12345' });
+      const button = await fillSignUp(page, {
+        fullName: 'Ada!',
+        username: 'ok name',
+        email: 'not-an-address',
+        country: GERMANY,
+        password: '12345',
+      });
       await button.click();
       await messageShown(page, 'Please fix the errors in red before submitting.');
       const screen = registerScreen(page);
@@ -232,7 +251,7 @@ describe('sign-in', () => {
     });
   });
 
-  it('moves focus from the e-mail to the password, and the keyboard\'s done key signs in', async () => {
+  it("moves focus from the e-mail to the password, and the keyboard's done key signs in", async () => {
     const user = await createUser({ verified: false, tag: 'keys' });
     await withApp('keys', async ({ page }) => {
       const focused = () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder ?? null);
@@ -278,7 +297,7 @@ describe('password reset', () => {
     });
   });
 
-  it('shows the failure\'s own text for an unknown address', async () => {
+  it("shows the failure's own text for an unknown address", async () => {
     await withApp('reset-unknown', async ({ page }) => {
       await page.getByPlaceholder('Email').fill(uniqueEmail('unknown'));
       await page.getByRole('button', { name: 'Forgot Password?' }).click();

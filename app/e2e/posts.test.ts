@@ -35,7 +35,7 @@ after(async () => {
 });
 
 const activityOf = (uid: string) => adminDb().collection(`notifications/${uid}/notifications`);
-const userDoc = (uid: string) => adminDb().doc(`users/${uid}`);
+const contactDoc = (uid: string) => adminDb().doc(`users/${uid}/private/contact`);
 
 /** Runs `body`, keeping a screenshot of each page when it fails. */
 async function keepingScreens(name: string, apps: AppPage[], body: () => Promise<void>): Promise<void> {
@@ -57,7 +57,11 @@ function recordPushRequests(app: AppPage): Request[] {
 }
 
 const waitForLog = (app: AppPage, line: string) =>
-  until(async () => app.logs, (logs) => logs.includes(line), `the log never got "${line}"`);
+  until(
+    async () => app.logs,
+    (logs) => logs.includes(line),
+    `the log never got "${line}"`,
+  );
 
 describe('a post between its owner and another user', () => {
   let alice: TestUser;
@@ -95,11 +99,19 @@ describe('a post between its owner and another user', () => {
       await like();
       await likesCount(ownerApp.page, postId).getByText('1 likes').waitFor();
 
-      const likes = await until(() => likesOf(postId), (d) => d.length === 1, 'one like document');
+      const likes = await until(
+        () => likesOf(postId),
+        (d) => d.length === 1,
+        'one like document',
+      );
       assert.equal(likes[0].id, `${postId}_${bob.uid}`);
       assert.deepEqual(Object.keys(likes[0].data()).sort(), ['dateCreated', 'postId', 'userId']);
 
-      const items = await until(async () => (await activityOf(alice.uid).get()).docs, (d) => d.length === 1, 'one activity item');
+      const items = await until(
+        async () => (await activityOf(alice.uid).get()).docs,
+        (d) => d.length === 1,
+        'one activity item',
+      );
       assert.equal(items[0].id, postId);
       assert.deepEqual(
         { ...items[0].data(), timestamp: null },
@@ -121,12 +133,21 @@ describe('a post between its owner and another user', () => {
       await sheet.click();
       await sheet.waitFor({ state: 'detached' });
 
-      // The request as sent: members in their order, the sender's ID token, the owner's device token.
-      await until(async () => bobRequests.length, (n) => n === 1, 'one push request');
-      const token = (await userDoc(alice.uid).get()).get('deviceToken');
+      // The request as sent: members in their order, the sender's ID token, the owner's user id (the
+      // server finds the device token and the title itself).
+      await until(
+        async () => bobRequests.length,
+        (n) => n === 1,
+        'one push request',
+      );
+      const token = (await contactDoc(alice.uid).get()).get('deviceToken');
       assert.equal(
         bobRequests[0].postData(),
-        JSON.stringify({ to: token, notification: { title: 'Bob Liker', body: 'liked your post' }, data: { click_action: CLICK_ACTION, peerId: alice.uid } }),
+        JSON.stringify({
+          to: alice.uid,
+          notification: { body: 'liked your post' },
+          data: { click_action: CLICK_ACTION, peerId: alice.uid },
+        }),
       );
       const headers = await bobRequests[0].allHeaders();
       assert.match(headers.authorization ?? '', /^Bearer [\w-]+\.[\w-]+\.[\w-]*$/);
@@ -139,8 +160,16 @@ describe('a post between its owner and another user', () => {
   it('an unlike removes the like and the activity item', async () =>
     keepingScreens('unlike', [ownerApp, likerApp], async () => {
       await like();
-      await until(() => likesOf(postId), (d) => d.length === 0, 'no like document');
-      await until(async () => (await activityOf(alice.uid).get()).size, (n) => n === 0, 'no activity item');
+      await until(
+        () => likesOf(postId),
+        (d) => d.length === 0,
+        'no like document',
+      );
+      await until(
+        async () => (await activityOf(alice.uid).get()).size,
+        (n) => n === 0,
+        'no activity item',
+      );
       await likesCount(ownerApp.page, postId).getByText('0 likes').waitFor();
     }));
 
@@ -152,7 +181,11 @@ describe('a post between its owner and another user', () => {
       await likerApp.page.waitForTimeout(1500);
       assert.equal((await likesOf(postId)).length, 1);
       await like();
-      await until(() => likesOf(postId), (d) => d.length === 0, 'the like withdrawn');
+      await until(
+        () => likesOf(postId),
+        (d) => d.length === 0,
+        'the like withdrawn',
+      );
     }));
 
   it('two devices of one user tapping like at the same moment never leave two like documents', async () => {
@@ -213,14 +246,18 @@ describe('the push request when it cannot be delivered', () => {
     const postId = await seedPost(owner.uid, { description });
     await app.page.reload();
     await card(app.page, postId).getByTestId('like-button').click();
-    await until(() => likesOf(postId), (d) => d.length === 1, 'the like stored');
+    await until(
+      () => likesOf(postId),
+      (d) => d.length === 1,
+      'the like stored',
+    );
     await until(async () => (await activityOf(owner.uid).doc(postId).get()).exists, Boolean, 'the activity item written');
     return postId;
   }
 
   it('a 500 answer is logged with its status and the like stands', async () =>
     keepingScreens('push-500', [app], async () => {
-      await userDoc(owner.uid).update({ deviceToken: 'local:unused.AAAAAAAAAAAAAAAAAAAAAA' });
+      await contactDoc(owner.uid).set({ deviceToken: 'local:unused.AAAAAAAAAAAAAAAAAAAAAA' }, { merge: true });
       await app.page.route('**/send-notification', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
       try {
         await likeNewPost('Failing push');
@@ -231,24 +268,25 @@ describe('the push request when it cannot be delivered', () => {
       }
     }));
 
-  it('a peer without a deviceToken gets no request, and nothing is shown', async () =>
+  it('a peer without a device token: the server says so, and nothing is shown', async () =>
     keepingScreens('push-no-token', [app], async () => {
-      await userDoc(owner.uid).update({ deviceToken: FieldValue.delete() });
+      await contactDoc(owner.uid).update({ deviceToken: FieldValue.delete() });
       const before = requests.length;
+      const answered = app.page.waitForResponse((r) => r.url().endsWith('/send-notification'));
       await likeNewPost('Nobody listens');
-      await app.page.waitForTimeout(1000);
-      assert.equal(requests.length, before);
+      const res = await answered;
+      assert.equal(res.status(), 404);
+      assert.equal(((await res.json()) as { reason: string }).reason, 'no-device-token');
+      assert.equal(requests.length, before + 1);
       assert.ok(!app.logs.some((l) => l.startsWith('Error sending notification: ')));
       assert.equal(await app.page.getByTestId('message-bar').count(), 0);
     }));
 
-  it('a peer whose deviceToken is null gets no request, and the log says so', async () =>
+  it('a peer who signed out (token withdrawn) is only logged', async () =>
     keepingScreens('push-null-token', [app], async () => {
-      await userDoc(owner.uid).update({ deviceToken: null });
-      const before = requests.length;
+      await contactDoc(owner.uid).update({ deviceToken: null });
       await likeNewPost('Token withdrawn');
       await waitForLog(app, 'No device token found for the peer');
-      assert.equal(requests.length, before);
     }));
 });
 
@@ -287,7 +325,11 @@ describe('the grid face’s pictures of other posts', () => {
       await card(app.page, posts[0]).getByTestId('post-main-face').waitFor();
       await swipe(app.page, posts[0], 'left');
       const expected = ['Second', 'Third', 'Fourth'].map(picture).sort();
-      const shown = await until(() => randomPictures(app.page, posts[0]), (s) => [...s].sort().join() === expected.join(), 'the three other pictures');
+      const shown = await until(
+        () => randomPictures(app.page, posts[0]),
+        (s) => [...s].sort().join() === expected.join(),
+        'the three other pictures',
+      );
       assert.equal(new Set(shown).size, 3);
     }));
 
@@ -315,7 +357,11 @@ describe('the grid face’s pictures of other posts', () => {
       await card(app.page, posts[0]).getByTestId('post-main-face').waitFor();
       await swipe(app.page, posts[0], 'left');
       await waitForLog(app, `Missing or null mediaUrl field in document: ${posts[3]}`);
-      const shown = await until(() => randomPictures(app.page, posts[0]), (s) => s.includes(''), 'an empty place');
+      const shown = await until(
+        () => randomPictures(app.page, posts[0]),
+        (s) => s.includes(''),
+        'an empty place',
+      );
       assert.deepEqual([...shown].sort(), ['', ...['Second', 'Third'].map(picture)].sort());
     }));
 });

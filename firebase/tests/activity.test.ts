@@ -3,22 +3,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  addDoc,
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  setDoc,
-  Timestamp,
-  where,
-} from 'firebase/firestore';
+import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, Timestamp, where } from 'firebase/firestore';
 
-import { type Firestore, runCases, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import { type Case, type Firestore, runCases as runAllCases, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
 const env = useFirestoreRules();
 
@@ -30,15 +17,70 @@ const bobPost = `post-b-${bob}`;
 const item = (db: Firestore, owner: string, id: string) => doc(db, 'notifications', owner, 'notifications', id);
 const items = (db: Firestore, owner: string) => collection(db, 'notifications', owner, 'notifications');
 
+const dave = uidOf('dave');
+const erin = uidOf('erin');
+const carolPost = `post-c-${carol}`;
+
+// Every acting user's profile: the name and picture an activity item must repeat.
+const NAMES: Record<string, string> = { [alice]: 'Alice', [bob]: 'Bob', [carol]: 'Carol', [dave]: 'Dave' };
+const PICTURE = 'https://example.com/me.jpg';
+const nameOf = (uid: string) => NAMES[uid] ?? null;
+const pictureOf = (uid: string) => (uid in NAMES ? PICTURE : null);
+
 const likeItem = (liker: string, postId = bobPost) => ({
-  type: 'like', username: 'Liker', userId: liker, userDp: '', postId, mediaUrl: 'https://example.com/p.png', timestamp: Timestamp.now(),
+  type: 'like',
+  username: nameOf(liker),
+  userId: liker,
+  userDp: pictureOf(liker),
+  postId,
+  mediaUrl: 'https://example.com/p.png',
+  timestamp: Timestamp.now(),
 });
-const commentItem = (commenter: string) => ({
-  type: 'comment', commentData: 'nice', username: 'Commenter', userId: commenter, userDp: '', postId: bobPost, mediaUrl: 'https://example.com/p.png', timestamp: Timestamp.now(),
+const commentItem = (commenter: string, postId = bobPost) => ({
+  type: 'comment',
+  commentData: 'nice',
+  username: nameOf(commenter),
+  userId: commenter,
+  userDp: pictureOf(commenter),
+  postId,
+  mediaUrl: 'https://example.com/p.png',
+  timestamp: Timestamp.now(),
 });
 const followItem = (follower: string, followed: string) => ({
-  type: 'follow', ownerId: followed, username: 'Follower', userId: follower, userDp: '', timestamp: Timestamp.now(),
+  type: 'follow',
+  ownerId: followed,
+  username: nameOf(follower),
+  userId: follower,
+  userDp: pictureOf(follower),
+  timestamp: Timestamp.now(),
 });
+const minutesAhead = (n: number) => Timestamp.fromMillis(Date.now() + n * 60_000);
+
+// Profiles; Bob's and Carol's posts; Alice, Carol and Erin like Bob's post (Dave does not). Written
+// once, before the first case.
+let world: Promise<void> | null = null;
+const seedWorld = () =>
+  (world ??= seed(env, async (db) => {
+    for (const uid of [alice, bob, carol, dave]) await setDoc(doc(db, 'users', uid), { id: uid, username: NAMES[uid], photoUrl: PICTURE });
+    await setDoc(doc(db, 'users', erin), { id: erin });
+    await setDoc(doc(db, 'posts', bobPost), { postId: bobPost, ownerId: bob, userId: bob });
+    await setDoc(doc(db, 'posts', carolPost), { postId: carolPost, ownerId: carol, userId: carol });
+    for (const liker of [alice, carol, erin])
+      await setDoc(doc(db, 'likes', `${bobPost}_${liker}`), { userId: liker, postId: bobPost, dateCreated: Timestamp.now() });
+  }));
+
+const runCases = (getEnv: typeof env, title: string, cases: Case[]) =>
+  runAllCases(
+    getEnv,
+    title,
+    cases.map((c) => ({
+      ...c,
+      setup: async (db: Firestore) => {
+        await seedWorld();
+        await c.setup?.(db);
+      },
+    })),
+  );
 
 // Bob's notifications: Carol's like of his post, Carol's comment and Carol's and Alice's follows.
 const seedBobsItems = (db: Firestore) =>
@@ -50,13 +92,82 @@ const seedBobsItems = (db: Firestore) =>
   ]);
 
 runCases(env, 'like items', [
-  { name: 'a liker setting the post owner’s like item', as: 'alice', allowed: true, run: (db) => setDoc(item(db, bob, bobPost), likeItem(alice)) },
-  { name: 'a later liker replacing another liker’s item', as: 'alice', allowed: true, setup: seedBobsItems, run: (db) => setDoc(item(db, bob, bobPost), likeItem(alice)) },
-  { name: 'a liker without a name or picture', as: 'alice', allowed: true, run: (db) => setDoc(item(db, bob, bobPost), { ...likeItem(alice), username: null, userDp: null }) },
+  {
+    name: 'a liker setting the post owner’s like item',
+    as: 'alice',
+    allowed: true,
+    run: (db) => setDoc(item(db, bob, bobPost), likeItem(alice)),
+  },
+  {
+    name: 'a later liker replacing another liker’s item',
+    as: 'alice',
+    allowed: true,
+    setup: seedBobsItems,
+    run: (db) => setDoc(item(db, bob, bobPost), likeItem(alice)),
+  },
+  {
+    name: 'a liker whose profile has no name or picture',
+    as: 'erin',
+    allowed: true,
+    run: (db) => setDoc(item(db, bob, bobPost), likeItem(erin)),
+  },
+  { name: 'a like item without a like behind it', as: 'dave', allowed: false, run: (db) => setDoc(item(db, bob, bobPost), likeItem(dave)) },
+  {
+    name: 'replacing another liker’s item without a like of one’s own',
+    as: 'dave',
+    allowed: false,
+    setup: seedBobsItems,
+    run: (db) => setDoc(item(db, bob, bobPost), likeItem(dave)),
+  },
+  {
+    name: 'a like item addressed to someone other than the post’s owner',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(item(db, carol, bobPost), likeItem(alice)),
+  },
+  {
+    name: 'a like item for a post that does not exist',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(item(db, bob, 'no-such-post'), likeItem(alice, 'no-such-post')),
+  },
+  {
+    name: 'a like item signed “Vexa Team”',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(item(db, bob, bobPost), { ...likeItem(alice), username: 'Vexa Team' }),
+  },
+  {
+    name: 'a like item with another user’s picture',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(item(db, bob, bobPost), { ...likeItem(alice), userDp: 'https://example.com/other.jpg' }),
+  },
+  {
+    name: 'a like item dated ten minutes ahead',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(item(db, bob, bobPost), { ...likeItem(alice), timestamp: minutesAhead(10) }),
+  },
   { name: 'a like item in another user’s name', as: 'alice', allowed: false, run: (db) => setDoc(item(db, bob, bobPost), likeItem(carol)) },
-  { name: 'a like item whose id is not the post id', as: 'alice', allowed: false, run: (db) => setDoc(item(db, bob, 'elsewhere'), likeItem(alice)) },
-  { name: 'a like item in one’s own notifications', as: 'alice', allowed: false, run: (db) => setDoc(item(db, alice, bobPost), likeItem(alice)) },
-  { name: 'a like item with an unknown field', as: 'alice', allowed: false, run: (db) => setDoc(item(db, bob, bobPost), { ...likeItem(alice), commentData: 'x' }) },
+  {
+    name: 'a like item whose id is not the post id',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(item(db, bob, 'elsewhere'), likeItem(alice)),
+  },
+  {
+    name: 'a like item in one’s own notifications',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(item(db, alice, bobPost), likeItem(alice)),
+  },
+  {
+    name: 'a like item with an unknown field',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(item(db, bob, bobPost), { ...likeItem(alice), commentData: 'x' }),
+  },
   {
     name: 'a like item written over a follow item',
     as: 'alice',
@@ -68,12 +179,70 @@ runCases(env, 'like items', [
 ]);
 
 runCases(env, 'comment items', [
-  { name: 'a commenter adding an item for the post owner', as: 'alice', allowed: true, run: (db) => addDoc(items(db, bob), commentItem(alice)) },
+  {
+    name: 'a commenter adding an item for the post owner',
+    as: 'alice',
+    allowed: true,
+    run: (db) => addDoc(items(db, bob), commentItem(alice)),
+  },
   { name: 'a comment item in another user’s name', as: 'alice', allowed: false, run: (db) => addDoc(items(db, bob), commentItem(carol)) },
-  { name: 'a comment item without its text', as: 'alice', allowed: false, run: (db) => { const { commentData: _c, ...rest } = commentItem(alice); return addDoc(items(db, bob), rest); } },
-  { name: 'a comment item taking the like item’s id', as: 'alice', allowed: false, run: (db) => setDoc(item(db, bob, bobPost), commentItem(alice)) },
-  { name: 'a comment item in one’s own notifications', as: 'alice', allowed: false, run: (db) => addDoc(items(db, alice), commentItem(alice)) },
-  { name: 'an item of an unknown kind', as: 'alice', allowed: false, run: (db) => addDoc(items(db, bob), { ...commentItem(alice), type: 'mention' }) },
+  {
+    name: 'a comment item signed “Vexa Team”',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(items(db, bob), { ...commentItem(alice), username: 'Vexa Team' }),
+  },
+  {
+    name: 'a comment item for a post the addressee does not own',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(items(db, bob), commentItem(alice, carolPost)),
+  },
+  {
+    name: 'a comment item for a post that does not exist',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(items(db, bob), commentItem(alice, 'no-such-post')),
+  },
+  {
+    name: 'a comment item of 10,000 characters',
+    as: 'alice',
+    allowed: true,
+    run: (db) => addDoc(items(db, bob), { ...commentItem(alice), commentData: 'x'.repeat(10_000) }),
+  },
+  {
+    name: 'a comment item of 10,001 characters',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(items(db, bob), { ...commentItem(alice), commentData: 'x'.repeat(10_001) }),
+  },
+  {
+    name: 'a comment item without its text',
+    as: 'alice',
+    allowed: false,
+    run: (db) => {
+      const { commentData: _c, ...rest } = commentItem(alice);
+      return addDoc(items(db, bob), rest);
+    },
+  },
+  {
+    name: 'a comment item taking the like item’s id',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(item(db, bob, bobPost), commentItem(alice)),
+  },
+  {
+    name: 'a comment item in one’s own notifications',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(items(db, alice), commentItem(alice)),
+  },
+  {
+    name: 'an item of an unknown kind',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(items(db, bob), { ...commentItem(alice), type: 'mention' }),
+  },
   {
     name: 'editing a comment item afterwards',
     as: 'carol',
@@ -84,12 +253,50 @@ runCases(env, 'comment items', [
 ]);
 
 runCases(env, 'follow items', [
-  { name: 'a follower setting their follow item', as: 'alice', allowed: true, run: (db) => setDoc(item(db, carol, alice), followItem(alice, carol)) },
-  { name: 'a repeated follow rewriting one’s own item', as: 'alice', allowed: true, setup: seedBobsItems, run: (db) => setDoc(item(db, bob, alice), followItem(alice, bob)) },
-  { name: 'a follow item in another user’s name', as: 'alice', allowed: false, run: (db) => setDoc(item(db, bob, carol), followItem(carol, bob)) },
-  { name: 'a follow item under another follower’s id', as: 'alice', allowed: false, run: (db) => setDoc(item(db, bob, carol), followItem(alice, bob)) },
-  { name: 'a follow item naming another followed user', as: 'alice', allowed: false, run: (db) => setDoc(item(db, bob, alice), followItem(alice, carol)) },
-  { name: 'rewriting another follower’s item', as: 'alice', allowed: false, setup: seedBobsItems, run: (db) => setDoc(item(db, bob, carol), followItem(alice, bob)) },
+  {
+    name: 'a follower setting their follow item',
+    as: 'alice',
+    allowed: true,
+    run: (db) => setDoc(item(db, carol, alice), followItem(alice, carol)),
+  },
+  {
+    name: 'a repeated follow rewriting one’s own item',
+    as: 'alice',
+    allowed: true,
+    setup: seedBobsItems,
+    run: (db) => setDoc(item(db, bob, alice), followItem(alice, bob)),
+  },
+  {
+    name: 'a follow item in another user’s name',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(item(db, bob, carol), followItem(carol, bob)),
+  },
+  {
+    name: 'a follow item signed “Vexa Team”',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(item(db, carol, alice), { ...followItem(alice, carol), username: 'Vexa Team' }),
+  },
+  {
+    name: 'a follow item under another follower’s id',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(item(db, bob, carol), followItem(alice, bob)),
+  },
+  {
+    name: 'a follow item naming another followed user',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(item(db, bob, alice), followItem(alice, carol)),
+  },
+  {
+    name: 'rewriting another follower’s item',
+    as: 'alice',
+    allowed: false,
+    setup: seedBobsItems,
+    run: (db) => setDoc(item(db, bob, carol), followItem(alice, bob)),
+  },
 ]);
 
 runCases(env, 'activity reads', [
@@ -101,52 +308,157 @@ runCases(env, 'activity reads', [
     run: (db) => getDocs(query(items(db, bob), orderBy('timestamp', 'desc'), limit(20))),
   },
   { name: 'the addressee reading all items to clear them', as: 'bob', allowed: true, run: (db) => getDocs(items(db, bob)) },
-  { name: 'listing another user’s notifications', as: 'alice', allowed: false, run: (db) => getDocs(query(items(db, bob), orderBy('timestamp', 'desc'), limit(20))) },
-  { name: 'listing another user’s like items only', as: 'alice', allowed: false, run: (db) => getDocs(query(items(db, bob), where('type', '==', 'like'))) },
-  { name: 'looking up a post’s like item before an unlike', as: 'alice', allowed: true, setup: seedBobsItems, run: (db) => getDoc(item(db, bob, bobPost)) },
+  {
+    name: 'listing another user’s notifications',
+    as: 'alice',
+    allowed: false,
+    run: (db) => getDocs(query(items(db, bob), orderBy('timestamp', 'desc'), limit(20))),
+  },
+  {
+    name: 'listing another user’s like items only',
+    as: 'alice',
+    allowed: false,
+    run: (db) => getDocs(query(items(db, bob), where('type', '==', 'like'))),
+  },
+  {
+    name: 'looking up a post’s like item before an unlike',
+    as: 'alice',
+    allowed: true,
+    setup: seedBobsItems,
+    run: (db) => getDoc(item(db, bob, bobPost)),
+  },
   { name: 'looking up a like item that is not there', as: 'alice', allowed: true, run: (db) => getDoc(item(db, carol, 'no-such-post')) },
-  { name: 'looking up one’s own follow item before an unfollow', as: 'alice', allowed: true, setup: seedBobsItems, run: (db) => getDoc(item(db, bob, alice)) },
-  { name: 'reading another user’s comment item', as: 'alice', allowed: false, setup: seedBobsItems, run: (db) => getDoc(item(db, bob, `comment-${carol}`)) },
-  { name: 'reading another follower’s follow item', as: 'alice', allowed: false, setup: seedBobsItems, run: (db) => getDoc(item(db, bob, carol)) },
+  {
+    name: 'looking up one’s own follow item before an unfollow',
+    as: 'alice',
+    allowed: true,
+    setup: seedBobsItems,
+    run: (db) => getDoc(item(db, bob, alice)),
+  },
+  {
+    name: 'reading another user’s comment item',
+    as: 'alice',
+    allowed: false,
+    setup: seedBobsItems,
+    run: (db) => getDoc(item(db, bob, `comment-${carol}`)),
+  },
+  {
+    name: 'reading another follower’s follow item',
+    as: 'alice',
+    allowed: false,
+    setup: seedBobsItems,
+    run: (db) => getDoc(item(db, bob, carol)),
+  },
   { name: 'reading an item while signed out', as: null, allowed: false, setup: seedBobsItems, run: (db) => getDoc(item(db, bob, bobPost)) },
 ]);
 
 runCases(env, 'activity deletion', [
-  { name: 'the addressee swiping away a comment item', as: 'bob', allowed: true, setup: seedBobsItems, run: (db) => deleteDoc(item(db, bob, `comment-${carol}`)) },
-  { name: 'an unlike removing the like item another liker wrote', as: 'alice', allowed: true, setup: seedBobsItems, run: (db) => deleteDoc(item(db, bob, bobPost)) },
-  { name: 'an unlike when the like item is already gone', as: 'alice', allowed: true, run: (db) => deleteDoc(item(db, carol, 'no-such-post')) },
-  { name: 'an unfollow removing one’s own follow item', as: 'alice', allowed: true, setup: seedBobsItems, run: (db) => deleteDoc(item(db, bob, alice)) },
-  { name: 'deleting another user’s comment item', as: 'alice', allowed: false, setup: seedBobsItems, run: (db) => deleteDoc(item(db, bob, `comment-${carol}`)) },
-  { name: 'deleting another follower’s follow item', as: 'alice', allowed: false, setup: seedBobsItems, run: (db) => deleteDoc(item(db, bob, carol)) },
-  { name: 'deleting a like item while signed out', as: null, allowed: false, setup: seedBobsItems, run: (db) => deleteDoc(item(db, bob, bobPost)) },
+  {
+    name: 'the addressee swiping away a comment item',
+    as: 'bob',
+    allowed: true,
+    setup: seedBobsItems,
+    run: (db) => deleteDoc(item(db, bob, `comment-${carol}`)),
+  },
+  {
+    name: 'an unlike removing the like item another liker wrote',
+    as: 'alice',
+    allowed: true,
+    setup: seedBobsItems,
+    run: (db) => deleteDoc(item(db, bob, bobPost)),
+  },
+  {
+    name: 'an unlike when the like item is already gone',
+    as: 'alice',
+    allowed: true,
+    run: (db) => deleteDoc(item(db, carol, 'no-such-post')),
+  },
+  {
+    name: 'an unfollow removing one’s own follow item',
+    as: 'alice',
+    allowed: true,
+    setup: seedBobsItems,
+    run: (db) => deleteDoc(item(db, bob, alice)),
+  },
+  {
+    name: 'deleting another user’s comment item',
+    as: 'alice',
+    allowed: false,
+    setup: seedBobsItems,
+    run: (db) => deleteDoc(item(db, bob, `comment-${carol}`)),
+  },
+  {
+    name: 'deleting another follower’s follow item',
+    as: 'alice',
+    allowed: false,
+    setup: seedBobsItems,
+    run: (db) => deleteDoc(item(db, bob, carol)),
+  },
+  {
+    name: 'deleting a like item while signed out',
+    as: null,
+    allowed: false,
+    setup: seedBobsItems,
+    run: (db) => deleteDoc(item(db, bob, bobPost)),
+  },
 ]);
 
 test('the addressee clears every item, more than the 20 shown', async () => {
-  const dave = uidOf('dave');
+  const fred = uidOf('fred');
   await seed(env, async (db) => {
-    for (let i = 0; i < 25; i++) await setDoc(item(db, dave, `c${i}`), { ...commentItem(carol), timestamp: Timestamp.fromMillis(i) });
+    for (let i = 0; i < 25; i++) await setDoc(item(db, fred, `c${i}`), { ...commentItem(carol), timestamp: Timestamp.fromMillis(i) });
   });
-  const db = env().authenticatedContext(dave).firestore();
-  const all = await getDocs(items(db, dave));
+  const db = env().authenticatedContext(fred).firestore();
+  const all = await getDocs(items(db, fred));
   await Promise.all(all.docs.map((d) => deleteDoc(d.ref)));
-  assert.equal((await getDocs(items(db, dave))).size, 0);
+  assert.equal((await getDocs(items(db, fred))).size, 0);
 });
 
 const follower = (db: Firestore, followed: string, who: string) => doc(db, 'followers', followed, 'userFollowers', who);
 const following = (db: Firestore, who: string, followed: string) => doc(db, 'following', who, 'userFollowing', followed);
 
 runCases(env, 'follow markers', [
-  { name: 'a follower adding themselves to the followed user’s followers', as: 'alice', allowed: true, run: (db) => setDoc(follower(db, bob, alice), {}) },
-  { name: 'a follower adding the followed user to their following', as: 'alice', allowed: true, run: (db) => setDoc(following(db, alice, bob), {}) },
+  {
+    name: 'a follower adding themselves to the followed user’s followers',
+    as: 'alice',
+    allowed: true,
+    run: (db) => setDoc(follower(db, bob, alice), {}),
+  },
+  {
+    name: 'a follower adding the followed user to their following',
+    as: 'alice',
+    allowed: true,
+    run: (db) => setDoc(following(db, alice, bob), {}),
+  },
   { name: 'adding someone else as a follower', as: 'alice', allowed: false, run: (db) => setDoc(follower(db, bob, carol), {}) },
   { name: 'writing someone else’s following', as: 'alice', allowed: false, run: (db) => setDoc(following(db, carol, bob), {}) },
-  { name: 'a marker that is not empty', as: 'alice', allowed: false, run: (db) => setDoc(follower(db, bob, alice), { since: Timestamp.now() }) },
+  {
+    name: 'a marker that is not empty',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(follower(db, bob, alice), { since: Timestamp.now() }),
+  },
   { name: 'following oneself', as: 'alice', allowed: false, run: (db) => setDoc(following(db, alice, alice), {}) },
   { name: 'following while signed out', as: null, allowed: false, run: (db) => setDoc(follower(db, bob, alice), {}) },
-  { name: 'another profile’s follower list', as: 'carol', allowed: true, run: (db) => getDocs(collection(db, 'followers', bob, 'userFollowers')) },
-  { name: 'another profile’s following list', as: 'carol', allowed: true, run: (db) => getDocs(collection(db, 'following', alice, 'userFollowing')) },
+  {
+    name: 'another profile’s follower list',
+    as: 'carol',
+    allowed: true,
+    run: (db) => getDocs(collection(db, 'followers', bob, 'userFollowers')),
+  },
+  {
+    name: 'another profile’s following list',
+    as: 'carol',
+    allowed: true,
+    run: (db) => getDocs(collection(db, 'following', alice, 'userFollowing')),
+  },
   { name: 'whether one follows a profile', as: 'alice', allowed: true, run: (db) => getDoc(follower(db, bob, alice)) },
-  { name: 'a follower list while signed out', as: null, allowed: false, run: (db) => getDocs(collection(db, 'followers', bob, 'userFollowers')) },
+  {
+    name: 'a follower list while signed out',
+    as: null,
+    allowed: false,
+    run: (db) => getDocs(collection(db, 'followers', bob, 'userFollowers')),
+  },
   {
     name: 'the followed user removing a follower',
     as: 'bob',
@@ -164,15 +476,15 @@ runCases(env, 'follow markers', [
 ]);
 
 test('follow then unfollow, as the profile page does it', async () => {
-  const erin = uidOf('erin');
-  const db = env().authenticatedContext(erin).firestore();
+  await seedWorld();
+  const db = env().authenticatedContext(dave).firestore();
   await Promise.all([
-    setDoc(follower(db, bob, erin), {}),
-    setDoc(following(db, erin, bob), {}),
-    setDoc(item(db, bob, erin), followItem(erin, bob)),
+    setDoc(follower(db, bob, dave), {}),
+    setDoc(following(db, dave, bob), {}),
+    setDoc(item(db, bob, dave), followItem(dave, bob)),
   ]);
   // Unfollow reads each of the three and deletes the ones that exist.
-  for (const ref of [follower(db, bob, erin), following(db, erin, bob), item(db, bob, erin)]) {
+  for (const ref of [follower(db, bob, dave), following(db, dave, bob), item(db, bob, dave)]) {
     const snap = await getDoc(ref);
     assert.equal(snap.exists(), true);
     await deleteDoc(ref);

@@ -28,10 +28,20 @@ const bob = uidOf('bob');
 const carol = uidOf('carol');
 
 const text = (from: string, to: string, body = 'Hello there') => ({
-  text: body, mediaUrl: null, from, to, timestamp: serverTimestamp(), read: false,
+  text: body,
+  mediaUrl: null,
+  from,
+  to,
+  timestamp: serverTimestamp(),
+  read: false,
 });
 const picture = (from: string, to: string) => ({
-  text: null, mediaUrl: 'https://example.com/chat_media/1', mediaType: 'image', from, to, timestamp: serverTimestamp(),
+  text: null,
+  mediaUrl: 'https://example.com/chat_media/1',
+  mediaType: 'image',
+  from,
+  to,
+  timestamp: serverTimestamp(),
 });
 
 const messages = (db: Firestore) => collection(db, 'messages');
@@ -52,13 +62,51 @@ runCases(env, 'sending', [
   { name: 'a text message from oneself', as: 'alice', allowed: true, run: (db) => addDoc(messages(db), text(alice, bob)) },
   { name: 'a picture message from oneself', as: 'alice', allowed: true, run: (db) => addDoc(messages(db), picture(alice, bob)) },
   { name: 'a message in another user’s name', as: 'alice', allowed: false, run: (db) => addDoc(messages(db), text(bob, carol)) },
-  { name: 'a message with a device timestamp', as: 'alice', allowed: false, run: (db) => addDoc(messages(db), { ...text(alice, bob), timestamp: Timestamp.now() }) },
-  { name: 'a message sent as already read', as: 'alice', allowed: false, run: (db) => addDoc(messages(db), { ...text(alice, bob), read: true }) },
+  {
+    name: 'a message with a device timestamp',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(messages(db), { ...text(alice, bob), timestamp: Timestamp.now() }),
+  },
+  {
+    name: 'a message sent as already read',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(messages(db), { ...text(alice, bob), read: true }),
+  },
   { name: 'an empty text message', as: 'alice', allowed: false, run: (db) => addDoc(messages(db), text(alice, bob, '')) },
-  { name: 'a picture message carrying a read flag', as: 'alice', allowed: false, run: (db) => addDoc(messages(db), { ...picture(alice, bob), read: false }) },
+  {
+    name: 'a picture message carrying a read flag',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(messages(db), { ...picture(alice, bob), read: false }),
+  },
   { name: 'a message without a recipient', as: 'alice', allowed: false, run: (db) => addDoc(messages(db), text(alice, '')) },
-  { name: 'a message with an extra field', as: 'alice', allowed: false, run: (db) => addDoc(messages(db), { ...text(alice, bob), userId: alice }) },
+  {
+    name: 'a message with an extra field',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(messages(db), { ...text(alice, bob), userId: alice }),
+  },
   { name: 'a message while signed out', as: null, allowed: false, run: (db) => addDoc(messages(db), text(alice, bob)) },
+  {
+    name: 'a text of 10,000 characters',
+    as: 'alice',
+    allowed: true,
+    run: (db) => addDoc(messages(db), text(alice, bob, 'x'.repeat(10_000))),
+  },
+  {
+    name: 'a text of 10,001 characters',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(messages(db), text(alice, bob, 'x'.repeat(10_001))),
+  },
+  {
+    name: 'a picture address over 2048 characters',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(messages(db), { ...picture(alice, bob), mediaUrl: `https://example.com/${'x'.repeat(2030)}` }),
+  },
 ]);
 
 runCases(env, 'conversation queries', [
@@ -104,10 +152,29 @@ runCases(env, 'conversation queries', [
     as: 'alice',
     allowed: true,
     run: (db) =>
-      getDocs(query(messages(db), where('text', '>=', 'Hi'), where('text', '<=', 'Hi\uf8ff'), where('from', '==', bob), where('to', '==', alice), orderBy('timestamp', 'asc'))),
+      getDocs(
+        query(
+          messages(db),
+          where('text', '>=', 'Hi'),
+          where('text', '<=', 'Hi\uf8ff'),
+          where('from', '==', bob),
+          where('to', '==', alice),
+          orderBy('timestamp', 'asc'),
+        ),
+      ),
   },
-  { name: 'everything one sent (conversation partners)', as: 'alice', allowed: true, run: (db) => getDocs(query(messages(db), where('from', '==', alice))) },
-  { name: 'everything one received (conversation partners)', as: 'alice', allowed: true, run: (db) => getDocs(query(messages(db), where('to', '==', alice))) },
+  {
+    name: 'everything one sent (conversation partners)',
+    as: 'alice',
+    allowed: true,
+    run: (db) => getDocs(query(messages(db), where('from', '==', alice))),
+  },
+  {
+    name: 'everything one received (conversation partners)',
+    as: 'alice',
+    allowed: true,
+    run: (db) => getDocs(query(messages(db), where('to', '==', alice))),
+  },
   { name: 'a message of one’s own conversation', as: 'bob', allowed: true, run: (db) => getDoc(msg(db, ids.aliceToBob)) },
   {
     name: 'a conversation one is not part of',
@@ -116,10 +183,25 @@ runCases(env, 'conversation queries', [
     run: (db) => getDocs(query(messages(db), where('from', '==', alice), where('to', '==', bob), orderBy('timestamp', 'desc'))),
   },
   { name: 'a single message of someone else’s conversation', as: 'carol', allowed: false, run: (db) => getDoc(msg(db, ids.aliceToBob)) },
-  { name: 'everything someone else sent', as: 'alice', allowed: false, run: (db) => getDocs(query(messages(db), where('from', '==', bob))) },
+  {
+    name: 'everything someone else sent',
+    as: 'alice',
+    allowed: false,
+    run: (db) => getDocs(query(messages(db), where('from', '==', bob))),
+  },
   { name: 'the whole collection', as: 'alice', allowed: false, run: (db) => getDocs(messages(db)) },
-  { name: 'a search over another user’s messages', as: 'carol', allowed: false, run: (db) => getDocs(query(messages(db), where('text', '>=', 'He'), where('text', '<', 'He\uf8ff'), where('from', '==', alice))) },
-  { name: 'one’s messages while signed out', as: null, allowed: false, run: (db) => getDocs(query(messages(db), where('to', '==', alice))) },
+  {
+    name: 'a search over another user’s messages',
+    as: 'carol',
+    allowed: false,
+    run: (db) => getDocs(query(messages(db), where('text', '>=', 'He'), where('text', '<', 'He\uf8ff'), where('from', '==', alice))),
+  },
+  {
+    name: 'one’s messages while signed out',
+    as: null,
+    allowed: false,
+    run: (db) => getDocs(query(messages(db), where('to', '==', alice))),
+  },
 ]);
 
 runCases(env, 'marking read', [
@@ -135,7 +217,13 @@ runCases(env, 'marking read', [
       return batch.commit();
     },
   },
-  { name: 'the sender marking their own message read', as: 'alice', allowed: false, setup: seedChat, run: (db) => updateDoc(msg(db, ids.aliceToBob), { read: true }) },
+  {
+    name: 'the sender marking their own message read',
+    as: 'alice',
+    allowed: false,
+    setup: seedChat,
+    run: (db) => updateDoc(msg(db, ids.aliceToBob), { read: true }),
+  },
   {
     name: 'the recipient marking a read message unread again',
     as: 'bob',
@@ -146,14 +234,38 @@ runCases(env, 'marking read', [
     },
     run: (db) => updateDoc(msg(db, ids.aliceToBob), { read: false }),
   },
-  { name: 'the recipient changing the text', as: 'bob', allowed: false, setup: seedChat, run: (db) => updateDoc(msg(db, ids.aliceToBob), { read: true, text: 'Goodbye' }) },
-  { name: 'the recipient giving a picture a read flag', as: 'alice', allowed: false, setup: seedChat, run: (db) => updateDoc(msg(db, ids.bobPicture), { read: true }) },
-  { name: 'an outsider marking a message read', as: 'carol', allowed: false, setup: seedChat, run: (db) => updateDoc(msg(db, ids.aliceToBob), { read: true }) },
+  {
+    name: 'the recipient changing the text',
+    as: 'bob',
+    allowed: false,
+    setup: seedChat,
+    run: (db) => updateDoc(msg(db, ids.aliceToBob), { read: true, text: 'Goodbye' }),
+  },
+  {
+    name: 'the recipient giving a picture a read flag',
+    as: 'alice',
+    allowed: false,
+    setup: seedChat,
+    run: (db) => updateDoc(msg(db, ids.bobPicture), { read: true }),
+  },
+  {
+    name: 'an outsider marking a message read',
+    as: 'carol',
+    allowed: false,
+    setup: seedChat,
+    run: (db) => updateDoc(msg(db, ids.aliceToBob), { read: true }),
+  },
 ]);
 
 runCases(env, 'deleting messages', [
   { name: 'the sender deleting a message', as: 'alice', allowed: true, setup: seedChat, run: (db) => deleteDoc(msg(db, ids.aliceToBob)) },
-  { name: 'the recipient deleting a message', as: 'alice', allowed: true, setup: seedChat, run: (db) => deleteDoc(msg(db, ids.bobToAlice)) },
+  {
+    name: 'the recipient deleting a message',
+    as: 'alice',
+    allowed: true,
+    setup: seedChat,
+    run: (db) => deleteDoc(msg(db, ids.bobToAlice)),
+  },
   { name: 'an outsider deleting a message', as: 'alice', allowed: false, setup: seedChat, run: (db) => deleteDoc(msg(db, ids.carolToBob)) },
   { name: 'deleting while signed out', as: null, allowed: false, setup: seedChat, run: (db) => deleteDoc(msg(db, ids.aliceToBob)) },
 ]);
@@ -167,13 +279,54 @@ const seedReactions = async (db: Firestore) => {
 };
 
 runCases(env, 'reactions', [
-  { name: 'the sender reacting to their message', as: 'alice', allowed: true, setup: seedChat, run: (db) => addDoc(reactions(db), reaction(alice)) },
-  { name: 'the recipient reacting with the heart', as: 'bob', allowed: true, setup: seedChat, run: (db) => addDoc(reactions(db), reaction(bob, ids.aliceToBob, '❤️')) },
-  { name: 'a reaction in another user’s name', as: 'alice', allowed: false, setup: seedChat, run: (db) => addDoc(reactions(db), reaction(bob)) },
-  { name: 'an emoji outside the picker', as: 'alice', allowed: false, setup: seedChat, run: (db) => addDoc(reactions(db), reaction(alice, ids.aliceToBob, '💩')) },
-  { name: 'a reaction with a device timestamp', as: 'alice', allowed: false, setup: seedChat, run: (db) => addDoc(reactions(db), { ...reaction(alice), timestamp: Timestamp.now() }) },
-  { name: 'a reaction to someone else’s conversation', as: 'alice', allowed: false, setup: seedChat, run: (db) => addDoc(reactions(db), reaction(alice, ids.carolToBob)) },
-  { name: 'a reaction to a message that does not exist', as: 'alice', allowed: false, run: (db) => addDoc(reactions(db), reaction(alice, 'no-such-message')) },
+  {
+    name: 'the sender reacting to their message',
+    as: 'alice',
+    allowed: true,
+    setup: seedChat,
+    run: (db) => addDoc(reactions(db), reaction(alice)),
+  },
+  {
+    name: 'the recipient reacting with the heart',
+    as: 'bob',
+    allowed: true,
+    setup: seedChat,
+    run: (db) => addDoc(reactions(db), reaction(bob, ids.aliceToBob, '❤️')),
+  },
+  {
+    name: 'a reaction in another user’s name',
+    as: 'alice',
+    allowed: false,
+    setup: seedChat,
+    run: (db) => addDoc(reactions(db), reaction(bob)),
+  },
+  {
+    name: 'an emoji outside the picker',
+    as: 'alice',
+    allowed: false,
+    setup: seedChat,
+    run: (db) => addDoc(reactions(db), reaction(alice, ids.aliceToBob, '💩')),
+  },
+  {
+    name: 'a reaction with a device timestamp',
+    as: 'alice',
+    allowed: false,
+    setup: seedChat,
+    run: (db) => addDoc(reactions(db), { ...reaction(alice), timestamp: Timestamp.now() }),
+  },
+  {
+    name: 'a reaction to someone else’s conversation',
+    as: 'alice',
+    allowed: false,
+    setup: seedChat,
+    run: (db) => addDoc(reactions(db), reaction(alice, ids.carolToBob)),
+  },
+  {
+    name: 'a reaction to a message that does not exist',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(reactions(db), reaction(alice, 'no-such-message')),
+  },
   { name: 'a reaction while signed out', as: null, allowed: false, setup: seedChat, run: (db) => addDoc(reactions(db), reaction(alice)) },
   {
     name: 'finding one’s reactions on a message',
@@ -182,8 +335,31 @@ runCases(env, 'reactions', [
     setup: seedReactions,
     run: (db) => getDocs(query(reactions(db), where('messageId', '==', ids.aliceToBob), where('userId', '==', alice))),
   },
-  { name: 'deleting one’s own reaction', as: 'alice', allowed: true, setup: seedReactions, run: (db) => deleteDoc(doc(db, 'reactions', `r-${alice}`)) },
-  { name: 'reading everyone’s reactions on a message', as: 'alice', allowed: false, run: (db) => getDocs(query(reactions(db), where('messageId', '==', ids.aliceToBob))) },
-  { name: 'deleting another user’s reaction', as: 'alice', allowed: false, setup: seedReactions, run: (db) => deleteDoc(doc(db, 'reactions', `r-${bob}`)) },
-  { name: 'changing a reaction in place', as: 'alice', allowed: false, setup: seedReactions, run: (db) => updateDoc(doc(db, 'reactions', `r-${alice}`), { emoji: '🔥' }) },
+  {
+    name: 'deleting one’s own reaction',
+    as: 'alice',
+    allowed: true,
+    setup: seedReactions,
+    run: (db) => deleteDoc(doc(db, 'reactions', `r-${alice}`)),
+  },
+  {
+    name: 'reading everyone’s reactions on a message',
+    as: 'alice',
+    allowed: false,
+    run: (db) => getDocs(query(reactions(db), where('messageId', '==', ids.aliceToBob))),
+  },
+  {
+    name: 'deleting another user’s reaction',
+    as: 'alice',
+    allowed: false,
+    setup: seedReactions,
+    run: (db) => deleteDoc(doc(db, 'reactions', `r-${bob}`)),
+  },
+  {
+    name: 'changing a reaction in place',
+    as: 'alice',
+    allowed: false,
+    setup: seedReactions,
+    run: (db) => updateDoc(doc(db, 'reactions', `r-${alice}`), { emoji: '🔥' }),
+  },
 ]);

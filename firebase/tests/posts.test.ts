@@ -46,6 +46,8 @@ function post(postId: string, owner: string, overrides: Record<string, unknown> 
 
 const like = (userId: string, postId: string) => ({ userId, postId, dateCreated: Timestamp.now() });
 
+const minutesAhead = (n: number) => Timestamp.fromMillis(Date.now() + n * 60_000);
+
 const seedPosts = (db: Firestore) =>
   Promise.all([
     setDoc(doc(db, 'posts', alicePost), post(alicePost, alice)),
@@ -73,20 +75,83 @@ runCases(env, 'posting', [
   { name: 'a post with a username of its own', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { username: 'Alice' }) },
   { name: 'a post without a picture address', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { mediaUrl: '' }) },
   { name: 'a timestamp that is not a timestamp', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { timestamp: Date.now() }) },
+  {
+    name: 'a post dated 9999-12-31',
+    as: 'alice',
+    allowed: false,
+    run: (db) => newPost(db, alice, { timestamp: Timestamp.fromDate(new Date('9999-12-31')) }),
+  },
+  { name: 'a post dated ten minutes ahead', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { timestamp: minutesAhead(10) }) },
+  {
+    name: 'a post dated four minutes ahead (a fast clock)',
+    as: 'alice',
+    allowed: true,
+    run: (db) => newPost(db, alice, { timestamp: minutesAhead(4) }),
+  },
+  { name: 'a post dated last year', as: 'alice', allowed: true, run: (db) => newPost(db, alice, { timestamp: minutesAhead(-525_600) }) },
+  {
+    name: 'a caption of 10,000 characters',
+    as: 'alice',
+    allowed: true,
+    run: (db) => newPost(db, alice, { description: 'x'.repeat(10_000) }),
+  },
+  {
+    name: 'a caption of 10,001 characters',
+    as: 'alice',
+    allowed: false,
+    run: (db) => newPost(db, alice, { description: 'x'.repeat(10_001) }),
+  },
+  { name: 'a prompt of 10,001 characters', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { prompt: 'x'.repeat(10_001) }) },
+  {
+    name: 'a picture address over 2048 characters',
+    as: 'alice',
+    allowed: false,
+    run: (db) => newPost(db, alice, { mediaUrl: `https://example.com/${'x'.repeat(2030)}` }),
+  },
   { name: 'posting while signed out', as: null, allowed: false, run: (db) => newPost(db, alice) },
-  { name: 'editing a post after it was written', as: 'alice', allowed: false, setup: seedPosts, run: (db) => updateDoc(doc(db, 'posts', alicePost), { description: 'edited' }) },
+  {
+    name: 'editing a post after it was written',
+    as: 'alice',
+    allowed: false,
+    setup: seedPosts,
+    run: (db) => updateDoc(doc(db, 'posts', alicePost), { description: 'edited' }),
+  },
 ]);
 
 runCases(env, 'post deletion', [
-  { name: 'the author deleting their post', as: 'alice', allowed: true, setup: seedPosts, run: (db) => deleteDoc(doc(db, 'posts', alicePost)) },
-  { name: 'deleting another user’s post', as: 'bob', allowed: false, setup: seedPosts, run: (db) => deleteDoc(doc(db, 'posts', alicePost)) },
-  { name: 'deleting a post while signed out', as: null, allowed: false, setup: seedPosts, run: (db) => deleteDoc(doc(db, 'posts', alicePost)) },
+  {
+    name: 'the author deleting their post',
+    as: 'alice',
+    allowed: true,
+    setup: seedPosts,
+    run: (db) => deleteDoc(doc(db, 'posts', alicePost)),
+  },
+  {
+    name: 'deleting another user’s post',
+    as: 'bob',
+    allowed: false,
+    setup: seedPosts,
+    run: (db) => deleteDoc(doc(db, 'posts', alicePost)),
+  },
+  {
+    name: 'deleting a post while signed out',
+    as: null,
+    allowed: false,
+    setup: seedPosts,
+    run: (db) => deleteDoc(doc(db, 'posts', alicePost)),
+  },
 ]);
 
 const posts = (db: Firestore) => collection(db, 'posts');
 
 runCases(env, 'post reads', [
-  { name: 'the feed page (newest 30)', as: 'bob', allowed: true, setup: seedPosts, run: (db) => getDocs(query(posts(db), orderBy('timestamp', 'desc'), limit(30))) },
+  {
+    name: 'the feed page (newest 30)',
+    as: 'bob',
+    allowed: true,
+    setup: seedPosts,
+    run: (db) => getDocs(query(posts(db), orderBy('timestamp', 'desc'), limit(30))),
+  },
   {
     name: 'the feed page after a given post',
     as: 'bob',
@@ -97,10 +162,26 @@ runCases(env, 'post reads', [
       return getDocs(query(posts(db), orderBy('timestamp', 'desc'), startAfter(last), limit(30)));
     },
   },
-  { name: 'a profile’s post grid', as: 'bob', allowed: true, setup: seedPosts, run: (db) => getDocs(query(posts(db), where('ownerId', '==', alice), orderBy('timestamp', 'desc'))) },
-  { name: 'the newest 100 for discover', as: 'bob', allowed: true, run: (db) => getDocs(query(posts(db), orderBy('timestamp', 'desc'), limit(100))) },
+  {
+    name: 'a profile’s post grid',
+    as: 'bob',
+    allowed: true,
+    setup: seedPosts,
+    run: (db) => getDocs(query(posts(db), where('ownerId', '==', alice), orderBy('timestamp', 'desc'))),
+  },
+  {
+    name: 'the newest 100 for discover',
+    as: 'bob',
+    allowed: true,
+    run: (db) => getDocs(query(posts(db), orderBy('timestamp', 'desc'), limit(100))),
+  },
   { name: 'the whole collection for random pictures', as: 'bob', allowed: true, run: (db) => getDocs(posts(db)) },
-  { name: 'the feed while signed out', as: null, allowed: false, run: (db) => getDocs(query(posts(db), orderBy('timestamp', 'desc'), limit(30))) },
+  {
+    name: 'the feed while signed out',
+    as: null,
+    allowed: false,
+    run: (db) => getDocs(query(posts(db), orderBy('timestamp', 'desc'), limit(30))),
+  },
 ]);
 
 const likes = (db: Firestore) => collection(db, 'likes');
@@ -185,16 +266,49 @@ runCases(env, 'likes', [
   },
   { name: 'liking while signed out', as: null, allowed: false, run: (db) => likeOf(db, alice, freshPost()) },
   {
+    name: 'a like dated ten minutes ahead',
+    as: 'alice',
+    allowed: false,
+    run: (db) => {
+      const postId = freshPost();
+      return setDoc(doc(db, 'likes', `${postId}_${alice}`), { ...like(alice, postId), dateCreated: minutesAhead(10) });
+    },
+  },
+  {
     name: 'withdrawing one’s own like',
     as: 'alice',
     allowed: true,
     setup: (db) => likeOf(db, alice, bobPost),
     run: (db) => deleteDoc(doc(db, 'likes', `${bobPost}_${alice}`)),
   },
-  { name: 'withdrawing one’s own like with a generated id', as: 'alice', allowed: true, setup: seedPosts, run: (db) => deleteDoc(doc(db, 'likes', legacyLike)) },
-  { name: 'deleting another user’s like', as: 'alice', allowed: false, setup: seedPosts, run: (db) => deleteDoc(doc(db, 'likes', `like-b-${bob}`)) },
-  { name: 'changing a like', as: 'alice', allowed: false, setup: seedPosts, run: (db) => updateDoc(doc(db, 'likes', legacyLike), { postId: alicePost }) },
-  { name: 'the like count of a post', as: 'alice', allowed: true, setup: seedPosts, run: (db) => getDocs(query(likes(db), where('postId', '==', alicePost))) },
+  {
+    name: 'withdrawing one’s own like with a generated id',
+    as: 'alice',
+    allowed: true,
+    setup: seedPosts,
+    run: (db) => deleteDoc(doc(db, 'likes', legacyLike)),
+  },
+  {
+    name: 'deleting another user’s like',
+    as: 'alice',
+    allowed: false,
+    setup: seedPosts,
+    run: (db) => deleteDoc(doc(db, 'likes', `like-b-${bob}`)),
+  },
+  {
+    name: 'changing a like',
+    as: 'alice',
+    allowed: false,
+    setup: seedPosts,
+    run: (db) => updateDoc(doc(db, 'likes', legacyLike), { postId: alicePost }),
+  },
+  {
+    name: 'the like count of a post',
+    as: 'alice',
+    allowed: true,
+    setup: seedPosts,
+    run: (db) => getDocs(query(likes(db), where('postId', '==', alicePost))),
+  },
   {
     name: 'the likes of a page of posts',
     as: 'alice',
@@ -202,14 +316,24 @@ runCases(env, 'likes', [
     setup: seedPosts,
     run: (db) => getDocs(query(likes(db), where('postId', 'in', [alicePost, bobPost]))),
   },
-  { name: 'counting likes on the server', as: 'alice', allowed: true, run: (db) => getCountFromServer(query(likes(db), where('postId', '==', alicePost))) },
+  {
+    name: 'counting likes on the server',
+    as: 'alice',
+    allowed: true,
+    run: (db) => getCountFromServer(query(likes(db), where('postId', '==', alicePost))),
+  },
   {
     name: 'whether one has liked a post',
     as: 'alice',
     allowed: true,
     run: (db) => getDocs(query(likes(db), where('postId', '==', bobPost), where('userId', '==', alice))),
   },
-  { name: 'the like count while signed out', as: null, allowed: false, run: (db) => getDocs(query(likes(db), where('postId', '==', alicePost))) },
+  {
+    name: 'the like count while signed out',
+    as: null,
+    allowed: false,
+    run: (db) => getDocs(query(likes(db), where('postId', '==', alicePost))),
+  },
 ]);
 
 test('likes: two devices liking the same post at once leave one like', async () => {
@@ -227,16 +351,96 @@ test('likes: two devices liking the same post at once leave one like', async () 
 
 const comments = (db: Firestore, postId = bobPost) => collection(db, 'comments', postId, 'comments');
 
-const screenComment = (userId: string) => ({ username: 'Alice', comment: 'lovely', timestamp: Timestamp.now(), userDp: '', userId });
+const screenComment = (userId: string) => ({
+  username: 'Alice',
+  comment: 'lovely',
+  timestamp: Timestamp.now(),
+  userDp: 'https://example.com/alice.jpg',
+  userId,
+});
+
+// The commenters' profiles, whose name and picture the comments screen copies.
+const seedProfiles = (db: Firestore) =>
+  Promise.all([
+    setDoc(doc(db, 'users', alice), { username: 'Alice', id: alice, photoUrl: 'https://example.com/alice.jpg' }),
+    setDoc(doc(db, 'users', bob), { id: bob }),
+  ]);
 const viewerComment = (userId: string) => ({ userId, comment: '', timestamp: Timestamp.now(), prompt: null });
 
 runCases(env, 'comments', [
-  { name: 'a comment from the comments screen', as: 'alice', allowed: true, run: (db) => addDoc(comments(db), screenComment(alice)) },
+  {
+    name: 'a comment from the comments screen',
+    as: 'alice',
+    allowed: true,
+    setup: seedProfiles,
+    run: (db) => addDoc(comments(db), screenComment(alice)),
+  },
+  {
+    name: 'a comment under another user’s name',
+    as: 'alice',
+    allowed: false,
+    setup: seedProfiles,
+    run: (db) => addDoc(comments(db), { ...screenComment(alice), username: 'Bob' }),
+  },
+  {
+    name: 'a comment with another user’s picture',
+    as: 'alice',
+    allowed: false,
+    setup: seedProfiles,
+    run: (db) => addDoc(comments(db), { ...screenComment(alice), userDp: 'https://example.com/bob.jpg' }),
+  },
+  {
+    name: 'a comment from a profile without name or picture, which stores neither',
+    as: 'bob',
+    allowed: true,
+    setup: seedProfiles,
+    run: (db) => addDoc(comments(db), { ...screenComment(bob), username: null, userDp: null }),
+  },
+  {
+    name: 'a name where the profile has none',
+    as: 'bob',
+    allowed: false,
+    setup: seedProfiles,
+    run: (db) => addDoc(comments(db), { ...screenComment(bob), userDp: null }),
+  },
+  {
+    name: 'a comment of 10,000 characters',
+    as: 'alice',
+    allowed: true,
+    run: (db) => addDoc(comments(db), { ...viewerComment(alice), comment: 'x'.repeat(10_000) }),
+  },
+  {
+    name: 'a comment of 10,001 characters',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(comments(db), { ...viewerComment(alice), comment: 'x'.repeat(10_001) }),
+  },
+  {
+    name: 'a comment dated ten minutes ahead',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(comments(db), { ...viewerComment(alice), timestamp: minutesAhead(10) }),
+  },
   { name: 'a comment from the image viewer', as: 'alice', allowed: true, run: (db) => addDoc(comments(db), viewerComment(alice)) },
-  { name: 'a viewer comment carrying the post’s prompt', as: 'alice', allowed: true, run: (db) => addDoc(comments(db), { ...viewerComment(alice), prompt: 'a lighthouse' }) },
+  {
+    name: 'a viewer comment carrying the post’s prompt',
+    as: 'alice',
+    allowed: true,
+    run: (db) => addDoc(comments(db), { ...viewerComment(alice), prompt: 'a lighthouse' }),
+  },
   { name: 'a comment in another user’s name', as: 'alice', allowed: false, run: (db) => addDoc(comments(db), screenComment(bob)) },
-  { name: 'a comment mixing both shapes', as: 'alice', allowed: false, run: (db) => addDoc(comments(db), { ...screenComment(alice), prompt: null }) },
-  { name: 'a comment whose text is not text', as: 'alice', allowed: false, run: (db) => addDoc(comments(db), { ...viewerComment(alice), comment: 42 }) },
+  {
+    name: 'a comment mixing both shapes',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(comments(db), { ...screenComment(alice), prompt: null }),
+  },
+  {
+    name: 'a comment whose text is not text',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(comments(db), { ...viewerComment(alice), comment: 42 }),
+  },
   { name: 'commenting while signed out', as: null, allowed: false, run: (db) => addDoc(comments(db), screenComment(alice)) },
   {
     name: 'editing a comment',
@@ -252,7 +456,17 @@ runCases(env, 'comments', [
     setup: (db) => setDoc(doc(comments(db), `c-${alice}`), screenComment(alice)),
     run: (db) => deleteDoc(doc(comments(db), `c-${alice}`)),
   },
-  { name: 'the comment list, newest first', as: 'bob', allowed: true, run: (db) => getDocs(query(comments(db), orderBy('timestamp', 'desc'))) },
+  {
+    name: 'the comment list, newest first',
+    as: 'bob',
+    allowed: true,
+    run: (db) => getDocs(query(comments(db), orderBy('timestamp', 'desc'))),
+  },
   { name: 'the comment count', as: 'bob', allowed: true, run: (db) => getDocs(comments(db)) },
-  { name: 'the comment list while signed out', as: null, allowed: false, run: (db) => getDocs(query(comments(db), orderBy('timestamp', 'desc'))) },
+  {
+    name: 'the comment list while signed out',
+    as: null,
+    allowed: false,
+    run: (db) => getDocs(query(comments(db), orderBy('timestamp', 'desc'))),
+  },
 ]);

@@ -1,9 +1,10 @@
-// Security rules for users/{userId}, jigsaw/{userId} and the account-deletion sweep.
+// Security rules for users/{userId} and the account-deletion sweep (jigsaw/{userId}: jigsaw.test.ts).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   getDoc,
@@ -17,18 +18,17 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import { type Firestore, runCases, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import { emailOf, type Firestore, runCases, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
 const env = useFirestoreRules();
 
 const alice = uidOf('alice');
 const bob = uidOf('bob');
 
-/** The nine fields registration writes. */
+/** The eight public fields registration writes. */
 function registration(uid: string, name = 'Alice') {
   return {
     username: name,
-    email: `${name.toLowerCase()}@example.com`,
     time: Timestamp.now(),
     id: uid,
     bio: '',
@@ -45,14 +45,100 @@ const seedUsers = (db: Firestore) =>
     setDoc(doc(db, 'users', bob), registration(bob, 'Bob')),
   ]);
 
+const minutes = (n: number) => Timestamp.fromMillis(Date.now() + n * 60_000);
+
 runCases(env, 'registration', [
-  { name: 'writing one’s own nine fields', as: 'carol', allowed: true, run: (db, uid) => setDoc(doc(db, 'users', uid!), registration(uid!, 'Carol')) },
-  { name: 'writing another user’s document', as: 'dave', allowed: false, run: (db) => setDoc(doc(db, 'users', uidOf('frank')), registration(uidOf('frank'))) },
-  { name: 'an id that is not the caller’s', as: 'erin', allowed: false, run: (db, uid) => setDoc(doc(db, 'users', uid!), registration(uidOf('frank'))) },
-  { name: 'granting oneself coins', as: 'gina', allowed: false, run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), coins: 1000 }) },
-  { name: 'setting one’s own sign-up time', as: 'hank', allowed: false, run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), signedUpAt: Timestamp.now() }) },
   {
-    name: 'a document without all nine fields',
+    name: 'writing one’s own eight fields',
+    as: 'carol',
+    allowed: true,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), registration(uid!, 'Carol')),
+  },
+  {
+    name: 'the public fields and the contact document in one batch',
+    as: 'lena',
+    allowed: true,
+    run: (db, uid) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'users', uid!), registration(uid!, 'Lena'));
+      batch.set(contact(db, uid!), { email: emailOf('lena') });
+      return batch.commit();
+    },
+  },
+  {
+    name: 'an e-mail address in the public document',
+    as: 'mona',
+    allowed: false,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), email: emailOf('mona') }),
+  },
+  {
+    name: 'a registration time in 2001',
+    as: 'nils',
+    allowed: false,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), time: Timestamp.fromDate(new Date('2001-01-01')) }),
+  },
+  {
+    name: 'a registration time an hour ahead',
+    as: 'olga',
+    allowed: false,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), time: minutes(60) }),
+  },
+  {
+    name: 'a registration time a minute off',
+    as: 'pete',
+    allowed: true,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), time: minutes(-1) }),
+  },
+  {
+    name: 'a name of 101 characters',
+    as: 'quin',
+    allowed: false,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), registration(uid!, 'x'.repeat(101))),
+  },
+  {
+    name: 'a name of 100 characters',
+    as: 'rosa',
+    allowed: true,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), registration(uid!, 'x'.repeat(100))),
+  },
+  {
+    name: 'a country of 101 characters',
+    as: 'sven',
+    allowed: false,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), country: 'x'.repeat(101) }),
+  },
+  {
+    name: 'a picture address over 2048 characters',
+    as: 'tina',
+    allowed: false,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), photoUrl: 'x'.repeat(2049) }),
+  },
+  {
+    name: 'writing another user’s document',
+    as: 'dave',
+    allowed: false,
+    run: (db) => setDoc(doc(db, 'users', uidOf('frank')), registration(uidOf('frank'))),
+  },
+  {
+    name: 'an id that is not the caller’s',
+    as: 'erin',
+    allowed: false,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), registration(uidOf('frank'))),
+  },
+  {
+    name: 'granting oneself coins',
+    as: 'gina',
+    allowed: false,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), coins: 1000 }),
+  },
+  {
+    name: 'setting one’s own sign-up time',
+    as: 'hank',
+    allowed: false,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), signedUpAt: Timestamp.now() }),
+  },
+  {
+    name: 'a document without all eight fields',
     as: 'ivy',
     allowed: false,
     run: (db, uid) => {
@@ -60,30 +146,246 @@ runCases(env, 'registration', [
       return setDoc(doc(db, 'users', uid!), eight);
     },
   },
-  { name: 'an empty username', as: 'jack', allowed: false, run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), username: '' }) },
-  { name: 'registering while signed out', as: null, allowed: false, run: (db) => setDoc(doc(db, 'users', uidOf('kim')), registration(uidOf('kim'))) },
+  {
+    name: 'an empty username',
+    as: 'jack',
+    allowed: false,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), username: '' }),
+  },
+  {
+    name: 'registering while signed out',
+    as: null,
+    allowed: false,
+    run: (db) => setDoc(doc(db, 'users', uidOf('kim')), registration(uidOf('kim'))),
+  },
 ]);
 
 runCases(env, 'user updates', [
-  { name: 'presence (isOnline, lastSeen)', as: 'alice', allowed: true, setup: seedUsers, run: (db) => updateDoc(doc(db, 'users', alice), { isOnline: true, lastSeen: Timestamp.now() }) },
-  { name: 'the push token', as: 'alice', allowed: true, setup: seedUsers, run: (db) => updateDoc(doc(db, 'users', alice), { deviceToken: 'token-1' }) },
-  { name: 'the feature-tour flag', as: 'alice', allowed: true, setup: seedUsers, run: (db) => updateDoc(doc(db, 'users', alice), { showcaseCompleted: true }) },
+  {
+    name: 'presence (isOnline, lastSeen)',
+    as: 'alice',
+    allowed: true,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { isOnline: true, lastSeen: Timestamp.now() }),
+  },
+  {
+    name: 'a last-seen time ten minutes ahead',
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { lastSeen: minutes(10) }),
+  },
+  {
+    name: 'a push token in the public document',
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { deviceToken: 'token-1' }),
+  },
+  {
+    name: 'an e-mail address added to the public document',
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { email: emailOf('alice') }),
+  },
+  {
+    name: 'a country of 101 characters',
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { country: 'x'.repeat(101) }),
+  },
+  {
+    name: 'a picture address over 2048 characters',
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { photoUrl: 'x'.repeat(2049) }),
+  },
+  {
+    name: 'the feature-tour flag',
+    as: 'alice',
+    allowed: true,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { showcaseCompleted: true }),
+  },
   {
     name: 'a profile edit of the four fields',
     as: 'alice',
     allowed: true,
     setup: seedUsers,
-    run: (db) => updateDoc(doc(db, 'users', alice), { username: 'Alice B', bio: 'x'.repeat(1000), country: 'France (FR)', photoUrl: 'https://example.com/a.jpg' }),
+    run: (db) =>
+      updateDoc(doc(db, 'users', alice), {
+        username: 'Alice B',
+        bio: 'x'.repeat(1000),
+        country: 'France (FR)',
+        photoUrl: 'https://example.com/a.jpg',
+      }),
   },
-  { name: 'setting one’s own coins', as: 'alice', allowed: false, setup: seedUsers, run: (db) => updateDoc(doc(db, 'users', alice), { coins: 9999 }) },
-  { name: 'setting one’s own sign-up time', as: 'alice', allowed: false, setup: seedUsers, run: (db) => updateDoc(doc(db, 'users', alice), { signedUpAt: Timestamp.now() }) },
-  { name: 'changing one’s id', as: 'alice', allowed: false, setup: seedUsers, run: (db) => updateDoc(doc(db, 'users', alice), { id: bob }) },
-  { name: 'changing one’s e-mail field', as: 'alice', allowed: false, setup: seedUsers, run: (db) => updateDoc(doc(db, 'users', alice), { email: 'x@example.com' }) },
-  { name: 'a bio over 1000 characters', as: 'alice', allowed: false, setup: seedUsers, run: (db) => updateDoc(doc(db, 'users', alice), { bio: 'x'.repeat(1001) }) },
-  { name: 'a presence flag that is not a boolean', as: 'alice', allowed: false, setup: seedUsers, run: (db) => updateDoc(doc(db, 'users', alice), { isOnline: 'yes' }) },
-  { name: 'editing another user’s profile', as: 'bob', allowed: false, setup: seedUsers, run: (db) => updateDoc(doc(db, 'users', alice), { username: 'Mallory' }) },
-  { name: 'replacing one’s document by a whole set', as: 'alice', allowed: false, setup: seedUsers, run: (db) => setDoc(doc(db, 'users', alice), registration(alice)) },
-  { name: 'presence while signed out', as: null, allowed: false, setup: seedUsers, run: (db) => updateDoc(doc(db, 'users', alice), { isOnline: false }) },
+  {
+    name: 'setting one’s own coins',
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { coins: 9999 }),
+  },
+  {
+    name: 'setting one’s own sign-up time',
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { signedUpAt: Timestamp.now() }),
+  },
+  {
+    name: 'changing one’s id',
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { id: bob }),
+  },
+  {
+    name: 'changing one’s e-mail field',
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { email: 'x@example.com' }),
+  },
+  {
+    name: 'a bio over 1000 characters',
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { bio: 'x'.repeat(1001) }),
+  },
+  {
+    name: 'a presence flag that is not a boolean',
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { isOnline: 'yes' }),
+  },
+  {
+    name: 'editing another user’s profile',
+    as: 'bob',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { username: 'Mallory' }),
+  },
+  {
+    name: 'replacing one’s document by a whole set',
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => setDoc(doc(db, 'users', alice), registration(alice)),
+  },
+  {
+    name: 'presence while signed out',
+    as: null,
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { isOnline: false }),
+  },
+]);
+
+const contact = (db: Firestore, uid: string) => doc(db, 'users', uid, 'private', 'contact');
+const seedContacts = (db: Firestore) =>
+  Promise.all([
+    setDoc(contact(db, alice), { email: emailOf('alice'), deviceToken: 'alice-device' }),
+    setDoc(contact(db, bob), { email: emailOf('bob'), deviceToken: 'bob-device' }),
+  ]);
+
+runCases(env, 'contact documents', [
+  {
+    name: 'creating one’s own with the signed-in address',
+    as: 'alice',
+    allowed: true,
+    run: (db) => setDoc(contact(db, alice), { email: emailOf('alice') }),
+  },
+  {
+    name: 'creating one’s own with a push token',
+    as: 'bob',
+    allowed: true,
+    run: (db) => setDoc(contact(db, bob), { email: emailOf('bob'), deviceToken: 'token-1' }),
+  },
+  {
+    name: 'creating one with another person’s address',
+    as: 'carol',
+    allowed: false,
+    run: (db, uid) => setDoc(contact(db, uid!), { email: emailOf('alice') }),
+  },
+  {
+    name: 'creating one without an address',
+    as: 'carol',
+    allowed: false,
+    run: (db, uid) => setDoc(contact(db, uid!), { deviceToken: 'token-1' }),
+  },
+  {
+    name: 'creating another user’s',
+    as: 'carol',
+    allowed: false,
+    run: (db) => setDoc(contact(db, uidOf('dora')), { email: emailOf('carol') }),
+  },
+  {
+    name: 'another document beside it',
+    as: 'carol',
+    allowed: false,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!, 'private', 'notes'), { email: emailOf('carol') }),
+  },
+  {
+    name: 'an extra field',
+    as: 'carol',
+    allowed: false,
+    run: (db, uid) => setDoc(contact(db, uid!), { email: emailOf('carol'), coins: 5 }),
+  },
+  {
+    name: 'storing this device’s token on sign-in',
+    as: 'alice',
+    allowed: true,
+    setup: seedContacts,
+    run: (db) => setDoc(contact(db, alice), { email: emailOf('alice'), deviceToken: 'new-device' }, { merge: true }),
+  },
+  {
+    name: 'clearing the token on sign-out',
+    as: 'alice',
+    allowed: true,
+    setup: seedContacts,
+    run: (db) => updateDoc(contact(db, alice), { deviceToken: null }),
+  },
+  {
+    name: 'a token that is not text',
+    as: 'alice',
+    allowed: false,
+    setup: seedContacts,
+    run: (db) => updateDoc(contact(db, alice), { deviceToken: 42 }),
+  },
+  {
+    name: 'a token over 4096 characters',
+    as: 'alice',
+    allowed: false,
+    setup: seedContacts,
+    run: (db) => updateDoc(contact(db, alice), { deviceToken: 'x'.repeat(4097) }),
+  },
+  {
+    name: 'changing the address to another person’s',
+    as: 'alice',
+    allowed: false,
+    setup: seedContacts,
+    run: (db) => updateDoc(contact(db, alice), { email: emailOf('bob') }),
+  },
+  {
+    name: 'writing another user’s token',
+    as: 'bob',
+    allowed: false,
+    setup: seedContacts,
+    run: (db) => updateDoc(contact(db, alice), { deviceToken: 'bob-device' }),
+  },
+  { name: 'reading one’s own', as: 'alice', allowed: true, setup: seedContacts, run: (db) => getDoc(contact(db, alice)) },
+  { name: 'reading another user’s', as: 'bob', allowed: false, setup: seedContacts, run: (db) => getDoc(contact(db, alice)) },
+  { name: 'listing everyone’s', as: 'bob', allowed: false, setup: seedContacts, run: (db) => getDocs(collectionGroup(db, 'private')) },
+  { name: 'reading one while signed out', as: null, allowed: false, setup: seedContacts, run: (db) => getDoc(contact(db, alice)) },
+  { name: 'deleting one’s own', as: 'alice', allowed: true, setup: seedContacts, run: (db) => deleteDoc(contact(db, alice)) },
+  { name: 'deleting another user’s', as: 'bob', allowed: false, setup: seedContacts, run: (db) => deleteDoc(contact(db, alice)) },
 ]);
 
 runCases(env, 'user reads', [
@@ -96,60 +398,45 @@ runCases(env, 'user reads', [
     setup: seedUsers,
     run: (db) => getDocs(query(collection(db, 'users'), where('username', '>=', 'Al'), where('username', '<', 'Al\uf8ff'))),
   },
-  { name: 'the conversation partners by id', as: 'bob', allowed: true, setup: seedUsers, run: (db) => getDocs(query(collection(db, 'users'), where('id', 'in', [alice, bob]))) },
+  {
+    name: 'the conversation partners by id',
+    as: 'bob',
+    allowed: true,
+    setup: seedUsers,
+    run: (db) => getDocs(query(collection(db, 'users'), where('id', 'in', [alice, bob]))),
+  },
   { name: 'a user document while signed out', as: null, allowed: false, setup: seedUsers, run: (db) => getDoc(doc(db, 'users', alice)) },
   { name: 'the collection while signed out', as: null, allowed: false, setup: seedUsers, run: (db) => getDocs(collection(db, 'users')) },
 ]);
 
 runCases(env, 'user deletion', [
   { name: 'deleting one’s own document', as: 'alice', allowed: true, setup: seedUsers, run: (db) => deleteDoc(doc(db, 'users', alice)) },
-  { name: 'deleting another user’s document', as: 'bob', allowed: false, setup: seedUsers, run: (db) => deleteDoc(doc(db, 'users', alice)) },
-]);
-
-/** What the puzzle screen merges on every save. */
-function progress(username: string, overrides: Record<string, unknown> = {}) {
-  return { gridSize: 4, solveCount: 3, maxGridSize: 5, lastUpdated: serverTimestamp(), username, ...overrides };
-}
-
-const mergeProgress = (db: Firestore, uid: string, data: Record<string, unknown>) =>
-  setDoc(doc(db, 'jigsaw', uid), data, { merge: true });
-
-runCases(env, 'puzzle progress', [
-  { name: 'the first save of one’s progress', as: 'alice', allowed: true, setup: seedUsers, run: (db) => mergeProgress(db, alice, progress('Alice')) },
   {
-    name: 'a later save over stored progress',
-    as: 'alice',
-    allowed: true,
-    setup: async (db) => {
-      await seedUsers(db);
-      await setDoc(doc(db, 'jigsaw', alice), { ...progress('Alice'), lastUpdated: Timestamp.now() });
-    },
-    run: (db) => mergeProgress(db, alice, progress('Alice', { solveCount: 10, maxGridSize: 6, gridSize: 6 })),
-  },
-  { name: 'saving another player’s progress', as: 'bob', allowed: false, setup: seedUsers, run: (db) => mergeProgress(db, alice, progress('Alice')) },
-  { name: 'a leaderboard name that is not one’s own', as: 'alice', allowed: false, setup: seedUsers, run: (db) => mergeProgress(db, alice, progress('Bob')) },
-  { name: 'a grid size above the largest allowed', as: 'alice', allowed: false, setup: seedUsers, run: (db) => mergeProgress(db, alice, progress('Alice', { gridSize: 6 })) },
-  { name: 'a largest grid size beyond 10', as: 'alice', allowed: false, setup: seedUsers, run: (db) => mergeProgress(db, alice, progress('Alice', { maxGridSize: 11 })) },
-  { name: 'a negative solve count', as: 'alice', allowed: false, setup: seedUsers, run: (db) => mergeProgress(db, alice, progress('Alice', { solveCount: -1 })) },
-  { name: 'a device time for lastUpdated', as: 'alice', allowed: false, setup: seedUsers, run: (db) => mergeProgress(db, alice, progress('Alice', { lastUpdated: Timestamp.now() })) },
-  { name: 'an extra field', as: 'alice', allowed: false, setup: seedUsers, run: (db) => mergeProgress(db, alice, progress('Alice', { coins: 3 })) },
-  { name: 'saving while signed out', as: null, allowed: false, setup: seedUsers, run: (db) => mergeProgress(db, alice, progress('Alice')) },
-  { name: 'reading one’s own progress', as: 'alice', allowed: true, run: (db) => getDoc(doc(db, 'jigsaw', alice)) },
-  { name: 'reading the whole leaderboard', as: 'bob', allowed: true, run: (db) => getDocs(collection(db, 'jigsaw')) },
-  { name: 'reading the leaderboard while signed out', as: null, allowed: false, run: (db) => getDocs(collection(db, 'jigsaw')) },
-  {
-    name: 'deleting one’s progress',
-    as: 'alice',
+    name: 'deleting another user’s document',
+    as: 'bob',
     allowed: false,
-    setup: (db) => setDoc(doc(db, 'jigsaw', alice), { ...progress('Alice'), lastUpdated: Timestamp.now() }),
-    run: (db) => deleteDoc(doc(db, 'jigsaw', alice)),
+    setup: seedUsers,
+    run: (db) => deleteDoc(doc(db, 'users', alice)),
   },
 ]);
 
 // Account deletion, as the settings screen runs it: one batch over every swept name, then the user.
 const SWEPT = [
-  'chatIds', 'chats', 'comments', 'followers', 'following', 'generatedImages', 'images', 'jigsaw',
-  'likes', 'messages', 'notifications', 'posts', 'reels', 'status', 'type',
+  'chatIds',
+  'chats',
+  'comments',
+  'followers',
+  'following',
+  'generatedImages',
+  'images',
+  'jigsaw',
+  'likes',
+  'messages',
+  'notifications',
+  'posts',
+  'reels',
+  'status',
+  'type',
 ];
 
 async function deleteUserData(db: Firestore, uid: string) {
@@ -158,24 +445,37 @@ async function deleteUserData(db: Firestore, uid: string) {
     const found = await getDocs(query(collection(db, name), where('userId', '==', uid)));
     found.forEach((d) => batch.delete(d.ref));
   }
+  batch.delete(doc(db, 'users', uid, 'private', 'contact'));
   batch.delete(doc(db, 'users', uid));
   await batch.commit();
 }
 
-test('account deletion removes the user’s posts, likes and user document, and nothing of others', async () => {
+test('account deletion removes the user’s posts, likes, user and contact documents, and nothing of others', async () => {
   const zoe = uidOf('zoe');
   const yan = uidOf('yan');
   const post = (id: string, owner: string) => ({
-    postId: id, ownerId: owner, userId: owner, mediaUrl: 'https://example.com/p.png', description: '', prompt: 'a cat', timestamp: Timestamp.now(),
+    postId: id,
+    ownerId: owner,
+    userId: owner,
+    mediaUrl: 'https://example.com/p.png',
+    description: '',
+    prompt: 'a cat',
+    timestamp: Timestamp.now(),
   });
   await seed(env, async (db) => {
     await setDoc(doc(db, 'users', zoe), registration(zoe, 'Zoe'));
+    await setDoc(doc(db, 'users', zoe, 'private', 'contact'), { email: 'zoe@example.com', deviceToken: 'zoe-device' });
     await setDoc(doc(db, 'users', yan), registration(yan, 'Yan'));
     await setDoc(doc(db, 'posts', `zoe-post-${zoe}`), post(`zoe-post-${zoe}`, zoe));
     await setDoc(doc(db, 'posts', `yan-post-${yan}`), post(`yan-post-${yan}`, yan));
     await setDoc(doc(db, 'likes', `zoe-like-${zoe}`), { userId: zoe, postId: `yan-post-${yan}`, dateCreated: Timestamp.now() });
     await setDoc(doc(db, 'likes', `yan-like-${yan}`), { userId: yan, postId: `zoe-post-${zoe}`, dateCreated: Timestamp.now() });
-    await setDoc(doc(db, 'comments', `yan-post-${yan}`, 'comments', `c-${zoe}`), { userId: zoe, comment: 'nice', timestamp: Timestamp.now(), prompt: null });
+    await setDoc(doc(db, 'comments', `yan-post-${yan}`, 'comments', `c-${zoe}`), {
+      userId: zoe,
+      comment: 'nice',
+      timestamp: Timestamp.now(),
+      prompt: null,
+    });
     await setDoc(doc(db, 'chats', `zoe-chat-${zoe}`), { userId: zoe });
     await setDoc(doc(db, 'chats', `yan-chat-${yan}`), { userId: yan });
   });
@@ -185,6 +485,7 @@ test('account deletion removes the user’s posts, likes and user document, and 
   await seed(env, async (db) => {
     const exists = async (p: string) => (await getDoc(doc(db, p))).exists();
     assert.equal(await exists(`users/${zoe}`), false);
+    assert.equal(await exists(`users/${zoe}/private/contact`), false);
     assert.equal(await exists(`posts/zoe-post-${zoe}`), false);
     assert.equal(await exists(`likes/zoe-like-${zoe}`), false);
     assert.equal(await exists(`chats/zoe-chat-${zoe}`), false);
@@ -197,7 +498,12 @@ test('account deletion removes the user’s posts, likes and user document, and 
 });
 
 runCases(env, 'swept names', [
-  { name: 'listing another user’s documents there', as: 'alice', allowed: false, run: (db) => getDocs(query(collection(db, 'chats'), where('userId', '==', bob))) },
+  {
+    name: 'listing another user’s documents there',
+    as: 'alice',
+    allowed: false,
+    run: (db) => getDocs(query(collection(db, 'chats'), where('userId', '==', bob))),
+  },
   {
     name: 'deleting another user’s document there',
     as: 'alice',
@@ -206,5 +512,10 @@ runCases(env, 'swept names', [
     run: (db) => deleteDoc(doc(db, 'images', `bob-image-${bob}`)),
   },
   { name: 'writing there', as: 'alice', allowed: false, run: (db, uid) => setDoc(doc(db, 'status', `s-${uid}`), { userId: uid }) },
-  { name: 'listing while signed out', as: null, allowed: false, run: (db) => getDocs(query(collection(db, 'reels'), where('userId', '==', alice))) },
+  {
+    name: 'listing while signed out',
+    as: null,
+    allowed: false,
+    run: (db) => getDocs(query(collection(db, 'reels'), where('userId', '==', alice))),
+  },
 ]);

@@ -29,23 +29,21 @@ export interface TestUser {
   username: string;
 }
 
-/** An account with its user document, as registration leaves it; verified unless told otherwise. */
+/** An account with its user and contact documents, as registration leaves them; verified unless told otherwise. */
 export async function createUser({ verified = true, username = 'Test User', tag = 'user' } = {}): Promise<TestUser> {
   const email = uniqueEmail(tag);
   const password = 'secret-pass-123';
   const user = await adminAuth().createUser({ email, password, emailVerified: verified, displayName: username });
-  await adminDb()
-    .doc(`users/${user.uid}`)
-    .set({
-      username,
-      email,
-      time: Timestamp.now(),
-      id: user.uid,
-      bio: '',
-      country: 'Germany (DE)',
-      photoUrl: '',
-      gender: '',
-      photoCounter: 0,
-    });
+  await adminDb().doc(`users/${user.uid}`).set({
+    username,
+    time: Timestamp.now(),
+    id: user.uid,
+    bio: '',
+    country: 'Germany (DE)',
+    photoUrl: '',
+    gender: '',
+    photoCounter: 0,
+  });
+  await adminDb().doc(`users/${user.uid}/private/contact`).set({ email });
   return { uid: user.uid, email, password, username };
 }

@@ -10,10 +10,10 @@ import { subscribePushNotifications } from '@/platform/pushStream';
 import type { PushMessage } from '@/services/localPushChannel';
 import { COMMENTED_TEXT, LIKED_TEXT } from '@/services/PostService';
 import { appConfig } from '@/utils/config';
+import { contactDocRef } from '@/utils/contactDoc';
 import { firebaseAuth } from '@/utils/firebase';
-import { useLiveDoc } from '@/utils/liveQuery';
+import { docSource, useLiveDoc } from '@/utils/liveQuery';
 import { push, type RootStackParamList } from '@/utils/navigation';
-import { ownerDoc } from '@/utils/queries';
 import { useAppTheme } from '@/utils/theme';
 
 /** How long a banner stays when nobody taps it. */
@@ -47,8 +47,8 @@ export function PushNotificationHost() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const uid = useSignedInUid();
-  // The token start-up stored for this user; a later start on another device replaces it.
-  const { doc: me } = useLiveDoc(uid ? ownerDoc(uid) : null);
+  // The token this user's last sign-in stored; a sign-in on another device replaces it.
+  const { doc: me } = useLiveDoc(uid ? docSource(contactDocRef(uid)) : null);
   const stored: unknown = me?.exists() ? me.get('deviceToken') : null;
   const deviceToken = typeof stored === 'string' && stored !== '' ? stored : null;
   const [banner, setBanner] = useState<{ id: number; message: PushMessage } | null>(null);

@@ -11,3 +11,11 @@ export async function getPushToken(): Promise<string | null> {
   const token = await Notifications.getDevicePushTokenAsync();
   return typeof token.data === 'string' && token.data ? token.data : null;
 }
+
+export function onPushTokenRefresh(listener: (token: string) => void): () => void {
+  if (appConfig().backend === 'emulators') return () => {};
+  const subscription = Notifications.addPushTokenListener((token) => {
+    if (typeof token.data === 'string' && token.data) listener(token.data);
+  });
+  return () => subscription.remove();
+}

@@ -3,3 +3,6 @@
  * platform cannot give one.
  */
 export declare function getPushToken(): Promise<string | null>;
+
+/** Calls `listener` with the new token whenever the platform replaces this device's token; returns its removal. */
+export declare function onPushTokenRefresh(listener: (token: string) => void): () => void;

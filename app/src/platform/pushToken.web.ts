@@ -4,3 +4,8 @@ import { localDeliveryToken } from '@/services/localPushChannel';
 export function getPushToken(): Promise<string | null> {
   return localDeliveryToken();
 }
+
+// A local-channel token is issued per sign-in and never replaced behind the app's back.
+export function onPushTokenRefresh(_listener: (token: string) => void): () => void {
+  return () => {};
+}

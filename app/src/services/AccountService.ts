@@ -12,6 +12,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
+import { NotificationService } from '@/services/NotificationService';
 import { firebaseAuth, firestore, usersRef } from '@/utils/firebase';
 
 // Collections swept for the user's documents; several hold nothing the app writes but are kept
@@ -64,7 +65,9 @@ const refsOf = async (q: Query) => (await getDocs(q)).docs.map((d) => d.ref);
 
 /** Sign-out and account deletion, for the settings screen. */
 export class AccountService {
+  /** Signs out; first this device's push token is withdrawn from the user, so their pushes stop arriving here. */
   async signOut(): Promise<void> {
+    await new NotificationService().releaseToken();
     await signOut(firebaseAuth).catch(() => {});
   }
 

@@ -4,9 +4,10 @@ import {
   signInWithEmailAndPassword,
   type User,
 } from 'firebase/auth';
-import { doc, setDoc, Timestamp } from 'firebase/firestore';
+import { doc, Timestamp, writeBatch } from 'firebase/firestore';
 
-import { firebaseAuth, usersRef } from '@/utils/firebase';
+import { contactDocRef } from '@/utils/contactDoc';
+import { firebaseAuth, firestore, usersRef } from '@/utils/firebase';
 
 const INVALID_CREDENTIALS = 'Invalid credentials.';
 const EMAIL_IN_USE = 'The email address is already in use by another account.';
@@ -49,10 +50,14 @@ export class AuthService {
     return true;
   }
 
+  /**
+   * Writes the public user document and, beside it, the owner-only contact document with the e-mail
+   * address, in one batch: a user document never exists without its contact document.
+   */
   async saveUserToFirestore(name: string, user: User, email: string, country: string): Promise<void> {
-    await setDoc(doc(usersRef, user.uid), {
+    const batch = writeBatch(firestore);
+    batch.set(doc(usersRef, user.uid), {
       username: name,
-      email,
       time: Timestamp.now(),
       id: user.uid,
       bio: '',
@@ -61,6 +66,9 @@ export class AuthService {
       gender: '',
       photoCounter: 0,
     });
+    // The address as the account holds it (Authentication stores it in lower case), which the rules match.
+    batch.set(contactDocRef(user.uid), { email: user.email ?? email });
+    await batch.commit();
   }
 
   async loginUser(email: string, password: string): Promise<boolean> {

@@ -1,67 +1,139 @@
-import { doc, getDoc, updateDoc } from 'firebase/firestore';
+import { onAuthStateChanged } from 'firebase/auth';
+import { runTransaction, setDoc } from 'firebase/firestore';
 
-import { getPushToken } from '@/platform/pushToken';
-import { UserService } from '@/services/UserService';
+import { getPushToken, onPushTokenRefresh } from '@/platform/pushToken';
 import { appConfig } from '@/utils/config';
-import { firebaseAuth, usersRef } from '@/utils/firebase';
+import { contactDocRef } from '@/utils/contactDoc';
+import { firebaseAuth, firestore } from '@/utils/firebase';
 import { log } from '@/utils/log';
 
+/** The token this device stored last, and for whom: only that one may be withdrawn at sign-out. */
+let storedHere: { uid: string; token: string } | null = null;
+let watching = false;
+
+// A sign-out waits for the withdrawal this long at most; the sign-out itself must not hang offline.
+const RELEASE_WAIT_MS = 5000;
+
+/** What the message server says about a push it did not send (see services/src/messageServer.ts). */
+type NotSentReason = 'no-device-token' | 'signed-out' | string;
+
+async function answerOf(res: Response): Promise<{ title: string | null; reason: NotSentReason | null }> {
+  try {
+    const body = (await res.json()) as { title?: unknown; reason?: unknown };
+    return {
+      title: typeof body.title === 'string' ? body.title : null,
+      reason: typeof body.reason === 'string' ? body.reason : null,
+    };
+  } catch {
+    return { title: null, reason: null };
+  }
+}
+
 export class NotificationService {
-  /** Stores this device's push token in the signed-in user's document. Never fails towards the caller. */
+  /**
+   * Stores this device's push token for the signed-in user, and from then on for every user who signs
+   * in and whenever the platform replaces the token. Never fails towards the caller.
+   */
   async initializeToken(): Promise<void> {
     try {
       // At start-up the persisted sign-in is restored asynchronously; wait for it before deciding.
       await firebaseAuth.authStateReady();
-      const token = await getPushToken();
+    } catch (err) {
+      log('Failed to get device token: ' + err);
+    }
+    this.watchSignIns();
+    await this.storeToken();
+  }
+
+  /** Withdraws this device's token from the signed-in user when it is still theirs; called before a sign-out. Never fails. */
+  async releaseToken(): Promise<void> {
+    const user = firebaseAuth.currentUser;
+    const mine = storedHere;
+    if (!user || !mine || mine.uid !== user.uid) return;
+    const ref = contactDocRef(user.uid);
+    const release = runTransaction(firestore, async (tx) => {
+      const snap = await tx.get(ref);
+      // Another device that signed in since holds the token now; its pushes stay its own.
+      if (snap.exists() && snap.get('deviceToken') === mine.token) tx.update(ref, { deviceToken: null });
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('timed out')), RELEASE_WAIT_MS);
+    });
+    try {
+      await Promise.race([release, timeout]);
+      storedHere = null;
+      log('Device token removed from Firestore');
+    } catch (err) {
+      log('Failed to remove device token: ' + err);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Asks the message server to push `text` to `peerId`, titled (by the server) with the sender's name.
+   * Fails towards the caller only when the peer has never stored a device token (a chat tells its
+   * user); everything else is logged and the caller sees success.
+   */
+  async sendNotification(peerId: string, text: string): Promise<void> {
+    let res: Response;
+    try {
       const user = firebaseAuth.currentUser;
-      if (user && token) {
-        await updateDoc(doc(usersRef, user.uid), { deviceToken: token });
-        log('Device token saved to Firestore');
-      }
+      if (!user) throw new Error('No user is signed in');
+      const idToken = await user.getIdToken();
+      const { messageServerUrl, clickAction } = appConfig();
+      res = await fetch(`${messageServerUrl}/send-notification`, {
+        method: 'POST',
+        // The server accepts requests from signed-in users only, and names the sender by this token.
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({ to: peerId, notification: { body: text }, data: { click_action: clickAction, peerId } }),
+      });
+    } catch (err) {
+      log('Error sending notification: ' + err);
+      return;
+    }
+    const { title, reason } = await answerOf(res);
+    if (res.status === 200) {
+      if (title !== null) log('Current user username: ' + title);
+      log('Notification sent successfully');
+    } else if (reason === 'no-device-token') {
+      throw new Error(`The user ${peerId} has no device token`);
+    } else if (reason === 'signed-out') {
+      log('No device token found for the peer');
+    } else {
+      log('Failed to send notification. Status Code: ' + res.status);
+    }
+  }
+
+  /** Stores `token` (or this device's token, asked for now) in the signed-in user's contact document. */
+  private async storeToken(refreshed?: string): Promise<void> {
+    try {
+      const user = firebaseAuth.currentUser;
+      if (!user) return;
+      const token = refreshed ?? (await getPushToken());
+      // The user may have signed out while the token was being fetched.
+      if (!token || firebaseAuth.currentUser?.uid !== user.uid) return;
+      // A merge also creates the document for an account registered before contact documents existed.
+      await setDoc(contactDocRef(user.uid), { email: user.email, deviceToken: token }, { merge: true });
+      storedHere = { uid: user.uid, token };
+      log('Device token saved to Firestore');
     } catch (err) {
       log('Failed to get device token: ' + err);
     }
   }
 
-  /**
-   * Asks the message server to push `text` to `peerId`'s device, titled with the sender's name.
-   * A peer without a user document or without a `deviceToken` field is the caller's failure (a chat
-   * tells its user); everything after that is only logged and the caller sees success.
-   */
-  async sendNotification(peerId: string, text: string): Promise<void> {
-    const peer = await getDoc(doc(usersRef, peerId));
-    if (!peer.exists()) throw new Error(`No user document for ${peerId}`);
-    const data = peer.data();
-    if (!('deviceToken' in data)) throw new Error(`The user ${peerId} has no deviceToken field`);
-    const deviceToken: unknown = data.deviceToken;
-    if (deviceToken === null) {
-      log('No device token found for the peer');
-      return;
-    }
-    try {
-      const uid = new UserService().currentUid();
-      const me = await getDoc(doc(usersRef, uid));
-      const username: unknown = me.get('username');
-      if (typeof username !== 'string') throw new Error('the signed-in user has no username');
-      log('Current user username: ' + username);
-      const user = firebaseAuth.currentUser;
-      if (user?.uid !== uid) throw new Error('the signed-in user changed');
-      const idToken = await user.getIdToken();
-      const { messageServerUrl, clickAction } = appConfig();
-      const res = await fetch(`${messageServerUrl}/send-notification`, {
-        method: 'POST',
-        // The server accepts requests from signed-in users only, and names the sender by this token.
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
-        body: JSON.stringify({
-          to: deviceToken,
-          notification: { title: username, body: text },
-          data: { click_action: clickAction, peerId },
-        }),
-      });
-      if (res.status === 200) log('Notification sent successfully');
-      else log('Failed to send notification. Status Code: ' + res.status);
-    } catch (err) {
-      log('Error sending notification: ' + err);
-    }
+  /** From start-up on, each sign-in (also as the same user again) and each token refresh stores the token. Once per run. */
+  private watchSignIns(): void {
+    if (watching) return;
+    watching = true;
+    let seen = firebaseAuth.currentUser?.uid ?? null;
+    onAuthStateChanged(firebaseAuth, (user) => {
+      const uid = user?.uid ?? null;
+      if (uid === seen) return;
+      seen = uid;
+      if (uid) void this.storeToken();
+    });
+    onPushTokenRefresh((token) => void this.storeToken(token));
   }
 }

@@ -38,6 +38,9 @@ export const runTag = randomUUID().slice(0, 8);
 
 export const uidOf = (name: string) => `${name}-${runTag}`;
 
+/** The sign-in address in the ID token of `name`'s context. */
+export const emailOf = (name: string) => `${name}-${runTag}@example.com`;
+
 let env: RulesTestEnvironment | undefined;
 
 // Denied cases are expected; the client's warning for each would only bury real failures.
@@ -86,7 +89,7 @@ export function runCases(getEnv: () => RulesTestEnvironment, title: string, case
     test(`${title}: ${c.allowed ? 'allows' : 'denies'} ${c.name}`, async () => {
       const e = getEnv();
       if (c.setup) await seed(getEnv, c.setup);
-      const ctx = c.as === null ? e.unauthenticatedContext() : e.authenticatedContext(uidOf(c.as));
+      const ctx = c.as === null ? e.unauthenticatedContext() : e.authenticatedContext(uidOf(c.as), { email: emailOf(c.as) });
       const attempt = c.run(ctx.firestore(), c.as === null ? null : uidOf(c.as));
       if (c.allowed) await assertSucceeds(attempt);
       else await assertFails(attempt);
