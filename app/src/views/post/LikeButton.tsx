@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -48,6 +48,9 @@ export function LikeButton({ liked, outlineColor, onTap, testID }: LikeButtonPro
   const ring = useSharedValue(0);
   const scale = useSharedValue(1);
   const mounted = useRef(true);
+  // The burst's ring and dots are built on the first like only: a card in a scrolling list does not
+  // pay for nine animated views it may never show.
+  const [burstBuilt, setBurstBuilt] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -60,6 +63,7 @@ export function LikeButton({ liked, outlineColor, onTap, testID }: LikeButtonPro
   }, [burst, ring, scale]);
 
   const play = () => {
+    setBurstBuilt(true);
     burst.value = 0;
     ring.value = 0;
     burst.value = withTiming(1, { duration: BURST_MS, easing: Easing.out(Easing.cubic) });
@@ -87,12 +91,14 @@ export function LikeButton({ liked, outlineColor, onTap, testID }: LikeButtonPro
       }}
       style={styles.button}
     >
-      <View style={styles.center} pointerEvents="none">
-        <Animated.View style={[styles.ring, ringStyle]} />
-        {Array.from({ length: DOTS }, (_, i) => (
-          <BurstDot key={i} index={i} burst={burst} />
-        ))}
-      </View>
+      {burstBuilt ? (
+        <View style={styles.center} pointerEvents="none">
+          <Animated.View style={[styles.ring, ringStyle]} />
+          {Array.from({ length: DOTS }, (_, i) => (
+            <BurstDot key={i} index={i} burst={burst} />
+          ))}
+        </View>
+      ) : null}
       <Animated.View style={heartStyle}>
         <MaterialCommunityIcons name={liked ? 'heart' : 'heart-outline'} size={SIZE} color={liked ? LIKED_RED : outlineColor} />
       </Animated.View>
