@@ -1,73 +1,142 @@
 // Turns an app's request into a push notification on another user's device: through Cloud
-// Messaging on a real project, over the local channel on loopback.
+// Messaging on a real project, over the local channel on loopback. The server finds the recipient's
+// device token and the sender's name itself; the app names only the recipient and the text.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 
 import type { ServicesConfig } from './config.js';
+import { allowCors } from './lib/cors.js';
 import { createServer } from './lib/createServer.js';
 import { adminApp } from './lib/firebaseAdmin.js';
 import { requireUser } from './lib/requireUser.js';
-import { allowCors } from './lib/cors.js';
-import { type DeliveryOutcome, deliverThroughFcm } from './messageServer/fcmDelivery.js';
+import { type Directory, firestoreDirectory } from './messageServer/Directory.js';
+import { deliverThroughFcm, type DeliveryOutcome, type OutgoingPush } from './messageServer/fcmDelivery.js';
 import { LocalChannel, type LocalChannelLimits } from './messageServer/LocalChannel.js';
 import { registerLocalRoutes } from './messageServer/localRoutes.js';
-import { type NotificationRequest, parseNotificationRequest } from './messageServer/NotificationRequest.js';
+import { type NotificationRequest, notificationRequestSchema } from './messageServer/NotificationRequest.js';
 import { type RateLimit, RateLimiter } from './messageServer/RateLimiter.js';
+import { MAX_BODY_CHARS, MAX_TITLE_CHARS, shorten } from './messageServer/shorten.js';
 
 export interface MessageServerLimits extends LocalChannelLimits {
+  /** Pushes one sender may start. */
   send: RateLimit;
+  /** Pushes one recipient may be sent, by everyone together. */
+  receive: RateLimit;
+  /** Local-channel device tokens one user may be issued. */
+  tokens: RateLimit;
 }
 
 export const defaultMessageServerLimits: MessageServerLimits = {
   send: { burst: 20, perMinute: 30 },
+  receive: { burst: 30, perMinute: 60 },
+  tokens: { burst: 10, perMinute: 10 },
   maxStreamsPerToken: 4,
+  maxStreamsPerUser: 8,
   maxStreams: 1000,
   maxPendingBytes: 64 * 1024,
   heartbeatMs: 15_000,
 };
 
-type Deliver = (n: NotificationRequest, senderId: string) => Promise<DeliveryOutcome>;
+export interface MessageServerParts {
+  /** Where tokens and names are looked up; Cloud Firestore by default. */
+  directory?: Directory;
+}
 
-export function buildMessageServer(config: ServicesConfig, limits: Partial<MessageServerLimits> = {}): FastifyInstance {
-  const configured = { send: { burst: config.messageServer.sendBurst, perMinute: config.messageServer.sendPerMinute } };
+/** Why a push was not sent, for the app to tell apart: no token at all is what an older app leaves. */
+export type NotSentReason =
+  'no-device-token' | 'signed-out' | 'unknown-device-token' | 'no-sender-name' | 'sender-limit' | 'recipient-limit';
+
+const errorReply = {
+  type: 'object',
+  required: ['error'],
+  properties: { error: { type: 'string' }, reason: { type: 'string' } },
+} as const;
+
+const sendReplies = {
+  200: { type: 'object', required: ['status', 'title'], properties: { status: { const: 'sent' }, title: { type: 'string' } } },
+  '4xx': errorReply,
+  '5xx': errorReply,
+} as const;
+
+type Deliver = (p: OutgoingPush) => Promise<DeliveryOutcome>;
+
+export function buildMessageServer(
+  config: ServicesConfig,
+  limits: Partial<MessageServerLimits> = {},
+  parts: MessageServerParts = {},
+): FastifyInstance {
+  const { sendBurst, sendPerMinute, receiveBurst, receivePerMinute } = config.messageServer;
+  const configured = {
+    send: { burst: sendBurst, perMinute: sendPerMinute },
+    receive: { burst: receiveBurst, perMinute: receivePerMinute },
+  };
   const settings = { ...defaultMessageServerLimits, ...configured, ...limits };
   const app = createServer({ name: 'message-server', bodyLimit: 16 * 1024 });
   allowCors(app, { methods: ['GET', 'POST'], headers: ['Authorization', 'Content-Type'] });
 
+  const directory = parts.directory ?? firestoreDirectory(getFirestore(adminApp(config)));
   const signedIn = requireUser(config);
-  const limiter = new RateLimiter(settings.send);
-  const throttle = async (req: FastifyRequest, reply: FastifyReply) => {
-    const decision = limiter.take(req.uid as string);
+  const senders = new RateLimiter(settings.send);
+  const recipients = new RateLimiter(settings.receive);
+  const throttleSender = async (req: FastifyRequest, reply: FastifyReply) => {
+    const decision = senders.take(req.uid);
     if (!decision.ok) {
-      return reply.code(429).header('retry-after', String(decision.retryAfterSeconds)).send({ error: 'too many notifications' });
+      return reply
+        .code(429)
+        .header('retry-after', String(decision.retryAfterSeconds))
+        .send({ error: 'too many notifications', reason: 'sender-limit' satisfies NotSentReason });
     }
   };
 
   let deliver: Deliver;
   if (config.backend === 'firebase') {
     const messaging = getMessaging(adminApp(config));
-    deliver = (n, senderId) => deliverThroughFcm(messaging, n, senderId);
+    deliver = (p) => deliverThroughFcm(messaging, p);
   } else {
     const channel = new LocalChannel(settings);
-    registerLocalRoutes(app, config, channel, signedIn);
-    deliver = async (n, senderId) => {
-      const { title, body } = n.notification;
-      const delivered = channel.deliver(n.to, { title, body, click_action: n.data.click_action, peerId: n.data.peerId, senderId });
-      return delivered > 0 ? { status: 200 } : { status: 404, error: 'unknown device token' };
-    };
+    registerLocalRoutes(app, config, channel, signedIn, settings.tokens);
+    deliver = async ({ token, ...message }) =>
+      channel.deliver(token, message) > 0 ? { status: 200 } : { status: 404, error: 'unknown device token' };
   }
 
+  const notSent = (reply: FastifyReply, status: number, error: string, reason: NotSentReason) => reply.code(status).send({ error, reason });
+
   // Signed in and within the sender's budget before the body is even read.
-  app.post('/send-notification', { onRequest: [signedIn, throttle] }, async (req, reply) => {
-    const parsed = parseNotificationRequest(req.body);
-    if (!parsed.ok) return reply.code(400).send({ error: parsed.error });
-    const outcome = await deliver(parsed.value, req.uid as string);
-    if (outcome.status !== 200) {
-      req.log.warn({ status: outcome.status, cause: 'cause' in outcome ? outcome.cause : undefined }, 'notification not delivered');
-      return reply.code(outcome.status).send({ error: outcome.error });
-    }
-    return { status: 'sent' };
-  });
+  app.post<{ Body: NotificationRequest }>(
+    '/send-notification',
+    { onRequest: [signedIn, throttleSender], schema: { body: notificationRequestSchema, response: sendReplies } },
+    async (req, reply) => {
+      const { to, notification, data } = req.body;
+      if (data.peerId !== undefined && data.peerId !== to) return reply.code(400).send({ error: '"data.peerId" must be the recipient' });
+      // Many senders together cannot flood one person either.
+      const decision = recipients.take(to);
+      if (!decision.ok) {
+        reply.header('retry-after', String(decision.retryAfterSeconds));
+        return notSent(reply, 429, 'too many notifications for this recipient', 'recipient-limit');
+      }
+      const [recipient, senderName] = await Promise.all([directory.recipientToken(to), directory.senderName(req.uid)]);
+      if (senderName === null) return notSent(reply, 422, 'the sender has no username', 'no-sender-name');
+      if (recipient.kind === 'none') return notSent(reply, 404, 'the recipient has no device token', 'no-device-token');
+      if (recipient.kind === 'signed-out') return notSent(reply, 404, 'the recipient signed out', 'signed-out');
+
+      const title = shorten(senderName, MAX_TITLE_CHARS);
+      const outcome = await deliver({
+        token: recipient.token,
+        title,
+        body: shorten(notification.body, MAX_BODY_CHARS),
+        click_action: data.click_action,
+        peerId: to,
+        senderId: req.uid,
+      });
+      if (outcome.status !== 200) {
+        req.log.warn({ status: outcome.status, cause: 'cause' in outcome ? outcome.cause : undefined }, 'notification not delivered');
+        if (outcome.status === 404) return notSent(reply, 404, outcome.error, 'unknown-device-token');
+        return reply.code(outcome.status).send({ error: outcome.error });
+      }
+      return { status: 'sent' as const, title };
+    },
+  );
 
   return app;
 }

@@ -3,13 +3,15 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import { getFirestore } from 'firebase-admin/firestore';
 
 import { loadConfig } from '../src/config.js';
+import { adminApp } from '../src/lib/firebaseAdmin.js';
 import { buildMessageServer } from '../src/messageServer.js';
 import { deliverThroughFcm } from '../src/messageServer/fcmDelivery.js';
 import { localTokenOwner } from '../src/messageServer/localToken.js';
 import { RateLimiter } from '../src/messageServer/RateLimiter.js';
-import { openEventStream, type EventStreamReader } from './helpers/eventStream.js';
+import { type EventStreamReader, openEventStream } from './helpers/eventStream.js';
 import { signUpTestUser, type TestUser } from './helpers/signUpTestUser.js';
 
 const config = loadConfig({ ...process.env });
@@ -20,9 +22,31 @@ async function start(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${addr.port}`;
 }
 
-function notification(to: string, text = 'hello', peerId = 'peer-1') {
-  return { to, notification: { title: 'mia', body: text }, data: { click_action: 'VEXA_NOTIFICATION_CLICK', peerId } };
+/** The app's request: the recipient's user id and the text. */
+function notification(to: string, text = 'hello') {
+  return { to, notification: { body: text }, data: { click_action: 'VEXA_NOTIFICATION_CLICK', peerId: to } };
 }
+
+const db = () => getFirestore(adminApp(config));
+
+/** A public profile, as registration leaves it (only the name matters here). */
+async function profile(user: TestUser, username: string): Promise<TestUser> {
+  await db().doc(`users/${user.uid}`).set({ username, id: user.uid });
+  return user;
+}
+
+/** What the app stores on sign-in (a token) and sign-out (null); undefined leaves the field out. */
+async function storeToken(user: TestUser, deviceToken: string | null | undefined): Promise<void> {
+  await db()
+    .doc(`users/${user.uid}/private/contact`)
+    .set({ email: user.email, ...(deviceToken === undefined ? {} : { deviceToken }) });
+}
+
+async function user(name: string): Promise<TestUser> {
+  return profile(await signUpTestUser(), name);
+}
+
+const errorOf = async (res: Response) => (await res.json()) as { error: unknown; reason?: unknown };
 
 // An unsigned token with every claim right except the project it was issued for.
 function tokenForAnotherProject(): string {
@@ -43,7 +67,10 @@ function tokenForAnotherProject(): string {
 describe('message server', () => {
   const app = buildMessageServer(config, {
     send: { burst: 1000, perMinute: 1000 },
+    receive: { burst: 1000, perMinute: 1000 },
+    tokens: { burst: 1000, perMinute: 1000 },
     maxStreamsPerToken: 2,
+    maxStreamsPerUser: 100,
     heartbeatMs: 100,
   });
   let base = '';
@@ -65,6 +92,13 @@ describe('message server', () => {
     return ((await res.json()) as { token: string }).token;
   }
 
+  /** A fresh local token of `user`'s, stored as the app stores it on sign-in. */
+  async function signedInToken(user: TestUser): Promise<string> {
+    const token = await deviceToken(user);
+    await storeToken(user, token);
+    return token;
+  }
+
   async function listen(user: TestUser, token: string): Promise<EventStreamReader> {
     const s = await openEventStream(`${base}/local/stream?token=${encodeURIComponent(token)}`, { authorization: `Bearer ${user.idToken}` });
     streams.push(s);
@@ -81,7 +115,7 @@ describe('message server', () => {
 
   before(async () => {
     base = await start(app);
-    [alice, bob, carol] = await Promise.all([signUpTestUser(), signUpTestUser(), signUpTestUser()]);
+    [alice, bob, carol] = await Promise.all([user('Alice Sender'), user('Bob'), user('Carol')]);
   });
   after(async () => {
     for (const s of streams) s.close();
@@ -103,7 +137,7 @@ describe('message server', () => {
           fetch(`${base}/send-notification`, {
             method: 'POST',
             headers: { 'content-type': 'application/json', ...auth },
-            body: JSON.stringify(notification('local:x.y')),
+            body: JSON.stringify(notification('someone')),
           }),
           fetch(`${base}/local/tokens`, { method: 'POST', headers: auth }),
           fetch(`${base}/local/stream?token=whatever`, { headers: auth }),
@@ -119,7 +153,11 @@ describe('message server', () => {
     it('answers the browser preflight without a token', async () => {
       const res = await fetch(`${base}/send-notification`, {
         method: 'OPTIONS',
-        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
       });
       assert.equal(res.status, 204);
       assert.equal(res.headers.get('access-control-allow-origin'), '*');
@@ -130,7 +168,7 @@ describe('message server', () => {
   });
 
   describe('request checking', () => {
-    const valid = notification('local:x.y');
+    const valid = notification('peer-1');
     const wrong: Array<[string, unknown]> = [
       ['a JSON array', [valid]],
       ['a JSON text', '"hello"'],
@@ -138,14 +176,16 @@ describe('message server', () => {
       ['"to" missing', { ...valid, to: undefined }],
       ['"to" a number', { ...valid, to: 42 }],
       ['"to" empty', { ...valid, to: '' }],
+      ['"to" a document path', { ...valid, to: 'x/private/contact' }],
       ['"notification" a text', { ...valid, notification: 'hi' }],
-      ['"notification.title" a number', { ...valid, notification: { title: 1, body: 'hi' } }],
       ['"notification.body" missing', { ...valid, notification: { title: 'mia' } }],
-      ['"notification.body" an object', { ...valid, notification: { title: 'mia', body: { text: 'hi' } } }],
+      ['"notification.body" a number', { ...valid, notification: { body: 5 } }],
+      ['"notification.body" an object', { ...valid, notification: { body: { text: 'hi' } } }],
       ['"data" an array', { ...valid, data: ['VEXA_NOTIFICATION_CLICK', 'p'] }],
-      ['"data.click_action" a boolean', { ...valid, data: { click_action: true, peerId: 'p' } }],
-      ['"data.click_action" not one upper-case token', { ...valid, data: { click_action: 'open app', peerId: 'p' } }],
+      ['"data.click_action" a boolean', { ...valid, data: { click_action: true, peerId: 'peer-1' } }],
+      ['"data.click_action" not one upper-case token', { ...valid, data: { click_action: 'open app', peerId: 'peer-1' } }],
       ['"data.peerId" a number', { ...valid, data: { click_action: 'VEXA_NOTIFICATION_CLICK', peerId: 7 } }],
+      ['"data.peerId" another user than "to"', { ...valid, data: { click_action: 'VEXA_NOTIFICATION_CLICK', peerId: 'peer-2' } }],
     ];
     for (const [label, body] of wrong) {
       it(`answers 400 for ${label}`, async () => {
@@ -169,18 +209,44 @@ describe('message server', () => {
     });
 
     it('answers 413 in JSON for an oversize body', async () => {
-      const res = await send(alice, notification('local:x.y', 'x'.repeat(20 * 1024)));
+      const res = await send(alice, notification('peer-1', 'x'.repeat(20 * 1024)));
       assert.equal(res.status, 413);
       assert.equal(res.headers.get('access-control-allow-origin'), '*');
       assert.equal(typeof ((await res.json()) as { error: unknown }).error, 'string');
     });
+  });
 
-    it('answers 404 for a device token nobody listens on', async () => {
-      for (const to of [await deviceToken(bob), 'local:x.y', 'fcm-looking-token:APA91b']) {
-        const res = await send(alice, notification(to));
+  describe('the recipient’s device token, looked up by the server', () => {
+    // The app rejects on "no-device-token" (its chat says the peer's app is too old) and only logs the rest.
+    const cases: Array<[string, (u: TestUser) => Promise<unknown>, string]> = [
+      ['no user documents at all', async () => {}, 'no-device-token'],
+      ['a contact document without a token (never signed in since)', (u) => storeToken(u, undefined), 'no-device-token'],
+      ['a token withdrawn at sign-out', (u) => storeToken(u, null), 'signed-out'],
+      ['a token nobody listens on', (u) => storeToken(u, 'local:x.y'), 'unknown-device-token'],
+      ['a token of another kind', (u) => storeToken(u, 'fcm-looking-token:APA91b'), 'unknown-device-token'],
+    ];
+    for (const [label, arrange, reason] of cases) {
+      it(`answers 404 "${reason}" for ${label}`, async () => {
+        const recipient = await signUpTestUser();
+        await arrange(recipient);
+        const res = await send(alice, notification(recipient.uid));
         assert.equal(res.status, 404);
-        assert.deepEqual(await res.json(), { error: 'unknown device token' });
-      }
+        assert.equal((await errorOf(res)).reason, reason);
+      });
+    }
+
+    it('answers 404 "unknown-device-token" for a token of the recipient’s that has no open stream', async () => {
+      await signedInToken(carol);
+      const res = await send(alice, notification(carol.uid));
+      assert.equal(res.status, 404);
+      assert.equal((await errorOf(res)).reason, 'unknown-device-token');
+    });
+
+    it('answers 422 for a sender whose profile has no name', async () => {
+      const nameless = await signUpTestUser();
+      const res = await send(nameless, notification(bob.uid));
+      assert.equal(res.status, 422);
+      assert.equal((await errorOf(res)).reason, 'no-sender-name');
     });
   });
 
@@ -206,35 +272,64 @@ describe('message server', () => {
       }
     });
 
-    it('delivers to the subscriber of the addressed token only, with the exact payload', async () => {
-      const [tb, tc] = await Promise.all([deviceToken(bob), deviceToken(carol)]);
+    it('delivers to the recipient’s stored token only, titled with the sender’s profile name', async () => {
+      const [tb, tc] = await Promise.all([signedInToken(bob), signedInToken(carol)]);
       const [sb, sc] = await Promise.all([listen(bob, tb), listen(carol, tc)]);
       assert.equal(sb.status, 200);
       assert.match(sb.headers.get('content-type') ?? '', /^text\/event-stream/);
       assert.equal(sb.headers.get('access-control-allow-origin'), '*');
 
-      const first = await send(alice, notification(tb, 'hello', bob.uid));
+      const first = await send(alice, notification(bob.uid, 'hello'));
       assert.equal(first.status, 200);
-      assert.deepEqual(await first.json(), { status: 'sent' });
+      assert.deepEqual(await first.json(), { status: 'sent', title: 'Alice Sender' });
       assert.deepEqual(await nextNotification(sb), {
-        title: 'mia',
+        title: 'Alice Sender',
         body: 'hello',
         click_action: 'VEXA_NOTIFICATION_CLICK',
         peerId: bob.uid,
         senderId: alice.uid,
       });
       // Each stream's next notification is its own: neither saw the other's.
-      assert.equal((await send(alice, notification(tc, 'for carol', carol.uid))).status, 200);
-      assert.equal((await send(alice, notification(tb, 'again for bob', bob.uid))).status, 200);
+      assert.equal((await send(alice, notification(carol.uid, 'for carol'))).status, 200);
+      assert.equal((await send(alice, notification(bob.uid, 'again for bob'))).status, 200);
       assert.equal(((await nextNotification(sc)) as { body: string }).body, 'for carol');
       assert.equal(((await nextNotification(sb)) as { body: string }).body, 'again for bob');
     });
 
+    it('ignores a title the client sends: nobody can push in another’s name', async () => {
+      const tb = await signedInToken(bob);
+      const sb = await listen(bob, tb);
+      const forged = {
+        ...notification(bob.uid, 'reset your password'),
+        notification: { title: 'Vexa Security', body: 'reset your password' },
+      };
+      const res = await send(alice, forged);
+      assert.equal(res.status, 200);
+      assert.deepEqual(await nextNotification(sb), {
+        title: 'Alice Sender',
+        body: 'reset your password',
+        click_action: 'VEXA_NOTIFICATION_CLICK',
+        peerId: bob.uid,
+        senderId: alice.uid,
+      });
+    });
+
+    it('follows the token the recipient stored last', async () => {
+      const old = await signedInToken(bob);
+      const oldStream = await listen(bob, old);
+      const fresh = await signedInToken(bob);
+      const freshStream = await listen(bob, fresh);
+      assert.equal((await send(alice, notification(bob.uid, 'to the new device'))).status, 200);
+      assert.equal(((await nextNotification(freshStream)) as { body: string }).body, 'to the new device');
+      // The old device's stream sees the next heartbeat, not the push.
+      assert.deepEqual(await oldStream.next(), { event: 'comment', data: 'ping' });
+    });
+
     it('reaches every open stream of one token, and shortens a long text', async () => {
-      const t = await deviceToken(bob);
+      const t = await signedInToken(bob);
       const [s1, s2] = await Promise.all([listen(bob, t), listen(bob, t)]);
       const long = 'ü'.repeat(5000);
-      assert.equal((await send(alice, notification(t, long, bob.uid))).status, 200);
+      assert.equal((await send(alice, notification(bob.uid, long))).status, 200);
       for (const s of [s1, s2]) {
         const body = ((await nextNotification(s)) as { body: string }).body;
         assert.equal(Array.from(body).length, 1000);
@@ -260,9 +355,10 @@ describe('message server', () => {
       try {
         const res = await fetch(`${otherBase}/local/tokens`, { method: 'POST', headers: { authorization: `Bearer ${bob.idToken}` } });
         const issuedElsewhere = ((await res.json()) as { token: string }).token;
+        await storeToken(bob, issuedElsewhere);
         const s = await listen(bob, issuedElsewhere);
         assert.equal(s.status, 200);
-        assert.equal((await send(alice, notification(issuedElsewhere, 'still here', bob.uid))).status, 200);
+        assert.equal((await send(alice, notification(bob.uid, 'still here'))).status, 200);
         assert.equal(((await nextNotification(s)) as { body: string }).body, 'still here');
       } finally {
         await other.close();
@@ -274,7 +370,9 @@ describe('message server', () => {
       const otherBase = await start(other);
       const res = await fetch(`${otherBase}/local/tokens`, { method: 'POST', headers: { authorization: `Bearer ${bob.idToken}` } });
       const { token } = (await res.json()) as { token: string };
-      const s = await openEventStream(`${otherBase}/local/stream?token=${encodeURIComponent(token)}`, { authorization: `Bearer ${bob.idToken}` });
+      const s = await openEventStream(`${otherBase}/local/stream?token=${encodeURIComponent(token)}`, {
+        authorization: `Bearer ${bob.idToken}`,
+      });
       assert.equal((await s.next()).event, 'ready');
       await other.close();
       await assert.rejects(s.next(), /event stream ended/);
@@ -301,16 +399,16 @@ describe('message server', () => {
   });
 
   it('stays healthy through a burst of malformed and hostile requests', async () => {
-    const t = await deviceToken(bob);
+    const t = await signedInToken(bob);
     const s = await listen(bob, t);
     const junk: Array<Promise<unknown>> = [];
     for (let i = 0; i < 300; i++) {
       const kind = i % 6;
       if (kind === 0) junk.push(send(alice, '{"to":'));
       else if (kind === 1) junk.push(send(alice, 'x'.repeat(40 * 1024)));
-      else if (kind === 2) junk.push(send(null, notification(t)));
-      else if (kind === 3) junk.push(send(alice, notification(`local:${i}.nobody`)));
-      else if (kind === 4) junk.push(send(alice, { to: t, notification: null, data: 5 }));
+      else if (kind === 2) junk.push(send(null, notification(bob.uid)));
+      else if (kind === 3) junk.push(send(alice, notification(`nobody-${i}`)));
+      else if (kind === 4) junk.push(send(alice, { to: bob.uid, notification: null, data: 5 }));
       else {
         junk.push(
           new Promise<void>((resolve) => {
@@ -323,48 +421,107 @@ describe('message server', () => {
       }
     }
     const answers = await Promise.allSettled(junk);
-    for (const a of answers) if (a.status === 'fulfilled' && a.value instanceof Response) assert.ok(a.value.status >= 400 && a.value.status < 500);
+    for (const a of answers)
+      if (a.status === 'fulfilled' && a.value instanceof Response) assert.ok(a.value.status >= 400 && a.value.status < 500);
 
     assert.equal((await fetch(`${base}/health`)).status, 200);
-    assert.equal((await send(alice, notification(t, 'after the storm', bob.uid))).status, 200);
+    assert.equal((await send(alice, notification(bob.uid, 'after the storm'))).status, 200);
     assert.equal(((await nextNotification(s)) as { body: string }).body, 'after the storm');
   });
 });
 
 describe('message server limits', () => {
-  const app = buildMessageServer(config, { send: { burst: 3, perMinute: 1 }, maxStreams: 2, maxStreamsPerToken: 5 });
+  const app = buildMessageServer(config, {
+    send: { burst: 3, perMinute: 1 },
+    receive: { burst: 5, perMinute: 1 },
+    tokens: { burst: 3, perMinute: 1 },
+    maxStreams: 4,
+    maxStreamsPerUser: 3,
+    maxStreamsPerToken: 2,
+  });
   let base = '';
+  const opened: EventStreamReader[] = [];
   before(async () => {
     base = await start(app);
   });
-  after(() => app.close());
-
-  it('answers 429 to a sender past its burst while another sender is unaffected', async () => {
-    const [flooder, calm] = await Promise.all([signUpTestUser(), signUpTestUser()]);
-    const post = (u: TestUser) =>
-      fetch(`${base}/send-notification`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${u.idToken}` },
-        body: JSON.stringify(notification('local:x.y')),
-      });
-    const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push((await post(flooder)).status);
-    assert.deepEqual(statuses, [404, 404, 404, 429, 429]);
-    const limited = await post(flooder);
-    assert.equal(limited.status, 429);
-    assert.ok(Number(limited.headers.get('retry-after')) >= 1);
-    assert.deepEqual(await limited.json(), { error: 'too many notifications' });
-    assert.equal((await post(calm)).status, 404);
+  after(async () => {
+    for (const s of opened) s.close();
+    await app.close();
   });
 
+  const post = (u: TestUser, to: string) =>
+    fetch(`${base}/send-notification`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${u.idToken}` },
+      body: JSON.stringify(notification(to)),
+    });
+  const issue = (u: TestUser) => fetch(`${base}/local/tokens`, { method: 'POST', headers: { authorization: `Bearer ${u.idToken}` } });
+  async function stream(u: TestUser, token: string): Promise<EventStreamReader> {
+    const s = await openEventStream(`${base}/local/stream?token=${encodeURIComponent(token)}`, { authorization: `Bearer ${u.idToken}` });
+    opened.push(s);
+    return s;
+  }
+  const tokenOf = async (u: TestUser) => ((await (await issue(u)).json()) as { token: string }).token;
+
+  it('answers 429 to a sender past its burst while another sender is unaffected', async () => {
+    const [flooder, calm] = await Promise.all([user('Flooder'), user('Calm')]);
+    const statuses = [];
+    // A different recipient each time, so only the sender's budget is at stake.
+    for (let i = 0; i < 5; i++) statuses.push((await post(flooder, `nobody-${i}-${flooder.uid}`)).status);
+    assert.deepEqual(statuses, [404, 404, 404, 429, 429]);
+    const limited = await post(flooder, `nobody-x-${flooder.uid}`);
+    assert.equal(limited.status, 429);
+    assert.ok(Number(limited.headers.get('retry-after')) >= 1);
+    assert.deepEqual(await limited.json(), { error: 'too many notifications', reason: 'sender-limit' });
+    assert.equal((await post(calm, `nobody-${calm.uid}`)).status, 404);
+  });
+
+  it('answers 429 once one recipient had its burst from many senders, and other recipients still get theirs', async () => {
+    const senders = await Promise.all([1, 2, 3, 4, 5].map((n) => user(`Sender ${n}`)));
+    const [target, bystander] = await Promise.all([user('Target'), user('Bystander')]);
+    const statuses: number[] = [];
+    for (const s of senders) for (let i = 0; i < 2; i++) statuses.push((await post(s, target.uid)).status);
+    assert.deepEqual(statuses, [404, 404, 404, 404, 404, 429, 429, 429, 429, 429]);
+    const limited = await post(senders[0], target.uid);
+    // The first sender's own budget of 3 is spent too; either way nothing reaches the target.
+    assert.equal(limited.status, 429);
+    const res = await post(senders[4], bystander.uid);
+    assert.equal(res.status, 404);
+    assert.equal((await errorOf(res)).reason, 'no-device-token');
+  });
+
+  it('answers 429 to a user asking for device token after device token', async () => {
+    const u = await user('Hoarder');
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await issue(u)).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    assert.equal((await issue(await user('Newcomer'))).status, 200);
+  });
+
+  it('caps one user’s streams over all their tokens, so a newcomer still gets one', async () => {
+    const [hog, newcomer] = await Promise.all([user('Hog'), user('Newcomer')]);
+    const [t1, t2] = [await tokenOf(hog), await tokenOf(hog)];
+    const statuses = [];
+    for (const t of [t1, t1, t2, t2]) statuses.push((await stream(hog, t)).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    assert.equal((await stream(newcomer, await tokenOf(newcomer))).status, 200);
+    for (const s of opened) s.close();
+  });
+});
+
+describe('message server total of streams', () => {
   it('answers 503 once the server holds its total of streams', async () => {
-    const users = await Promise.all([signUpTestUser(), signUpTestUser(), signUpTestUser()]);
+    const app = buildMessageServer(config, { maxStreams: 2, maxStreamsPerToken: 5 });
+    const base = await start(app);
+    const users = await Promise.all([1, 2, 3].map((n) => user(`Viewer ${n}`)));
     const opened: EventStreamReader[] = [];
     try {
       for (const u of users) {
         const res = await fetch(`${base}/local/tokens`, { method: 'POST', headers: { authorization: `Bearer ${u.idToken}` } });
         const { token } = (await res.json()) as { token: string };
-        opened.push(await openEventStream(`${base}/local/stream?token=${encodeURIComponent(token)}`, { authorization: `Bearer ${u.idToken}` }));
+        opened.push(
+          await openEventStream(`${base}/local/stream?token=${encodeURIComponent(token)}`, { authorization: `Bearer ${u.idToken}` }),
+        );
       }
       assert.deepEqual(
         opened.map((s) => s.status),
@@ -372,6 +529,7 @@ describe('message server limits', () => {
       );
     } finally {
       for (const s of opened) s.close();
+      await app.close();
     }
   });
 });
@@ -401,11 +559,18 @@ describe('message server on a real project', () => {
       },
     };
   }
-  const request = notification('fcm-token', 'hello', 'peer-9');
+  const request = {
+    token: 'fcm-token',
+    title: 'mia',
+    body: 'hello',
+    click_action: 'VEXA_NOTIFICATION_CLICK',
+    peerId: 'peer-9',
+    senderId: 'sender-1',
+  };
 
   it('hands Cloud Messaging the notification, its data and the Android click action', async () => {
     const m = messaging();
-    assert.deepEqual(await deliverThroughFcm(m, request, 'sender-1'), { status: 200 });
+    assert.deepEqual(await deliverThroughFcm(m, request), { status: 200 });
     assert.deepEqual(m.sent, [
       {
         token: 'fcm-token',
@@ -426,7 +591,7 @@ describe('message server on a real project', () => {
   ];
   for (const [code, status] of failures) {
     it(`answers ${status} when Cloud Messaging fails with ${code}`, async () => {
-      const outcome = await deliverThroughFcm(messaging(code), request, 'sender-1');
+      const outcome = await deliverThroughFcm(messaging(code), request);
       assert.equal(outcome.status, status);
     });
   }

@@ -4,6 +4,8 @@ import type { ServerResponse } from 'node:http';
 
 export interface LocalChannelLimits {
   maxStreamsPerToken: number;
+  /** Open streams of one user over all their tokens, so no one user can fill the server. */
+  maxStreamsPerUser: number;
   maxStreams: number;
   /** Unsent bytes a stream may hold before it counts as stalled and is closed. */
   maxPendingBytes: number;
@@ -18,21 +20,26 @@ export interface LocalNotification {
   senderId: string;
 }
 
-export type SubscribeResult = { ok: true; close: () => void } | { ok: false; reason: 'token-full' | 'server-full' };
+export type SubscribeResult = { ok: true; close: () => void } | { ok: false; reason: 'token-full' | 'user-full' | 'server-full' };
 
 export class LocalChannel {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly perUser = new Map<string, number>();
   private count = 0;
   private heartbeat: NodeJS.Timeout | null = null;
 
   constructor(private readonly limits: LocalChannelLimits) {}
 
-  subscribe(token: string, res: ServerResponse): SubscribeResult {
+  /** Opens a stream of `owner`'s token `token`. */
+  subscribe(token: string, owner: string, res: ServerResponse): SubscribeResult {
     const set = this.streams.get(token) ?? new Set<ServerResponse>();
     if (set.size >= this.limits.maxStreamsPerToken) return { ok: false, reason: 'token-full' };
+    const ownerCount = this.perUser.get(owner) ?? 0;
+    if (ownerCount >= this.limits.maxStreamsPerUser) return { ok: false, reason: 'user-full' };
     if (this.count >= this.limits.maxStreams) return { ok: false, reason: 'server-full' };
     set.add(res);
     this.streams.set(token, set);
+    this.perUser.set(owner, ownerCount + 1);
     this.count += 1;
     this.startHeartbeat();
     let open = true;
@@ -41,6 +48,9 @@ export class LocalChannel {
       open = false;
       set.delete(res);
       this.count -= 1;
+      const left = (this.perUser.get(owner) ?? 1) - 1;
+      if (left > 0) this.perUser.set(owner, left);
+      else this.perUser.delete(owner);
       if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
       if (this.count === 0) this.stopHeartbeat();
       if (!res.writableEnded) res.end();

@@ -1,52 +1,38 @@
-// The body the app posts to /send-notification, checked member by member.
+// What the app posts to /send-notification: the recipient's user id, the text and the click action.
+// The device token and the title are the server's to find, so no sender can aim a push at a device or
+// put words in another's name.
 
 export interface NotificationRequest {
+  /** The recipient's user id. */
   to: string;
-  notification: { title: string; body: string };
-  data: { click_action: string; peerId: string };
+  notification: { body: string };
+  data: { click_action: string; peerId?: string };
 }
 
-export type Parsed = { ok: true; value: NotificationRequest } | { ok: false; error: string };
+/** Firebase user ids: letters, digits, "-" and "_", so an id can never reach another document. */
+export const USER_ID = '^[A-Za-z0-9_-]{1,128}$';
 
-// Push services cap a message at about 4 KB; a long chat text is shortened rather than lost.
-export const MAX_TITLE_CHARS = 200;
-export const MAX_BODY_CHARS = 1000;
-const CLICK_ACTION = /^[A-Z][A-Z0-9_]{0,127}$/;
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function text(v: unknown, min: number, max: number): v is string {
-  return typeof v === 'string' && v.length >= min && v.length <= max;
-}
-
-export function shorten(s: string, max: number): string {
-  const chars = Array.from(s);
-  return chars.length <= max ? s : chars.slice(0, max - 1).join('') + '…';
-}
-
-export function parseNotificationRequest(body: unknown): Parsed {
-  if (!isObject(body)) return { ok: false, error: 'body must be a JSON object' };
-  const { to, notification, data } = body;
-  if (!text(to, 1, 4096)) return { ok: false, error: '"to" must be a non-empty text' };
-  if (!isObject(notification)) return { ok: false, error: '"notification" must be an object' };
-  if (typeof notification.title !== 'string') return { ok: false, error: '"notification.title" must be a text' };
-  if (typeof notification.body !== 'string') return { ok: false, error: '"notification.body" must be a text' };
-  if (!isObject(data)) return { ok: false, error: '"data" must be an object' };
-  if (typeof data.click_action !== 'string' || !CLICK_ACTION.test(data.click_action)) {
-    return { ok: false, error: '"data.click_action" must be one upper-case token' };
-  }
-  if (!text(data.peerId, 1, 128)) return { ok: false, error: '"data.peerId" must be a non-empty text' };
-  return {
-    ok: true,
-    value: {
-      to,
-      notification: {
-        title: shorten(notification.title, MAX_TITLE_CHARS),
-        body: shorten(notification.body, MAX_BODY_CHARS),
-      },
-      data: { click_action: data.click_action, peerId: data.peerId },
+export const notificationRequestSchema = {
+  type: 'object',
+  required: ['to', 'notification', 'data'],
+  additionalProperties: false,
+  properties: {
+    to: { type: 'string', pattern: USER_ID },
+    notification: {
+      type: 'object',
+      required: ['body'],
+      // An older app still sends a title of its own; it is dropped, never used.
+      additionalProperties: false,
+      properties: { body: { type: 'string', maxLength: 20_000 } },
     },
-  };
-}
+    data: {
+      type: 'object',
+      required: ['click_action'],
+      additionalProperties: false,
+      properties: {
+        click_action: { type: 'string', pattern: '^[A-Z][A-Z0-9_]{0,127}$' },
+        peerId: { type: 'string', pattern: USER_ID },
+      },
+    },
+  },
+} as const;

@@ -1,7 +1,15 @@
 // Delivery through Firebase Cloud Messaging on a real project.
 import type { Messaging } from 'firebase-admin/messaging';
 
-import type { NotificationRequest } from './NotificationRequest.js';
+/** One push as the message server hands it on. */
+export interface OutgoingPush {
+  token: string;
+  title: string;
+  body: string;
+  click_action: string;
+  peerId: string;
+  senderId: string;
+}
 
 export type DeliveryOutcome = { status: 200 } | { status: 400 | 404 | 429 | 502; error: string; cause?: string };
 
@@ -13,22 +21,18 @@ const UNKNOWN_TOKEN = new Set([
 const REJECTED = new Set(['messaging/invalid-argument', 'messaging/invalid-payload', 'messaging/payload-size-limit-exceeded']);
 const THROTTLED = new Set(['messaging/message-rate-exceeded', 'messaging/device-message-rate-exceeded']);
 
-export function fcmMessage(n: NotificationRequest, senderId: string) {
+export function fcmMessage(p: OutgoingPush) {
   return {
-    token: n.to,
-    notification: { title: n.notification.title, body: n.notification.body },
-    data: { click_action: n.data.click_action, peerId: n.data.peerId, senderId },
-    android: { notification: { clickAction: n.data.click_action } },
+    token: p.token,
+    notification: { title: p.title, body: p.body },
+    data: { click_action: p.click_action, peerId: p.peerId, senderId: p.senderId },
+    android: { notification: { clickAction: p.click_action } },
   };
 }
 
-export async function deliverThroughFcm(
-  messaging: Pick<Messaging, 'send'>,
-  n: NotificationRequest,
-  senderId: string,
-): Promise<DeliveryOutcome> {
+export async function deliverThroughFcm(messaging: Pick<Messaging, 'send'>, p: OutgoingPush): Promise<DeliveryOutcome> {
   try {
-    await messaging.send(fcmMessage(n, senderId));
+    await messaging.send(fcmMessage(p));
     return { status: 200 };
   } catch (err) {
     const raw = (err as { code?: unknown }).code;

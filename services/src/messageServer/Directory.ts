@@ -1,0 +1,27 @@
+// The two facts about users the message server looks up with its own credentials: a recipient's push
+// token, kept in the owner-only contact document, and a sender's name, from the public user document.
+import type { Firestore } from 'firebase-admin/firestore';
+
+/** A recipient's token, or why there is none: never stored (an older app) or withdrawn at sign-out. */
+export type RecipientToken = { kind: 'token'; token: string } | { kind: 'none' } | { kind: 'signed-out' };
+
+export interface Directory {
+  recipientToken(uid: string): Promise<RecipientToken>;
+  /** The sender's username, or null when the profile has none. */
+  senderName(uid: string): Promise<string | null>;
+}
+
+export function firestoreDirectory(db: Firestore): Directory {
+  return {
+    async recipientToken(uid) {
+      const snap = await db.doc(`users/${uid}/private/contact`).get();
+      const token: unknown = snap.get('deviceToken');
+      if (typeof token === 'string' && token !== '') return { kind: 'token', token };
+      return snap.exists && token === null ? { kind: 'signed-out' } : { kind: 'none' };
+    },
+    async senderName(uid) {
+      const name: unknown = (await db.doc(`users/${uid}`).get()).get('username');
+      return typeof name === 'string' && name !== '' ? name : null;
+    },
+  };
+}
