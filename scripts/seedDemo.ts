@@ -6,6 +6,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 
 import { drawPicture } from '../services/src/generation/draw';
+import { migrateContactFields } from './lib/migrateContactFields';
 
 const projectId = process.env.VEXA_FIREBASE_PROJECT_ID ?? 'demo-vexa';
 if (!projectId.startsWith('demo-') || !process.env.FIRESTORE_EMULATOR_HOST) {
@@ -24,12 +25,13 @@ const DEMO_USERS = [
 
 async function ensureUser(u: (typeof DEMO_USERS)[number]): Promise<string> {
   const existing = await auth.getUserByEmail(u.email).catch(() => null);
-  const user = existing ?? (await auth.createUser({ email: u.email, password: DEMO_PASSWORD, emailVerified: true, displayName: u.username }));
+  const user =
+    existing ?? (await auth.createUser({ email: u.email, password: DEMO_PASSWORD, emailVerified: true, displayName: u.username }));
   const ref = db.doc(`users/${user.uid}`);
   if (!(await ref.get()).exists) {
+    await ref.collection('private').doc('contact').set({ email: u.email });
     await ref.set({
       username: u.username,
-      email: u.email,
       time: Timestamp.now(),
       id: user.uid,
       bio: u.bio,
@@ -69,14 +71,20 @@ async function uploadPost(token: string, name: string, bytes: Buffer): Promise<s
   const bucket = process.env.VEXA_FIREBASE_STORAGE_BUCKET ?? `${projectId}.appspot.com`;
   const boundary = `vexa-${Math.random().toString(36).slice(2)}`;
   const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType: 'image/png' })}\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType: 'image/png' })}\r\n`,
+    ),
     Buffer.from(`--${boundary}\r\nContent-Type: image/png\r\n\r\n`),
     bytes,
     Buffer.from(`\r\n--${boundary}--`),
   ]);
   const res = await fetch(`http://${host}/v0/b/${bucket}/o?name=${encodeURIComponent(name)}`, {
     method: 'POST',
-    headers: { Authorization: `Firebase ${token}`, 'Content-Type': `multipart/related; boundary=${boundary}`, 'X-Goog-Upload-Protocol': 'multipart' },
+    headers: {
+      Authorization: `Firebase ${token}`,
+      'Content-Type': `multipart/related; boundary=${boundary}`,
+      'X-Goog-Upload-Protocol': 'multipart',
+    },
     body: new Uint8Array(body),
   });
   const json = (await res.json()) as { downloadTokens?: string };
@@ -107,6 +115,9 @@ async function seedPosts(uids: string[]): Promise<number> {
 }
 
 async function main() {
+  // Data kept from before contact documents existed (the demo accounts among it) is moved first.
+  const moved = await migrateContactFields(db);
+  if (moved) console.log(`[vexa] contact fields moved to private documents: ${moved} users`);
   const uids: string[] = [];
   for (const u of DEMO_USERS) uids.push(await ensureUser(u));
   const posts = await seedPosts(uids);
