@@ -198,7 +198,7 @@ describe('sign-in', () => {
       await page.getByRole('button', { name: 'LOG IN' }).dblclick();
       await page.getByTestId('tab-screen').waitFor();
       assert.equal(signIns(), 1);
-      const mine = (e: CollectedEvent) => e.params.User === user.email;
+      const mine = (e: CollectedEvent) => e.params.User === user.uid;
       await eventsOnceThere('User_logged_in', 1, mine);
       // A second sign-in would have posted by now.
       await page.waitForTimeout(500);

@@ -1,11 +1,17 @@
-// Where the app's analytics events land on loopback, so tests and a developer can read them back.
-import type { FastifyInstance } from 'fastify';
+// Where the app's analytics events land on the emulators, so tests and a developer can read them back.
+// Only signed-in users post; reading and clearing are for tests on this machine (loopback callers only,
+// and no browser page of another origin may read them). The store is a ring bounded in events and bytes.
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServicesConfig } from './config.js';
-import { createServer } from './lib/createServer.js';
 import { allowCors } from './lib/cors.js';
+import { createServer } from './lib/createServer.js';
+import { requireUser } from './lib/requireUser.js';
 
 export interface CollectedEvent {
+  /** Increasing number of the event, the paging cursor of GET /events. */
+  seq: number;
   name: string;
   params: Record<string, string | number>;
   receivedAt: string;
@@ -14,74 +20,127 @@ export interface CollectedEvent {
 export interface AnalyticsCollectorLimits {
   /** Events kept; the oldest go first. */
   capacity: number;
+  /** Bytes of events kept (as JSON); the oldest go first. */
+  maxBytes: number;
 }
 
-const MAX_NAME = 100;
-const MAX_PARAMS = 50;
-const MAX_PARAM_NAME = 100;
-const MAX_PARAM_TEXT = 1000;
+const EventBody = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 100 }),
+    params: Type.Optional(
+      Type.Record(Type.String({ minLength: 1, maxLength: 100 }), Type.Union([Type.String({ maxLength: 1000 }), Type.Number()]), {
+        maxProperties: 50,
+      }),
+    ),
+  },
+  { additionalProperties: false },
+);
+type EventBody = Static<typeof EventBody>;
 
-type Checked = { ok: true; name: string; params: Record<string, string | number> } | { ok: false; error: string };
+const Page = Type.Object({
+  name: Type.Optional(Type.String({ maxLength: 100 })),
+  after: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
+});
+type Page = Static<typeof Page>;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+const ErrorReply = Type.Object({ error: Type.String() });
+const errors = { '4xx': ErrorReply, '5xx': ErrorReply };
+const StoredEvent = Type.Object({
+  seq: Type.Integer(),
+  name: Type.String(),
+  params: Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()])),
+  receivedAt: Type.String(),
+});
+
+const PAGE_DEFAULT = 100;
+const PAGE_MAX = 1000;
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+async function loopbackOnly(req: FastifyRequest, reply: FastifyReply) {
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(403).send({ error: 'for tests on this machine only' });
 }
 
-// Analytics takes a name and a map of text and number parameters; anything else is a mistake in the app.
-function checkEvent(body: unknown): Checked {
-  if (!isObject(body)) return { ok: false, error: 'body must be a JSON object' };
-  const { name, params = {} } = body;
-  if (typeof name !== 'string' || name.length === 0 || name.length > MAX_NAME) {
-    return { ok: false, error: '"name" must be a non-empty text' };
-  }
-  if (!isObject(params)) return { ok: false, error: '"params" must be an object' };
-  const entries = Object.entries(params);
-  if (entries.length > MAX_PARAMS) return { ok: false, error: `"params" may hold at most ${MAX_PARAMS} members` };
-  const clean: Record<string, string | number> = {};
-  for (const [key, value] of entries) {
-    if (key.length === 0 || key.length > MAX_PARAM_NAME) return { ok: false, error: 'parameter names must be short texts' };
-    const fine = (typeof value === 'string' && value.length <= MAX_PARAM_TEXT) || (typeof value === 'number' && Number.isFinite(value));
-    if (!fine) return { ok: false, error: `parameter "${key}" must be a text or a number` };
-    clean[key] = value as string | number;
-  }
-  return { ok: true, name, params: clean };
-}
-
-export function buildAnalyticsCollector(_config: ServicesConfig, limits: Partial<AnalyticsCollectorLimits> = {}): FastifyInstance {
+export function buildAnalyticsCollector(config: ServicesConfig, limits: Partial<AnalyticsCollectorLimits> = {}): FastifyInstance {
   const capacity = limits.capacity ?? 10_000;
+  const maxBytes = limits.maxBytes ?? 8 * 1024 * 1024;
   const app = createServer({ name: 'analytics-collector', bodyLimit: 16 * 1024 });
-  allowCors(app, { methods: ['GET', 'POST', 'DELETE'], headers: ['Content-Type'] });
+  // Browsers may post (the web app does); nothing else is offered to other origins.
+  allowCors(app, { methods: ['POST'], headers: ['Authorization', 'Content-Type'], only: ['POST'] });
 
-  // A ring: `start` is the oldest event once it has filled.
-  let ring: CollectedEvent[] = [];
-  let start = 0;
-  const inOrder = () => (start === 0 ? ring : [...ring.slice(start), ...ring.slice(0, start)]);
+  // Oldest first; `head` is where the ring starts inside `events`.
+  let events: { event: CollectedEvent; bytes: number }[] = [];
+  let head = 0;
+  let bytes = 0;
+  let seq = 0;
 
-  app.post('/events', async (req, reply) => {
-    const checked = checkEvent(req.body);
-    if (!checked.ok) return reply.code(400).send({ error: checked.error });
-    const event = { name: checked.name, params: checked.params, receivedAt: new Date().toISOString() };
-    if (ring.length < capacity) ring.push(event);
-    else {
-      ring[start] = event;
-      start = (start + 1) % capacity;
+  const dropOldest = () => {
+    bytes -= events[head].bytes;
+    head++;
+    if (head > 1024 && head * 2 > events.length) {
+      events = events.slice(head);
+      head = 0;
     }
-    return { status: 'stored' };
-  });
+  };
 
-  app.get('/events', async (req, reply) => {
-    const { name } = req.query as Record<string, unknown>;
-    if (name !== undefined && typeof name !== 'string') return reply.code(400).send({ error: '"name" must be given once' });
-    const all = inOrder();
-    return { events: name === undefined ? all : all.filter((e) => e.name === name) };
-  });
+  app.post<{ Body: EventBody }>(
+    '/events',
+    { onRequest: requireUser(config), schema: { body: EventBody, response: { 200: Type.Object({ status: Type.String() }), ...errors } } },
+    async (req) => {
+      const event: CollectedEvent = {
+        seq: ++seq,
+        name: req.body.name,
+        params: req.body.params ?? {},
+        receivedAt: new Date().toISOString(),
+      };
+      const size = Buffer.byteLength(JSON.stringify(event));
+      events.push({ event, bytes: size });
+      bytes += size;
+      while (events.length - head > capacity || bytes > maxBytes) dropOldest();
+      return { status: 'stored' };
+    },
+  );
 
-  app.delete('/events', async () => {
-    const cleared = ring.length;
-    ring = [];
-    start = 0;
-    return { cleared };
-  });
+  app.get<{ Querystring: Page }>(
+    '/events',
+    {
+      onRequest: loopbackOnly,
+      schema: {
+        querystring: Page,
+        response: { 200: Type.Object({ events: Type.Array(StoredEvent), next: Type.Union([Type.Integer(), Type.Null()]) }), ...errors },
+      },
+    },
+    async (req) => {
+      const { name } = req.query;
+      const after = Number(req.query.after ?? 0);
+      const limit = Math.min(PAGE_MAX, Math.max(1, Number(req.query.limit ?? PAGE_DEFAULT)));
+      const page: CollectedEvent[] = [];
+      let next: number | null = null;
+      for (let i = head; i < events.length; i++) {
+        const e = events[i].event;
+        if (e.seq <= after || (name !== undefined && e.name !== name)) continue;
+        if (page.length === limit) {
+          next = page[page.length - 1].seq;
+          break;
+        }
+        page.push(e);
+      }
+      return { events: page, next };
+    },
+  );
+
+  app.delete(
+    '/events',
+    { onRequest: loopbackOnly, schema: { response: { 200: Type.Object({ cleared: Type.Integer() }), ...errors } } },
+    async () => {
+      const cleared = events.length - head;
+      events = [];
+      head = 0;
+      bytes = 0;
+      return { cleared };
+    },
+  );
 
   return app;
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildAnalyticsCollector, type CollectedEvent } from '../src/analyticsCollector.js';
 import { loadConfig } from '../src/config.js';
+import { signUpTestUser, type TestUser } from './helpers/signUpTestUser.js';
 
 const config = loadConfig({ ...process.env });
 
@@ -17,8 +18,13 @@ async function start(app: FastifyInstance): Promise<string> {
 describe('analytics collector', () => {
   const app = buildAnalyticsCollector(config, { capacity: 3 });
   let base = '';
+  let user: TestUser;
   const post = (body: unknown, headers: Record<string, string> = { 'content-type': 'application/json' }) =>
-    fetch(`${base}/events`, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
+    fetch(`${base}/events`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${user.idToken}`, ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
   const read = async (query = ''): Promise<CollectedEvent[]> => {
     const res = await fetch(`${base}/events${query}`);
     assert.equal(res.status, 200);
@@ -26,7 +32,7 @@ describe('analytics collector', () => {
   };
 
   before(async () => {
-    base = await start(app);
+    [base, user] = await Promise.all([start(app), signUpTestUser()]);
   });
   after(() => app.close());
 
@@ -98,17 +104,109 @@ describe('analytics collector', () => {
     assert.equal((await post('name=x', { 'content-type': 'application/x-www-form-urlencoded' })).status, 415);
   });
 
-  it('lets a browser page of another origin post and read', async () => {
+  it('lets a browser page of another origin post, but not read or clear', async () => {
     const preflight = await fetch(`${base}/events`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    assert.doesNotMatch(preflight.headers.get('access-control-allow-methods') ?? '', /GET|DELETE/);
     assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /POST/);
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Content-Type/i);
     const res = await post({ name: 'pages_tracked' });
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
-    assert.equal((await fetch(`${base}/events`)).headers.get('access-control-allow-origin'), '*');
+    assert.equal(
+      (await fetch(`${base}/events`, { headers: { origin: 'http://localhost:8081' } })).headers.get('access-control-allow-origin'),
+      null,
+    );
+  });
+
+  it('stores nothing from a caller without a valid ID token', async () => {
+    await fetch(`${base}/events`, { method: 'DELETE' });
+    for (const authorization of [undefined, 'Bearer not-a-token', 'Basic eDp5']) {
+      const res = await fetch(`${base}/events`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+        body: JSON.stringify({ name: 'pages_tracked' }),
+      });
+      assert.equal(res.status, 401, String(authorization));
+      assert.equal(typeof ((await res.json()) as { error: unknown }).error, 'string');
+    }
+    assert.deepEqual(await read(), []);
+  });
+});
+
+describe('analytics collector, bounds and paging', () => {
+  let user: TestUser;
+  before(async () => {
+    user = await signUpTestUser();
+  });
+  const postAll = async (base: string, bodies: unknown[]) => {
+    for (const body of bodies) {
+      const res = await fetch(`${base}/events`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${user.idToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      assert.equal(res.status, 200);
+    }
+  };
+
+  it('keeps the newest events within its byte budget', async () => {
+    const app = buildAnalyticsCollector(config, { capacity: 1000, maxBytes: 4 * 1024 });
+    const base = await start(app);
+    try {
+      const big = (i: number) => ({ name: `big_${i}`, params: { a: 'x'.repeat(900) } });
+      await postAll(
+        base,
+        Array.from({ length: 20 }, (_, i) => big(i)),
+      );
+      const kept = ((await (await fetch(`${base}/events`)).json()) as { events: CollectedEvent[] }).events;
+      assert.ok(kept.length >= 3 && kept.length <= 4, `${kept.length} kept`);
+      assert.equal(kept.at(-1)?.name, 'big_19');
+      assert.ok(Buffer.byteLength(JSON.stringify(kept)) <= 4 * 1024 + 100);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('reads in pages: `limit` events after the `after` cursor, and `next` while more are there', async () => {
+    const app = buildAnalyticsCollector(config, { capacity: 100 });
+    const base = await start(app);
+    try {
+      await postAll(
+        base,
+        Array.from({ length: 7 }, (_, i) => ({ name: i % 2 ? 'odd' : 'even', params: { i } })),
+      );
+      const pageOf = async (q: string) =>
+        (await (await fetch(`${base}/events?${q}`)).json()) as { events: CollectedEvent[]; next: number | null };
+      const names: number[] = [];
+      let cursor: number | null = 0;
+      while (cursor !== null) {
+        const page = await pageOf(`limit=3&after=${cursor}`);
+        assert.ok(page.events.length <= 3);
+        names.push(...page.events.map((e) => Number(e.params.i)));
+        cursor = page.next;
+      }
+      assert.deepEqual(names, [0, 1, 2, 3, 4, 5, 6]);
+      const odd = await pageOf('name=odd&limit=2');
+      assert.deepEqual(
+        odd.events.map((e) => e.params.i),
+        [1, 3],
+      );
+      assert.deepEqual(
+        (await pageOf(`name=odd&after=${odd.next}`)).events.map((e) => e.params.i),
+        [5],
+      );
+      for (const q of ['limit=-1', 'after=x', 'name=a&name=b']) assert.equal((await fetch(`${base}/events?${q}`)).status, 400, q);
+    } finally {
+      await app.close();
+    }
   });
 });

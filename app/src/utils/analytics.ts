@@ -1,6 +1,7 @@
 // Analytics events. A real project sends them to Google Analytics for Firebase; on the emulators they
 // go to the local collector of the services, where tests read them back.
 import type { FirebaseApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
 
 import { firebaseAnalytics } from '@/platform/firebaseAnalytics';
 import type { AppConfig } from '@/utils/config';
@@ -17,7 +18,10 @@ class LocalCollectorAnalytics implements AppAnalytics {
   // Collection is on by default, as with the real client; start-up only confirms it.
   private enabled = true;
 
-  constructor(private readonly url: string) {}
+  constructor(
+    private readonly url: string,
+    private readonly app: FirebaseApp,
+  ) {}
 
   async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
     this.enabled = enabled;
@@ -26,9 +30,12 @@ class LocalCollectorAnalytics implements AppAnalytics {
   async logEvent(name: string, params: AnalyticsParams): Promise<void> {
     if (!this.enabled) return;
     try {
+      // The collector takes events from signed-in users only; the app logs none before sign-in.
+      const token = await getAuth(this.app).currentUser?.getIdToken();
+      if (!token) return;
       await fetch(`${this.url}/events`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
         body: JSON.stringify({ name, params }),
       });
     } catch (err) {
@@ -39,6 +46,6 @@ class LocalCollectorAnalytics implements AppAnalytics {
 }
 
 export function createAnalytics(config: AppConfig, app: FirebaseApp): AppAnalytics {
-  if (config.analyticsCollectorUrl) return new LocalCollectorAnalytics(config.analyticsCollectorUrl);
+  if (config.analyticsCollectorUrl) return new LocalCollectorAnalytics(config.analyticsCollectorUrl, app);
   return firebaseAnalytics(app);
 }

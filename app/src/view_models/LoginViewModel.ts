@@ -24,7 +24,8 @@ export class LoginViewModel extends AuthFormViewModel {
         if (user?.emailVerified) {
           await analytics.logEvent('User_logged_in', {
             Time_stamp: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
-            User: user.email ?? '',
+            // The user id, not the e-mail address: no contact detail goes into analytics.
+            User: user.uid,
           });
           replaceWithTabScreen();
         } else {
