@@ -1,13 +1,14 @@
 // The operator's own promotions, served where AdMob is not available (the web app, tests). No sign-in:
 // a house ad carries nothing about the viewer.
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-export interface HouseAd {
-  title: string;
-  body: string;
-  imageUrl: string;
-  clickUrl: string;
-}
+const HouseAd = Type.Object({ title: Type.String(), body: Type.String(), imageUrl: Type.String(), clickUrl: Type.String() });
+export type HouseAd = Static<typeof HouseAd>;
+
+const AdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
+type AdParams = Static<typeof AdParams>;
+const ErrorReply = Type.Object({ error: Type.String() });
 
 interface Promotion {
   id: string;
@@ -36,7 +37,7 @@ export function registerHouseAds(app: FastifyInstance, { publicUrl, imageUrl }: 
   const base = publicUrl.replace(/\/+$/, '');
 
   // Each call hands out the next promotion in turn, so neighbouring slots differ.
-  app.get('/house-ads/next', async (_req, reply): Promise<HouseAd> => {
+  app.get('/house-ads/next', { schema: { response: { 200: HouseAd } } }, async (_req, reply): Promise<HouseAd> => {
     const p = PROMOTIONS[next];
     next = (next + 1) % PROMOTIONS.length;
     reply.header('cache-control', 'no-store');
@@ -44,8 +45,8 @@ export function registerHouseAds(app: FastifyInstance, { publicUrl, imageUrl }: 
   });
 
   // Where a click on a house ad lands.
-  app.get('/house-ads/:id', async (req, reply) => {
-    const { id } = req.params as { id: string };
+  app.get<{ Params: AdParams }>('/house-ads/:id', { schema: { params: AdParams, response: { '4xx': ErrorReply } } }, async (req, reply) => {
+    const { id } = req.params;
     const p = PROMOTIONS.find((x) => x.id === id);
     if (!p) return reply.code(404).send({ error: 'not found' });
     const page = `<!doctype html><meta charset="utf-8"><title>${escapeHtml(p.title)}</title><h1>${escapeHtml(p.title)}</h1><p>${escapeHtml(p.body)}</p>`;
