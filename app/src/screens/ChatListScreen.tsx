@@ -141,7 +141,11 @@ function ListTile({
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.tile} testID={testID}>
       <ChatAvatar photoUrl={photoUrl} name={name} radius={AVATAR_RADIUS} />
       <View style={styles.tileText}>
-        <Text numberOfLines={1} style={[styles.name, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>
+        <Text
+          numberOfLines={1}
+          testID="chat-tile-name"
+          style={[styles.name, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}
+        >
           {name ?? 'Unknown User'}
         </Text>
         {subtitle !== undefined && (

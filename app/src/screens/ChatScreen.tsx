@@ -74,6 +74,8 @@ function createState(params: ChatScreenParams): ChatScreenState {
   return state;
 }
 
+const SETTLE_FRAMES = 10;
+const SETTLE_MS = 3000;
 const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
 /** Drives the list's offset frame by frame, so the move takes the time asked for on every platform. */
@@ -91,22 +93,24 @@ function useScrollController(list: React.RefObject<FlatList<MessageModel> | null
       const from = offsetNow.current;
       const to = target();
       const start = Date.now();
-      let corrections = 0;
+      let steady = 0;
       const step = () => {
-        const t = Math.min(1, (Date.now() - start) / durationMs);
-        list.current?.scrollToOffset({ offset: from + (to - from) * easeInOut(t), animated: false });
+        const elapsed = Date.now() - start;
+        const t = Math.min(1, elapsed / durationMs);
         if (t < 1) {
+          list.current?.scrollToOffset({ offset: from + (to - from) * easeInOut(t), animated: false });
           frame.current = requestAnimationFrame(step);
           return;
         }
-        // Rows drawn on the way are measured now; land on the row itself.
+        // Rows drawn on the way get measured; follow the row until its place holds still.
         const settled = target();
-        if (Math.abs(settled - offsetNow.current) > 1 && corrections++ < 5) {
+        if (Math.abs(settled - offsetNow.current) > 1) {
           list.current?.scrollToOffset({ offset: settled, animated: false });
-          frame.current = requestAnimationFrame(step);
-          return;
+          steady = 0;
+        } else {
+          steady++;
         }
-        frame.current = null;
+        frame.current = steady < SETTLE_FRAMES && elapsed < durationMs + SETTLE_MS ? requestAnimationFrame(step) : null;
       };
       frame.current = requestAnimationFrame(step);
     },

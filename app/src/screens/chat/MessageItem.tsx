@@ -71,7 +71,7 @@ function MessageItemView({
   const bubbleShape = mine ? styles.mineShape : styles.partnerShape;
   const onLayout = (e: LayoutChangeEvent) => onHeight(message.id, e.nativeEvent.layout.height);
   return (
-    <View style={[styles.row, mine ? styles.rowMine : styles.rowPartner]} onLayout={onLayout} testID={`message-${message.id}`}>
+    <View style={[styles.row, mine ? styles.rowMine : styles.rowPartner]} onLayout={onLayout} testID={`message-row-${message.id}`}>
       {!mine && <ChatAvatar photoUrl={partnerPhotoUrl} name={partnerName} radius={16} />}
       {selected && mine && (
         <MaterialIcons name="check-circle" size={22} color={CHECK_BLUE} style={styles.check} testID="message-selected" />
