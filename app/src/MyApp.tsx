@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import * as Linking from 'expo-linking';
 import * as SplashScreen from 'expo-splash-screen';
-import { onAuthStateChanged, type User } from 'firebase/auth';
 import { useEffect, useMemo, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -29,9 +28,10 @@ import { MainScreen } from '@/screens/MainScreen';
 import { Setting } from '@/screens/Setting';
 import { TabScreen } from '@/screens/TabScreen';
 import { ViewImage } from '@/screens/ViewImage';
+import { AuthService, type SignedInUser } from '@/services/AuthService';
 import { UserService } from '@/services/UserService';
 import { appConfig } from '@/utils/config';
-import { analytics, firebaseAuth } from '@/utils/firebase';
+import { analytics } from '@/utils/firebase';
 import { appFonts } from '@/utils/fonts';
 import { closeAllLive, openLiveCount } from '@/utils/liveQuery';
 import { navigationRef, push, type RootStackParamList } from '@/utils/navigation';
@@ -55,7 +55,7 @@ export class MyAppState {
     void this.initializeApp();
     void this.handleDynamicLinks();
     // Signed out, nothing a listener read stays readable: close them all.
-    this.authSubscription = onAuthStateChanged(firebaseAuth, (user) => {
+    this.authSubscription = new AuthService().onUserChanged((user) => {
       if (!user) closeAllLive();
     });
     // Local builds let the browser tests count open listeners.
@@ -106,8 +106,8 @@ export class MyAppState {
 
 /** Follows the sign-in state: a spinner until it is known, then the sign-in or the main navigation. */
 function Home() {
-  const [user, setUser] = useState<User | null | undefined>(undefined);
-  useEffect(() => onAuthStateChanged(firebaseAuth, setUser), []);
+  const [user, setUser] = useState<SignedInUser | null | undefined>(undefined);
+  useEffect(() => new AuthService().onUserChanged(setUser), []);
   const verified = !!user?.emailVerified;
   useEffect(() => {
     if (verified) void openProfileRoute();
@@ -120,7 +120,7 @@ function Home() {
 /** The "/profile" route: opened by an incoming address, it shows the signed-in user's own profile. */
 async function openProfileRoute(): Promise<void> {
   const url = await Linking.getInitialURL();
-  const uid = firebaseAuth.currentUser?.uid;
+  const uid = new AuthService().currentUser()?.uid;
   if (url && uid && Linking.parse(url).path?.replace(/\/$/, '') === 'profile') push('Profile', { profileId: uid });
 }
 

@@ -1,25 +1,17 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { type ReactElement, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
 
 import { ConfigErrorScreen } from '@/screens/ConfigErrorScreen';
 import { ConfigError } from '@/utils/config';
+import { OverlayStore } from '@/utils/overlayStore';
+import { useNotifier } from '@/view_models/useNotifier';
 
 // The registered component shows whatever start-up has got to; nothing until MyApp is ready.
-let shown: ReactElement | null = null;
-const listeners = new Set<() => void>();
-function show(element: ReactElement) {
-  shown = element;
-  listeners.forEach((l) => l());
-}
+const shown = new OverlayStore<ReactElement>();
+const show = (element: ReactElement) => shown.set(element);
 function AppHost() {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => shown,
-  );
+  return useNotifier(shown).current;
 }
 
 export async function main(): Promise<void> {

@@ -2,10 +2,11 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialog } from '@/utils/dialog';
 import { useAppTheme } from '@/utils/theme';
+import { useNotifier } from '@/view_models/useNotifier';
 
 /** Shows the open confirmation dialog, if any, above everything. */
 export function DialogHost() {
-  const open = dialog.use();
+  const open = useNotifier(dialog).current;
   const theme = useAppTheme();
   if (!open) return null;
   return (

@@ -4,12 +4,13 @@ import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { messageBar } from '@/utils/showInSnackBar';
+import { useNotifier } from '@/view_models/useNotifier';
 
 const SHOW_MS = 4000;
 
 /** The one message bar of the app, at the bottom of the screen. */
 export function MessageBarHost() {
-  const bar = messageBar.use();
+  const bar = useNotifier(messageBar).current;
   const insets = useSafeAreaInsets();
   useEffect(() => {
     if (!bar) return;

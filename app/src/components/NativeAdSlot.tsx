@@ -1,10 +1,12 @@
 // One native ad in the feed: it loads its own ad when created and releases it when removed.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createNativeAd, type NativeAdConfig, type NativeAdHandle, NativeAdView } from '@/platform/ads';
 import { appConfig } from '@/utils/config';
 import { log } from '@/utils/log';
+import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+import { useScreenState } from '@/view_models/useNotifier';
 import { CircularProgress } from '@/views/circularProgress';
 
 const GREY = '#9E9E9E';
@@ -27,11 +29,9 @@ export function nativeAdConfig(): NativeAdConfig {
   };
 }
 
-export class NativeAdSlotState {
+export class NativeAdSlotState extends ChangeNotifier {
   nativeAd: NativeAdHandle | null = null;
   loaded = false;
-
-  constructor(private readonly redraw: () => void) {}
 
   initState(): void {
     try {
@@ -47,13 +47,13 @@ export class NativeAdSlotState {
     const ad = createNativeAd(nativeAdConfig(), {
       onAdLoaded: () => {
         this.loaded = true;
-        this.redraw();
+        this.notifyListeners();
         log('NativeAd loaded.');
       },
       onAdFailedToLoad: (failed, error) => {
         failed.release();
         this.loaded = false;
-        this.redraw();
+        this.notifyListeners();
         log(`NativeAd failedToLoad: ${String(error)}`);
       },
       onAdOpened: () => log('Ad opened'),
@@ -66,19 +66,16 @@ export class NativeAdSlotState {
     this.nativeAd = ad;
   }
 
-  dispose(): void {
+  override dispose(): void {
     // A failed load has released its ad already.
     if (this.nativeAd && !this.nativeAd.released) this.nativeAd.release();
+    super.dispose();
   }
 }
 
 export function NativeAdSlot() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new NativeAdSlotState(redraw));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new NativeAdSlotState());
+  useEffect(() => state.initState(), [state]);
 
   if (!state.loaded || !state.nativeAd) {
     return (

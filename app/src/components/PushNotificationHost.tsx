@@ -1,19 +1,18 @@
 // Receives the signed-in user's pushes while the app runs and shows each as a banner at the top; a tap
 // opens what the push is about. Mounted once at the root, beside the message bar and the dialogs.
-import { onAuthStateChanged } from 'firebase/auth';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Animated, { FadeInUp, FadeOutUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { subscribePushNotifications } from '@/platform/pushStream';
+import { AuthService } from '@/services/AuthService';
 import type { PushMessage } from '@/services/localPushChannel';
 import { COMMENTED_TEXT, LIKED_TEXT } from '@/services/PostService';
 import { appConfig } from '@/utils/config';
-import { contactDocRef } from '@/utils/contactDoc';
-import { firebaseAuth } from '@/utils/firebase';
-import { docSource, useLiveDoc } from '@/utils/liveQuery';
+import { useLiveRecord } from '@/utils/liveQuery';
 import { push, type RootStackParamList } from '@/utils/navigation';
+import { deviceTokenOf } from '@/utils/queries';
 import { useAppTheme } from '@/utils/theme';
 
 /** How long a banner stays when nobody taps it. */
@@ -32,14 +31,16 @@ export function pushTarget(message: PushMessage, signedInUid: string | null): Ta
   return message.body === LIKED_TEXT || message.body === COMMENTED_TEXT ? 'ActivityFeed' : 'ChatListScreen';
 }
 
+const auth = new AuthService();
+
 function openTarget(message: PushMessage): void {
-  const target = pushTarget(message, firebaseAuth.currentUser?.uid ?? null);
+  const target = pushTarget(message, auth.currentUser()?.uid ?? null);
   if (target) push(target, undefined);
 }
 
 function useSignedInUid(): string | null {
-  const [uid, setUid] = useState<string | null>(firebaseAuth.currentUser?.uid ?? null);
-  useEffect(() => onAuthStateChanged(firebaseAuth, (user) => setUid(user?.uid ?? null)), []);
+  const [uid, setUid] = useState<string | null>(() => auth.currentUser()?.uid ?? null);
+  useEffect(() => auth.onUserChanged((user) => setUid(user?.uid ?? null)), []);
   return uid;
 }
 
@@ -48,9 +49,7 @@ export function PushNotificationHost() {
   const insets = useSafeAreaInsets();
   const uid = useSignedInUid();
   // The token this user's last sign-in stored; a sign-in on another device replaces it.
-  const { doc: me } = useLiveDoc(uid ? docSource(contactDocRef(uid)) : null);
-  const stored: unknown = me?.exists() ? me.get('deviceToken') : null;
-  const deviceToken = typeof stored === 'string' && stored !== '' ? stored : null;
+  const deviceToken = useLiveRecord(uid ? deviceTokenOf(uid) : null).record ?? null;
   const [banner, setBanner] = useState<{ id: number; message: PushMessage } | null>(null);
   const nextId = useRef(1);
 

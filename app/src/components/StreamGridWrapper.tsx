@@ -1,27 +1,30 @@
-import type { DocumentData, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { type LiveSource, useLiveQuery } from '@/utils/liveQuery';
+import type { PostModel } from '@/models/PostModel';
+import { type LiveSource, useLiveRecords } from '@/utils/liveQuery';
 import { useAppTheme } from '@/utils/theme';
 import { circularProgress } from '@/views/circularProgress';
 
 export const GRID_COLUMNS = 3;
 
 export interface StreamGridWrapperProps {
-  /** A live query of post documents (see utils/queries). */
-  source: LiveSource<QuerySnapshot<DocumentData>> | null;
-  itemBuilder: (doc: QueryDocumentSnapshot<DocumentData>) => ReactNode;
+  /** A live list of posts (see utils/queries, e.g. postsOfOwner). */
+  source: LiveSource<PostModel[]> | null;
+  itemBuilder: (post: PostModel) => ReactNode;
   /** False (the default): the grid takes its content's height and scrolls with the page around it. */
   scrollEnabled?: boolean;
 }
 
-/** A grid of three columns over a live query, one cell per document in query order. */
+// A post's document id is its postId; the position only steps in for a post written without one.
+const keyOf = (post: PostModel, index: number) => post.postId || `at-${index}`;
+
+/** A grid of three columns over a live list of posts, one cell per post in the list's order. */
 export function StreamGridWrapper({ source, itemBuilder, scrollEnabled = false }: StreamGridWrapperProps) {
   const theme = useAppTheme();
-  const { docs, loading } = useLiveQuery(source);
+  const { records: posts, loading } = useLiveRecords(source);
   if (loading) return <View style={styles.spinner}>{circularProgress()}</View>;
-  if (docs.length === 0) {
+  if (posts.length === 0) {
     return (
       <View style={styles.empty}>
         <Text style={{ color: theme.colors.text, fontFamily: theme.textFontFamily }}>No Posts</Text>
@@ -31,25 +34,29 @@ export function StreamGridWrapper({ source, itemBuilder, scrollEnabled = false }
   if (scrollEnabled) {
     return (
       <FlatList
-        data={docs}
+        data={posts}
         numColumns={GRID_COLUMNS}
-        keyExtractor={(d) => d.id}
+        keyExtractor={keyOf}
         renderItem={({ item }) => <View style={styles.cell}>{itemBuilder(item)}</View>}
       />
     );
   }
-  const rows: QueryDocumentSnapshot<DocumentData>[][] = [];
-  for (let i = 0; i < docs.length; i += GRID_COLUMNS) rows.push(docs.slice(i, i + GRID_COLUMNS));
+  const rows: { key: string; cells: { key: string; post: PostModel }[] }[] = [];
+  posts.forEach((post, i) => {
+    const cell = { key: keyOf(post, i), post };
+    if (i % GRID_COLUMNS === 0) rows.push({ key: cell.key, cells: [cell] });
+    else rows[rows.length - 1].cells.push(cell);
+  });
   return (
     <View testID="stream-grid">
       {rows.map((row) => (
-        <View key={row[0].id} style={styles.row}>
-          {row.map((d) => (
-            <View key={d.id} style={styles.cell}>
-              {itemBuilder(d)}
+        <View key={row.key} style={styles.row}>
+          {row.cells.map((cell) => (
+            <View key={cell.key} style={styles.cell}>
+              {itemBuilder(cell.post)}
             </View>
           ))}
-          {Array.from({ length: GRID_COLUMNS - row.length }, (_, i) => (
+          {Array.from({ length: GRID_COLUMNS - row.cells.length }, (_, i) => (
             <View key={`gap-${i}`} style={styles.cell} />
           ))}
         </View>

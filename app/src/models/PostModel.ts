@@ -1,6 +1,7 @@
-import { Timestamp } from 'firebase/firestore';
+import type { Timestamp } from 'firebase/firestore';
 
 import { type FieldMap, text, timestamp } from '@/models/fields';
+import { timestampNow } from '@/utils/timestamps';
 
 /** A post document. Posts never carry "id", "username" or "location", so those read as "". */
 export class PostModel {
@@ -26,7 +27,7 @@ export class PostModel {
       text(map, 'location') ?? '',
       text(map, 'description') ?? '',
       text(map, 'mediaUrl') ?? '',
-      timestamp(map, 'timestamp') ?? Timestamp.now(),
+      timestamp(map, 'timestamp') ?? timestampNow(),
       text(map, 'prompt'),
     );
   }

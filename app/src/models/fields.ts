@@ -1,6 +1,8 @@
 // Typed readers of a document's field map: absent or null reads as null, a wrong type is a TypeError
 // naming the key.
-import { Timestamp } from 'firebase/firestore';
+import type { Timestamp } from 'firebase/firestore';
+
+import { isTimestamp } from '@/utils/timestamps';
 
 export type FieldMap = Readonly<Record<string, unknown>>;
 
@@ -14,7 +16,7 @@ export function text(map: FieldMap, key: string): string | null {
 export function timestamp(map: FieldMap, key: string): Timestamp | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
-  if (!(value instanceof Timestamp)) throw new TypeError(`"${key}" must be a timestamp, got ${typeof value}`);
+  if (!isTimestamp(value)) throw new TypeError(`"${key}" must be a timestamp, got ${typeof value}`);
   return value;
 }
 

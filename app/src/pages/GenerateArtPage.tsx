@@ -1,12 +1,13 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Pager, type PagerHandle } from '@/platform/pager';
 import { addSystemBackListener } from '@/platform/systemBack';
+import { useScreenState } from '@/view_models/useNotifier';
 
 import { CreateAppBar } from './generate/CreateAppBar';
 import { GenerateArtForm } from './generate/GenerateArtForm';
-import { GenerateArtPageState, type GenerateArtDeps, type TabIndex } from './generate/GenerateArtPageState';
+import { type GenerateArtDeps, GenerateArtPageState, type TabIndex } from './generate/GenerateArtPageState';
 import { look } from './generate/generateLook';
 import { ImageBottomSheet } from './generate/ImageBottomSheet';
 import { ImagePromptForm } from './generate/ImagePromptForm';
@@ -14,19 +15,11 @@ import { LoadingScreen } from './generate/LoadingScreen';
 
 /** The "Add" page: generate four pictures from a prompt or edit a gallery picture, then post one. */
 export function GenerateArtPage({ deps }: { deps?: Partial<GenerateArtDeps> } = {}) {
-  const [state] = useState(() => new GenerateArtPageState(deps));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  const state = useScreenState(() => new GenerateArtPageState(deps));
   const tabs = useRef<PagerHandle>(null);
 
-  useEffect(() => {
-    state.initState();
-    // System back hides the sheet first; only then does it leave the page.
-    const removeBack = addSystemBackListener(() => state.handleBack());
-    return () => {
-      removeBack();
-      state.dispose();
-    };
-  }, [state]);
+  // System back hides the sheet first; only then does it leave the page.
+  useEffect(() => addSystemBackListener(() => state.handleBack()), [state]);
 
   const selectTab = (index: TabIndex) => {
     if (index === state.tabIndex) return;

@@ -1,25 +1,33 @@
-import { sendEmailVerification } from 'firebase/auth';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { firebaseAuth } from '@/utils/firebase';
+import { AuthService } from '@/services/AuthService';
 import { log } from '@/utils/log';
 import { replaceWithTabScreen } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
+import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+import { useScreenState } from '@/view_models/useNotifier';
 import { AppBar } from '@/views/AppBar';
 import { FadingCircle } from '@/views/circularProgress';
 
 const POLL_MS = 2000;
 
-/** Sends the verification e-mail, then polls every two seconds until the address is verified. */
-export class EmailVerificationScreenState {
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private disposed = false;
+/** What the screen asks of the account (tests give a stand-in). */
+export type VerificationAuth = Pick<AuthService, 'currentUser' | 'sendEmailVerification' | 'reloadEmailVerified'>;
 
-  constructor(private readonly redraw: () => void = () => {}) {}
+/** Sends the verification e-mail, then polls every two seconds until the address is verified. */
+export class EmailVerificationScreenState extends ChangeNotifier {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private moved = false;
+
+  constructor(
+    private readonly auth: VerificationAuth = new AuthService(),
+    private readonly moveOn: () => void = replaceWithTabScreen,
+  ) {
+    super();
+  }
 
   initState(): void {
-    this.disposed = false;
     void this.sendVerificationEmail();
     this.timer = setInterval(() => {
       log('Checking email verification...');
@@ -28,57 +36,52 @@ export class EmailVerificationScreenState {
   }
 
   async sendVerificationEmail(): Promise<void> {
-    this.redraw();
-    const user = firebaseAuth.currentUser;
-    if (user && !user.emailVerified) {
-      try {
-        await sendEmailVerification(user);
-      } catch (err) {
-        // Not shown: the e-mail from sign-up may still arrive, and polling goes on either way.
-        log('Error sending verification email: ' + err);
-      }
+    try {
+      await this.auth.sendEmailVerification();
+    } catch (err) {
+      // Not shown: the e-mail from sign-up may still arrive, and polling goes on either way.
+      log.error('Error sending verification email: ' + err);
     }
-    if (!this.disposed) this.redraw();
   }
 
   async checkEmailVerified(): Promise<void> {
-    const user = firebaseAuth.currentUser;
+    const user = this.auth.currentUser();
     log('Email verified: ' + (user ? String(user.emailVerified) : 'null'));
     if (!user) return;
+    let verified: boolean | null;
     try {
-      await user.reload();
+      verified = await this.auth.reloadEmailVerified();
     } catch (err) {
-      log('Error reloading user: ' + err);
+      log.warn('Error reloading user: ' + err);
       return;
     }
     // Checks overlap when a reload is slow; only the first to see the flag moves on.
-    if (this.disposed || !user.emailVerified) return;
-    this.dispose();
-    replaceWithTabScreen();
+    if (this.isDisposed || this.moved || !verified) return;
+    this.moved = true;
+    this.stopPolling();
+    this.moveOn();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  private stopPolling(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+  }
+
+  override dispose(): void {
+    this.stopPolling();
+    super.dispose();
   }
 }
 
 export function EmailVerificationScreen() {
   const theme = useAppTheme();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new EmailVerificationScreenState(redraw));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new EmailVerificationScreenState());
+  useEffect(() => state.initState(), [state]);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="email-verification-screen">
       <AppBar title="Email Verification" />
       <View style={styles.body}>
-        <Text style={[styles.text, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>
-          Verification email has been sent!
-        </Text>
+        <Text style={[styles.text, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>Verification email has been sent!</Text>
         <View style={styles.spinner}>
           <FadingCircle />
         </View>

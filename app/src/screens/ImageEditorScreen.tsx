@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack, type RootStackParamList } from '@/utils/navigation';
+import { useScreenState } from '@/view_models/useNotifier';
 
 import { EditorCanvas } from './imageEditor/EditorCanvas';
 import { EditorToolBar } from './imageEditor/EditorToolBar';
@@ -17,8 +18,7 @@ type Props = Partial<NativeStackScreenProps<RootStackParamList, 'ImageEditor'>>;
 /** Edits one picture and hands back JPEG bytes on "Done"; leaving any other way hands back nothing. */
 export function ImageEditorScreen({ route }: Props) {
   const requestId = route?.params?.requestId ?? '';
-  const [state] = useState(() => new ImageEditorScreenState());
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  const state = useScreenState(() => new ImageEditorScreenState());
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -28,7 +28,6 @@ export function ImageEditorScreen({ route }: Props) {
     return () => {
       // Popped by the back button or gesture: the caller gets nothing.
       finishEditorRequest(requestId, null);
-      state.dispose();
     };
   }, [requestId, state]);
 

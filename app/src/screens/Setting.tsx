@@ -1,26 +1,21 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import * as Linking from 'expo-linking';
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AccountService } from '@/services/AccountService';
 import { appConfig } from '@/utils/config';
+import { confirm } from '@/utils/dialog';
 import { replaceWithLogin, replaceWithTabScreen } from '@/utils/navigation';
 import { useViewModel } from '@/utils/providers';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { useAppTheme } from '@/utils/theme';
-import { confirm } from '@/utils/dialog';
 import { ThemeProvider } from '@/view_models/ThemeProvider';
 
-/** The settings screen's own data: the two document addresses. */
-export class SettingState {
-  readonly privacyPolicy = appConfig().privacyPolicyUrl;
-  readonly termsOfUse = appConfig().termsUrl;
-
-  async openAddress(url: string): Promise<void> {
-    if (!(await Linking.canOpenURL(url))) throw new Error('Could not launch ' + url);
-    await Linking.openURL(url);
-  }
+/** Opens one of the two document addresses in the browser. */
+async function openAddress(url: string): Promise<void> {
+  if (!(await Linking.canOpenURL(url))) throw new Error('Could not launch ' + url);
+  await Linking.openURL(url);
 }
 
 const RED = '#E53935';
@@ -28,7 +23,6 @@ const RED = '#E53935';
 export function Setting() {
   const theme = useAppTheme();
   const themeProvider = useViewModel(ThemeProvider);
-  const [state] = useState(() => new SettingState());
   const accounts = new AccountService();
   const text = { color: theme.colors.text, fontFamily: theme.textFontFamily };
   const muted = { color: theme.colors.mutedText, fontFamily: theme.textFontFamily };
@@ -67,10 +61,29 @@ export function Setting() {
         />
       ),
     },
-    { key: 'privacy', title: 'Privacy Policy', subtitle: 'Read our privacy policy', chevron: true, onPress: () => state.openAddress(state.privacyPolicy) },
-    { key: 'terms', title: 'Terms Of Use', subtitle: 'Read our terms of use', chevron: true, onPress: () => state.openAddress(state.termsOfUse) },
+    {
+      key: 'privacy',
+      title: 'Privacy Policy',
+      subtitle: 'Read our privacy policy',
+      chevron: true,
+      onPress: () => openAddress(appConfig().privacyPolicyUrl),
+    },
+    {
+      key: 'terms',
+      title: 'Terms Of Use',
+      subtitle: 'Read our terms of use',
+      chevron: true,
+      onPress: () => openAddress(appConfig().termsUrl),
+    },
     { key: 'logout', logout: true, chevron: true, onPress: () => accounts.signOut().then(replaceWithLogin) },
-    { key: 'delete', title: 'Delete Account', subtitle: 'Delete your account permanently', danger: true, chevron: true, onPress: deleteAccount },
+    {
+      key: 'delete',
+      title: 'Delete Account',
+      subtitle: 'Delete your account permanently',
+      danger: true,
+      chevron: true,
+      onPress: deleteAccount,
+    },
   ];
 
   return (

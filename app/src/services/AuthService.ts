@@ -1,5 +1,7 @@
 import {
   createUserWithEmailAndPassword,
+  onAuthStateChanged,
+  sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   type User,
@@ -38,8 +40,40 @@ function matches(text: string, match: Match): boolean {
   return text.includes(`(auth/${match.clientCode})`);
 }
 
+/** The signed-in account as the screens see it. */
+export interface SignedInUser {
+  uid: string;
+  emailVerified: boolean;
+}
+
+const signedInUser = (user: User | null): SignedInUser | null => (user ? { uid: user.uid, emailVerified: user.emailVerified } : null);
+
 /** Accounts: creation with the user document, sign-in, password reset, and the messages for their failures. */
 export class AuthService {
+  /** The signed-in account now; null when signed out. */
+  currentUser(): SignedInUser | null {
+    return signedInUser(firebaseAuth.currentUser);
+  }
+
+  /** Calls `listener` with the signed-in account now and on every sign-in and sign-out; returns its removal. */
+  onUserChanged(listener: (user: SignedInUser | null) => void): () => void {
+    return onAuthStateChanged(firebaseAuth, (user) => listener(signedInUser(user)));
+  }
+
+  /** Mails the signed-in user the verification link unless the address is verified already. Throws when it cannot be sent. */
+  async sendEmailVerification(): Promise<void> {
+    const user = firebaseAuth.currentUser;
+    if (user && !user.emailVerified) await sendEmailVerification(user);
+  }
+
+  /** Asks the server whether the signed-in user's address is verified now; null when signed out. Throws when it cannot be asked. */
+  async reloadEmailVerified(): Promise<boolean | null> {
+    const user = firebaseAuth.currentUser;
+    if (!user) return null;
+    await user.reload();
+    return user.emailVerified;
+  }
+
   /** True once the account exists and its user document is written. */
   async createUser(name: string, email: string, country: string | null, password: string): Promise<boolean> {
     // Checked before the account is made, so no account is ever left without its user document.

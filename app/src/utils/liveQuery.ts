@@ -80,7 +80,7 @@ export function useLive<T>(source: LiveSource<T> | null): LiveState<T> {
   const key = source?.key ?? null;
   const subscribe = useCallback(
     (onChange: () => void) => (source ? subscribeLive(source, onChange) : () => {}),
-    // The key is the identity of the source; a new object with the same key is the same query.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key is the identity of the source; a new object with the same key is the same query
     [key],
   );
   const snapshot = useCallback(() => (key ? liveState<T>(key) : LOADING), [key]);
@@ -116,10 +116,17 @@ export function recordsSource<R, T = DocumentData>(key: string, q: Query<T>, map
   };
 }
 
-/** A live document mapped to its record; null when the document does not exist. */
-export function recordSource<R, T = DocumentData>(ref: DocumentReference<T>, map: (id: string, data: T) => R): LiveSource<R | null> {
+/**
+ * A live document mapped to its record; null when the document does not exist. Another mapping of the
+ * same document is another source: give it its own `kind`, or the two would share one key.
+ */
+export function recordSource<R, T = DocumentData>(
+  ref: DocumentReference<T>,
+  map: (id: string, data: T) => R,
+  kind = 'record',
+): LiveSource<R | null> {
   return {
-    key: `record:${ref.path}`,
+    key: `${kind}:${ref.path}`,
     open: (next, fail) => onSnapshot(ref, (snap) => next(snap.exists() ? map(snap.id, snap.data()) : null), fail),
   };
 }
@@ -137,7 +144,11 @@ export function useLiveRecords<R>(source: LiveSource<R[]> | null): LiveRecords<R
 }
 
 /** A live record: undefined while loading, null when the document does not exist. */
-export function useLiveRecord<R>(source: LiveSource<R | null> | null): { record: R | null | undefined; loading: boolean; error: Error | null } {
+export function useLiveRecord<R>(source: LiveSource<R | null> | null): {
+  record: R | null | undefined;
+  loading: boolean;
+  error: Error | null;
+} {
   const s = useLive(source);
   return { record: s.value, loading: s.loading, error: s.error };
 }

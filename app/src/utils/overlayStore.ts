@@ -1,9 +1,9 @@
-// A tiny store for the one overlay of a kind that the root shows (message bar, dialog).
-import { useSyncExternalStore } from 'react';
+// A tiny store for the one overlay of a kind that the root shows (message bar, dialog); hosts read it
+// with useNotifier(store).current.
+import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 
-export class OverlayStore<T> {
+export class OverlayStore<T> extends ChangeNotifier {
   private value: T | null = null;
-  private readonly listeners = new Set<() => void>();
 
   get current(): T | null {
     return this.value;
@@ -11,19 +11,6 @@ export class OverlayStore<T> {
 
   set(value: T | null): void {
     this.value = value;
-    this.listeners.forEach((l) => l());
-  }
-
-  private subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-
-  private snapshot = () => this.value;
-
-  use(): T | null {
-    return useSyncExternalStore(this.subscribe, this.snapshot, this.snapshot);
+    this.notifyListeners();
   }
 }

@@ -1,5 +1,5 @@
 // The application-wide view models. Each is created on its first lookup and disposed with the root.
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 
 import { PostsViewModel } from '@/create/models/PostsViewModel';
 import type { ChangeNotifier } from '@/view_models/ChangeNotifier';
@@ -9,6 +9,7 @@ import { HomeViewModel } from '@/view_models/HomeViewModel';
 import { LoginViewModel } from '@/view_models/LoginViewModel';
 import { RegisterViewModel } from '@/view_models/RegisterViewModel';
 import { ThemeProvider } from '@/view_models/ThemeProvider';
+import { useNotifier } from '@/view_models/useNotifier';
 import { UserViewModel } from '@/view_models/UserViewModel';
 
 type ViewModelClass<T extends ChangeNotifier = ChangeNotifier> = new () => T;
@@ -62,7 +63,5 @@ export function Providers({ children, registry }: { children: ReactNode; registr
 export function useViewModel<T extends ChangeNotifier>(cls: ViewModelClass<T>): T {
   const registry = useContext(ProvidersContext);
   if (!registry) throw new Error('useViewModel needs <Providers> above it');
-  const vm = registry.get(cls);
-  useSyncExternalStore(vm.addListener, vm.getVersion, vm.getVersion);
-  return vm;
+  return useNotifier(registry.get(cls));
 }

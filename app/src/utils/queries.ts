@@ -34,6 +34,17 @@ export function ownerDoc(userId: string) {
   return docSource(userDocRef(userId));
 }
 
+/** The device token in a user document's fields; null when there is no usable one. */
+export function deviceTokenIn(data: DocumentData): string | null {
+  const token: unknown = data.deviceToken;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/** The device token start-up stored for `userId`, live; null when there is none. */
+export function deviceTokenOf(userId: string) {
+  return recordSource(userDocRef(userId), (_id, data) => deviceTokenIn(data), 'deviceToken');
+}
+
 /** The id of `uid`'s like of `postId`: one like per user and post, so a second like cannot be created. */
 export function likeId(postId: string, uid: string): string {
   return `${postId}_${uid}`;
@@ -117,11 +128,18 @@ export function activityOf(ownerId: string): CollectionReference<DocumentData> {
   return collection(notificationRef, ownerId, 'notifications');
 }
 
-/** A user's posts, newest first, live (the profile's grid). */
+/** A user's posts, newest first, live (the profile's grid). A post with a wrong-typed field shows as an empty one. */
 export function postsOfOwner(ownerId: string) {
-  return querySource(
+  return recordsSource(
     keyOf('posts', 'ownerId==', ownerId, 'timestamp desc'),
     query(postRef, where('ownerId', '==', ownerId), orderBy('timestamp', 'desc')),
+    (id, data) => {
+      try {
+        return PostModel.fromJson(data);
+      } catch {
+        return PostModel.fromJson({ postId: id });
+      }
+    },
   );
 }
 

@@ -1,7 +1,4 @@
-import { sendEmailVerification } from 'firebase/auth';
-
 import { FocusNode } from '@/components/TextFormBuilder';
-import { firebaseAuth } from '@/utils/firebase';
 import { log } from '@/utils/log';
 import { replace } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
@@ -58,8 +55,7 @@ export class RegisterViewModel extends AuthFormViewModel {
     try {
       const created = await this.service.createUser(this.name, this.email, this.country, this.password);
       if (created) {
-        const user = firebaseAuth.currentUser;
-        if (user) void sendEmailVerification(user).catch((err) => log('Error sending verification email: ' + err));
+        this.service.sendEmailVerification().catch((err: unknown) => log.error('Error sending verification email: ' + String(err)));
         replace('EmailVerificationScreen', undefined);
       }
     } catch (err) {

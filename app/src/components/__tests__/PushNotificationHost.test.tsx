@@ -1,21 +1,25 @@
 jest.mock('@/platform/pushStream', () => ({ subscribePushNotifications: jest.fn() }));
 jest.mock('@/utils/navigation', () => ({ push: jest.fn() }));
-// The user document whose deviceToken the host listens with; the test delivers it.
-jest.mock('@/utils/queries', () => ({
-  ownerDoc: (id: string) => ({
-    key: `owner:${id}`,
-    open(next: (v: unknown) => void) {
-      (globalThis as any).__deliverUser = next;
-      return () => {};
-    },
-  }),
-}));
+// The user document whose deviceToken the host listens with; the test delivers its fields.
+jest.mock('@/utils/queries', () => {
+  const actual = jest.requireActual('@/utils/queries');
+  return {
+    deviceTokenOf: (id: string) => ({
+      key: `token:${id}`,
+      open(next: (v: unknown) => void) {
+        (globalThis as { __deliverUser?: (data: Record<string, unknown>) => void }).__deliverUser = (data: Record<string, unknown>) =>
+          next(actual.deviceTokenIn(data));
+        return () => {};
+      },
+    }),
+  };
+});
 jest.mock('firebase/auth', () => {
   const actual = jest.requireActual('firebase/auth');
   return {
     ...actual,
     onAuthStateChanged: (_auth: unknown, cb: (u: unknown) => void) => {
-      (globalThis as any).__authChanged = cb;
+      (globalThis as { __authChanged?: (user: unknown) => void }).__authChanged = cb;
       return () => {};
     },
   };
@@ -79,7 +83,7 @@ describe('PushNotificationHost', () => {
   });
 
   const storeToken = (deviceToken: unknown) =>
-    act(async () => (globalThis as any).__deliverUser({ exists: () => true, get: (k: string) => (k === 'deviceToken' ? deviceToken : undefined) }));
+    act(async () => (globalThis as { __deliverUser?: (data: Record<string, unknown>) => void }).__deliverUser!({ deviceToken }));
 
   it('listens with the stored device token and shows each push as a banner that a tap follows', async () => {
     await render(<PushNotificationHost />);
@@ -123,7 +127,7 @@ describe('PushNotificationHost', () => {
     expect(subscribe.mock.calls.map((c) => c[0])).toEqual(['t1', 't2']);
     expect(stops[0]).toHaveBeenCalled();
     await act(async () => handlers!.onReceived(message()));
-    await act(async () => (globalThis as any).__authChanged(null));
+    await act(async () => (globalThis as { __authChanged?: (user: unknown) => void }).__authChanged!(null));
     expect(stops[1]).toHaveBeenCalled();
     expect(screen.queryByTestId('push-banner')).toBeNull();
   });

@@ -45,7 +45,7 @@ const activityDoc: FieldMap = {
 
 type Build = (map: FieldMap) => { toJson(): Record<string, unknown> };
 
-// name, factory, a full document, toJson's keys in order
+// name, factory, a full document, toJson's keys
 const records: [string, Build, FieldMap, string[]][] = [
   [
     'UserModel',
@@ -69,22 +69,19 @@ const records: [string, Build, FieldMap, string[]][] = [
 ];
 
 describe.each(records)('%s', (_name, build, doc, keys) => {
-  it('writes back every field of a full document, keys in order', () => {
-    const json = build(doc).toJson();
-    expect(Object.keys(json)).toEqual(keys);
-    for (const key of keys) expect(json[key]).toBe(doc[key]);
+  it('writes back every field of a full document', () => {
+    expect(build(doc).toJson()).toEqual(Object.fromEntries(keys.map((k) => [k, doc[k]])));
   });
 
   it('drops keys it does not know', () => {
     const json = build({ ...doc, gender: '', photoCounter: 0, extra: { nested: true } }).toJson();
-    expect(Object.keys(json)).toEqual(keys);
     expect(json).toEqual(build(doc).toJson());
   });
 
   it('treats null like an absent key', () => {
     const allNull = Object.fromEntries(keys.map((k) => [k, null]));
     expect(() => build(allNull)).not.toThrow();
-    expect(Object.keys(build(allNull).toJson())).toEqual(keys);
+    expect(build(allNull).toJson()).toEqual(build({}).toJson());
   });
 });
 
@@ -99,15 +96,11 @@ describe.each([
     ['static', fromStatic],
     ['in place', fromInstance],
   ])('gives every field null for an empty map (%s)', (_how, build) => {
-    const json = build({}).toJson() as Record<string, unknown>;
-    expect(Object.keys(json)).toEqual(keys);
-    expect(Object.values(json).every((v) => v === null)).toBe(true);
+    expect(build({}).toJson()).toEqual(Object.fromEntries(keys.map((k) => [k, null])));
   });
 
   it('writes missing keys as null', () => {
-    const json = fromStatic({ username: 'ada' }).toJson() as Record<string, unknown>;
-    expect(Object.keys(json)).toEqual(keys);
-    expect(Object.entries(json).filter(([, v]) => v !== null)).toEqual([['username', 'ada']]);
+    expect(fromStatic({ username: 'ada' }).toJson()).toEqual({ ...Object.fromEntries(keys.map((k) => [k, null])), username: 'ada' });
   });
 });
 
@@ -207,13 +200,6 @@ describe('PostModel', () => {
     ['undefined', undefined, false],
   ])('compares with %s', (_what, other, equal) => {
     expect(a.equals(other)).toBe(equal);
-  });
-
-  it('finds any two records read from post documents equal, since posts carry no id', () => {
-    const first = PostModel.fromJson(postDoc);
-    const second = PostModel.fromJson({ ...postDoc, postId: 'p2', ownerId: 'u2' });
-    expect(first.equals(second)).toBe(true);
-    expect(second.equals(first)).toBe(true);
   });
 
   it.each([

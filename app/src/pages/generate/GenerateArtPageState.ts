@@ -3,14 +3,15 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Keyboard } from 'react-native';
 
-import { openImageEditor } from '@/screens/imageEditor/openImageEditor';
 import { base64ToBytes, sniffImageType } from '@/screens/imageEditor/imageBytes';
+import { openImageEditor } from '@/screens/imageEditor/openImageEditor';
 import { ApiService } from '@/services/ApiService';
-import { PostingService, type NewPost } from '@/services/PostingService';
+import { type NewPost, PostingService } from '@/services/PostingService';
 import { UserService } from '@/services/UserService';
 import { log } from '@/utils/log';
 import { replaceWithTabScreen } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
+import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 
 export const TEXT_TO_IMAGE_MODEL = 'flux-schnell/predictions';
 export const IMAGE_EDIT_MODEL = 'pelmoru/ad-inpaint';
@@ -74,11 +75,9 @@ async function failedFetchLine(res: Response): Promise<string> {
   return 'Failed to fetch image: ' + res.status + ', ' + (await res.text().catch(() => ''));
 }
 
-export class GenerateArtPageState {
+/** Read by the page through useScreenState; once the page is gone, async work still running finishes without drawing. */
+export class GenerateArtPageState extends ChangeNotifier {
   private readonly deps: GenerateArtDeps;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-  private live = false;
 
   tabIndex: TabIndex = 0;
   prompt = '';
@@ -99,36 +98,8 @@ export class GenerateArtPageState {
   sheetPage = 0;
 
   constructor(deps: Partial<GenerateArtDeps> = {}) {
+    super();
     this.deps = { ...defaultDeps, ...deps };
-  }
-
-  // ---- change notification (read by the page through useSyncExternalStore) ----
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    [...this.listeners].forEach((l) => l());
-  }
-
-  initState(): void {
-    this.live = true;
-  }
-
-  /** The page is gone: async work still running finishes without drawing. */
-  dispose(): void {
-    this.live = false;
-  }
-
-  get isLive(): boolean {
-    return this.live;
   }
 
   // ---- fields ----
@@ -136,33 +107,33 @@ export class GenerateArtPageState {
   setPrompt(text: string): void {
     this.prompt = text;
     this.promptError = null;
-    this.notify();
+    this.notifyListeners();
   }
 
   setEditPrompt(text: string): void {
     this.editPrompt = text;
     this.editPromptError = null;
-    this.notify();
+    this.notifyListeners();
   }
 
   setNegativePrompt(text: string): void {
     this.negativePrompt = text;
-    this.notify();
+    this.notifyListeners();
   }
 
   setCaption(text: string): void {
     this.caption = text;
-    this.notify();
+    this.notifyListeners();
   }
 
   setDetailLevel(value: number): void {
     this.detailLevel = Math.min(100, Math.max(1, value));
-    this.notify();
+    this.notifyListeners();
   }
 
   setSheetPage(index: number): void {
     this.sheetPage = index;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** The current tab's result list. */
@@ -186,12 +157,12 @@ export class GenerateArtPageState {
     }
     this.modelKey = index === 1 ? IMAGE_EDIT_MODEL : TEXT_TO_IMAGE_MODEL;
     this.sheetVisible = this.results[index].length > 0;
-    this.notify();
+    this.notifyListeners();
   }
 
   hideSheet(): void {
     this.sheetVisible = false;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** System back: hides the sheet when it is shown (true: handled), else lets the page be left. */
@@ -207,11 +178,11 @@ export class GenerateArtPageState {
   validateForm(tab: TabIndex): boolean {
     if (tab === 0) {
       this.promptError = this.prompt === '' ? PROMPT_REQUIRED : null;
-      this.notify();
+      this.notifyListeners();
       return this.promptError === null;
     }
     this.editPromptError = this.editPrompt === '' ? EDIT_PROMPT_REQUIRED : null;
-    this.notify();
+    this.notifyListeners();
     return this.editPromptError === null;
   }
 
@@ -220,7 +191,7 @@ export class GenerateArtPageState {
       const picked = await this.deps.pickImage();
       if (!picked) return;
       this.pickedImage = picked;
-      this.notify();
+      this.notifyListeners();
     } catch (err) {
       log('Error selecting image: ' + err);
     }
@@ -252,7 +223,7 @@ export class GenerateArtPageState {
     this.lastPrompt = this.prompt;
     this.results[tab] = [];
     this.editedImages[tab] = null;
-    this.notify();
+    this.notifyListeners();
     this.deps.dismissKeyboard();
     try {
       let imagePath: string | null = null;
@@ -284,7 +255,7 @@ export class GenerateArtPageState {
       log('Error generating art: ' + err);
     } finally {
       this.loading = false;
-      this.notify();
+      this.notifyListeners();
     }
   }
 
@@ -306,7 +277,7 @@ export class GenerateArtPageState {
       const edited = await this.deps.openImageEditor(bytes);
       if (edited) {
         this.editedImages[this.tabIndex] = edited;
-        this.notify();
+        this.notifyListeners();
       }
     } catch (err) {
       log('Error fetching image: ' + err);
@@ -352,12 +323,12 @@ export class GenerateArtPageState {
   async post(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
-    this.notify();
+    this.notifyListeners();
     try {
       await this.postImageWithCaption();
     } finally {
       this.loading = false;
-      this.notify();
+      this.notifyListeners();
     }
   }
 }

@@ -1,44 +1,35 @@
-// The polling's own logic, over a stand-in user; the real account and link are exercised in the browser tests.
-import { sendEmailVerification } from 'firebase/auth';
-
-import { EmailVerificationScreenState } from '@/screens/EmailVerificationScreen';
-import { firebaseAuth } from '@/utils/firebase';
+// The polling's own logic, over a stand-in account; the real account and link are exercised in the browser tests.
+import { EmailVerificationScreenState, type VerificationAuth } from '@/screens/EmailVerificationScreen';
+import type { SignedInUser } from '@/services/AuthService';
 import { addLogSink } from '@/utils/log';
-import { replaceWithTabScreen } from '@/utils/navigation';
 
-jest.mock('firebase/auth', () => ({ ...jest.requireActual('firebase/auth'), sendEmailVerification: jest.fn(async () => {}) }));
-jest.mock('@/utils/navigation', () => ({ replaceWithTabScreen: jest.fn() }));
-jest.mock('@/utils/firebase', () => ({ firebaseAuth: { currentUser: null } }));
-
-type FakeUser = { emailVerified: boolean; reload: jest.Mock };
-const auth = firebaseAuth as unknown as { currentUser: FakeUser | null };
-
-function signedIn(verifiedAfterReloads = Infinity): FakeUser {
+/** A signed-in, unverified account that turns verified on its `verifiedAfterReloads`-th reload; null: signed out. */
+function account(verifiedAfterReloads: number | null = Infinity) {
+  const user: SignedInUser | null = verifiedAfterReloads === null ? null : { uid: 'u1', emailVerified: false };
   let reloads = 0;
-  const user: FakeUser = {
-    emailVerified: false,
-    reload: jest.fn(async () => {
+  const auth = {
+    currentUser: jest.fn(() => (user ? { ...user } : null)),
+    sendEmailVerification: jest.fn(async () => {}),
+    reloadEmailVerified: jest.fn(async () => {
+      if (!user) return null;
       reloads++;
-      if (reloads >= verifiedAfterReloads) user.emailVerified = true;
+      if (reloads >= (verifiedAfterReloads ?? Infinity)) user.emailVerified = true;
+      return user.emailVerified;
     }),
-  };
-  auth.currentUser = user;
-  return user;
+  } satisfies VerificationAuth;
+  return { auth, user, moveOn: jest.fn() };
 }
 
 let lines: string[];
 let removeSink: () => void;
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
   lines = [];
   removeSink = addLogSink((l) => lines.push(l));
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   removeSink();
   jest.useRealTimers();
-  auth.currentUser = null;
 });
 
 const tick = async () => {
@@ -49,19 +40,18 @@ const tick = async () => {
 
 describe('EmailVerificationScreenState', () => {
   it('sends once on start, polls every 2 s, and moves on once the address is verified', async () => {
-    const user = signedIn(3);
-    const state = new EmailVerificationScreenState();
+    const { auth, moveOn } = account(3);
+    const state = new EmailVerificationScreenState(auth, moveOn);
     state.initState();
-    expect(sendEmailVerification).toHaveBeenCalledTimes(1);
-    expect(sendEmailVerification).toHaveBeenCalledWith(user);
+    expect(auth.sendEmailVerification).toHaveBeenCalledTimes(1);
 
     jest.advanceTimersByTime(1999);
     expect(lines).toEqual([]);
     await tick();
     await tick();
-    expect(replaceWithTabScreen).not.toHaveBeenCalled();
+    expect(moveOn).not.toHaveBeenCalled();
     await tick();
-    expect(replaceWithTabScreen).toHaveBeenCalledTimes(1);
+    expect(moveOn).toHaveBeenCalledTimes(1);
     expect(lines).toEqual([
       'Checking email verification...',
       'Email verified: false',
@@ -73,43 +63,59 @@ describe('EmailVerificationScreenState', () => {
     // The timer is gone: no further checks.
     await tick();
     expect(lines).toHaveLength(6);
-    expect(user.reload).toHaveBeenCalledTimes(3);
+    expect(auth.reloadEmailVerified).toHaveBeenCalledTimes(3);
   });
 
-  it('logs "null" without a user and sends nothing', async () => {
-    const state = new EmailVerificationScreenState();
+  it('logs "null" without a user and asks nothing of the server', async () => {
+    const { auth, moveOn } = account(null);
+    const state = new EmailVerificationScreenState(auth, moveOn);
     state.initState();
     await tick();
-    expect(sendEmailVerification).not.toHaveBeenCalled();
     expect(lines).toEqual(['Checking email verification...', 'Email verified: null']);
+    expect(auth.reloadEmailVerified).not.toHaveBeenCalled();
     state.dispose();
   });
 
-  it('keeps polling after a failed reload', async () => {
-    const user = signedIn();
-    user.reload.mockRejectedValueOnce(new Error('offline'));
-    const state = new EmailVerificationScreenState();
+  it('keeps polling after a failed send or reload', async () => {
+    const { auth, moveOn } = account();
+    auth.sendEmailVerification.mockRejectedValueOnce(new Error('quota'));
+    auth.reloadEmailVerified.mockRejectedValueOnce(new Error('offline'));
+    const state = new EmailVerificationScreenState(auth, moveOn);
     state.initState();
     await tick();
     await tick();
-    expect(user.reload).toHaveBeenCalledTimes(2);
+    expect(auth.reloadEmailVerified).toHaveBeenCalledTimes(2);
+    expect(lines).toContain('Error sending verification email: Error: quota');
     expect(lines).toContain('Error reloading user: Error: offline');
     state.dispose();
   });
 
   it('stops polling when the screen goes away, even with a check under way', async () => {
-    const user = signedIn();
-    let finishReload: () => void = () => {};
-    user.reload.mockImplementationOnce(() => new Promise<void>((r) => (finishReload = r)));
-    const state = new EmailVerificationScreenState();
+    const { auth, moveOn } = account();
+    let finishReload: (verified: boolean) => void = () => {};
+    auth.reloadEmailVerified.mockImplementationOnce(() => new Promise<boolean>((r) => (finishReload = r)));
+    const state = new EmailVerificationScreenState(auth, moveOn);
     state.initState();
     await tick();
     state.dispose();
-    user.emailVerified = true;
-    finishReload();
+    finishReload(true);
     await tick();
     await tick();
-    expect(user.reload).toHaveBeenCalledTimes(1);
-    expect(replaceWithTabScreen).not.toHaveBeenCalled();
+    expect(auth.reloadEmailVerified).toHaveBeenCalledTimes(1);
+    expect(moveOn).not.toHaveBeenCalled();
+  });
+
+  it('moves on once when slow checks overlap', async () => {
+    const { auth, moveOn } = account();
+    const pending: ((verified: boolean) => void)[] = [];
+    auth.reloadEmailVerified.mockImplementation(() => new Promise<boolean>((r) => pending.push(r)));
+    const state = new EmailVerificationScreenState(auth, moveOn);
+    state.initState();
+    await tick();
+    await tick();
+    pending.forEach((finish) => finish(true));
+    await tick();
+    expect(moveOn).toHaveBeenCalledTimes(1);
+    state.dispose();
   });
 });

@@ -5,11 +5,12 @@ import type { View } from 'react-native';
 
 import { bytesToImageUri, rasterizeEdits, releaseImageUri } from '@/platform/rasterizeEdits';
 import { log } from '@/utils/log';
+import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 
 import { BRUSH_COLORS, BRUSH_SIZES } from './brushColors';
-import { CROP_RATIOS, type Corner, fitRatio, moveRect, type Rect, resizeFromCorner, toPixelCrop } from './cropGeometry';
-import { type EditScene, isPlainScene, type Point, type Stroke, type TextLayer } from './editScene';
+import { type Corner, CROP_RATIOS, fitRatio, moveRect, type Rect, resizeFromCorner, toPixelCrop } from './cropGeometry';
 import { blurRadius, cssFilter } from './editorFilters';
+import { type EditScene, isPlainScene, type Point, type Stroke, type TextLayer } from './editScene';
 import { sniffImageType } from './imageBytes';
 import { encodeJpeg, type ImageAction, imageSize, transformImage } from './imageOps';
 
@@ -27,11 +28,8 @@ export interface EditorDoc {
 
 const MIN_CROP_FRACTION = 0.05;
 
-export class ImageEditorScreenState {
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+export class ImageEditorScreenState extends ChangeNotifier {
   private readonly uris = new Set<string>();
-  private disposed = false;
   /** The composed view on screen; platforms that capture it need it for saving. */
   view: View | null = null;
 
@@ -52,23 +50,8 @@ export class ImageEditorScreenState {
   /** Index of the text or emoji a drag moves (the last one added). */
   private movingLayer: { index: number; start: Point } | null = null;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this.version;
-
-  private notify(): void {
-    if (this.disposed) return;
-    this.version++;
-    [...this.listeners].forEach((l) => l());
-  }
-
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.uris.forEach(releaseImageUri);
     this.uris.clear();
   }
@@ -82,7 +65,7 @@ export class ImageEditorScreenState {
 
   async load(bytes: Uint8Array): Promise<void> {
     this.busy = true;
-    this.notify();
+    this.notifyListeners();
     try {
       const uri = this.track(await bytesToImageUri(bytes, sniffImageType(bytes) ?? 'image/png'));
       const { width, height } = await imageSize(uri);
@@ -92,13 +75,13 @@ export class ImageEditorScreenState {
       this.failure = 'This picture cannot be edited.';
     } finally {
       this.busy = false;
-      this.notify();
+      this.notifyListeners();
     }
   }
 
   fail(message: string): void {
     this.failure = message;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** The scene at full size, for saving. */
@@ -117,7 +100,7 @@ export class ImageEditorScreenState {
   private change(next: EditorDoc): void {
     if (this.doc) this.history.push(this.doc);
     this.doc = next;
-    this.notify();
+    this.notifyListeners();
   }
 
   undo(): void {
@@ -126,7 +109,7 @@ export class ImageEditorScreenState {
     this.doc = previous;
     this.cropRect = null;
     this.mode = 'main';
-    this.notify();
+    this.notifyListeners();
   }
 
   setMode(mode: EditorMode): void {
@@ -135,7 +118,7 @@ export class ImageEditorScreenState {
     if (mode === 'crop') {
       this.cropRect = fitRatio(this.doc.width, this.doc.height, CROP_RATIOS[this.cropRatioIndex].ratio);
     }
-    this.notify();
+    this.notifyListeners();
   }
 
   // ---- crop, rotate, flip ----
@@ -153,7 +136,7 @@ export class ImageEditorScreenState {
     const doc = this.doc;
     if (!doc || this.busy) return;
     this.busy = true;
-    this.notify();
+    this.notifyListeners();
     try {
       const flat = await this.flattened(doc);
       const result = await transformImage(flat.uri, actions(flat));
@@ -165,7 +148,7 @@ export class ImageEditorScreenState {
       log('Error editing image: ' + err);
     } finally {
       this.busy = false;
-      this.notify();
+      this.notifyListeners();
     }
   }
 
@@ -182,7 +165,7 @@ export class ImageEditorScreenState {
     if (!this.doc || !CROP_RATIOS[index]) return;
     this.cropRatioIndex = index;
     this.cropRect = fitRatio(this.doc.width, this.doc.height, CROP_RATIOS[index].ratio);
-    this.notify();
+    this.notifyListeners();
   }
 
   beginCropDrag(): void {
@@ -198,7 +181,7 @@ export class ImageEditorScreenState {
     this.cropRect = corner
       ? resizeFromCorner(start, corner, dx, dy, CROP_RATIOS[this.cropRatioIndex].ratio, doc.width, doc.height, min)
       : moveRect(start, dx, dy, doc.width, doc.height);
-    this.notify();
+    this.notifyListeners();
   }
 
   applyCrop(): Promise<void> {
@@ -211,7 +194,7 @@ export class ImageEditorScreenState {
     this.mode = 'main';
     this.cropRect = null;
     this.activeStroke = null;
-    this.notify();
+    this.notifyListeners();
   }
 
   // ---- paint ----
@@ -219,13 +202,13 @@ export class ImageEditorScreenState {
   setColor(index: number): void {
     if (!BRUSH_COLORS[index]) return;
     this.colorIndex = index;
-    this.notify();
+    this.notifyListeners();
   }
 
   setBrushSize(index: number): void {
     if (!BRUSH_SIZES[index]) return;
     this.brushSizeIndex = index;
-    this.notify();
+    this.notifyListeners();
   }
 
   beginStroke(p: Point): void {
@@ -233,13 +216,13 @@ export class ImageEditorScreenState {
     if (!doc) return;
     const width = Math.max(1, Math.max(doc.width, doc.height) * BRUSH_SIZES[this.brushSizeIndex].fraction);
     this.activeStroke = { color: BRUSH_COLORS[this.colorIndex].color, width, points: [p] };
-    this.notify();
+    this.notifyListeners();
   }
 
   extendStroke(p: Point): void {
     if (!this.activeStroke) return;
     this.activeStroke = { ...this.activeStroke, points: [...this.activeStroke.points, p] };
-    this.notify();
+    this.notifyListeners();
   }
 
   endStroke(): void {
@@ -254,7 +237,7 @@ export class ImageEditorScreenState {
 
   setDraftText(text: string): void {
     this.draftText = text;
-    this.notify();
+    this.notifyListeners();
   }
 
   private addLayer(kind: TextLayer['kind'], text: string, sizeFraction: number): void {
@@ -268,7 +251,7 @@ export class ImageEditorScreenState {
   addText(): void {
     this.addLayer('text', this.draftText, 0.08);
     this.draftText = '';
-    this.notify();
+    this.notifyListeners();
   }
 
   addEmoji(emoji: string): void {
@@ -296,7 +279,7 @@ export class ImageEditorScreenState {
     };
     // One drag is one step of undo: the copy made when it began is changed in place.
     this.doc = { ...doc, layers };
-    this.notify();
+    this.notifyListeners();
   }
 
   endMoveLayer(): void {
@@ -317,7 +300,7 @@ export class ImageEditorScreenState {
     // A slider drag changes the blur many times; undo goes back to where the drag began.
     if (this.history.length > 0 && this.history[this.history.length - 1] === this.blurBase) {
       this.doc = { ...doc, blurLevel: level };
-      this.notify();
+      this.notifyListeners();
       return;
     }
     this.blurBase = doc;
@@ -333,7 +316,7 @@ export class ImageEditorScreenState {
     const scene = this.scene();
     if (!scene || this.busy) return null;
     this.busy = true;
-    this.notify();
+    this.notifyListeners();
     try {
       return isPlainScene(scene) ? await encodeJpeg(scene.uri) : await rasterizeEdits(scene, this.view);
     } catch (err) {
@@ -341,7 +324,7 @@ export class ImageEditorScreenState {
       return null;
     } finally {
       this.busy = false;
-      this.notify();
+      this.notifyListeners();
     }
   }
 }
