@@ -9,7 +9,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '.state/**', '.data/**', '.bench/**', '**/dist/**', 'app/.expo/**', 'app/android/**', 'app/ios/**', 'coverage/**'],
+    ignores: ['scripts/bench/blank-app/**', '**/node_modules/**', '.state/**', '.data/**', '.bench/**', '**/dist/**', 'app/.expo/**', 'app/android/**', 'app/ios/**', 'coverage/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

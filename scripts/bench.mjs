@@ -8,11 +8,18 @@ import path from 'node:path';
 import { ROOT } from './lib/util.mjs';
 
 const dir = path.join(ROOT, 'scripts/bench');
-const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => /\.(mjs|ts)$/.test(f)).sort() : [];
+const files = fs.existsSync(dir)
+  ? fs
+      .readdirSync(dir)
+      .filter((f) => /\.(mjs|mts|ts)$/.test(f))
+      .sort()
+  : [];
 let failed = 0;
 for (const f of files) {
   console.log(`\n# ${f}`);
-  const runner = f.endsWith('.ts') ? [path.join(ROOT, 'node_modules/.bin/tsx'), [path.join(dir, f)]] : [process.execPath, [path.join(dir, f)]];
+  const runner = /\.m?ts$/.test(f)
+    ? [path.join(ROOT, 'node_modules/.bin/tsx'), [path.join(dir, f)]]
+    : [process.execPath, [path.join(dir, f)]];
   const r = spawnSync(runner[0], runner[1], { cwd: ROOT, stdio: 'inherit' });
   if (r.status !== 0) failed++;
 }
