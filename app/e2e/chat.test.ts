@@ -270,7 +270,7 @@ describe('searching the conversation list', () => {
       await page.getByTestId('chat-search-close').click();
       await chatRow(page, anna.uid).waitFor();
       assert.equal(await page.getByPlaceholder('Search users or messages...').count(), 0);
-      await page.getByText('VEXA', { exact: true }).waitFor();
+      await chatList(page).getByText('VEXA', { exact: true }).waitFor();
     }));
 
   it('opening from a message result loads back to the oldest matching received message and scrolls to it', async () =>
