@@ -6,12 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { projectId, uidOf } from './support/rulesEnv.ts';
 
@@ -46,9 +41,14 @@ const storageAs = (who: string | null): Storage =>
 let clock = Date.now();
 const millis = () => String(clock++);
 
-const upload = async (s: Storage, name: string, bytes: Uint8Array, contentType?: string) => {
-  await s.ref(name).put(bytes, contentType ? { contentType } : undefined);
+const upload = async (s: Storage, name: string, bytes: Uint8Array, contentType?: string, customMetadata?: Record<string, string>) => {
+  await s.ref(name).put(bytes, contentType || customMetadata ? { contentType, customMetadata } : undefined);
 };
+
+// A chat picture as the conversation screen stores it: millis, "_", a random suffix; sender and partner
+// in the custom metadata.
+const chatName = () => `chat_media/${millis()}_${randomUUID().slice(0, 8)}`;
+const between = (from: string, to: string) => ({ from: uidOf(from), to: uidOf(to) });
 
 type Case = { name: string; as: string | null; allowed: boolean; run: (s: Storage) => Promise<unknown> };
 
@@ -64,20 +64,98 @@ function runCases(title: string, cases: Case[]) {
 
 runCases('uploads', [
   { name: 'a posted PNG under posts/', as: 'alice', allowed: true, run: (s) => upload(s, `posts/${millis()}.png`, PNG, 'image/png') },
-  { name: 'an edited JPEG stored under its .png name', as: 'alice', allowed: true, run: (s) => upload(s, `posts/${millis()}.png`, JPEG, 'image/jpeg') },
-  { name: 'a picture picked for editing', as: 'alice', allowed: true, run: (s) => upload(s, `uploaded_images/${millis()}`, JPEG, 'image/jpeg') },
-  { name: 'a chat picture', as: 'alice', allowed: true, run: (s) => upload(s, `chat_media/${millis()}`, PNG, 'image/png') },
+  {
+    name: 'an edited JPEG stored under its .png name',
+    as: 'alice',
+    allowed: true,
+    run: (s) => upload(s, `posts/${millis()}.png`, JPEG, 'image/jpeg'),
+  },
+  {
+    name: 'a picture picked for editing',
+    as: 'alice',
+    allowed: true,
+    run: (s) => upload(s, `uploaded_images/${millis()}`, JPEG, 'image/jpeg'),
+  },
+  {
+    name: 'a chat picture naming its sender and partner',
+    as: 'alice',
+    allowed: true,
+    run: (s) => upload(s, chatName(), PNG, 'image/png', between('alice', 'bob')),
+  },
+  { name: 'a WebP picture', as: 'alice', allowed: true, run: (s) => upload(s, `uploaded_images/${millis()}`, PNG, 'image/webp') },
+  { name: 'a GIF picture', as: 'alice', allowed: true, run: (s) => upload(s, `uploaded_images/${millis()}`, PNG, 'image/gif') },
   { name: 'a profile picture', as: 'alice', allowed: true, run: (s) => upload(s, `profilePic/${randomUUID()}.jpg`, JPEG, 'image/jpeg') },
-  { name: 'a file that is not a picture', as: 'alice', allowed: false, run: (s) => upload(s, `posts/${millis()}.png`, Buffer.from('hello'), 'text/plain') },
+  {
+    name: 'a file that is not a picture',
+    as: 'alice',
+    allowed: false,
+    run: (s) => upload(s, `posts/${millis()}.png`, Buffer.from('hello'), 'text/plain'),
+  },
+  ...['image/svg+xml', 'image/png\nX: 1', 'image/png; charset=utf-8', 'image/pngx', 'IMAGE/PNG', 'image/', 'image/heic'].map((type) => ({
+    name: `the content type ${JSON.stringify(type)}`,
+    as: 'alice',
+    allowed: false,
+    run: (s: Storage) => upload(s, `uploaded_images/${millis()}`, PNG, type),
+  })),
   { name: 'bytes sent without a content type', as: 'alice', allowed: false, run: (s) => upload(s, `posts/${millis()}.png`, PNG) },
-  { name: 'a folder the app does not use', as: 'alice', allowed: false, run: (s) => upload(s, `avatars/${millis()}.png`, PNG, 'image/png') },
+  {
+    name: 'a folder the app does not use',
+    as: 'alice',
+    allowed: false,
+    run: (s) => upload(s, `avatars/${millis()}.png`, PNG, 'image/png'),
+  },
   { name: 'the bucket root', as: 'alice', allowed: false, run: (s) => upload(s, `${millis()}.png`, PNG, 'image/png') },
   { name: 'a post name that is not a time', as: 'alice', allowed: false, run: (s) => upload(s, 'posts/cat.png', PNG, 'image/png') },
   { name: 'a post name without .png', as: 'alice', allowed: false, run: (s) => upload(s, `posts/${millis()}.jpg`, PNG, 'image/png') },
-  { name: 'a nested path in a picture folder', as: 'alice', allowed: false, run: (s) => upload(s, `chat_media/x/${millis()}`, PNG, 'image/png') },
-  { name: 'a profile picture not named by a UUID', as: 'alice', allowed: false, run: (s) => upload(s, 'profilePic/me.jpg', JPEG, 'image/jpeg') },
-  { name: 'a picture of exactly 10 MiB', as: 'alice', allowed: true, run: (s) => upload(s, `posts/${millis()}.png`, Buffer.alloc(10 * 1024 * 1024), 'image/png') },
-  { name: 'a picture over 10 MiB', as: 'alice', allowed: false, run: (s) => upload(s, `posts/${millis()}.png`, Buffer.alloc(10 * 1024 * 1024 + 1), 'image/png') },
+  {
+    name: 'a nested path in a picture folder',
+    as: 'alice',
+    allowed: false,
+    run: (s) => upload(s, `chat_media/x/${millis()}_abcdefgh`, PNG, 'image/png', between('alice', 'bob')),
+  },
+  { name: 'a chat picture without metadata', as: 'alice', allowed: false, run: (s) => upload(s, chatName(), PNG, 'image/png') },
+  {
+    name: 'a chat picture naming another sender',
+    as: 'alice',
+    allowed: false,
+    run: (s) => upload(s, chatName(), PNG, 'image/png', between('bob', 'carol')),
+  },
+  {
+    name: 'a chat picture to oneself',
+    as: 'alice',
+    allowed: false,
+    run: (s) => upload(s, chatName(), PNG, 'image/png', between('alice', 'alice')),
+  },
+  {
+    name: 'a chat picture without a partner',
+    as: 'alice',
+    allowed: false,
+    run: (s) => upload(s, chatName(), PNG, 'image/png', { from: uidOf('alice') }),
+  },
+  {
+    name: 'a chat picture named by the time only',
+    as: 'alice',
+    allowed: false,
+    run: (s) => upload(s, `chat_media/${millis()}`, PNG, 'image/png', between('alice', 'bob')),
+  },
+  {
+    name: 'a profile picture not named by a UUID',
+    as: 'alice',
+    allowed: false,
+    run: (s) => upload(s, 'profilePic/me.jpg', JPEG, 'image/jpeg'),
+  },
+  {
+    name: 'a picture of exactly 10 MiB',
+    as: 'alice',
+    allowed: true,
+    run: (s) => upload(s, `posts/${millis()}.png`, Buffer.alloc(10 * 1024 * 1024), 'image/png'),
+  },
+  {
+    name: 'a picture over 10 MiB',
+    as: 'alice',
+    allowed: false,
+    run: (s) => upload(s, `posts/${millis()}.png`, Buffer.alloc(10 * 1024 * 1024 + 1), 'image/png'),
+  },
   { name: 'an empty picture', as: 'alice', allowed: false, run: (s) => upload(s, `posts/${millis()}.png`, Buffer.alloc(0), 'image/png') },
   { name: 'an upload while signed out', as: null, allowed: false, run: (s) => upload(s, `posts/${millis()}.png`, PNG, 'image/png') },
 ]);
@@ -98,9 +176,9 @@ runCases('stored pictures', [
     as: 'bob',
     allowed: false,
     run: async (s) => {
-      const name = `chat_media/${millis()}`;
-      await upload(storageAs('alice'), name, PNG, 'image/png');
-      return upload(s, name, PNG, 'image/png');
+      const name = chatName();
+      await upload(storageAs('alice'), name, PNG, 'image/png', between('alice', 'bob'));
+      return upload(s, name, PNG, 'image/png', between('bob', 'alice'));
     },
   },
   {
@@ -141,6 +219,50 @@ runCases('reading pictures', [
   { name: 'another signed-in user reading the metadata', as: 'bob', allowed: true, run: (s) => s.ref(stored).getMetadata() },
   { name: 'reading the metadata while signed out', as: null, allowed: false, run: (s) => s.ref(stored).getMetadata() },
 ]);
+
+const chatPicture = chatName();
+
+runCases('reading chat pictures', [
+  {
+    name: 'the sender asking for the download address',
+    as: 'alice',
+    allowed: true,
+    run: async (s) => {
+      await upload(s, chatPicture, PNG, 'image/png', between('alice', 'bob'));
+      return s.ref(chatPicture).getDownloadURL();
+    },
+  },
+  { name: 'the partner reading the metadata', as: 'bob', allowed: true, run: (s) => s.ref(chatPicture).getMetadata() },
+  { name: 'the partner asking for the download address', as: 'bob', allowed: true, run: (s) => s.ref(chatPicture).getDownloadURL() },
+  { name: 'a third user reading the metadata', as: 'carol', allowed: false, run: (s) => s.ref(chatPicture).getMetadata() },
+  { name: 'a third user asking for the download address', as: 'carol', allowed: false, run: (s) => s.ref(chatPicture).getDownloadURL() },
+  { name: 'reading a chat picture while signed out', as: null, allowed: false, run: (s) => s.ref(chatPicture).getMetadata() },
+]);
+
+test('500 parallel requests are all answered', { timeout: 120_000 }, async () => {
+  const answers = await Promise.allSettled(
+    Array.from({ length: 500 }, (_, i) =>
+      storageAs(i % 2 ? 'alice' : 'carol')
+        .ref(stored)
+        .getMetadata(),
+    ),
+  );
+  assert.deepEqual(
+    answers.map((a) => a.status),
+    answers.map(() => 'fulfilled'),
+  );
+});
+
+test('an upload with a newline in its content type is refused, and the emulators stay up', async () => {
+  await assertFails(upload(storageAs('alice'), `posts/${millis()}.png`, PNG, 'image/png\nX: 1'));
+  const name = `posts/${millis()}.png`;
+  await assertSucceeds(upload(storageAs('alice'), name, PNG, 'image/png'));
+  const res = await fetch(await storageAs('alice').ref(name).getDownloadURL());
+  assert.deepEqual(Buffer.from(await res.arrayBuffer()), PNG);
+  for (const variable of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST']) {
+    assert.equal((await fetch(`http://${process.env[variable]}/`)).status, 200, variable);
+  }
+});
 
 test('the download address serves the stored bytes without signing in', async () => {
   const url = await storageAs('alice').ref(stored).getDownloadURL();

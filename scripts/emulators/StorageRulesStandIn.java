@@ -4,11 +4,17 @@
 // policy, written out by hand below, and accepts only the firebase/storage.rules it was written for.
 //
 // The policy (the same as firebase/storage.rules):
-//   - get (metadata or bytes): any signed-in user;
-//   - create: a signed-in user, a new object (nothing stored there yet), content type "image/...",
-//     1 byte to 10 MiB, at posts/{digits}.png, uploaded_images/{digits}, chat_media/{digits} or
+//   - get (metadata or bytes): any signed-in user; under chat_media/ only the users named by the
+//     object's custom metadata "from" and "to";
+//   - create: a signed-in user, a new object (nothing stored there yet), content type exactly
+//     image/png, image/jpeg, image/webp or image/gif, 1 byte to 10 MiB, at posts/{digits}.png,
+//     uploaded_images/{digits}, chat_media/{digits}_{6-64 of A-Z a-z 0-9 -} (custom metadata "from"
+//     equal to the uploader, "to" another user's id of 1-128 characters) or
 //     profilePic/{version-4 UUID}.{1-10 letters or digits};
 //   - list, update (metadata), overwrite, delete: nobody.
+//
+// Replies are written one line per write and flushed at once; the CLI is handed them line by line
+// (scripts/emulators/rulesRuntimeLines.cjs), since it reads each chunk it gets as one reply.
 //
 // Changing storage.rules beyond comments and spacing changes its fingerprint; the stand-in then refuses
 // the ruleset (the emulator logs why and denies everything) until the policy here and RULES_FINGERPRINT
@@ -30,7 +36,7 @@ import java.util.regex.Pattern;
 
 public class StorageRulesStandIn {
   /** SHA-256 of firebase/storage.rules without comments and whitespace (see fingerprint()). */
-  static final String RULES_FINGERPRINT = "772f3bc38dfc04be2f3e926b4b720b235aa8854d36f8f97db7ff50a9fc1c8ebd";
+  static final String RULES_FINGERPRINT = "1c6a03265cc566aac41b0d2b639e73e45ebb377416001fc197bec9e6a0146015";
 
   static final long MAX_BYTES = 10L * 1024 * 1024;
 
@@ -38,7 +44,8 @@ public class StorageRulesStandIn {
   static final Pattern POST_NAME = Pattern.compile("[0-9]+[.]png");
   static final Pattern PROFILE_NAME = Pattern.compile(
       "[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}[.][A-Za-z0-9]{1,10}");
-  static final Pattern PICTURE_TYPE = Pattern.compile("image/.*", Pattern.DOTALL);
+  static final Pattern CHAT_NAME = Pattern.compile("[0-9]+_[A-Za-z0-9-]{6,64}");
+  static final java.util.Set<String> PICTURE_TYPES = java.util.Set.of("image/png", "image/jpeg", "image/webp", "image/gif");
 
   public static void main(String[] args) throws IOException {
     // `fingerprint <file>` prints the value RULES_FINGERPRINT must hold for that ruleset.
@@ -46,14 +53,20 @@ public class StorageRulesStandIn {
       System.out.println(fingerprint(java.nio.file.Files.readString(java.nio.file.Path.of(args[1]))));
       return;
     }
-    PrintStream out = new PrintStream(new FileOutputStream(FileDescriptor.out), true, StandardCharsets.UTF_8);
-    out.println("{\"id\":-1,\"status\":\"ok\",\"errors\":[],\"warnings\":[]}");
+    PrintStream out = new PrintStream(new FileOutputStream(FileDescriptor.out), false, StandardCharsets.UTF_8);
+    send(out, "{\"id\":-1,\"status\":\"ok\",\"errors\":[],\"warnings\":[]}");
     BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
     String line;
     while ((line = in.readLine()) != null) {
       if (line.isBlank()) continue;
-      out.println(reply(line));
+      send(out, reply(line));
     }
+  }
+
+  /** One reply, its line end included, in a single write. */
+  static void send(PrintStream out, String reply) {
+    out.print(reply + "\n");
+    out.flush();
   }
 
   /** One reply line for one request line; a request it cannot read is answered with a denial. */
@@ -93,22 +106,33 @@ public class StorageRulesStandIn {
     Map<String, Object> variables = asMap(context.get("variables"));
     Map<String, Object> request = asMap(plain(variables.get("request")));
     Object stored = plain(variables.get("resource"));
-    boolean signedIn = request.get("auth") instanceof Map<?, ?> auth
-        && auth.get("uid") instanceof String uid && !uid.isEmpty();
+    String uid = request.get("auth") instanceof Map<?, ?> auth && auth.get("uid") instanceof String u && !u.isEmpty() ? u : null;
+    String[] name = objectPath(String.valueOf(context.get("path")));
     switch (method) {
       case "get":
-        return signedIn;
+        if (uid == null || name.length == 0) return false;
+        if (!name[0].equals("chat_media")) return true;
+        if (name.length != 2 || !(stored instanceof Map<?, ?> object)) return false;
+        Map<String, Object> meta = asMap(object.get("metadata"));
+        return uid.equals(meta.get("from")) || uid.equals(meta.get("to"));
       case "create":
-        if (!signedIn || stored != null) return false;
+        if (uid == null || stored != null) return false;
         if (!(request.get("resource") instanceof Map<?, ?> incoming)) return false;
-        return isPicture(incoming) && allowedName(objectPath(String.valueOf(context.get("path"))));
+        if (!isPicture(incoming) || !allowedName(name)) return false;
+        return !name[0].equals("chat_media") || chatParties(uid, asMap(incoming.get("metadata")));
       default:
         return false;
     }
   }
 
+  /** A chat picture names its uploader as "from" and someone else as "to". */
+  static boolean chatParties(String uid, Map<String, Object> meta) {
+    return uid.equals(meta.get("from"))
+        && meta.get("to") instanceof String to && !to.isEmpty() && to.length() <= 128 && !to.equals(uid);
+  }
+
   static boolean isPicture(Map<?, ?> incoming) {
-    if (!(incoming.get("contentType") instanceof String type) || !PICTURE_TYPE.matcher(type).matches()) return false;
+    if (!(incoming.get("contentType") instanceof String type) || !PICTURE_TYPES.contains(type)) return false;
     if (!(incoming.get("size") instanceof Number size)) return false;
     double bytes = size.doubleValue();
     return bytes > 0 && bytes <= MAX_BYTES;
@@ -130,8 +154,9 @@ public class StorageRulesStandIn {
       case "posts":
         return POST_NAME.matcher(file).matches();
       case "uploaded_images":
-      case "chat_media":
         return DIGITS.matcher(file).matches();
+      case "chat_media":
+        return CHAT_NAME.matcher(file).matches();
       case "profilePic":
         return PROFILE_NAME.matcher(file).matches();
       default:

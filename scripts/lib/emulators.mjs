@@ -7,8 +7,7 @@ import path from 'node:path';
 import { assertPortsFree } from './ports.mjs';
 import { ROOT, waitFor } from './util.mjs';
 
-const DEBIAN_FIRESTORE_JAR =
-  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const DEBIAN_FIRESTORE_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 
 const FIREBASE_BIN = path.join(ROOT, 'node_modules', '.bin', 'firebase');
 
@@ -92,6 +91,10 @@ export function prepareEmulatorBinaries(stateDir) {
   // Cloud Storage: the rules runtime is a separate download no package ships; use the local stand-in.
   if (!cachedJar(cacheDir, 'cloud-storage-rules-runtime')) {
     env.STORAGE_EMULATOR_BINARY_PATH = buildStorageRulesStandIn(stateDir);
+    // The CLI reads each chunk of the runtime's output as one reply; this hands it one line at a time.
+    env.NODE_OPTIONS = [process.env.NODE_OPTIONS, `--require=${path.join(ROOT, 'scripts/emulators/rulesRuntimeLines.cjs')}`]
+      .filter(Boolean)
+      .join(' ');
     notes.push('Cloud Storage rules: the local stand-in (scripts/emulators/StorageRulesStandIn.java)');
   }
   return { env, notes };
@@ -190,7 +193,23 @@ export async function startEmulators({ projectId, ports, stateDir, dataDir, log 
     child.stderr.on('data', (b) => fs.writeSync(out, b));
   }
   let exited = null;
-  child.on('exit', (code) => (exited = code ?? -1));
+  // The Java emulators the CLI started share its process group: whatever of it outlives the CLI (a
+  // crash of the CLI leaves them holding their ports) is stopped with it.
+  const endGroup = (signal) => {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // Nothing left.
+    }
+  };
+  const gone = new Promise((resolve) =>
+    child.on('exit', (code, signal) => {
+      exited = code ?? signal ?? -1;
+      endGroup('SIGTERM');
+      setTimeout(() => endGroup('SIGKILL'), 3000).unref();
+      resolve(exited);
+    }),
+  );
   try {
     await waitFor(
       async () => {
@@ -207,13 +226,14 @@ export async function startEmulators({ projectId, ports, stateDir, dataDir, log 
   return {
     child,
     logFile,
+    /** Resolves with the exit code (or signal) when the CLI ends, whoever ended it. */
+    exited: gone,
     /** SIGINT lets the CLI export data and stop the Java processes it started. */
     async stop() {
       if (exited !== null) return;
-      const done = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGINT');
       const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
-      await done;
+      await gone;
       clearTimeout(timer);
     },
   };
