@@ -17,9 +17,9 @@ import { useLiveRecord } from '@/utils/liveQuery';
 import type { RootStackParamList } from '@/utils/navigation';
 import { commentsNewestFirst, postRecord } from '@/utils/queries';
 import { useAppTheme } from '@/utils/theme';
+import { useScreenState } from '@/view_models/useNotifier';
 import { circularProgress } from '@/views/circularProgress';
 import { usePostLikes } from '@/views/post/usePostLikes';
-import { useScreenState } from '@/view_models/useNotifier';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Comments'>;
 

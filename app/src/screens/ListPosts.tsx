@@ -5,15 +5,15 @@ import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostModel } from '@/models/PostModel';
-import { DetailAppBar } from '@/screens/postDetail/DetailAppBar';
 import { ListPostsState } from '@/screens/listPosts/ListPostsState';
+import { DetailAppBar } from '@/screens/postDetail/DetailAppBar';
 import { firebaseAuth } from '@/utils/firebase';
 import type { RootStackParamList } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
+import { useScreenState } from '@/view_models/useNotifier';
 import { circularProgress } from '@/views/circularProgress';
 import { ERROR_RED } from '@/views/post/PostHeader';
 import { UserPost } from '@/views/UserPost';
-import { useScreenState } from '@/view_models/useNotifier';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ListPosts'>;
 

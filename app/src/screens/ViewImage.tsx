@@ -19,10 +19,10 @@ import { useLiveRecord } from '@/utils/liveQuery';
 import type { RootStackParamList } from '@/utils/navigation';
 import { commentsNewestFirst, postRecord } from '@/utils/queries';
 import { useAppTheme } from '@/utils/theme';
+import { useScreenState } from '@/view_models/useNotifier';
 import { circularProgress } from '@/views/circularProgress';
 import { LikeButton } from '@/views/post/LikeButton';
 import { usePostLikes } from '@/views/post/usePostLikes';
-import { useScreenState } from '@/view_models/useNotifier';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ViewImage'>;
 
@@ -66,11 +66,25 @@ function ViewImageBody({ post }: { post: PostModel }) {
         {likes.loading || likes.error ? null : (
           <LikeButton testID="like-button" liked={myLikeIds.length > 0} outlineColor="#9E9E9E" onTap={onLikeTapped} />
         )}
-        <Pressable testID="puzzle-button" accessibilityRole="button" accessibilityLabel="Puzzle" hitSlop={8} onPress={() => state.openPuzzle()} style={styles.action}>
+        <Pressable
+          testID="puzzle-button"
+          accessibilityRole="button"
+          accessibilityLabel="Puzzle"
+          hitSlop={8}
+          onPress={() => state.openPuzzle()}
+          style={styles.action}
+        >
           <MaterialCommunityIcons name="puzzle" size={26} color={theme.colors.icon} />
         </Pressable>
         <View style={styles.gap} />
-        <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel="Share" hitSlop={8} onPress={() => void state.onShare()} style={styles.action}>
+        <Pressable
+          testID="share-button"
+          accessibilityRole="button"
+          accessibilityLabel="Share"
+          hitSlop={8}
+          onPress={() => void state.onShare()}
+          style={styles.action}
+        >
           <MaterialIcons name="share" size={26} color={theme.colors.icon} />
         </Pressable>
       </View>

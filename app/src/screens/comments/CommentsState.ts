@@ -1,11 +1,11 @@
 // The comments screen's state: the comment being written, its sending, and the like toggle.
 import type { PostModel } from '@/models/PostModel';
+import { PostLikeToggle } from '@/screens/postDetail/PostLikeToggle';
 import { PostService } from '@/services/PostService';
 import { UserService } from '@/services/UserService';
 import { log } from '@/utils/log';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { ChangeNotifier } from '@/view_models/ChangeNotifier';
-import { PostLikeToggle } from '@/screens/postDetail/PostLikeToggle';
 
 export class CommentsState extends ChangeNotifier {
   readonly postService = new PostService();

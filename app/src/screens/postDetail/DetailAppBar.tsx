@@ -22,7 +22,14 @@ export function DetailAppBar({ icon, iconLabel, title, centerTitle = false }: De
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.appBar.backgroundColor }]}>
-      <Pressable testID="close-screen" accessibilityRole="button" accessibilityLabel={iconLabel} hitSlop={8} onPress={goBack} style={styles.side}>
+      <Pressable
+        testID="close-screen"
+        accessibilityRole="button"
+        accessibilityLabel={iconLabel}
+        hitSlop={8}
+        onPress={goBack}
+        style={styles.side}
+      >
         <MaterialIcons name={icon} size={26} color={theme.colors.icon} />
       </Pressable>
       <View style={[styles.title, centerTitle && styles.centered]}>{title}</View>

@@ -7,7 +7,9 @@ export function PostGone() {
   const theme = useAppTheme();
   return (
     <View style={styles.center} testID="post-gone">
-      <Text style={[styles.text, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>This post is no longer available</Text>
+      <Text style={[styles.text, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>
+        This post is no longer available
+      </Text>
     </View>
   );
 }

@@ -9,7 +9,15 @@ export function RoundAvatar({ url, size = 40 }: { url: string | null; size?: num
   const theme = useAppTheme();
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (!url) return <View style={[round, { backgroundColor: theme.colors.mutedText }, styles.blank]} testID="avatar-blank" />;
-  return <Image source={{ uri: url, cacheKey: pictureCacheKey(url) }} style={round} contentFit="cover" cachePolicy="memory-disk" testID="avatar" />;
+  return (
+    <Image
+      source={{ uri: url, cacheKey: pictureCacheKey(url) }}
+      style={round}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      testID="avatar"
+    />
+  );
 }
 
 const styles = StyleSheet.create({
