@@ -92,7 +92,7 @@ export function prepareEmulatorBinaries(stateDir) {
   if (!cachedJar(cacheDir, 'cloud-storage-rules-runtime')) {
     env.STORAGE_EMULATOR_BINARY_PATH = buildStorageRulesStandIn(stateDir);
     // The CLI reads each chunk of the runtime's output as one reply; this hands it one line at a time.
-    env.NODE_OPTIONS = [process.env.NODE_OPTIONS, `--require=${path.join(ROOT, 'scripts/emulators/rulesRuntimeLines.cjs')}`]
+    env.NODE_OPTIONS = [process.env.NODE_OPTIONS, `--import=${path.join(ROOT, 'scripts/emulators/rulesRuntimeLines.mjs')}`]
       .filter(Boolean)
       .join(' ');
     notes.push('Cloud Storage rules: the local stand-in (scripts/emulators/StorageRulesStandIn.java)');

@@ -1,9 +1,8 @@
-// Loaded into the firebase CLI (NODE_OPTIONS=--require) when the storage rules stand-in runs. The CLI
+// Loaded into the firebase CLI (NODE_OPTIONS=--import) when the storage rules stand-in runs. The CLI
 // parses each chunk it reads from the rules runtime as one JSON reply; a pipe may deliver two replies in
 // one chunk (or one in two), and both requests then hang. This hands the CLI's listeners the runtime's
 // output one complete line at a time.
-'use strict';
-const childProcess = require('node:child_process');
+import childProcess from 'node:child_process';
 
 const standIn = process.env.STORAGE_EMULATOR_BINARY_PATH;
 const spawn = childProcess.spawn;
