@@ -4,10 +4,20 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
-import { signIn } from './support/app';
+import { messageShown, signIn } from './support/app';
 import { adminDb, createUser, type TestUser } from './support/backend';
 import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
-import { clearPosts, placeholderPicture, pullToRefresh, scrollFeedBy, scrollUntilMounted, seedPosts, shownPositions } from './support/feed';
+import {
+  clearPosts,
+  countFeedQueries,
+  placeholderPicture,
+  pullToRefresh,
+  scrollFeedBy,
+  scrollUntilMounted,
+  seedPosts,
+  shownPositions,
+} from './support/feed';
+import { until } from './support/wait';
 
 let browser: Browser;
 before(async () => {
@@ -20,13 +30,14 @@ beforeEach(async () => {
   await clearPosts();
 });
 
-async function openFeed(user?: TestUser): Promise<AppPage & { user: TestUser }> {
+async function openFeed(user?: TestUser): Promise<AppPage & { user: TestUser; feedQueries: () => number }> {
   const who = user ?? (await createUser({ username: 'Feed Reader' }));
   const app = await openApp(browser);
+  const queries = countFeedQueries(app.page);
   await signIn(app.page, who.email, who.password);
   await app.page.getByTestId('page-Home').waitFor();
   await app.page.getByTestId('feed-list').waitFor();
-  return { ...app, user: who };
+  return { ...app, user: who, feedQueries: queries.count };
 }
 
 /** Runs a flow; a failure keeps a screenshot. */
@@ -81,48 +92,72 @@ describe('feed list', () => {
     });
   });
 
-  it('of 31 posts only the newest 30 are held; reaching the end reloads the same 30', async () => {
+  it('scrolling to the end of 75 posts shows each once, down to the oldest, in at most 3 page reads', async () => {
     const owner = await createUser({ username: 'Poster' });
-    const ids = await seedPosts(31, owner.uid);
+    const ids = await seedPosts(75, owner.uid);
     const app = await openFeed();
-    await flow('feed-31', app, async (page) => {
+    await flow('feed-75', app, async (page) => {
       await page.getByTestId(`feed-post-${ids[0]}`).waitFor();
-      // Scroll down a little at a time, noting every post and ad that gets mounted, until the
-      // feed reloads: the list goes away for the loading view, or comes back at the top.
       const seen = new Set<string>();
-      let ads = 0;
-      let mostMounted = 0;
-      let reloaded = false;
       let offset = 0;
-      for (let step = 0; step < 150 && !reloaded; step++) {
-        const shown = await shownPositions(page, 1000).catch(() => null);
-        if (!shown) {
-          reloaded = true;
-          break;
-        }
-        shown.filter((s) => s !== 'ad' && s !== 'empty').forEach((s) => seen.add(s));
-        ads = Math.max(ads, shown.filter((s) => s === 'ad').length);
+      let mostMounted = 0;
+      for (let step = 0; step < 400 && !seen.has(ids[74]); step++) {
+        const shown = (await shownPositions(page)).filter((s) => s !== 'ad' && s !== 'empty');
+        // Mounted cards follow the feed's order (the first few stay mounted above the window), never one post twice.
+        assert.equal(new Set(shown).size, shown.length, `a post shown twice: ${shown.join(' ')}`);
+        const order = shown.map((id) => ids.indexOf(id));
+        assert.ok(
+          order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1])),
+          `out of order: ${order.join(' ')}`,
+        );
+        shown.forEach((id) => seen.add(id));
         mostMounted = Math.max(mostMounted, shown.length);
-        const next = await scrollFeedBy(page, 250).catch(() => -1);
-        // A reload starts a new list at the top. A small step back is no reload: the browser moves
-        // the scroll position when cards above it are measured.
-        reloaded = next === -1 || (offset > 0 && next === 0);
+        const next = await scrollFeedBy(page, 500);
+        // Appending keeps the place: the list never starts again at the top.
+        assert.ok(offset === 0 || next > 0, 'the feed went back to the top');
         offset = next;
       }
-      assert.ok(reloaded, 'reaching the end of the list reloads it');
-      console.log(`windowing: at most ${mostMounted} of 37 list positions mounted at once`);
-      assert.deepEqual([...seen].sort(), ids.slice(0, 30).sort());
-      assert.ok(!seen.has(ids[30]), 'the oldest post must not be shown');
-      assert.ok(ads >= 1);
-      // Back from the reload: the same newest posts, from the top.
+      console.log(`windowing: at most ${mostMounted} of 75 posts mounted at once; ${app.feedQueries()} feed page reads`);
+      assert.deepEqual([...seen].sort(), [...ids].sort());
+      // The last page was short: more scrolling at the end reads nothing more.
+      for (let i = 0; i < 5; i++) await scrollFeedBy(page, 500);
+      await page.getByTestId('feed-loading-more').waitFor({ state: 'detached' });
+      assert.ok(app.feedQueries() <= 3, `${app.feedQueries()} feed page reads`);
+      assert.equal(await page.getByTestId('feed-loading').count(), 0);
+    });
+  });
+});
+
+describe('feed failures', () => {
+  it('a failed page keeps the list, shows the message bar, and pull to refresh works again', async () => {
+    const owner = await createUser({ username: 'Poster' });
+    const ids = await seedPosts(3, owner.uid, Date.now() - 60_000);
+    const app = await openFeed();
+    await flow('feed-failed', app, async (page) => {
       await page.getByTestId(`feed-post-${ids[0]}`).waitFor();
-      const again = await shownPositions(page);
-      assert.equal(again[0], ids[0]);
-      assert.ok(!again.includes(ids[30]));
-      // The scroll listener fired many times near the end; the page is still held once.
-      const againPosts = again.filter((s) => s !== 'ad' && s !== 'empty');
-      assert.equal(new Set(againPosts).size, againPosts.length);
-      assert.deepEqual(againPosts, ids.slice(0, againPosts.length));
+      // The backend cannot be reached.
+      const unreachable = '**/google.firestore.v1.Firestore/**';
+      await page.route(unreachable, (route) => route.abort());
+      await pullToRefresh(page);
+      await messageShown(page, 'Could not load posts. Pull down to try again.');
+      await page.getByTestId('feed-list').waitFor();
+      assert.deepEqual(await shownPositions(page), ids);
+      await until(async () => app.logs.some((l) => l.startsWith('Error fetching next page: ')), Boolean, 'the log line');
+
+      await page.unroute(unreachable);
+      const [fresh] = await seedPosts(1, owner.uid);
+      await until(
+        async () => {
+          if ((await page.getByTestId(`feed-post-${fresh}`).count()) > 0) return true;
+          if ((await page.getByTestId('feed-loading').count()) === 0) await pullToRefresh(page);
+          return false;
+        },
+        Boolean,
+        'the fresh post after a pull to refresh',
+        90_000,
+      );
+      // Four posts take five positions: the fifth is an empty item.
+      assert.deepEqual(await shownPositions(page), [fresh, ...ids, 'empty']);
     });
   });
 });
@@ -135,8 +170,9 @@ describe('feed page', () => {
     await flow('feed-refresh', app, async (page) => {
       await page.getByTestId(`feed-post-${ids[0]}`).waitFor();
       const [fresh] = await seedPosts(1, owner.uid);
-      await page.waitForTimeout(300);
-      assert.equal(await page.getByTestId(`feed-post-${fresh}`).count(), 0, 'the feed is not live: it waits for a refresh');
+      // The feed is read once, not live: only a refresh asks for posts again.
+      assert.equal(app.feedQueries(), 1);
+      assert.equal(await page.getByTestId(`feed-post-${fresh}`).count(), 0);
       await pullToRefresh(page);
       await page.getByTestId(`feed-post-${fresh}`).waitFor();
       assert.deepEqual(await shownPositions(page), [fresh, ...ids]);
@@ -151,7 +187,7 @@ describe('feed page', () => {
       await page.getByTestId('page-Notifications').waitFor();
       await page.reload();
       await page.getByTestId('feed-chat-button').click();
-      await page.getByTestId('page-Chats').waitFor();
+      await page.getByTestId('chat-list-screen').waitFor();
     });
   });
 
@@ -174,14 +210,16 @@ describe('feed page', () => {
         await page.getByTestId('feature-tour').click({ position: { x: 5, y: 5 } });
       }
       await page.getByTestId('feature-tour').waitFor({ state: 'detached' });
-      for (let i = 0; i < 50 && (await userDoc.get()).get('showcaseCompleted') !== true; i++) await page.waitForTimeout(100);
-      assert.equal((await userDoc.get()).get('showcaseCompleted'), true);
+      await until(
+        async () => (await userDoc.get()).get('showcaseCompleted'),
+        (v) => v === true,
+        'showcaseCompleted stored',
+      );
       // Still shown on this visit; gone on the next.
       assert.equal(await page.getByTestId('tour-button').count(), 1);
       await page.reload();
       await page.getByTestId('feed-list').waitFor();
-      await page.waitForTimeout(500);
-      assert.equal(await page.getByTestId('tour-button').count(), 0);
+      await page.getByTestId('tour-button').waitFor({ state: 'detached' });
     });
   });
 

@@ -42,13 +42,17 @@ export async function seedPosts(count: number, ownerId: string, newestAt = Date.
 
 /** What each mounted list position shows, top to bottom: a post id, "ad" or "empty". */
 export async function shownPositions(page: Page, timeout = 10_000): Promise<string[]> {
-  return page.getByTestId('feed-list').evaluate((list) => {
-    const marks = list.querySelectorAll('[data-testid^="feed-post-"], [data-testid="feed-ad-slot"], [data-testid="feed-empty-item"]');
-    return [...marks].map((el) => {
-      const id = el.getAttribute('data-testid')!;
-      return id === 'feed-ad-slot' ? 'ad' : id === 'feed-empty-item' ? 'empty' : id.slice('feed-post-'.length);
-    });
-  }, undefined, { timeout });
+  return page.getByTestId('feed-list').evaluate(
+    (list) => {
+      const marks = list.querySelectorAll('[data-testid^="feed-post-"], [data-testid="feed-ad-slot"], [data-testid="feed-empty-item"]');
+      return [...marks].map((el) => {
+        const id = el.getAttribute('data-testid')!;
+        return id === 'feed-ad-slot' ? 'ad' : id === 'feed-empty-item' ? 'empty' : id.slice('feed-post-'.length);
+      });
+    },
+    undefined,
+    { timeout },
+  );
 }
 
 /** A downward drag from the top of the feed, as a finger pulling to refresh. */
@@ -60,7 +64,9 @@ export async function pullToRefresh(page: Page): Promise<void> {
     const fire = (type: string, y: number) => {
       const t = touch(y);
       const active = type === 'touchend' ? [] : [t];
-      list.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: active, targetTouches: active, changedTouches: [t] }));
+      list.dispatchEvent(
+        new TouchEvent(type, { bubbles: true, cancelable: true, touches: active, targetTouches: active, changedTouches: [t] }),
+      );
     };
     const top = box.top + 20;
     fire('touchstart', top);
@@ -78,9 +84,37 @@ export async function scrollUntilMounted(page: Page, testId: string, step = 200)
   throw new Error(`${testId} never appeared in the feed`);
 }
 
-/** Scrolls the feed by `dy`; returns the new scroll offset. */
+/** Scrolls the feed by `dy` and lets two frames draw (the list mounts cards on scroll); returns the new offset. */
 export async function scrollFeedBy(page: Page, dy: number): Promise<number> {
-  await page.getByTestId('feed-list').evaluate((el, by) => el.scrollBy(0, by), dy, { timeout: 2000 });
-  await page.waitForTimeout(50);
-  return page.getByTestId('feed-list').evaluate((el) => el.scrollTop, undefined, { timeout: 2000 });
+  return page.getByTestId('feed-list').evaluate(
+    async (el, by) => {
+      el.scrollBy(0, by);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return el.scrollTop;
+    },
+    dy,
+    { timeout: 2000 },
+  );
+}
+
+/**
+ * Counts the feed's page reads as the browser sends them to the Firestore emulator: queries of
+ * `posts` ordered by "timestamp" newest first, without a filter (a profile's grid has one).
+ */
+export function countFeedQueries(page: Page): { count: () => number } {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().includes('google.firestore.v1.Firestore/Listen')) return;
+    let body = request.postData() ?? '';
+    try {
+      body = decodeURIComponent(body.replace(/\+/g, ' '));
+    } catch {
+      // Not form-encoded: read it as it is.
+    }
+    const targets = body.split('"addTarget"').slice(1);
+    count += targets.filter(
+      (t) => t.includes('"collectionId":"posts"') && /"fieldPath":"timestamp"\},"direction":"DESCENDING"/.test(t) && !t.includes('Filter"'),
+    ).length;
+  });
+  return { count: () => count };
 }

@@ -4,7 +4,7 @@ import {
   collection,
   type DocumentData,
   type Firestore,
-  getDocs,
+  getDocsFromServer,
   limit,
   orderBy,
   query,
@@ -42,7 +42,8 @@ export class FirestorePagination {
       const constraints: QueryConstraint[] = [orderBy('timestamp', 'desc')];
       if (cursor) constraints.push(startAfter(cursor));
       constraints.push(limit(this.pageSize));
-      const snapshot = await getDocs(query(collection(this.db, 'posts'), ...constraints));
+      // From the server: offline, the cache would answer with an empty page that looks like no posts.
+      const snapshot = await getDocsFromServer(query(collection(this.db, 'posts'), ...constraints));
       const posts = snapshot.docs.flatMap((d) => {
         try {
           return [PostModel.fromJson({ postId: d.id, ...d.data() })];
