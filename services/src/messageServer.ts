@@ -30,7 +30,7 @@ export interface MessageServerLimits extends LocalChannelLimits {
 export const defaultMessageServerLimits: MessageServerLimits = {
   send: { burst: 20, perMinute: 30 },
   receive: { burst: 30, perMinute: 60 },
-  tokens: { burst: 10, perMinute: 10 },
+  tokens: { burst: 20, perMinute: 10 },
   maxStreamsPerToken: 4,
   maxStreamsPerUser: 8,
   maxStreams: 1000,
