@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { type FollowLabel, FollowSheet } from '@/pages/profile/FollowSheet';
 import { GradientButton } from '@/pages/profile/GradientButton';
 import { ProfileState } from '@/pages/profile/ProfileState';
 import { useLiveRecord, useLiveRecords } from '@/utils/liveQuery';
+import { canGoBack, goBack } from '@/utils/navigation';
 import { followersOf, followingOf, postsOfOwner, userRecord } from '@/utils/queries';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/view_models/useNotifier';
@@ -140,6 +141,8 @@ export function Profile({ profileId }: { profileId: string }) {
   const state = useScreenState(() => new ProfileState(profileId));
   const [sheet, setSheet] = useState<FollowLabel | null>(null);
   const { record: user } = useLiveRecord(userRecord(profileId));
+  // A profile pushed over another page can go back to it; the main navigation's own one cannot.
+  const [pushed] = useState(canGoBack);
   useEffect(() => void state.checkIfFollowing(), [state]);
 
   const openFromSheet = (userId: string | null) => {
@@ -149,7 +152,16 @@ export function Profile({ profileId }: { profileId: string }) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-Profile">
-      <AppBar title="VEXA" />
+      <AppBar
+        title="VEXA"
+        actions={
+          pushed && (
+            <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="profile-back" onPress={goBack} hitSlop={12}>
+              <MaterialIcons name="close" size={24} color={theme.appBar.iconColor} />
+            </Pressable>
+          )
+        }
+      />
       {user === null ? (
         <Missing />
       ) : (

@@ -1,5 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LoadingOverlay } from '@/components/LoadingOverlay';
@@ -15,6 +16,7 @@ import { AppBar } from '@/views/AppBar';
 import { UserAvatar } from '@/views/post/PostHeader';
 
 const AVATAR = 110;
+const BIO_MIN_HEIGHT = 90;
 
 /** The bio: many lines, growing with its text, checked against the length rule. */
 function BioField({
@@ -30,15 +32,18 @@ function BioField({
 }) {
   const theme = useAppTheme();
   const { value, error, onChangeText } = useFormField({ formKey, initialValue, validator: validateBio, onChanged });
+  const [height, setHeight] = useState(BIO_MIN_HEIGHT);
   return (
     <FieldFrame focused={false} error={error}>
       <TextInput
         testID="bio-field"
         accessibilityLabel="Bio"
-        style={[styles.bio, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}
+        style={[styles.bio, { height: Math.max(BIO_MIN_HEIGHT, height), color: theme.colors.text, fontFamily: theme.textFontFamily }]}
+        onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height)}
         value={value}
         onChangeText={onChangeText}
-        maxLength={TEXT_LIMITS.bio}
+        // No hard stop here: a longer bio is kept on screen with the rule's message, so nothing typed
+        // or pasted is cut off silently.
         multiline
         editable={enabled}
         placeholderTextColor={HINT_COLOR}
@@ -131,5 +136,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontSize: 15, fontWeight: '700', marginTop: 12, marginHorizontal: 8 },
-  bio: { flex: 1, minHeight: 90, fontSize: 15, paddingVertical: 12, paddingHorizontal: 8, textAlignVertical: 'top', outlineWidth: 0 },
+  bio: { flex: 1, fontSize: 15, paddingVertical: 12, paddingHorizontal: 8, textAlignVertical: 'top', outlineWidth: 0 },
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -100,7 +100,7 @@ export function ActivityItems({ id, activity }: { id: string; activity: Activity
       }}
     >
       <Pressable
-        testID={`activity-${id}`}
+        testID={`activity-row-${id}`}
         accessibilityRole="button"
         onPress={() => state.open()}
         style={[styles.row, { backgroundColor: theme.colors.background }]}

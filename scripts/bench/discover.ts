@@ -1,0 +1,179 @@
+#!/usr/bin/env node
+// The discover page with 1,000 posts and 1,000 users, in the web build in headless chromium against
+// the emulators: for each keystroke of a search, the time from the key press to the frame that shows
+// its result, and the documents the page read for it (the first keystroke reads what is searched over,
+// later ones nothing).
+//   npx tsx scripts/bench/discover.ts [--posts N] [--users N] [--port-offset N]
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { emulatorEnv } from '../lib/emulatorEnv.mjs';
+import { startEmulators } from '../lib/emulators.mjs';
+import { appEnv, stackPorts, startServices } from '../lib/stack.mjs';
+import { serveStatic } from '../lib/staticServer.mjs';
+import { ROOT } from '../lib/util.mjs';
+
+const argv = process.argv.slice(2);
+const opt = (name: string, fallback: number) => (argv.includes(name) ? Number(argv[argv.indexOf(name) + 1]) : fallback);
+const POSTS = opt('--posts', 1000);
+const USERS = opt('--users', 1000);
+const offset = opt('--port-offset', Number(process.env.VEXA_TEST_PORT_OFFSET ?? 30000) + 100);
+const PROJECT = 'demo-vexa-bench';
+const STATE = path.join(ROOT, '.state', `bench-discover-${offset}`);
+
+const WORDS = ['sunset', 'harbour', 'forest', 'neon city', 'cat', 'mountain', 'garden', 'robot', 'ocean', 'desert'];
+const NAMES = ['Catherine', 'Bruno', 'Amara', 'Dmitri', 'Elif', 'Farah', 'Goran', 'Hana', 'Ivo', 'June'];
+// Typed one key at a time, then taken back: wide matches, narrow ones and none.
+const TYPED = 'sunset 12';
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+function buildWeb(ports: ReturnType<typeof stackPorts>): Promise<string> {
+  const dist = path.join(STATE, 'web');
+  const log = path.join(STATE, 'web-export.log');
+  return new Promise((resolve, reject) => {
+    const out = fs.openSync(log, 'w');
+    const child = spawn(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', dist], {
+      cwd: path.join(ROOT, 'app'),
+      env: { ...process.env, ...appEnv(ports, PROJECT), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', out, out],
+    });
+    child.on('exit', (code) => (code === 0 ? resolve(dist) : reject(new Error(`the web export failed; see ${log}`))));
+  });
+}
+
+const description = (i: number) => `post ${i} ${WORDS[i % WORDS.length]}`;
+const prompt = (i: number) => `a ${WORDS[(i * 7) % WORDS.length]} in soft light`;
+const username = (i: number) => `${NAMES[i % NAMES.length]} ${i}`;
+
+/** What the posts tab must show for `text`: the number of matching posts (within the newest POSTS). */
+function expectedPosts(text: string): number {
+  const needle = text.toLowerCase();
+  let n = 0;
+  for (let i = 0; i < POSTS; i++) if (description(i).includes(needle) || prompt(i).includes(needle)) n++;
+  return n;
+}
+
+const reads = (page: Page) => page.evaluate(() => (globalThis as { __vexaDiscoverReads?: () => number }).__vexaDiscoverReads?.() ?? NaN);
+
+/** Presses `key` and resolves with the time from the key press to the first frame showing `posts` results. */
+async function timedKey(page: Page, key: string, posts: number): Promise<number> {
+  await page.evaluate((expected) => {
+    const w = window as unknown as { __benchShown: Promise<number> };
+    let pressed = 0;
+    addEventListener('keydown', () => (pressed ||= performance.now()), { capture: true, once: true });
+    w.__benchShown = new Promise((resolve) => {
+      const shown = () => {
+        const cells = document.querySelectorAll('[data-testid^="discover-post-"]').length;
+        const none = [...document.querySelectorAll('div')].some((d) => d.childElementCount === 0 && d.textContent === 'No posts found.');
+        return pressed > 0 && (expected === 0 ? none && cells === 0 : cells === expected);
+      };
+      const check = () => {
+        if (!shown()) return false;
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
+        return true;
+      };
+      const observer = new MutationObserver(() => {
+        if (check()) observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, posts);
+  await page.keyboard.press(key);
+  return page.evaluate(() => (window as unknown as { __benchShown: Promise<number> }).__benchShown);
+}
+
+async function main(): Promise<void> {
+  fs.rmSync(STATE, { recursive: true, force: true });
+  fs.mkdirSync(STATE, { recursive: true });
+  const ports = stackPorts(offset);
+  const web = buildWeb(ports);
+  web.catch(() => {});
+  const stops: (() => Promise<unknown>)[] = [];
+  try {
+    const emu = await startEmulators({ projectId: PROJECT, ports: ports.emulators, stateDir: path.join(STATE, 'emulators'), quiet: true });
+    stops.push(() => emu.stop());
+    const services = await startServices({ ports, projectId: PROJECT, logFile: path.join(STATE, 'services.log') });
+    stops.push(() => services.stop());
+    Object.assign(process.env, emulatorEnv(ports.emulators, PROJECT), {
+      E2E_GENERATION_URL: `http://127.0.0.1:${ports.generation}`,
+      E2E_BASE_URL: `http://127.0.0.1:${ports.web}`,
+    });
+    const { adminDb, createUser } = await import('../../app/e2e/support/backend');
+    const { placeholderPicture, signedIn } = await import('../../app/e2e/support/posts');
+    const { openTab } = await import('../../app/e2e/support/app');
+    const { launchBrowser } = await import('../../app/e2e/support/browser');
+    const { Timestamp } = await import('firebase-admin/firestore');
+
+    const reader = await createUser({ username: 'Search Reader', tag: 'bench-reader' });
+    const now = Date.now();
+    for (let start = 0; start < Math.max(POSTS, USERS - 1); start += 250) {
+      const batch = adminDb().batch();
+      for (let i = start; i < Math.min(POSTS, start + 250); i++) {
+        const ref = adminDb().collection('posts').doc();
+        batch.set(ref, {
+          postId: ref.id,
+          ownerId: reader.uid,
+          userId: reader.uid,
+          mediaUrl: `${placeholderPicture()}?post=${i}`,
+          description: description(i),
+          prompt: prompt(i),
+          timestamp: Timestamp.fromMillis(now - i * 1000),
+        });
+      }
+      for (let i = start; i < Math.min(USERS - 1, start + 250); i++) {
+        const ref = adminDb().collection('users').doc(`bench-user-${i}`);
+        batch.set(ref, { username: username(i), id: ref.id, bio: 'likes pictures', country: 'Germany (DE)', photoUrl: '' });
+      }
+      await batch.commit();
+    }
+
+    const server = await serveStatic(await web, ports.web);
+    stops.push(() => new Promise((r) => server.close(r)));
+    const browser = await launchBrowser();
+    stops.push(() => browser.close());
+    const { page } = await signedIn(browser, reader);
+    await openTab(page, 'Search');
+    await page.getByTestId('discover-mosaic').waitFor({ timeout: 60_000 });
+    await page.getByTestId('discover-search').click();
+    const atOpen = await reads(page);
+
+    const rows: { text: string; ms: number; docs: number; shown: number }[] = [];
+    let text = '';
+    const step = async (key: string, next: string) => {
+      const before = await reads(page);
+      const shown = expectedPosts(next);
+      const ms = await timedKey(page, key, next === '' ? 20 : shown);
+      text = next;
+      rows.push({ text, ms, docs: (await reads(page)) - before, shown });
+    };
+    for (const ch of TYPED) await step(ch === ' ' ? 'Space' : ch, text + ch);
+    while (text.length > 1) await step('Backspace', text.slice(0, -1));
+
+    const later = rows.slice(1);
+    const fmt = (ms: number) => `${Math.round(ms)} ms`;
+    for (const r of rows) console.log(`  "${r.text}": ${fmt(r.ms)}, ${r.docs} documents read, ${r.shown} posts shown`);
+    console.log(
+      `discover, ${POSTS} posts and ${USERS} users: key press to result shown, first keystroke ${fmt(rows[0].ms)} ` +
+        `(reads ${rows[0].docs} documents); later keystrokes median ${fmt(median(later.map((r) => r.ms)))}, ` +
+        `max ${fmt(Math.max(...later.map((r) => r.ms)))} (goal <= 100 ms)`,
+    );
+    console.log(
+      `discover: documents read per keystroke after the first: max ${Math.max(...later.map((r) => r.docs))} (goal 0); ` +
+        `on opening the page ${atOpen} (20 of the newest 100 posts drawn, and the users)`,
+    );
+  } finally {
+    for (const stop of stops.reverse()) await stop().catch(() => {});
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
