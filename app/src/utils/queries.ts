@@ -6,8 +6,8 @@ import {
   doc,
   type DocumentData,
   type DocumentReference,
-  orderBy,
   limit,
+  orderBy,
   type Query,
   query,
   where,
@@ -17,6 +17,7 @@ import { ActivityModel } from '@/models/ActivityModel';
 import { CommentEntry } from '@/models/CommentEntry';
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
+import { contactDocRef } from '@/utils/contactDoc';
 import { commentRef, followersRef, followingRef, likesRef, notificationRef, postRef, usersRef } from '@/utils/firebase';
 import { docSource, recordSource, recordsSource } from '@/utils/liveQuery';
 
@@ -40,9 +41,9 @@ export function deviceTokenIn(data: DocumentData): string | null {
   return typeof token === 'string' && token !== '' ? token : null;
 }
 
-/** The device token start-up stored for `userId`, live; null when there is none. */
+/** The device token `userId`'s last sign-in stored (in the owner-only contact document), live; null when there is none. */
 export function deviceTokenOf(userId: string) {
-  return recordSource(userDocRef(userId), (_id, data) => deviceTokenIn(data), 'deviceToken');
+  return recordSource(contactDocRef(userId), (_id, data) => deviceTokenIn(data), 'deviceToken');
 }
 
 /** The id of `uid`'s like of `postId`: one like per user and post, so a second like cannot be created. */
@@ -154,7 +155,12 @@ function readOrEmpty<R>(read: () => R, empty: () => R): R {
 
 /** A user's record, live: null once the document is known not to exist. */
 export function userRecord(userId: string) {
-  return recordSource(userDocRef(userId), (_id, data) => readOrEmpty(() => UserModel.fromJson(data), () => new UserModel()));
+  return recordSource(userDocRef(userId), (_id, data) =>
+    readOrEmpty(
+      () => UserModel.fromJson(data),
+      () => new UserModel(),
+    ),
+  );
 }
 
 export function followerMarkerRef(profileId: string, followerId: string): DocumentReference<DocumentData> {
@@ -188,6 +194,12 @@ export function recentActivities(ownerId: string) {
   return recordsSource<ActivityEntry>(
     keyOf('notifications', ownerId, 'timestamp desc', ACTIVITY_PAGE),
     query(activityOf(ownerId), orderBy('timestamp', 'desc'), limit(ACTIVITY_PAGE)),
-    (id, data) => ({ id, activity: readOrEmpty(() => ActivityModel.fromJson(data), () => new ActivityModel()) }),
+    (id, data) => ({
+      id,
+      activity: readOrEmpty(
+        () => ActivityModel.fromJson(data),
+        () => new ActivityModel(),
+      ),
+    }),
   );
 }
