@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: the whole app on this machine — the Firebase emulators, the operator services, demo
-// data and the web app — on 127.0.0.1. Local data lives in .data/ and survives restarts. Ctrl-C stops
-// everything this started, and nothing else.
+// data and the web app — on 127.0.0.1. Local data lives in .data/ and survives restarts. Ctrl-C (or a
+// closed terminal, SIGHUP) stops everything this started, and nothing else, exporting the data first.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,7 +17,15 @@ const STATE = path.join(ROOT, '.state', 'dev');
 const DATA = path.join(ROOT, '.data', 'emulators');
 const ports = stackPorts(0);
 
-const say = (line) => console.log(`[vexa] ${line}`);
+// A closed terminal makes writes to it fail; that must not cut the stop (and the export) short.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
+const say = (line) => {
+  try {
+    console.log(`[vexa] ${line}`);
+  } catch {
+    // No terminal left to tell.
+  }
+};
 
 function installIfMissing() {
   const marker = path.join(ROOT, 'node_modules', '.package-lock.json');
@@ -42,8 +50,7 @@ async function stopAll(code) {
   for (const stop of stops.reverse()) await stop().catch((err) => console.error(err));
   process.exit(code);
 }
-process.on('SIGINT', () => void stopAll(0));
-process.on('SIGTERM', () => void stopAll(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stopAll(0));
 
 function startWeb() {
   const logFile = path.join(STATE, 'web.log');
@@ -81,22 +88,46 @@ try {
   ]);
 
   say('starting the Firebase emulators (Auth, Cloud Firestore, Cloud Storage)...');
-  const emu = await startEmulators({ projectId: PROJECT_ID, ports: ports.emulators, stateDir: path.join(STATE, 'emulators'), dataDir: DATA, log: say });
+  const emu = await startEmulators({
+    projectId: PROJECT_ID,
+    ports: ports.emulators,
+    stateDir: path.join(STATE, 'emulators'),
+    dataDir: DATA,
+    log: say,
+  });
   stops.push(() => emu.stop());
+  // The CLI ending on its own (a crash) takes the emulators with it: say so and stop the rest cleanly.
+  void emu.exited.then((code) => {
+    if (stopping) return;
+    say(`the Firebase emulators stopped unexpectedly (exit ${code}); see ${emu.logFile}. Stopping everything.`);
+    void stopAll(1);
+  });
 
   // Nothing is mailed locally: print each verification or password-reset link the Auth emulator keeps.
   const stopLinks = watchAuthLinks({
     authPort: ports.emulators.auth,
     projectId: PROJECT_ID,
     onLink: ({ email, requestType, oobLink }) => {
-      const what = requestType === 'PASSWORD_RESET' ? 'password reset' : requestType === 'VERIFY_EMAIL' ? 'e-mail verification' : requestType;
+      const what =
+        requestType === 'PASSWORD_RESET' ? 'password reset' : requestType === 'VERIFY_EMAIL' ? 'e-mail verification' : requestType;
       say(`${what} link for ${email}: ${oobLink}`);
     },
   });
   stops.push(async () => stopLinks());
 
   say('starting the message server, referral and generation services...');
-  const services = await startServices({ ports, projectId: PROJECT_ID, logFile: path.join(STATE, 'services.log') });
+  const services = await startServices({
+    ports,
+    projectId: PROJECT_ID,
+    logFile: path.join(STATE, 'services.log'),
+    // Each service runs in its own process; one that dies is started again, the others serve on.
+    onExit: ({ name, code, restarting }) => {
+      if (!stopping)
+        say(
+          `the ${name} stopped (exit ${code}); ${restarting ? 'starting it again' : 'it keeps failing, left stopped'} (log: .state/dev/services.log)`,
+        );
+    },
+  });
   stops.push(() => services.stop());
 
   const seed = spawnSync(path.join(ROOT, 'node_modules/.bin/tsx'), [path.join(ROOT, 'scripts/seedDemo.ts')], {
@@ -114,7 +145,9 @@ try {
   });
   say(`ready in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   say(`Vexa is running: open ${url}`);
-  say(`emulators: Auth ${ports.emulators.auth}, Firestore ${ports.emulators.firestore}, Storage ${ports.emulators.storage}; logs in .state/dev/`);
+  say(
+    `emulators: Auth ${ports.emulators.auth}, Firestore ${ports.emulators.firestore}, Storage ${ports.emulators.storage}; logs in .state/dev/`,
+  );
   say('press Ctrl-C to stop');
 } catch (err) {
   console.error(`[vexa] ${err instanceof Error ? err.message : err}`);

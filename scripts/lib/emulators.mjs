@@ -112,6 +112,21 @@ function buildStorageRulesStandIn(stateDir) {
   });
 }
 
+/** Every process below `pid`, from `ps` (Linux and macOS). */
+function descendants(pid) {
+  const children = new Map();
+  for (const line of execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' }).split('\n')) {
+    const [p, pp] = line.trim().split(/\s+/).map(Number);
+    if (!p) continue;
+    if (!children.has(pp)) children.set(pp, []);
+    children.get(pp).push(p);
+  }
+  const found = [];
+  const walk = (p) => (children.get(p) ?? []).forEach((c) => (found.push(c), walk(c)));
+  walk(pid);
+  return found;
+}
+
 /** Writes a firebase.json for this run's ports next to the rules files it points at. */
 function writeConfig(stateDir, ports) {
   const base = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase/firebase.json'), 'utf8'));
@@ -193,20 +208,24 @@ export async function startEmulators({ projectId, ports, stateDir, dataDir, log 
     child.stderr.on('data', (b) => fs.writeSync(out, b));
   }
   let exited = null;
-  // The Java emulators the CLI started share its process group: whatever of it outlives the CLI (a
-  // crash of the CLI leaves them holding their ports) is stopped with it.
-  const endGroup = (signal) => {
-    try {
-      process.kill(-child.pid, signal);
-    } catch {
-      // Nothing left.
+  // The Java emulators the CLI starts run in process groups of their own; should the CLI die without
+  // stopping them (a crash), they would keep holding their ports. They are noted once all are up and
+  // stopped with it.
+  let helpers = [];
+  const endHelpers = (signal) => {
+    for (const pid of helpers) {
+      try {
+        process.kill(pid, signal);
+      } catch {
+        // Already gone.
+      }
     }
   };
   const gone = new Promise((resolve) =>
     child.on('exit', (code, signal) => {
       exited = code ?? signal ?? -1;
-      endGroup('SIGTERM');
-      setTimeout(() => endGroup('SIGKILL'), 3000).unref();
+      endHelpers('SIGTERM');
+      setTimeout(() => endHelpers('SIGKILL'), 3000).unref();
       resolve(exited);
     }),
   );
@@ -223,6 +242,7 @@ export async function startEmulators({ projectId, ports, stateDir, dataDir, log 
     child.kill('SIGINT');
     throw err;
   }
+  helpers = descendants(child.pid);
   return {
     child,
     logFile,

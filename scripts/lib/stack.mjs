@@ -51,29 +51,71 @@ export function appEnv(ports, projectId) {
   };
 }
 
-/** Starts the operator services and waits until each answers /health. */
-export async function startServices({ ports, projectId, logFile }) {
+/** The operator services, each run in a process of its own (see services/src/main.ts). */
+const SERVICES = [
+  { name: 'message-server', label: 'message server', port: (p) => p.messageServer },
+  { name: 'referral', label: 'referral service', port: (p) => p.referral },
+  { name: 'generation', label: 'generation service', port: (p) => p.generation },
+  { name: 'analytics-collector', label: 'analytics collector', port: (p) => p.analyticsCollector },
+];
+
+/**
+ * Starts each operator service in its own process and waits until each answers /health. A process
+ * that dies later is reported through `onExit` and started again; the others keep serving.
+ */
+export async function startServices({ ports, projectId, logFile, onExit = () => {} }) {
   const out = fs.openSync(logFile, 'w');
-  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['src/main.ts'], {
-    cwd: path.join(ROOT, 'services'),
-    env: { ...process.env, ...servicesEnv(ports, projectId) },
-    stdio: ['ignore', out, out],
+  let stopping = false;
+  const env = { ...process.env, ...servicesEnv(ports, projectId) };
+  const procs = SERVICES.map((service) => {
+    const proc = { service, child: null, exited: null, restarts: [] };
+    const launch = () => {
+      proc.exited = null;
+      proc.child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['src/main.ts', service.name], {
+        cwd: path.join(ROOT, 'services'),
+        env,
+        stdio: ['ignore', out, out],
+      });
+      proc.child.on('exit', (code, signal) => {
+        proc.exited = code ?? signal ?? -1;
+        if (stopping) return;
+        const now = Date.now();
+        proc.restarts = proc.restarts.filter((t) => now - t < 60_000);
+        const again = proc.restarts.length < 5;
+        onExit({ name: service.label, code: proc.exited, restarting: again });
+        if (!again) return;
+        proc.restarts.push(now);
+        setTimeout(() => !stopping && launch(), 1000).unref();
+      });
+    };
+    launch();
+    return proc;
   });
-  let exited = null;
-  child.on('exit', (code) => (exited = code ?? -1));
-  for (const p of [ports.messageServer, ports.referral, ports.generation, ports.analyticsCollector]) {
-    await waitForHttp(`http://127.0.0.1:${p}/health`, { timeoutMs: 60_000 }).catch((err) => {
+  for (const proc of procs) {
+    await waitForHttp(`http://127.0.0.1:${proc.service.port(ports)}/health`, { timeoutMs: 60_000 }).catch((err) => {
+      stopping = true;
+      for (const p of procs) if (p.exited === null) p.child.kill('SIGTERM');
       const text = fs.readFileSync(logFile, 'utf8');
-      throw new Error(exited !== null ? `the services exited (code ${exited}):\n${text}` : `${err.message}\n${text}`);
+      throw new Error(
+        proc.exited !== null ? `the ${proc.service.label} exited (code ${proc.exited}):\n${text}` : `${err.message}\n${text}`,
+      );
     });
   }
   return {
-    child,
+    /** Process id of each service by name ("generation", ...). */
+    pids: () => Object.fromEntries(procs.map((p) => [p.service.name, p.child.pid])),
     async stop() {
-      if (exited !== null) return;
-      const done = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await done;
+      stopping = true;
+      await Promise.all(
+        procs.map(async (p) => {
+          if (p.exited !== null) return;
+          const done = new Promise((r) => p.child.once('exit', r));
+          p.child.kill('SIGTERM');
+          const t = setTimeout(() => p.child.kill('SIGKILL'), 10_000);
+          await done;
+          clearTimeout(t);
+        }),
+      );
     },
   };
 }
