@@ -1,30 +1,24 @@
 // The people the user has exchanged messages with, most recent first, and the search over users and
 // the user's own sent messages.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { MessageModel } from '@/models/MessageModel';
-import type { UserModel } from '@/models/UserModel';
 import { ChatAppBar } from '@/screens/chat/ChatAppBar';
-import { ChatAvatar, DEFAULT_PHOTO_URL } from '@/screens/chat/ChatAvatar';
+import { ChatAvatar } from '@/screens/chat/ChatAvatar';
 import { ChatListScreenState, type ChatRow, partnerOf, rowSubtitle } from '@/screens/chat/ChatListScreenState';
+import { navigateToChatScreen } from '@/screens/chat/navigateToChatScreen';
 import { ChatService } from '@/services/ChatService';
 import { messagesFrom, messagesTo, userRecord } from '@/utils/chatQueries';
 import { firebaseAuth } from '@/utils/firebase';
 import { useLiveRecord } from '@/utils/liveQuery';
-import { push } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/view_models/useNotifier';
 import { CircularProgress } from '@/views/circularProgress';
 
-/** The colour of an unread count. */
-export const UNREAD_BLUE = '#1E88E5';
+/** The accent blue of an unread count. */
+const UNREAD_BLUE = '#1E88E5';
 const AVATAR_RADIUS = 25;
-
-/** Opens the conversation with `partnerId`. */
-export function navigateToChatScreen(partner: UserModel | null, partnerId: string, searchQuery: string | null): void {
-  push('ChatScreen', { to: partnerId, partnerPhotoUrl: partner?.photoUrl || DEFAULT_PHOTO_URL, partner, searchQuery });
-}
 
 function createState(): ChatListScreenState {
   const uid = firebaseAuth.currentUser?.uid ?? null;

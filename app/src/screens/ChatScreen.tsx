@@ -1,7 +1,7 @@
 // The conversation between the signed-in user and one partner: both directions live, newest at the
 // bottom; text and picture messages, reactions, deleting a selected message, and the jump to a
 // message found from the conversation list.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef } from 'react';
@@ -33,8 +33,9 @@ import { base64ToBytes } from '@/screens/imageEditor/imageBytes';
 import { ChatService } from '@/services/ChatService';
 import { NotificationService } from '@/services/NotificationService';
 import { UserService } from '@/services/UserService';
-import { LIVE_MESSAGES, newestMessages } from '@/utils/chatQueries';
+import { LIVE_MESSAGES, newestMessages, userRecord } from '@/utils/chatQueries';
 import { confirm } from '@/utils/dialog';
+import { useLiveRecord } from '@/utils/liveQuery';
 import { log } from '@/utils/log';
 import type { RootStackParamList } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
@@ -120,7 +121,9 @@ function useScrollController(list: React.RefObject<FlatList<MessageModel> | null
 export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList, 'ChatScreen'>) {
   const state = useScreenState(() => createState(route.params));
   const theme = useAppTheme();
-  const partner = route.params.partner ?? null;
+  // Opened without the partner's record (from a push, say), the header reads it itself.
+  const fetched = useLiveRecord(route.params.partner ? null : userRecord(route.params.to));
+  const partner = route.params.partner ?? fetched.record ?? null;
   const list = useRef<FlatList<MessageModel>>(null);
   const offset = useRef(0);
   const scroller = useScrollController(list, offset);

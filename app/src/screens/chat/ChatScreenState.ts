@@ -1,7 +1,7 @@
 // One conversation's data and operations: the messages of both directions (the newest live, older
 // pages on demand), sending text and pictures, reactions, selection and deletion, and the jump to a
 // message found from the conversation list.
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import type { Timestamp } from 'firebase/firestore';
 
 import type { MessageModel } from '@/models/MessageModel';
@@ -56,7 +56,7 @@ export interface ChatScreenDeps {
 
 /** "h:mm a" in local time, e.g. 3:07 PM. */
 export function formatTimestamp(timestamp: Timestamp): string {
-  return format(timestamp.toDate(), 'h:mm a');
+  return lightFormat(timestamp.toDate(), 'h:mm a');
 }
 
 export class ChatScreenState extends ChangeNotifier {

@@ -18,6 +18,9 @@ function compare(a: Key, b: Key): number {
   return a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0;
 }
 
+/** Reads one scroll to the oldest row may take. */
+const MAX_READS_PER_PAGE = 4;
+
 const NO_FLOOR: Key = [Number.NEGATIVE_INFINITY, ''];
 
 /** Newest first. */
@@ -157,13 +160,22 @@ export class ConversationWindow {
     return this.shown;
   }
 
-  /** One page further back: from the direction that holds the shown part back. False when a read failed. */
+  /**
+   * About a page further back. Each read is of the direction that holds the shown part back; when the
+   * two take turns, reading one alone would move the cut by a message or two, so reads go on until at
+   * least half a page more is shown (or nothing older is left). False when a read failed.
+   */
   async loadOlder(): Promise<boolean> {
-    const floor = this.floor();
-    const binding = this.directions().filter((d) => !d.done && compare(d.floor(), floor) === 0);
-    const results = await Promise.all(binding.map((d) => d.loadOlder(this.pageSize)));
-    this.shown = undefined;
-    return results.every(Boolean);
+    const shownBefore = this.messages().length;
+    for (let read = 0; read < MAX_READS_PER_PAGE && this.hasOlder; read++) {
+      const floor = this.floor();
+      const binding = this.directions().filter((d) => !d.done && compare(d.floor(), floor) === 0);
+      const results = await Promise.all(binding.map((d) => d.loadOlder(this.pageSize)));
+      this.shown = undefined;
+      if (!results.every(Boolean)) return false;
+      if (this.messages().length - shownBefore >= this.pageSize / 2) break;
+    }
+    return true;
   }
 
   /** Loads everything back to `target`'s time so that it is shown. False when it could not be. */

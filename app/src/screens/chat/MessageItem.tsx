@@ -1,6 +1,6 @@
 // One message of a conversation: the bubble (text with its time, or a picture), the partner's picture
 // beside the partner's messages, the selection check and the badge of the user's reaction.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';

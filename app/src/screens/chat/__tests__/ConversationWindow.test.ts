@@ -54,6 +54,21 @@ describe('ConversationWindow', () => {
     expect(sent.reads + received.reads).toBeLessThanOrEqual(6);
   });
 
+  it('each scroll back shows at least half a page more when the two sides take turns', async () => {
+    const { window } = conversation(
+      range(0, 40),
+      range(0, 40).map((t) => t + 0.5),
+    );
+    let shown = window.messages().length;
+    while (window.hasOlder) {
+      await window.loadOlder();
+      const now = window.messages().length;
+      expect(now === 80 || now - shown >= PAGE / 2).toBe(true);
+      shown = now;
+    }
+    expect(shown).toBe(80);
+  });
+
   it('keeps a message pushed out of the live window by a newer one, and drops a deleted one', () => {
     const { window, sent, deliver } = conversation(range(0, 5), []);
     sent.add(message('new', ME, YOU, 50_000));

@@ -1,0 +1,221 @@
+#!/usr/bin/env -S npx tsx
+// Chat in a real browser against the emulators: how long a conversation of 5,000 messages takes until
+// its newest message is painted, and the page's JS heap then and after scrolling back ten pages; and
+// how long a conversation list of 100 partners takes until every row is there.
+//   npx tsx scripts/bench/chat.ts [--runs N]     (VEXA_BENCH_PORT_OFFSET picks the ports; default 12000)
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
+
+// The root package is CommonJS: the ES modules of the scripts come in through import(), in main().
+async function main(): Promise<void> {
+  const { emulatorEnv } = await import('../lib/emulatorEnv.mjs');
+  const { startEmulators } = await import('../lib/emulators.mjs');
+  const { assertPortsFree } = await import('../lib/ports.mjs');
+  const { appEnv, stackPorts, startServices } = await import('../lib/stack.mjs');
+  const { serveStatic } = await import('../lib/staticServer.mjs');
+  const { ROOT } = await import('../lib/util.mjs');
+
+  const OFFSET = Number(process.env.VEXA_BENCH_PORT_OFFSET ?? 12000);
+  const PROJECT_ID = 'demo-vexa-bench';
+  const STATE = path.join(ROOT, '.state', `bench-chat-${OFFSET}`);
+  const argv = process.argv.slice(2);
+  const runs = Number(argv[argv.indexOf('--runs') + 1]) || 5;
+  const MESSAGES = 5000;
+  const PARTNERS = 100;
+
+  const ports = stackPorts(OFFSET);
+  const e = ports.emulators;
+  await assertPortsFree(
+    [
+      e.auth,
+      e.firestore,
+      e.firestoreWebsocket,
+      e.storage,
+      e.hub,
+      e.logging,
+      ports.messageServer,
+      ports.referral,
+      ports.generation,
+      ports.analyticsCollector,
+      ports.web,
+    ].map((p) => [p, 'chat benchmark']),
+  );
+  fs.rmSync(STATE, { recursive: true, force: true });
+  fs.mkdirSync(STATE, { recursive: true });
+  Object.assign(process.env, emulatorEnv(e, PROJECT_ID), { E2E_BASE_URL: `http://127.0.0.1:${ports.web}` });
+
+  // The browser-test helpers read the settings above when first used.
+  const { signIn } = await import('../../app/e2e/support/app.ts');
+  const { adminDb, createUser } = await import('../../app/e2e/support/backend.ts');
+  const { launchBrowser, openApp } = await import('../../app/e2e/support/browser.ts');
+  const { openChatList, seedMessages } = await import('../../app/e2e/support/chat.ts');
+
+  function buildWeb(): Promise<string> {
+    const dist = path.join(STATE, 'web');
+    const log = path.join(STATE, 'web-export.log');
+    return new Promise((resolve, reject) => {
+      const child = spawn(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', dist], {
+        cwd: path.join(ROOT, 'app'),
+        env: { ...process.env, ...appEnv(ports, PROJECT_ID), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        stdio: ['ignore', fs.openSync(log, 'w'), fs.openSync(log, 'a')],
+      });
+      child.on('exit', (code) => (code === 0 ? resolve(dist) : reject(new Error(`the web export failed; see ${log}`))));
+    });
+  }
+
+  const median = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  };
+  const ms = (x: number) => `${Math.round(x)} ms`;
+  const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
+  /** Two frames after the condition held: what the user sees has been painted. */
+  const painted = (page: Page) =>
+    page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+  async function heap(cdp: CDPSession): Promise<number> {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  }
+
+  const stops: (() => Promise<unknown>)[] = [];
+  try {
+    const webBuild = buildWeb();
+    const emu = await startEmulators({ projectId: PROJECT_ID, ports: e, stateDir: path.join(STATE, 'emulators'), quiet: true });
+    stops.push(() => emu.stop());
+    const services = await startServices({ ports, projectId: PROJECT_ID, logFile: path.join(STATE, 'services.log') });
+    stops.push(() => services.stop());
+
+    // A conversation of 5,000 messages, the two directions taking turns, one a minute.
+    const reader = await createUser({ username: 'Bench Reader', tag: 'bench-reader' });
+    const partner = await createUser({ username: 'Bench Partner', tag: 'bench-partner' });
+    const start = Date.now() - MESSAGES * 60_000;
+    const newestText = 'the newest message';
+    await seedMessages(
+      Array.from({ length: MESSAGES }, (_, i) => {
+        const mine = i % 2 === 0;
+        return {
+          from: mine ? reader.uid : partner.uid,
+          to: mine ? partner.uid : reader.uid,
+          at: start + i * 60_000,
+          text: i === MESSAGES - 1 ? newestText : `message number ${i}`,
+          read: true,
+        };
+      }),
+    );
+    // A user with 100 partners, each of whom sent one message.
+    const popular = await createUser({ username: 'Bench Popular', tag: 'bench-popular' });
+    const partners = await Promise.all(
+      Array.from({ length: PARTNERS }, (_, i) => createUser({ username: `Partner ${i}`, tag: 'bench-crowd' })),
+    );
+    await seedMessages(partners.map((p, i) => ({ from: p.uid, to: popular.uid, at: Date.now() - i * 1000, text: `hello ${i}` })));
+
+    const dist = await webBuild;
+    const server = serveStatic(dist, ports.web);
+    const web = await server;
+    stops.push(() => new Promise((r) => web.close(r)));
+    const browser = await launchBrowser();
+    stops.push(() => browser.close());
+
+    // --- the long conversation ---
+    const app = await openApp(browser);
+    await signIn(app.page, reader.email, reader.password);
+    await app.page.getByTestId('tab-screen').waitFor({ timeout: 60_000 });
+    const cdp = await app.context.newCDPSession(app.page);
+    await openChatList(app.page);
+    const row = app.page.getByTestId(`chat-row-${partner.uid}`);
+    await row.waitFor({ timeout: 120_000 });
+    const heapBefore = await heap(cdp);
+    const openTimes: number[] = [];
+    let heapOpen = 0;
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      await row.click();
+      await app.page.getByTestId('message-text').getByText(newestText, { exact: true }).waitFor({ timeout: 60_000 });
+      await painted(app.page);
+      openTimes.push(performance.now() - t);
+      if (i === 0) heapOpen = await heap(cdp);
+      if (i < runs - 1) {
+        await app.page.getByTestId('chat-back').last().click();
+        await row.waitFor();
+      }
+    }
+    // Ten pages back, each read when the list reaches its oldest row: the oldest message drawn must move back.
+    const list = app.page.getByTestId('message-list');
+    const oldestDrawn = () =>
+      app.page.evaluate(() =>
+        Math.min(
+          ...[...document.querySelectorAll('[data-testid="message-text"]')].map((el) =>
+            Number(/message number (\d+)/.exec(el.textContent ?? '')?.[1] ?? Infinity),
+          ),
+        ),
+      );
+    const scrollStart = performance.now();
+    for (let page = 0; page < 10; page++) {
+      const before = await oldestDrawn();
+      await list.evaluate((el) => {
+        const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await app.page.waitForFunction(
+        (b) =>
+          Math.min(
+            ...[...document.querySelectorAll('[data-testid="message-text"]')].map((el) =>
+              Number(/message number (\d+)/.exec(el.textContent ?? '')?.[1] ?? Infinity),
+            ),
+          ) <
+          b - 40,
+        before,
+        { timeout: 30_000, polling: 'raf' },
+      );
+    }
+    const scrollMs = performance.now() - scrollStart;
+    const heapScrolled = await heap(cdp);
+    await app.context.close();
+
+    // --- the crowded list ---
+    const listTimes: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const crowd = await openApp(browser);
+      await signIn(crowd.page, popular.email, popular.password);
+      await crowd.page.getByTestId('tab-screen').waitFor({ timeout: 60_000 });
+      const rows = crowd.page.locator('[data-testid^="chat-row-"]:not([data-testid="chat-row-subtitle"])');
+      const t = performance.now();
+      await openChatList(crowd.page);
+      await crowd.page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid^="chat-row-"]:not([data-testid="chat-row-subtitle"])').length >= n,
+        PARTNERS,
+        { timeout: 60_000, polling: 'raf' },
+      );
+      await painted(crowd.page);
+      listTimes.push(performance.now() - t);
+      if ((await rows.count()) !== PARTNERS) throw new Error(`expected ${PARTNERS} rows`);
+      await crowd.context.close();
+    }
+
+    const stored = (await adminDb().collection('messages').count().get()).data().count;
+    console.log(
+      `chat: ${MESSAGES}-message conversation (${stored} messages stored), open to newest message painted, median of ${runs}: ${ms(median(openTimes))} (first ${ms(openTimes[0])}, max ${ms(Math.max(...openTimes))})`,
+    );
+    console.log(
+      `chat: JS heap on the conversation list ${mib(heapBefore)}, with the conversation open ${mib(heapOpen)}, after scrolling back 10 pages ${mib(heapScrolled)} (10 pages in ${ms(scrollMs)})`,
+    );
+    console.log(
+      `chat: list of ${PARTNERS} partners, open to every row present, median of ${runs}: ${ms(median(listTimes))} (min ${ms(Math.min(...listTimes))}, max ${ms(Math.max(...listTimes))})`,
+    );
+  } finally {
+    for (const stop of stops.reverse()) await stop().catch(() => {});
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
