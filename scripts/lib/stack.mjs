@@ -78,7 +78,8 @@ export async function startServices({ ports, projectId, logFile, onExit = () => 
       });
       proc.child.on('exit', (code, signal) => {
         proc.exited = code ?? signal ?? -1;
-        if (stopping) return;
+        // Exit 0 is a service stopping on a signal (a closed terminal, Ctrl-C): not a crash.
+        if (stopping || code === 0) return;
         const now = Date.now();
         proc.restarts = proc.restarts.filter((t) => now - t < 60_000);
         const again = proc.restarts.length < 5;
