@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -33,51 +33,54 @@ export function ZoomableImage({ imageUrl }: { imageUrl: string }) {
   const y = useSharedValue(0);
   const start = useSharedValue({ scale: 1, x: 0, y: 0 });
 
-  const resetImage = () => {
-    'worklet';
-    const linear = { duration: RESET_MS, easing: Easing.linear };
-    scale.value = withTiming(1, linear);
-    x.value = withTiming(0, linear);
-    y.value = withTiming(0, linear);
-  };
-  // The picture may move only as far as its zoomed edges reach the frame's.
-  const within = (tx: number, ty: number, s: number) => {
-    'worklet';
-    const maxX = ((s - 1) * width) / 2;
-    const maxY = ((s - 1) * PICTURE_HEIGHT) / 2;
-    return { x: clamp(tx, -maxX, maxX), y: clamp(ty, -maxY, maxY) };
-  };
-  const remember = () => {
-    'worklet';
-    start.value = { scale: scale.value, x: x.value, y: y.value };
-  };
+  // Built once per frame width: the worklets read the shared values, not the render's.
+  const gesture = useMemo(() => {
+    const resetImage = () => {
+      'worklet';
+      const linear = { duration: RESET_MS, easing: Easing.linear };
+      scale.value = withTiming(1, linear);
+      x.value = withTiming(0, linear);
+      y.value = withTiming(0, linear);
+    };
+    // The picture may move only as far as its zoomed edges reach the frame's.
+    const within = (tx: number, ty: number, s: number) => {
+      'worklet';
+      const maxX = ((s - 1) * width) / 2;
+      const maxY = ((s - 1) * PICTURE_HEIGHT) / 2;
+      return { x: clamp(tx, -maxX, maxX), y: clamp(ty, -maxY, maxY) };
+    };
+    const remember = () => {
+      'worklet';
+      start.value = { scale: scale.value, x: x.value, y: y.value };
+    };
 
-  const pinch = Gesture.Pinch()
-    .onStart(remember)
-    .onUpdate((e) => {
-      const s = clamp(start.value.scale * e.scale, MIN_SCALE, MAX_SCALE);
-      const p = within(x.value, y.value, s);
-      scale.value = s;
-      x.value = p.x;
-      y.value = p.y;
-    })
-    .onEnd(resetImage);
-  // One finger pans only a zoomed picture, so a drag over the frame still scrolls the page.
-  const pan = Gesture.Pan()
-    .manualActivation(true)
-    .onTouchesMove((e, manager) => {
-      if (e.numberOfTouches >= 2 || scale.value > 1) manager.activate();
-      else manager.fail();
-    })
-    .onStart(remember)
-    .onUpdate((e) => {
-      const p = within(start.value.x + e.translationX, start.value.y + e.translationY, scale.value);
-      x.value = p.x;
-      y.value = p.y;
-    })
-    .onEnd(resetImage);
-  const doubleTap = Gesture.Tap().numberOfTaps(2).onEnd(resetImage);
-  const gesture = Gesture.Simultaneous(pinch, pan, doubleTap);
+    const pinch = Gesture.Pinch()
+      .onStart(remember)
+      .onUpdate((e) => {
+        const s = clamp(start.value.scale * e.scale, MIN_SCALE, MAX_SCALE);
+        const p = within(x.value, y.value, s);
+        scale.value = s;
+        x.value = p.x;
+        y.value = p.y;
+      })
+      .onEnd(resetImage);
+    // One finger pans only a zoomed picture, so a drag over the frame still scrolls the page.
+    const pan = Gesture.Pan()
+      .manualActivation(true)
+      .onTouchesMove((e, manager) => {
+        if (e.numberOfTouches >= 2 || scale.value > 1) manager.activate();
+        else manager.fail();
+      })
+      .onStart(remember)
+      .onUpdate((e) => {
+        const p = within(start.value.x + e.translationX, start.value.y + e.translationY, scale.value);
+        x.value = p.x;
+        y.value = p.y;
+      })
+      .onEnd(resetImage);
+    const doubleTap = Gesture.Tap().numberOfTaps(2).onEnd(resetImage);
+    return Gesture.Simultaneous(pinch, pan, doubleTap);
+  }, [width, scale, x, y, start]);
 
   const zoomed = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }] }));
 
