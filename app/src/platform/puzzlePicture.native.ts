@@ -2,7 +2,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Image } from 'react-native';
 
-import { PUZZLE_PICTURE_MAX_SIDE, type PuzzlePicture } from '@/platform/puzzlePicture';
+import type { PuzzlePicture } from '@/platform/puzzlePicture';
+import { PUZZLE_PICTURE_MAX_SIDE } from '@/platform/puzzlePictureLimits';
 import { bytesToImageUri, releaseImageUri } from '@/platform/rasterizeEdits';
 
 function imageSize(uri: string): Promise<{ width: number; height: number }> {

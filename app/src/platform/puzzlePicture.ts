@@ -7,8 +7,5 @@ export interface PuzzlePicture {
   height: number;
 }
 
-/** The longest side a puzzle picture keeps; boards are a few hundred logical pixels wide. */
-export const PUZZLE_PICTURE_MAX_SIDE = 1280;
-
 /** Throws when the bytes are not a picture. Free the result with `releaseImageUri` (platform/rasterizeEdits). */
 export declare function preparePuzzlePicture(bytes: Uint8Array, contentType: string): Promise<PuzzlePicture>;

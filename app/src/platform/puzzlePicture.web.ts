@@ -1,6 +1,7 @@
 // The browser decodes and scales off the main thread (createImageBitmap), so a huge picture does not
 // freeze the page.
-import { PUZZLE_PICTURE_MAX_SIDE, type PuzzlePicture } from '@/platform/puzzlePicture';
+import type { PuzzlePicture } from '@/platform/puzzlePicture';
+import { PUZZLE_PICTURE_MAX_SIDE } from '@/platform/puzzlePictureLimits';
 
 export async function preparePuzzlePicture(bytes: Uint8Array, contentType: string): Promise<PuzzlePicture> {
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType });
