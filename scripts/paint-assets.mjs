@@ -199,7 +199,10 @@ await write(
 );
 // The native build's launcher icons and launch screen (app.config.ts names them).
 await write('icons/icon.png', sharp(Buffer.from(markSvg({ size: 1024, share: 0.56, background: true }))).png({ compressionLevel: 9 }));
-await write('icons/adaptive-icon.png', sharp(Buffer.from(markSvg({ size: 1024, share: 0.42, background: false }))).png({ compressionLevel: 9 }));
+await write(
+  'icons/adaptive-icon.png',
+  sharp(Buffer.from(markSvg({ size: 1024, share: 0.42, background: false }))).png({ compressionLevel: 9 }),
+);
 await write(
   'icons/splash-icon.png',
   sharp(Buffer.from(wordmarkSvg({ width: 1024, height: 1024, ink: 'bright', glow: true }))).png({ compressionLevel: 9 }),

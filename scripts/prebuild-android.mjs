@@ -30,7 +30,8 @@ function run(cmd, args, opts) {
 const skip = new Set(['node_modules', 'android', 'ios', '.expo', 'dist', 'settings.local.json']);
 fs.cpSync(path.join(ROOT, 'app'), app, { recursive: true, filter: (src) => !skip.has(path.basename(src)) });
 fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-if (fs.existsSync(path.join(ROOT, 'app/node_modules'))) fs.symlinkSync(path.join(ROOT, 'app/node_modules'), path.join(app, 'node_modules'), 'dir');
+if (fs.existsSync(path.join(ROOT, 'app/node_modules')))
+  fs.symlinkSync(path.join(ROOT, 'app/node_modules'), path.join(app, 'node_modules'), 'dir');
 fs.copyFileSync(path.join(ROOT, 'package.json'), path.join(work, 'package.json'));
 
 // The template that matches the SDK, packed from the installed package (expo's bundled one is newer).
@@ -55,10 +56,14 @@ fs.writeFileSync(
 );
 
 const started = Date.now();
-run(path.join(ROOT, 'node_modules/.bin/expo'), ['prebuild', '--platform', 'android', '--no-install', '--template', path.join(work, packed)], {
-  cwd: app,
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', VEXA_ANDROID_GOOGLE_SERVICES_FILE: servicesFile },
-});
+run(
+  path.join(ROOT, 'node_modules/.bin/expo'),
+  ['prebuild', '--platform', 'android', '--no-install', '--template', path.join(work, packed)],
+  {
+    cwd: app,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', VEXA_ANDROID_GOOGLE_SERVICES_FILE: servicesFile },
+  },
+);
 
 const android = path.join(app, 'android');
 const expect = [
@@ -71,7 +76,8 @@ const expect = [
 ];
 const missing = expect.filter((f) => !fs.existsSync(path.join(android, f)));
 if (missing.length) fail(`the generated project lacks ${missing.join(', ')}`);
-const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8') + fs.readFileSync(path.join(android, 'build.gradle'), 'utf8');
+const gradle =
+  fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8') + fs.readFileSync(path.join(android, 'build.gradle'), 'utf8');
 if (!gradle.includes('com.google.gms.google-services')) fail('the Google services plugin is not applied');
 const manifest = fs.readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
 if (!manifest.includes('com.google.android.gms.ads.APPLICATION_ID')) fail('the AdMob app id is missing from the manifest');
