@@ -8,42 +8,46 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Login } from '@/auth/Login';
-import { Register } from '@/auth/Register';
 import { DialogHost } from '@/components/DialogHost';
 import { LifecycleEventHandler } from '@/components/LifecycleEventHandler';
 import { MessageBarHost } from '@/components/MessageBarHost';
 import { PushNotificationHost } from '@/components/PushNotificationHost';
-import { Profile } from '@/pages/Profile';
-import { Activities } from '@/screens/Activities';
-import { ChatListScreen } from '@/screens/ChatListScreen';
-import { ChatScreen } from '@/screens/ChatScreen';
-import { Comments } from '@/screens/Comments';
-import { ImageEditorScreen } from '@/screens/ImageEditorScreen';
-import { JigsawPuzzleScreen } from '@/screens/JigsawPuzzleScreen';
-import { EditProfile } from '@/screens/EditProfile';
-import { EmailVerificationScreen } from '@/screens/EmailVerificationScreen';
-import { LeaderboardScreen } from '@/screens/LeaderboardScreen';
-import { ListPosts } from '@/screens/ListPosts';
-import { MainScreen } from '@/screens/MainScreen';
-import { Setting } from '@/screens/Setting';
-import { TabScreen } from '@/screens/TabScreen';
-import { ViewImage } from '@/screens/ViewImage';
 import { AuthService, type SignedInUser } from '@/services/AuthService';
 import { UserService } from '@/services/UserService';
-import { appConfig } from '@/utils/config';
 import { analytics } from '@/utils/firebase';
 import { appFonts } from '@/utils/fonts';
-import { closeAllLive, openLiveCount } from '@/utils/liveQuery';
+import { closeAllLive } from '@/utils/liveQuery';
 import { navigationRef, push, type RootStackParamList } from '@/utils/navigation';
 import { Providers, useViewModel } from '@/utils/providers';
 import { AppThemeContext, buildTheme } from '@/utils/theme';
+import { incomingReferralCode } from '@/utils/incomingReferralCode';
+import { lazyScreen } from '@/utils/lazyScreen';
 import { log } from '@/utils/log';
+import { installTestHooks } from '@/utils/testHooks';
 import { CircularProgress } from '@/views/circularProgress';
-import { ViewActivityDetails } from '@/views/activity/ViewActivityDetails';
-import { ThemeProvider } from '@/view_models/ThemeProvider';
 import { ErrorHandlingPage } from '@/views/ErrorHandlingPage';
+import { ThemeProvider } from '@/view_models/ThemeProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Everything past the sign-in loads on first use; the sign-in path carries none of it.
+const Profile = lazyScreen(() => import('@/pages/Profile'), 'Profile');
+const Activities = lazyScreen(() => import('@/screens/Activities'), 'Activities');
+const ChatListScreen = lazyScreen(() => import('@/screens/ChatListScreen'), 'ChatListScreen');
+const ChatScreen = lazyScreen(() => import('@/screens/ChatScreen'), 'ChatScreen');
+const Comments = lazyScreen(() => import('@/screens/Comments'), 'Comments');
+const ImageEditorScreen = lazyScreen(() => import('@/screens/ImageEditorScreen'), 'ImageEditorScreen');
+const JigsawPuzzleScreen = lazyScreen(() => import('@/screens/JigsawPuzzleScreen'), 'JigsawPuzzleScreen');
+const EditProfile = lazyScreen(() => import('@/screens/EditProfile'), 'EditProfile');
+const LeaderboardScreen = lazyScreen(() => import('@/screens/LeaderboardScreen'), 'LeaderboardScreen');
+const ListPosts = lazyScreen(() => import('@/screens/ListPosts'), 'ListPosts');
+const Register = lazyScreen(() => import('@/auth/Register'), 'Register');
+const EmailVerificationScreen = lazyScreen(() => import('@/screens/EmailVerificationScreen'), 'EmailVerificationScreen');
+const MainScreen = lazyScreen(() => import('@/screens/MainScreen'), 'MainScreen');
+const Setting = lazyScreen(() => import('@/screens/Setting'), 'Setting');
+const TabScreen = lazyScreen(() => import('@/screens/TabScreen'), 'TabScreen');
+const ViewImage = lazyScreen(() => import('@/screens/ViewImage'), 'ViewImage');
+const ViewActivityDetails = lazyScreen(() => import('@/views/activity/ViewActivityDetails'), 'ViewActivityDetails');
 
 /** The root's operations: start-up timing, the lifecycle observer and incoming links. */
 export class MyAppState {
@@ -58,8 +62,7 @@ export class MyAppState {
     this.authSubscription = new AuthService().onUserChanged((user) => {
       if (!user) closeAllLive();
     });
-    // Local builds let the browser tests count open listeners.
-    if (appConfig().backend === 'emulators') (globalThis as { __vexaOpenListeners?: () => number }).__vexaOpenListeners = openLiveCount;
+    installTestHooks();
   }
 
   async initializeApp(): Promise<void> {
@@ -93,7 +96,9 @@ export class MyAppState {
     if (!url) return;
     const code = Linking.parse(url).queryParams?.code;
     const value = Array.isArray(code) ? code[0] : code;
-    if (value) log('Referral Code from link: ' + value);
+    if (!value) return;
+    log('Referral Code from link: ' + value);
+    incomingReferralCode.set(value);
   }
 
   /** Only for tests and hot reload: the root normally lives for the whole run. */
@@ -127,6 +132,7 @@ async function openProfileRoute(): Promise<void> {
 function EditProfileRoute({ route }: { route: { params: RootStackParamList['EditProfile'] } }) {
   return <EditProfile user={route.params.user} />;
 }
+
 function ViewActivityDetailsRoute({ route }: { route: { params: RootStackParamList['ViewActivityDetails'] } }) {
   return <ViewActivityDetails activity={route.params.activity} />;
 }
@@ -135,6 +141,9 @@ function ErrorHandlingPageRoute({ route }: { route: { params: RootStackParamList
   return <ErrorHandlingPage message={route.params.message} />;
 }
 
+function ProfileRoute({ route }: { route: { params?: { profileId: string } } }) {
+  return <Profile profileId={route.params?.profileId ?? 'profileId'} />;
+}
 
 function navigationTheme(dark: boolean, background: string, accent: string, text: string): Theme {
   const base = dark ? DarkTheme : DefaultTheme;

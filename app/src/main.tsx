@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ReactElement } from 'react';
 
+import type * as MyAppModule from '@/MyApp';
 import { ConfigErrorScreen } from '@/screens/ConfigErrorScreen';
 import { ConfigError } from '@/utils/config';
 import { OverlayStore } from '@/utils/overlayStore';
@@ -17,9 +18,11 @@ function AppHost() {
 export async function main(): Promise<void> {
   // 1. The toolkit's binding: register the root component at once, as the platform expects.
   registerRootComponent(AppHost);
-  // 2. The backend project, from the settings.
+  // 2. The backend project, from the settings. Evaluated here rather than imported at the top, so a
+  // bad setting shows its message instead of a blank page; it is in the first bundle all the same.
   try {
-    await import('@/utils/firebase');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluation order, see above
+    require('@/utils/firebase');
   } catch (err) {
     // A bad setting names itself; anything else still gets a message rather than a blank screen.
     show(<ConfigErrorScreen message={err instanceof ConfigError ? err.message : 'The backend could not be started: ' + err} />);
@@ -27,13 +30,12 @@ export async function main(): Promise<void> {
   }
   // 3. Hold the launch screen until the root releases it.
   await SplashScreen.preventAutoHideAsync().catch(() => {});
-  // 4. The ad client starts in the background.
-  const { initializeMobileAds } = await import('@/platform/mobileAds');
-  void initializeMobileAds();
-  // 5. The push token, for a user already signed in.
-  const { NotificationService } = await import('@/services/NotificationService');
-  await new NotificationService().initializeToken();
-  // 6. The app root.
-  const { MyApp } = await import('@/MyApp');
+  // 4. The ad client and 5. the push token of a user already signed in start in the background; the
+  // root does not wait for them.
+  void import('@/platform/mobileAds').then(({ initializeMobileAds }) => initializeMobileAds());
+  void import('@/services/NotificationService').then(({ NotificationService }) => new NotificationService().initializeToken());
+  // 6. The app root, which comes with the first bundle: nothing past the sign-in screen is in it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after the settings check
+  const { MyApp } = require('@/MyApp') as typeof MyAppModule;
   show(<MyApp />);
 }

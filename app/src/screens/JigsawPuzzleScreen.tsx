@@ -1,6 +1,6 @@
 // A posted picture as a timed jigsaw game, with the player's stored progress, confetti on each solve and
 // the screen's banner and full-screen ads.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';

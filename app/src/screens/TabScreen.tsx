@@ -1,19 +1,22 @@
-import type { MaterialIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { lightFormat } from 'date-fns/lightFormat';
 import { type ComponentProps, type ReactElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { RadialMenu } from '@/components/RadialMenu';
-import { Discover } from '@/discover/Discover';
 import { Feeds } from '@/pages/Feeds';
-import { GenerateArtPage } from '@/pages/GenerateArtPage';
-import { Profile } from '@/pages/Profile';
-import { ReferralPage } from '@/pages/ReferralPage';
 import { useKeyboardVisible } from '@/platform/useKeyboardVisible';
 import { UserService } from '@/services/UserService';
 import { analytics } from '@/utils/firebase';
+import { lazyScreen } from '@/utils/lazyScreen';
 import { useAppTheme } from '@/utils/theme';
+
+// The feed is the first page; the other four load the first time they are chosen.
+const Discover = lazyScreen(() => import('@/discover/Discover'), 'Discover');
+const GenerateArtPage = lazyScreen(() => import('@/pages/GenerateArtPage'), 'GenerateArtPage');
+const ReferralPage = lazyScreen(() => import('@/pages/ReferralPage'), 'ReferralPage');
+const Profile = lazyScreen(() => import('@/pages/Profile'), 'Profile');
 
 interface TabEntry {
   title: string;
@@ -43,7 +46,7 @@ export class TabScreenState {
   /** Reports the choice; a failing report stops the change. */
   async choose(entry: TabEntry): Promise<void> {
     await analytics.logEvent('pages_tracked', {
-      Time_stamp: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
+      Time_stamp: lightFormat(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
       page_name: entry.title,
       page_index: entry.index,
     });

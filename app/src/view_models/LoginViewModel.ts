@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { FocusNode } from '@/components/TextFormBuilder';
 import { analytics, firebaseAuth } from '@/utils/firebase';
@@ -23,7 +23,7 @@ export class LoginViewModel extends AuthFormViewModel {
         const user = firebaseAuth.currentUser;
         if (user?.emailVerified) {
           await analytics.logEvent('User_logged_in', {
-            Time_stamp: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
+            Time_stamp: lightFormat(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
             // The user id, not the e-mail address: no contact detail goes into analytics.
             User: user.uid,
           });
