@@ -283,6 +283,14 @@ describe('one’s own profile and its editing', () => {
       await card(page, postId).waitFor();
       await until(() => shownOn(card(page, postId).getByTestId('post-owner')), Boolean, 'the new picture on the post card');
     }));
+
+  it('"All Posts" opens the user’s post list', async () =>
+    keepingScreens('all-posts', [app], async () => {
+      const { page } = app;
+      await openTab(page, 'Profile');
+      await profilePage(page).getByTestId('all-posts-button').click();
+      await page.getByTestId('list-posts-screen').getByTestId(`list-post-${postId}`).waitFor();
+    }));
 });
 
 describe('a profile whose account is gone', () => {

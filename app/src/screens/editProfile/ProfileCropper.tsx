@@ -40,7 +40,7 @@ export function ProfileCropper({ state, onCancel, onDone }: { state: ProfileCrop
             <Pressable
               key={p.label}
               accessibilityRole="button"
-              accessibilityState={{ selected: i === state.presetIndex }}
+              aria-selected={i === state.presetIndex}
               testID={`crop-preset-${p.label}`}
               onPress={() => state.setPreset(i)}
               style={[styles.preset, i === state.presetIndex && styles.presetOn]}
