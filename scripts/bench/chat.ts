@@ -155,23 +155,17 @@ async function main(): Promise<void> {
         ),
       );
     const scrollStart = performance.now();
+    const box = (await list.boundingBox())!;
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let page = 0; page < 10; page++) {
       const before = await oldestDrawn();
-      await list.evaluate((el) => {
-        const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
-        scroller.scrollTop = scroller.scrollHeight;
-      });
-      await app.page.waitForFunction(
-        (b) =>
-          Math.min(
-            ...[...document.querySelectorAll('[data-testid="message-text"]')].map((el) =>
-              Number(/message number (\d+)/.exec(el.textContent ?? '')?.[1] ?? Infinity),
-            ),
-          ) <
-          b - 40,
-        before,
-        { timeout: 30_000, polling: 'raf' },
-      );
+      const end = performance.now() + 30_000;
+      // Scroll up the way a wheel does until the page before the oldest row has been read and drawn.
+      while ((await oldestDrawn()) >= before - 40) {
+        if (performance.now() > end) throw new Error(`page ${page + 1} never came: the oldest drawn stayed at ${await oldestDrawn()}`);
+        await app.page.mouse.wheel(0, -4000);
+        await painted(app.page);
+      }
     }
     const scrollMs = performance.now() - scrollStart;
     const heapScrolled = await heap(cdp);

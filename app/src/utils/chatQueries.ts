@@ -3,10 +3,8 @@
 import { collection, type DocumentData, limit, onSnapshot, orderBy, type Query, query, where } from 'firebase/firestore';
 
 import { MessageModel } from '@/models/MessageModel';
-import { UserModel } from '@/models/UserModel';
 import { firestore } from '@/utils/firebase';
-import { type LiveSource, recordSource } from '@/utils/liveQuery';
-import { userDocRef } from '@/utils/queries';
+import type { LiveSource } from '@/utils/liveQuery';
 
 export const messagesRef = collection(firestore, 'messages');
 export const reactionsRef = collection(firestore, 'reactions');
@@ -15,11 +13,6 @@ export const reactionsRef = collection(firestore, 'reactions');
 export const LIVE_MESSAGES = 50;
 
 const keyOf = (...parts: unknown[]) => JSON.stringify(parts);
-
-/** A user document as its record, live; null when there is none. */
-export function userRecord(userId: string) {
-  return recordSource(userDocRef(userId), (_id, data) => UserModel.fromJson(data));
-}
 
 /**
  * Messages as records, live, including whether each has reached the backend yet (so a message sent
