@@ -71,7 +71,8 @@ export async function startServices({ ports, projectId, logFile, onExit = () => 
     const proc = { service, child: null, exited: null, restarts: [] };
     const launch = () => {
       proc.exited = null;
-      proc.child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['src/main.ts', service.name], {
+      // Node itself (with tsx's loader), not the tsx wrapper: a signal to `child` then reaches the service.
+      proc.child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', service.name], {
         cwd: path.join(ROOT, 'services'),
         env,
         stdio: ['ignore', out, out],
