@@ -11,6 +11,8 @@ const SCHNELL = '/v1/models/black-forest-labs/flux-schnell/predictions';
 interface Prediction {
   id: string;
   status: string;
+  created_at: string;
+  started_at: string | null;
   completed_at: string | null;
   urls: { stream: string };
 }
@@ -55,9 +57,12 @@ describe('generation service, taking turns', () => {
       const mine = (await res.json()) as Prediction;
       assert.equal(mine.status, 'succeeded');
       const theirs = await Promise.all(queued.map((p) => finished(svc, alice, p)));
-      const before = theirs.filter((p) => (p.completed_at as string) < (mine.completed_at as string)).length;
-      // Alice's running picture and at most the one that started while Bob's request was on its way.
-      assert.ok(before <= 2, `${before} of alice's pictures finished before bob's`);
+      // Of alice's pictures still waiting when bob's arrived, at most one (hers was the next turn) may
+      // start before his: not the 49 of one queue in arrival order.
+      const waiting = theirs.filter((p) => (p.started_at as string) > mine.created_at);
+      assert.ok(waiting.length >= 10, `only ${waiting.length} of alice's pictures were still waiting`);
+      const aheadOfBob = waiting.filter((p) => (p.started_at as string) < (mine.started_at as string)).length;
+      assert.ok(aheadOfBob <= 1, `${aheadOfBob} of alice's waiting pictures started before bob's`);
       assert.ok(theirs.every((p) => p.status === 'succeeded'));
     } finally {
       await svc.close();
