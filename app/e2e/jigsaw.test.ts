@@ -1,0 +1,199 @@
+// The jigsaw game in the browser: a 3 × 3 puzzle played by dragging each piece onto its slot, stored
+// progress, a picture that will not load, and the leaderboard.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Browser, Page } from 'playwright-core';
+
+import { adminDb, createUser, type TestUser } from './support/backend';
+import { type AppPage, launchBrowser, screenshot } from './support/browser';
+import { card, clearPosts, picture, placeholderPicture, seedPost, signedIn } from './support/posts';
+import { until } from './support/wait';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const progressOf = async (uid: string) => (await adminDb().doc(`jigsaw/${uid}`).get()).data();
+
+async function keepingScreen(name: string, app: AppPage, body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (err) {
+    await screenshot(app.page, name);
+    console.log(app.logs.slice(-30).join('\n'));
+    throw err;
+  }
+}
+
+/** From the feed's card through the image viewer's puzzle button to the puzzle screen. */
+async function openPuzzle(page: Page, postId: string): Promise<void> {
+  await card(page, postId)
+    .getByTestId('post-body')
+    .click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('view-image-screen').getByTestId('puzzle-button').click();
+  await page.getByTestId('jigsaw-screen').waitFor();
+}
+
+type Point = { x: number; y: number };
+
+/**
+ * A finger's drag through `points`, in small steps (real touch input). It goes by way of a detour: the
+ * centre piece can start on its own slot, and a finger that does not move sends no moves.
+ */
+async function touchPath(page: Page, points: Point[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] });
+    for (let i = 1; i < points.length; i++) {
+      const [a, b] = [points[i - 1], points[i]];
+      for (let k = 1; k <= 6; k++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: a.x + ((b.x - a.x) * k) / 6, y: a.y + ((b.y - a.y) * k) / 6 }],
+        });
+      }
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const activePiece = (page: Page) => page.locator('[data-testid^="jigsaw-active-piece:"]');
+
+/** Starts a game and drags every piece onto its slot; the slot is read from the piece's test id. */
+async function playToTheEnd(page: Page, pieces: number): Promise<void> {
+  await page.getByTestId('jigsaw-picture').waitFor();
+  await page.getByRole('button', { name: 'Start Game' }).click();
+  await page.getByTestId('jigsaw-tray').locator('svg').first().waitFor();
+  const board = page.getByTestId('jigsaw-board');
+  const boardBox = (await board.boundingBox())!;
+  // Nothing is on the board yet: a tap moves the tray on, which puts its piece on the board.
+  await board.tap({ position: { x: 2, y: 2 } });
+  for (let k = 0; k < pieces; k++) {
+    const piece = activePiece(page);
+    await piece.waitFor();
+    const [, tx, ty] = (await piece.getAttribute('data-testid'))!.split(':').map(Number);
+    const box = (await piece.boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const to = { x: from.x + boardBox.x + tx - box.x, y: from.y + boardBox.y + ty - box.y };
+    await touchPath(page, [from, { x: from.x + 40, y: from.y + 40 }, to]);
+    await page.getByTestId('jigsaw-placed-piece').nth(k).or(page.getByTestId('jigsaw-picture')).waitFor();
+  }
+}
+
+describe('jigsaw puzzle', () => {
+  let player: TestUser;
+  let postId: string;
+
+  before(async () => {
+    await clearPosts();
+    player = await createUser({ username: 'Puzzler', tag: 'jigsaw' });
+    postId = await seedPost(player.uid, { description: 'Lighthouse', mediaUrl: picture('lighthouse') });
+  });
+
+  it('a 3 × 3 game played by dragging each piece onto its slot ends with confetti, one solve and the stored progress', async () => {
+    const app = await signedIn(browser, player);
+    await keepingScreen('jigsaw-game', app, async () => {
+      const { page } = app;
+      await openPuzzle(page, postId);
+      await playToTheEnd(page, 9);
+      // The emitter is a point at the top centre; its pieces fly out of it.
+      await page.getByTestId('confetti').waitFor({ state: 'attached' });
+      await page.getByTestId('jigsaw-solves').getByText('Solves: 1 | Grid Size: 3').waitFor();
+      await page.getByTestId('jigsaw-next').waitFor();
+      const stored = await until(
+        () => progressOf(player.uid),
+        (d) => d?.solveCount === 1,
+        'the solve was not stored',
+      );
+      assert.deepEqual(
+        { ...stored, lastUpdated: undefined },
+        { gridSize: 3, solveCount: 1, maxGridSize: 5, username: 'Puzzler', lastUpdated: undefined },
+      );
+      assert.ok(stored!.lastUpdated instanceof Timestamp);
+      assert.ok(app.logs.includes('Saving progress... 1'));
+    });
+    await app.context.close();
+  });
+
+  it('stored progress of 19 solves and a largest grid of 6 becomes 20 and 7 after one solve', async () => {
+    const veteran = await createUser({ username: 'Veteran', tag: 'jigsaw' });
+    await adminDb()
+      .doc(`jigsaw/${veteran.uid}`)
+      .set({ gridSize: 3, solveCount: 19, maxGridSize: 6, lastUpdated: Timestamp.now(), username: 'Veteran' });
+    const app = await signedIn(browser, veteran);
+    await keepingScreen('jigsaw-progress', app, async () => {
+      const { page } = app;
+      await openPuzzle(page, postId);
+      await page.getByTestId('jigsaw-solves').getByText('Solves: 19 | Grid Size: 3').waitFor();
+      await playToTheEnd(page, 9);
+      await page.getByTestId('jigsaw-solves').getByText('Solves: 20 | Grid Size: 3').waitFor();
+      const stored = await until(
+        () => progressOf(veteran.uid),
+        (d) => d?.solveCount === 20,
+        'the 20th solve was not stored',
+      );
+      assert.equal(stored!.maxGridSize, 7);
+    });
+    await app.context.close();
+  });
+
+  it('a picture that answers 404 three times gives way to a random post’s puzzle', async () => {
+    const missing = `${placeholderPicture().replace(/placeholder\.png$/, '')}missing.png`;
+    const broken = await seedPost(player.uid, { description: 'Gone', mediaUrl: missing, at: Date.now() + 60_000 });
+    const app = await signedIn(browser, player);
+    await keepingScreen('jigsaw-404', app, async () => {
+      const { page } = app;
+      const answers: number[] = [];
+      page.on('response', (r) => {
+        if (r.url() === missing) answers.push(r.status());
+      });
+      await openPuzzle(page, broken);
+      // Only the good post is left to pick from.
+      await adminDb().doc(`posts/${broken}`).delete();
+      const next = page.waitForResponse((r) => r.url() === picture('lighthouse') && r.status() === 200, { timeout: 20_000 });
+      await page.getByTestId('jigsaw-loading').waitFor();
+      await next;
+      await page.getByTestId('jigsaw-picture').waitFor();
+      assert.ok(answers.filter((s) => s === 404).length >= 3);
+      assert.equal(app.logs.filter((l) => l === 'Failed to load image: 404 - Retrying...').length, 3);
+    });
+    await app.context.close();
+  });
+
+  it('the leaderboard ranks by solves with medals, place numbers and a name for a deleted user', async () => {
+    await adminDb().recursiveDelete(adminDb().collection('jigsaw'));
+    const at = Timestamp.now();
+    const rows: [string, number, string | null][] = [
+      ['lb-b', 12, 'Bea'],
+      ['lb-a', 30, 'Ann'],
+      ['lb-c', 7, 'Cid'],
+      ['lb-gone', 3, null],
+    ];
+    for (const [id, solveCount, username] of rows) {
+      await adminDb()
+        .doc(`jigsaw/${id}`)
+        .set({ gridSize: 3, solveCount, maxGridSize: 5, lastUpdated: at, ...(username ? { username } : {}) });
+    }
+    const app = await signedIn(browser, player);
+    await keepingScreen('jigsaw-leaderboard', app, async () => {
+      const { page } = app;
+      await openPuzzle(page, postId);
+      await page.getByRole('button', { name: 'Leaderboard' }).click();
+      const screen = page.getByTestId('leaderboard-screen');
+      await screen.getByTestId('leaderboard-entry').nth(3).waitFor();
+      const read = (id: string) => screen.getByTestId(id).allInnerTexts();
+      assert.deepEqual(await read('leaderboard-badge'), ['🥇', '🥈', '🥉', '4']);
+      assert.deepEqual(await read('leaderboard-name'), ['Ann', 'Bea', 'Cid', 'Unknown User']);
+      assert.deepEqual(await read('leaderboard-solves'), ['30 Solves', '12 Solves', '7 Solves', '3 Solves']);
+    });
+    await app.context.close();
+  });
+});
