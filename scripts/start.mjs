@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { watchAuthLinks } from './lib/authLinks.mjs';
 import { startEmulators } from './lib/emulators.mjs';
+import { installIfMissing } from './lib/install.mjs';
 import { assertPortsFree } from './lib/ports.mjs';
 import { appEnv, servicesEnv, stackPorts, startServices } from './lib/stack.mjs';
 import { ROOT, waitForHttp } from './lib/util.mjs';
@@ -26,20 +27,6 @@ const say = (line) => {
     // No terminal left to tell.
   }
 };
-
-function installIfMissing() {
-  const marker = path.join(ROOT, 'node_modules', '.package-lock.json');
-  const lock = path.join(ROOT, 'package-lock.json');
-  if (fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs) return;
-  say('installing npm packages (first start)...');
-  const r = spawnSync('npm', ['install', '--no-audit', '--no-fund'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    // firebase-tools' optional re2 download cannot succeed offline; it builds from source instead.
-    env: { ...process.env, DEVELOPMENT_SKIP_GETTING_ASSET: '1' },
-  });
-  if (r.status !== 0) throw new Error('npm install failed');
-}
 
 const stops = [];
 let stopping = false;
@@ -77,7 +64,7 @@ function startWeb() {
 
 try {
   const started = Date.now();
-  installIfMissing();
+  installIfMissing(say);
   fs.mkdirSync(STATE, { recursive: true });
   await assertPortsFree([
     [ports.messageServer, 'message server'],

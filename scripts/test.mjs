@@ -8,12 +8,13 @@
 // beside `npm start` and beside another run with another offset.
 // Pass layer names to run only some: node scripts/test.mjs unit backend e2e types
 // Pass --only <file-substring> to run only matching backend/e2e test files.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { emulatorEnv } from './lib/emulatorEnv.mjs';
 import { startEmulators } from './lib/emulators.mjs';
+import { installIfMissing } from './lib/install.mjs';
 import { assertPortsFree } from './lib/ports.mjs';
 import { appEnv, stackPorts, startServices } from './lib/stack.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
@@ -30,11 +31,45 @@ const want = (layer) => wanted.size === 0 || wanted.has(layer);
 
 const ports = stackPorts(OFFSET);
 
+// What a fresh clone lacks is installed, or the run stops with one line saying what to do.
+function stopEarly(line) {
+  console.error(line);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+try {
+  installIfMissing((line) => console.log(`[test] ${line}`));
+} catch (err) {
+  stopEarly(err.message);
+}
+
+/** The browser the e2e layer drives (as app/e2e/support/browser.ts finds it), or null. */
+function findChromium() {
+  if (process.env.VEXA_CHROMIUM) return fs.existsSync(process.env.VEXA_CHROMIUM) ? process.env.VEXA_CHROMIUM : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('which', [name], { encoding: 'utf8' });
+    if (r.status === 0) return r.stdout.trim();
+  }
+  return null;
+}
+
 // Another run on the same ports owns this run's state folder too: stop before touching it.
 try {
   const e = ports.emulators;
   await assertPortsFree(
-    [e.auth, e.firestore, e.firestoreWebsocket, e.storage, e.hub, e.logging, ports.messageServer, ports.referral, ports.generation, ports.analyticsCollector, ports.web].map((p) => [p, 'test run']),
+    [
+      e.auth,
+      e.firestore,
+      e.firestoreWebsocket,
+      e.storage,
+      e.hub,
+      e.logging,
+      ports.messageServer,
+      ports.referral,
+      ports.generation,
+      ports.analyticsCollector,
+      ports.web,
+    ].map((p) => [p, 'test run']),
   );
 } catch (err) {
   console.error(`${err.message}\n(is another test run using offset ${OFFSET}? set VEXA_TEST_PORT_OFFSET to run beside it)`);
@@ -129,16 +164,28 @@ async function buildWeb() {
   return dist;
 }
 
-const needStack = want('backend') || want('e2e');
+// The browser layer needs chromium; without it that layer counts as one failure and the rest still runs.
+const e2eBrowser = want('e2e') ? findChromium() : null;
+if (want('e2e') && !e2eBrowser) {
+  console.error('[e2e] the browser layer needs chromium: apt-get install -y chromium (or set VEXA_CHROMIUM to its path)');
+  results.push({ layer: 'e2e', passed: 0, failed: 1 });
+}
+const runE2e = want('e2e') && !!e2eBrowser;
+const needStack = want('backend') || runE2e;
 const stops = [];
 let exitCode = 0;
 try {
   // The web build and the emulators take a while; start both before the unit tests.
-  const webBuild = want('e2e') ? buildWeb() : null;
+  const webBuild = runE2e ? buildWeb() : null;
   webBuild?.catch(() => {});
   const stack = needStack
     ? (async () => {
-        const emu = await startEmulators({ projectId: PROJECT_ID, ports: ports.emulators, stateDir: path.join(STATE, 'emulators'), quiet: true });
+        const emu = await startEmulators({
+          projectId: PROJECT_ID,
+          ports: ports.emulators,
+          stateDir: path.join(STATE, 'emulators'),
+          quiet: true,
+        });
         stops.push(() => emu.stop());
         const services = await startServices({ ports, projectId: PROJECT_ID, logFile: path.join(STATE, 'services.log') });
         stops.push(() => services.stop());
@@ -156,14 +203,19 @@ try {
   if (needStack) await stack;
   const backendEnv = { ...emulatorEnv(ports.emulators, PROJECT_ID), VEXA_TEST_PORT_OFFSET: String(OFFSET) };
   if (want('backend')) {
-    await nodeTestLayer('backend', [...testFiles('scripts/tests'), ...testFiles('firebase/tests'), ...testFiles('services/test')], backendEnv);
+    await nodeTestLayer(
+      'backend',
+      [...testFiles('scripts/tests'), ...testFiles('firebase/tests'), ...testFiles('services/test')],
+      backendEnv,
+    );
   }
-  if (want('e2e')) {
+  if (runE2e) {
     const dist = await webBuild;
     const server = await serveStatic(dist, ports.web);
     stops.push(() => new Promise((r) => server.close(r)));
     await nodeTestLayer('e2e', testFiles('app/e2e'), {
       ...backendEnv,
+      VEXA_CHROMIUM: e2eBrowser,
       E2E_BASE_URL: `http://127.0.0.1:${ports.web}`,
       E2E_MESSAGE_SERVER_URL: `http://127.0.0.1:${ports.messageServer}`,
       E2E_GENERATION_URL: `http://127.0.0.1:${ports.generation}`,

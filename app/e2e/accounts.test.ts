@@ -13,12 +13,14 @@ import {
   loginScreen,
   messageShown,
   openRegister,
+  openTab,
   registerScreen,
   signIn,
 } from './support/app';
 import { accountsWithEmail, isAuthCall, oobCodes, openLink, waitForOobCodes } from './support/authEmulator';
 import { adminAuth, adminDb, createUser, uniqueEmail } from './support/backend';
 import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
+import { consoleCaughtUp } from './support/page';
 import { until } from './support/wait';
 
 let browser: Browser;
@@ -33,8 +35,8 @@ const PASSWORD = 'correct-horse-9';
 const GERMANY: [string, string] = ['germ', 'Germany (DE)'];
 
 /** Runs a flow in a fresh browser profile, keeping a screenshot when it fails. */
-async function withApp(name: string, flow: (app: AppPage) => Promise<void>): Promise<void> {
-  const app = await openApp(browser);
+async function withApp(name: string, flow: (app: AppPage) => Promise<void>, options: { clock?: boolean } = {}): Promise<void> {
+  const app = await openApp(browser, '/', options);
   try {
     await loginScreen(app.page).waitFor();
     await flow(app);
@@ -61,56 +63,71 @@ function countAuthCalls(page: Page, method: 'signUp' | 'signInWithPassword' | 's
 
 describe('sign-up', () => {
   it('creates the account and its user document, and verifying the address opens the main navigation', async () => {
-    await withApp('sign-up', async ({ page, logs }) => {
-      const email = uniqueEmail('signup');
-      const signUps = countAuthCalls(page, 'signUp');
-      await openRegister(page);
-      const button = await fillSignUp(page, {
-        fullName: 'Ada Lovelace',
-        username: 'ignored name',
-        email,
-        country: GERMANY,
-        password: PASSWORD,
-      });
-      assert.ok(logs.includes('Select country: Germany (DE)'));
-      // A double tap starts one request.
-      await button.dblclick();
-      await page.getByText('Verification email has been sent!').waitFor();
-      assert.equal(signUps(), 1);
+    await withApp(
+      'sign-up',
+      async ({ page, logs }) => {
+        const email = uniqueEmail('signup');
+        const signUps = countAuthCalls(page, 'signUp');
+        await openRegister(page);
+        const button = await fillSignUp(page, {
+          fullName: 'Ada Lovelace',
+          username: 'ignored name',
+          email,
+          country: GERMANY,
+          password: PASSWORD,
+        });
+        assert.ok(logs.includes('Select country: Germany (DE)'));
+        // A double tap starts one request.
+        await button.dblclick();
+        await page.getByText('Verification email has been sent!').waitFor();
+        assert.equal(signUps(), 1);
 
-      // One verification e-mail from the sign-up, one from the verification screen.
-      await waitForOobCodes(email, 'VERIFY_EMAIL', 2);
+        // One verification e-mail from the sign-up, one from the verification screen.
+        await waitForOobCodes(email, 'VERIFY_EMAIL', 2);
 
-      const user = await adminAuth().getUserByEmail(email);
-      const data = (await adminDb().doc(`users/${user.uid}`).get()).data()!;
-      assert.deepEqual(Object.keys(data).sort(), ['bio', 'country', 'gender', 'id', 'photoCounter', 'photoUrl', 'time', 'username']);
-      assert.ok(data.time instanceof Timestamp);
-      assert.ok(Math.abs(data.time.toMillis() - Date.now()) < 60_000);
-      assert.deepEqual(
-        { ...data, time: null },
-        { username: 'Ada Lovelace', time: null, id: user.uid, bio: '', country: 'Germany (DE)', photoUrl: '', gender: '', photoCounter: 0 },
-      );
-      // The address is in the owner-only contact document beside it (where the push token joins it).
-      const contact = (await adminDb().doc(`users/${user.uid}/private/contact`).get()).data()!;
-      assert.equal(contact.email, email);
+        const user = await adminAuth().getUserByEmail(email);
+        const data = (await adminDb().doc(`users/${user.uid}`).get()).data()!;
+        assert.deepEqual(Object.keys(data).sort(), ['bio', 'country', 'gender', 'id', 'photoCounter', 'photoUrl', 'time', 'username']);
+        assert.ok(data.time instanceof Timestamp);
+        assert.ok(Math.abs(data.time.toMillis() - Date.now()) < 60_000);
+        assert.deepEqual(
+          { ...data, time: null },
+          {
+            username: 'Ada Lovelace',
+            time: null,
+            id: user.uid,
+            bio: '',
+            country: 'Germany (DE)',
+            photoUrl: '',
+            gender: '',
+            photoCounter: 0,
+          },
+        );
+        // The address is in the owner-only contact document beside it (where the push token joins it).
+        const contact = (await adminDb().doc(`users/${user.uid}/private/contact`).get()).data()!;
+        assert.equal(contact.email, email);
 
-      // Polling has begun, seeing an unverified address.
-      await until(
-        async () => logs,
-        (l) => l.includes('Email verified: false'),
-        'no check of the address was logged',
-      );
-      assert.ok(logs.includes('Checking email verification...'));
+        // Polling has begun, seeing an unverified address.
+        await until(
+          async () => logs,
+          (l) => l.includes('Email verified: false'),
+          'no check of the address was logged',
+        );
+        assert.ok(logs.includes('Checking email verification...'));
 
-      const [latest] = (await oobCodes(email, 'VERIFY_EMAIL')).slice(-1);
-      await openLink(latest.oobLink);
-      await page.getByTestId('tab-screen').waitFor({ timeout: 10_000 });
+        const [latest] = (await oobCodes(email, 'VERIFY_EMAIL')).slice(-1);
+        await openLink(latest.oobLink);
+        await page.getByTestId('tab-screen').waitFor({ timeout: 10_000 });
 
-      // Leaving the screen ended the polling.
-      const checks = logs.filter((l) => l === 'Checking email verification...').length;
-      await page.waitForTimeout(4500);
-      assert.equal(logs.filter((l) => l === 'Checking email verification...').length, checks);
-    });
+        // Leaving the screen ended the polling: two more polls' worth of the page's time logs no check.
+        await consoleCaughtUp(page, logs);
+        const checks = logs.filter((l) => l === 'Checking email verification...').length;
+        await page.clock.runFor(4500);
+        await consoleCaughtUp(page, logs);
+        assert.equal(logs.filter((l) => l === 'Checking email verification...').length, checks);
+      },
+      { clock: true },
+    );
   });
 
   it('refuses mismatched passwords, and creates no account', async () => {
@@ -191,17 +208,16 @@ describe('sign-in', () => {
     const user = await createUser({ tag: 'login' });
     await withApp('sign-in', async ({ page }) => {
       const signIns = countAuthCalls(page, 'signInWithPassword');
-      // Analytics collection is switched on a second after start; an event before that is dropped.
-      await page.waitForTimeout(1200);
       await page.getByPlaceholder('Email').fill(user.email);
       await page.getByPlaceholder('Password').fill(user.password);
       await page.getByRole('button', { name: 'LOG IN' }).dblclick();
       await page.getByTestId('tab-screen').waitFor();
       assert.equal(signIns(), 1);
       const mine = (e: CollectedEvent) => e.params.User === user.uid;
-      await eventsOnceThere('User_logged_in', 1, mine);
-      // A second sign-in would have posted by now.
-      await page.waitForTimeout(500);
+      const [first] = await eventsOnceThere('User_logged_in', 1, mine);
+      // A later event of this page has landed, so a second sign-in event would have too.
+      await openTab(page, 'Search');
+      await eventsOnceThere('pages_tracked', 1, (e) => e.seq > first.seq && e.params.page_name === 'Search');
       const events = (await collectedEvents('User_logged_in')).filter(mine);
       assert.equal(events.length, 1);
       assert.match(String(events[0].params.Time_stamp), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
@@ -266,8 +282,7 @@ describe('sign-in', () => {
       await openRegister(page);
       await registerScreen(page).getByPlaceholder('Email').fill('a@example.com');
       await registerScreen(page).getByPlaceholder('Email').press('Enter');
-      await page.waitForTimeout(100);
-      assert.notEqual(await focused(), 'Email');
+      await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.placeholder !== 'Email');
       assert.notEqual(await focused(), 'Password');
     });
   });
@@ -333,14 +348,35 @@ describe('verification links on one machine', () => {
     const projectId = process.env.VEXA_FIREBASE_PROJECT_ID!;
     const user = await createUser({ verified: false, tag: 'links' });
     const seen: AuthLink[] = [];
-    const stop = watchAuthLinks({ authPort: Number(port), host, projectId, intervalMs: 100, onLink: (l) => seen.push(l) });
+    let looks = 0;
+    const looked = (n: number) =>
+      until(
+        async () => looks,
+        (l) => l >= n,
+        `the watcher never looked ${n} times`,
+      );
+    const stop = watchAuthLinks({
+      authPort: Number(port),
+      host,
+      projectId,
+      intervalMs: 100,
+      onLink: (l) => seen.push(l),
+      onPoll: () => looks++,
+    });
     try {
-      // Let the watcher take its first look, so only what follows counts as new.
-      await new Promise((r) => setTimeout(r, 400));
+      // Its first look, so only what follows counts as new.
+      await looked(1);
       const before = seen.length;
       const link = await adminAuth().generateEmailVerificationLink(user.email);
-      await new Promise((r) => setTimeout(r, 600));
-      const mine = seen.slice(before).filter((l) => l.email === user.email);
+      const ofUser = () => seen.slice(before).filter((l) => l.email === user.email);
+      await until(
+        async () => ofUser().length,
+        (n) => n > 0,
+        'the new link was not reported',
+      );
+      // Two more looks: a repeat would have been reported by then.
+      await looked(looks + 2);
+      const mine = ofUser();
       assert.equal(mine.length, 1);
       assert.equal(mine[0].requestType, 'VERIFY_EMAIL');
       assert.equal(new URL(mine[0].oobLink).searchParams.get('oobCode'), new URL(link).searchParams.get('oobCode'));
@@ -349,9 +385,27 @@ describe('verification links on one machine', () => {
     } finally {
       stop();
     }
+    // Stopped, it reports nothing more: a second watcher's two looks show the new link is there to see.
     const after = seen.length;
     await adminAuth().generateEmailVerificationLink(user.email);
-    await new Promise((r) => setTimeout(r, 400));
+    let witnessLooks = 0;
+    const witness = watchAuthLinks({
+      authPort: Number(port),
+      host,
+      projectId,
+      intervalMs: 100,
+      onLink: () => {},
+      onPoll: () => witnessLooks++,
+    });
+    try {
+      await until(
+        async () => witnessLooks,
+        (l) => l >= 2,
+        'the second watcher never looked',
+      );
+    } finally {
+      witness();
+    }
     assert.equal(seen.length, after);
   });
 });

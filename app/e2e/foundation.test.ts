@@ -7,6 +7,8 @@ import { clearEvents, eventsOnceThere } from './support/analytics';
 import { openTab, signIn } from './support/app';
 import { adminDb, createUser } from './support/backend';
 import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
+import { consoleCaughtUp, nextFrame, writesSettled } from './support/page';
+import { until } from './support/wait';
 
 let browser: Browser;
 before(async () => {
@@ -16,9 +18,9 @@ after(async () => {
   await browser?.close();
 });
 
-async function signedIn(verified = true): Promise<AppPage & { uid: string }> {
+async function signedIn(verified = true, options: { clock?: boolean } = {}): Promise<AppPage & { uid: string }> {
   const user = await createUser({ verified });
-  const app = await openApp(browser);
+  const app = await openApp(browser, '/', options);
   await signIn(app.page, user.email, user.password);
   return { ...app, uid: user.uid };
 }
@@ -100,6 +102,12 @@ describe('theme', () => {
 });
 
 describe('presence', () => {
+  // The lifecycle observer starts a second after the root appears: move the page's clock past that.
+  const observerStarted = async (app: AppPage) => {
+    await app.page.clock.runFor(1500);
+    await nextFrame(app.page);
+  };
+
   const setVisibility = (app: AppPage, state: 'hidden' | 'visible') =>
     app.page.evaluate((s) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
@@ -107,36 +115,28 @@ describe('presence', () => {
     }, state);
 
   it('writes isOnline false, then true, with a fresh lastSeen', async () => {
-    const app = await signedIn();
+    const app = await signedIn(true, { clock: true });
     await app.page.getByTestId('tab-screen').waitFor();
-    // The observer is registered a second after the root appears.
-    await app.page.waitForTimeout(1500);
+    await observerStarted(app);
     const userDoc = adminDb().doc(`users/${app.uid}`);
     const read = async () => (await userDoc.get()).data()!;
-    const until = async (online: boolean) => {
-      for (let i = 0; i < 50; i++) {
-        const d = await read();
-        if (d.isOnline === online) return d;
-        await new Promise((r) => setTimeout(r, 100));
-      }
-      assert.fail(`isOnline never became ${online}`);
-    };
+    const online = (value: boolean) => until(read, (d) => d.isOnline === value, `isOnline never became ${value}`);
     await setVisibility(app, 'hidden');
-    const away = await until(false);
+    const away = await online(false);
     await setVisibility(app, 'visible');
-    const back = await until(true);
+    const back = await online(true);
     assert.ok(back.lastSeen.toMillis() >= away.lastSeen.toMillis());
     await app.context.close();
   });
 
   it('writes nothing while signed out', async () => {
     const user = await createUser();
-    const app = await openApp(browser);
+    const app = await openApp(browser, '/', { clock: true });
     await app.page.getByText('Welcome back!').waitFor();
-    await app.page.waitForTimeout(1500);
+    await observerStarted(app);
     await setVisibility(app, 'hidden');
     await setVisibility(app, 'visible');
-    await app.page.waitForTimeout(500);
+    await writesSettled(app.page);
     const d = (await adminDb().doc(`users/${user.uid}`).get()).data()!;
     assert.equal(d.isOnline, undefined);
     await app.context.close();
@@ -149,7 +149,13 @@ describe('incoming links', () => {
     await withCode.page.getByText('Welcome back!').waitFor();
     const without = await openApp(browser, '/?ref=nothing');
     await without.page.getByText('Welcome back!').waitFor();
-    await withCode.page.waitForTimeout(300);
+    // The link is read at start, before the sign-in screen shows: its line, if any, is already out.
+    await until(
+      async () => withCode.logs,
+      (l) => l.some((x) => x.startsWith('Referral Code from link: ')),
+      'no referral code was logged',
+    );
+    await consoleCaughtUp(without.page, without.logs);
     assert.deepEqual(
       withCode.logs.filter((l) => l.startsWith('Referral Code from link: ')),
       ['Referral Code from link: FRIEND42'],

@@ -8,7 +8,19 @@ import sharp from 'sharp';
 import { openTab, signIn } from './support/app';
 import { adminDb, createUser } from './support/backend';
 import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
-import { activeDot, noisePng, pageUncovered, waitForActiveDot, objectBytes, objectMetadata, objectName, pictureDistance, putObject, smallPng, turnSheetTo } from './support/generate';
+import {
+  activeDot,
+  noisePng,
+  objectBytes,
+  objectMetadata,
+  objectName,
+  pageUncovered,
+  pictureDistance,
+  putObject,
+  smallPng,
+  turnSheetTo,
+  waitForActiveDot,
+} from './support/generate';
 
 const DOTS = '[data-testid="page-dot"], [data-testid="page-dot-active"]';
 const POST_FIELDS = ['description', 'mediaUrl', 'ownerId', 'postId', 'prompt', 'timestamp', 'userId'];
@@ -104,7 +116,9 @@ describe('generating and posting art', () => {
 
       await page.getByTestId('edit-button').click();
       const rotate = page.getByTestId('editor-tool-Rotate');
-      await page.waitForFunction(() => document.querySelector('[data-testid="editor-tool-Rotate"]')?.getAttribute('aria-disabled') !== 'true');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="editor-tool-Rotate"]')?.getAttribute('aria-disabled') !== 'true',
+      );
       await rotate.click();
       // One step to undo means the turn is done.
       await page.waitForFunction(() => document.querySelector('[data-testid="editor-undo"]')?.getAttribute('aria-disabled') !== 'true');
@@ -145,7 +159,10 @@ describe('generating and posting art', () => {
       assert.ok(toTurned < 8, `stored picture differs from the turned second picture by ${toTurned}`);
       for (const [i, url] of urls.entries()) {
         if (i === 1) continue;
-        const other = await sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).rotate(90).png().toBuffer();
+        const other = await sharp(Buffer.from(await (await fetch(url)).arrayBuffer()))
+          .rotate(90)
+          .png()
+          .toBuffer();
         assert.ok((await pictureDistance(stored, other)) > toTurned, `picture ${i + 1} matches as well as the second`);
       }
       assert.ok((await pictureDistance(stored, original)) > toTurned, 'the stored picture is not turned');
@@ -192,13 +209,15 @@ describe('generating and posting art', () => {
     });
   });
 
-  it('the editor\'s filter, brush and a 16:9 crop pulled in at its corner all end up in the saved picture', async () => {
+  it("the editor's filter, brush and a 16:9 crop pulled in at its corner all end up in the saved picture", async () => {
     const s = await onCreatePage();
     await flow('generate-editor-tools', s, async () => {
       const { page } = s;
       await generateFree(page, 'a field of flowers');
       await page.getByTestId('edit-button').click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="editor-tool-Filter"]')?.getAttribute('aria-disabled') !== 'true');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="editor-tool-Filter"]')?.getAttribute('aria-disabled') !== 'true',
+      );
 
       await page.getByTestId('editor-tool-Filter').click();
       await page.getByTestId('filter-Mono').click();
@@ -259,9 +278,13 @@ describe('generating and posting art', () => {
       await page.getByTestId('create-tab-1').click();
       await page.getByTestId('generate-edit').click();
       await page.getByText('Please enter an image prompt').waitFor();
-      // Whatever might still be on its way has had time to leave.
-      await page.waitForTimeout(1000);
-      assert.deepEqual(s.generationRequests, []);
+      // A request the page makes now is seen after any the taps had started.
+      const marker = `${generationUrl()}/health`;
+      await Promise.all([page.waitForRequest(marker), page.evaluate((url) => fetch(url).catch(() => {}), marker)]);
+      assert.deepEqual(
+        s.generationRequests.filter((r) => r.url !== marker),
+        [],
+      );
       assert.equal(await page.getByTestId('generate-loading').count(), 0);
     });
   });
@@ -286,7 +309,10 @@ describe('generating and posting art', () => {
       await page.getByTestId('prompt-field').fill('a very long prompt '.repeat(2500));
       await page.getByTestId('generate-free').click();
       await page.getByTestId('message-bar').getByText('Failed to generate art.').waitFor({ timeout: 30_000 });
-      assert.ok(s.logs.some((l) => l.startsWith('Failed to generate art: 413')), 'the refusal is not logged');
+      assert.ok(
+        s.logs.some((l) => l.startsWith('Failed to generate art: 413')),
+        'the refusal is not logged',
+      );
       assert.ok(s.logs.includes('Error: Generated image URLs are null.'));
       assert.equal(await page.getByTestId('result-sheet').count(), 0);
 

@@ -8,6 +8,7 @@ import type { Browser, Request } from 'playwright-core';
 
 import { adminDb, createUser, type TestUser } from './support/backend';
 import { type AppPage, launchBrowser, screenshot } from './support/browser';
+import { nextFrame, writesSettled } from './support/page';
 import {
   card,
   clearPosts,
@@ -177,8 +178,8 @@ describe('a post between its owner and another user', () => {
     keepingScreens('double-tap', [likerApp], async () => {
       await card(likerApp.page, postId).getByTestId('like-button').dblclick();
       await likesCount(likerApp.page, postId).getByText('1 likes').waitFor();
-      // Give a second write time to land if one had been made.
-      await likerApp.page.waitForTimeout(1500);
+      // A second write, had one been made, has reached the backend once the page's writes settle.
+      await writesSettled(likerApp.page);
       assert.equal((await likesOf(postId)).length, 1);
       await like();
       await until(
@@ -196,7 +197,7 @@ describe('a post between its owner and another user', () => {
       await Promise.all([like(), card(secondDevice.page, postId).getByTestId('like-button').click()]);
       // Either tap may land second and see the other's like, so it withdraws it: what must never
       // happen is two like documents. Let both writes land, then both screens agree with the backend.
-      await likerApp.page.waitForTimeout(1500);
+      await Promise.all([writesSettled(likerApp.page), writesSettled(secondDevice.page)]);
       const likes = (await likesOf(postId)).length;
       assert.ok(likes <= 1, `${likes} like documents`);
       await likesCount(likerApp.page, postId).getByText(`${likes} likes`).waitFor();
@@ -387,7 +388,7 @@ describe('listeners of a full feed', () => {
           const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10) ?? el;
           scroller.scrollBy(0, 300);
         });
-        await app.page.waitForTimeout(50);
+        await nextFrame(app.page);
         most = Math.max(most, await count());
         mostCards = Math.max(mostCards, await cards());
       }

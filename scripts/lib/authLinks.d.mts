@@ -13,5 +13,5 @@ export interface AuthLinkSource {
 export function fetchAuthLinks(source: AuthLinkSource & { timeoutMs?: number }): Promise<(AuthLink & { oobCode: string })[]>;
 
 export function watchAuthLinks(
-  options: AuthLinkSource & { onLink: (link: AuthLink) => void; intervalMs?: number; includeExisting?: boolean },
+  options: AuthLinkSource & { onLink: (link: AuthLink) => void; onPoll?: () => void; intervalMs?: number; includeExisting?: boolean },
 ): () => void;

@@ -14,9 +14,9 @@ export async function fetchAuthLinks({ authPort, projectId, host = '127.0.0.1', 
  * Polls the emulator every `intervalMs` and calls `onLink({ email, requestType, oobLink })` once for each code
  * it has not reported yet. Codes already there at the first look are skipped unless `includeExisting` is set,
  * so a restart does not repeat old links. An emulator that is not up (yet) is simply asked again next time.
- * Returns stop().
+ * `onPoll` is called after each look (tests wait for looks instead of for a time). Returns stop().
  */
-export function watchAuthLinks({ authPort, projectId, onLink, intervalMs = 1000, host = '127.0.0.1', includeExisting = false }) {
+export function watchAuthLinks({ authPort, projectId, onLink, onPoll, intervalMs = 1000, host = '127.0.0.1', includeExisting = false }) {
   const seen = new Set();
   let first = !includeExisting;
   let stopped = false;
@@ -34,6 +34,7 @@ export function watchAuthLinks({ authPort, projectId, onLink, intervalMs = 1000,
     } catch {
       // Not reachable right now; the next poll tries again.
     }
+    if (!stopped) onPoll?.();
     if (!stopped) {
       timer = setTimeout(poll, intervalMs);
       timer.unref?.();

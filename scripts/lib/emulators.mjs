@@ -59,12 +59,19 @@ export function prepareEmulatorBinaries(stateDir) {
   const java = javaMajorVersion();
   if (java === null) {
     throw new Error(
-      'Java is missing: the Cloud Firestore and Cloud Storage emulators need Java 17 or newer.\n' +
-        '  Install it with: apt-get install -y openjdk-17-jre-headless',
+      'Java is missing: the Cloud Firestore and Cloud Storage emulators need a JDK 17 or newer (start-up compiles and packs jars).\n' +
+        '  Install it with: apt-get install -y openjdk-17-jdk-headless',
     );
   }
   if (java < 17) {
-    throw new Error(`Java ${java} is too old: the Firebase emulators need Java 17 or newer (apt-get install -y openjdk-17-jre-headless).`);
+    throw new Error(`Java ${java} is too old: the Firebase emulators need Java 17 or newer (apt-get install -y openjdk-17-jdk-headless).`);
+  }
+  const missingTools = ['javac', 'jar'].filter((tool) => spawnSync(tool, ['--version'], { encoding: 'utf8' }).error);
+  if (missingTools.length > 0) {
+    throw new Error(
+      `Java is there but not its JDK tools (${missingTools.join(', ')}): start-up compiles the storage rules stand-in and packs the emulator jars.\n` +
+        '  Install them with: apt-get install -y openjdk-17-jdk-headless',
+    );
   }
   const cacheDir = path.join(stateDir, 'emu-cache');
   const env = { FIREBASE_EMULATORS_PATH: cacheDir };
@@ -83,6 +90,7 @@ export function prepareEmulatorBinaries(stateDir) {
         'The Cloud Firestore emulator jar is missing and cannot be downloaded here.\n' +
           `  Expected ${DEBIAN_FIRESTORE_JAR}\n` +
           '  Install it with: apt-get install -y google-cloud-cli-firestore-emulator\n' +
+          "  (a package of Google's Cloud SDK apt repository: deb https://packages.cloud.google.com/apt cloud-sdk main)\n" +
           '  (or, on a machine with internet, run: npx firebase setup:emulators:firestore)',
       );
     }

@@ -1,5 +1,7 @@
 // Reads the local analytics collector the app reports to on the emulators.
 export interface CollectedEvent {
+  /** The collector's running number: a later event has a larger one. */
+  seq: number;
   name: string;
   params: Record<string, string | number>;
 }

@@ -29,7 +29,14 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath: chromiumPath(),
     headless: true,
     // Without these, chromium keeps dialling Google's hosts, which this machine refuses.
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -40,9 +47,13 @@ export interface AppPage {
   logs: string[];
 }
 
-/** A fresh browser profile on a phone-sized viewport, with the app's console captured. */
-export async function openApp(browser: Browser, urlPath = '/'): Promise<AppPage> {
+/**
+ * A fresh browser profile on a phone-sized viewport, with the app's console captured. With `clock`, the
+ * page's time is Playwright's (it runs as usual until a test moves it on with `page.clock`).
+ */
+export async function openApp(browser: Browser, urlPath = '/', { clock = false }: { clock?: boolean } = {}): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true });
+  if (clock) await context.clock.install();
   // The test runner's compiler wraps functions in a __name() helper; functions sent to the page need it.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   const page = await context.newPage();

@@ -27,8 +27,16 @@ class LocalCollectorAnalytics implements AppAnalytics {
     this.enabled = enabled;
   }
 
-  async logEvent(name: string, params: AnalyticsParams): Promise<void> {
-    if (!this.enabled) return;
+  /**
+   * Resolves once the event is on its way, as the real client's does: the caller (a page change, a
+   * sign-in) must not wait for the collector's answer, which on a busy machine can take seconds.
+   */
+  logEvent(name: string, params: AnalyticsParams): Promise<void> {
+    if (this.enabled) void this.send(name, params);
+    return Promise.resolve();
+  }
+
+  private async send(name: string, params: AnalyticsParams): Promise<void> {
     try {
       // The collector takes events from signed-in users only; the app logs none before sign-in.
       const token = await getAuth(this.app).currentUser?.getIdToken();
@@ -40,7 +48,7 @@ class LocalCollectorAnalytics implements AppAnalytics {
       });
     } catch (err) {
       // Like the real client, a collector out of reach drops the event rather than failing the caller.
-      log('Analytics collector unreachable: ' + err);
+      log.warn('Analytics collector unreachable: ' + err);
     }
   }
 }

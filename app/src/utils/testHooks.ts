@@ -1,0 +1,21 @@
+// Local builds (emulators) let the browser tests ask the app what it is doing, so they wait for a state
+// instead of for a time. Builds for a real project get none of this.
+import { waitForPendingWrites } from 'firebase/firestore';
+
+import { appConfig } from '@/utils/config';
+import { firestore } from '@/utils/firebase';
+import { openLiveCount } from '@/utils/liveQuery';
+
+export interface VexaTestHooks {
+  /** How many backend listeners are open right now. */
+  __vexaOpenListeners?: () => number;
+  /** Resolves once every write the app has made so far has reached the backend (or been refused). */
+  __vexaWritesSettled?: () => Promise<void>;
+}
+
+export function installTestHooks(): void {
+  if (appConfig().backend !== 'emulators') return;
+  const hooks = globalThis as VexaTestHooks;
+  hooks.__vexaOpenListeners = openLiveCount;
+  hooks.__vexaWritesSettled = () => waitForPendingWrites(firestore).catch(() => {});
+}
