@@ -641,6 +641,49 @@ describe('generation service, forwarding to the prediction service', () => {
     assert.equal(seen.length, 0);
   });
 
+  it("limits each user's predictions still running at the prediction service, and frees the share once they finish", async () => {
+    const limited = await startGeneration({
+      VEXA_PREDICTION_TOKEN: SERVER_TOKEN,
+      VEXA_PREDICTION_BASE_URL: upstreamUrl,
+      VEXA_INPAINTING_MODEL_VERSION: OPERATOR_VERSION,
+      VEXA_GENERATION_PER_USER: '2',
+    });
+    let n = 0;
+    const running = new Set<string>();
+    answer = (req) => {
+      if (req.method === 'POST') {
+        const id = `limited${n++}`;
+        running.add(id);
+        return { status: 201, body: JSON.stringify(prediction(id, 'processing')) };
+      }
+      const id = req.url.split('/').pop() as string;
+      return { status: 200, body: JSON.stringify(prediction(id, running.has(id) ? 'processing' : 'succeeded')) };
+    };
+    const create = (user: TestUser) =>
+      fetch(limited.url + SCHNELL, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.idToken}` },
+        body: JSON.stringify(textBody('a')),
+      });
+    try {
+      const first = (await (await create(alice)).json()) as Prediction;
+      assert.equal((await create(alice)).status, 201);
+      const refused = await create(alice);
+      assert.equal(refused.status, 429);
+      assert.equal(typeof ((await refused.json()) as { error: unknown }).error, 'string');
+      assert.equal((await create(bob)).status, 201);
+      // Once the gateway has seen the first one finished, alice may start another.
+      running.delete(first.id);
+      assert.equal(
+        (await fetch(`${limited.url}/v1/predictions/${first.id}`, { headers: { Authorization: `Bearer ${alice.idToken}` } })).status,
+        200,
+      );
+      assert.equal((await create(alice)).status, 201);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('answers 502 JSON when the prediction service cannot be reached', async () => {
     const down = await startGeneration({
       VEXA_PREDICTION_TOKEN: SERVER_TOKEN,

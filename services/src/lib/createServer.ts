@@ -1,5 +1,6 @@
 // Shared shape of the operator services: JSON in and out, a body cap, /health, and JSON errors
 // instead of crashes for malformed input. Routes declare JSON schemas for what they take and answer.
+import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { decorateVerifiedUser } from './requireUser.js';
@@ -19,7 +20,10 @@ export function createServer({ name, bodyLimit = 64 * 1024, logger = false }: Se
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });
   decorateVerifiedUser(app);
-  app.get('/health', async () => ({ status: 'ok', service: name }));
+  app.get('/health', { schema: { response: { 200: Type.Object({ status: Type.Literal('ok'), service: Type.String() }) } } }, async () => ({
+    status: 'ok' as const,
+    service: name,
+  }));
   app.setErrorHandler((err: { statusCode?: number; message: string }, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     reply.code(status).send({ error: status === 500 ? 'internal error' : err.message });
