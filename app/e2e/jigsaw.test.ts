@@ -1,10 +1,13 @@
 // The jigsaw game in the browser: a 3 × 3 puzzle played by dragging each piece onto its slot, stored
 // progress, a picture that will not load, and the leaderboard.
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { adminDb, createUser, type TestUser } from './support/backend';
 import { type AppPage, launchBrowser, screenshot } from './support/browser';
@@ -195,5 +198,62 @@ describe('jigsaw puzzle', () => {
       assert.deepEqual(await read('leaderboard-solves'), ['30 Solves', '12 Solves', '7 Solves', '3 Solves']);
     });
     await app.context.close();
+  });
+  describe('pictures that are not fit for a puzzle', () => {
+    let server: http.Server;
+    let base = '';
+    before(async () => {
+      // 8000 × 8000: a plain field compresses to a small download that decodes to 256 MB of pixels.
+      const huge = await sharp({ create: { width: 8000, height: 8000, channels: 3, background: { r: 90, g: 140, b: 200 } } })
+        .png()
+        .toBuffer();
+      server = http.createServer((req, res) => {
+        res.setHeader('access-control-allow-origin', '*');
+        if (req.url === '/huge.png') res.writeHead(200, { 'content-type': 'image/png' }).end(huge);
+        else res.writeHead(200, { 'content-type': 'image/png' }).end('this is not a picture');
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    });
+    after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+    it('an 8000 × 8000 picture is scaled down and the game still starts', async () => {
+      const hugePost = await seedPost(player.uid, { description: 'Huge', mediaUrl: `${base}/huge.png`, at: Date.now() + 120_000 });
+      const app = await signedIn(browser, player);
+      await keepingScreen('jigsaw-huge', app, async () => {
+        const { page } = app;
+        await openPuzzle(page, hugePost);
+        const shown = page.getByTestId('jigsaw-picture').locator('img');
+        await shown.waitFor({ timeout: 30_000 });
+        const width = await until(
+          () => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth),
+          (w) => w > 0,
+          'the picture was not drawn',
+        );
+        assert.ok(width <= 1280, `the picture kept ${width} pixels`);
+        await page.getByRole('button', { name: 'Start Game' }).click();
+        await page.getByTestId('jigsaw-tray').locator('svg').first().waitFor();
+      });
+      await adminDb().doc(`posts/${hugePost}`).delete();
+      await app.context.close();
+    });
+
+    it('a download that is not a picture is retried, logged and replaced by a random post’s puzzle', async () => {
+      const junkPost = await seedPost(player.uid, { description: 'Junk', mediaUrl: `${base}/junk.png`, at: Date.now() + 120_000 });
+      const app = await signedIn(browser, player);
+      await keepingScreen('jigsaw-junk', app, async () => {
+        const { page } = app;
+        await openPuzzle(page, junkPost);
+        await adminDb().doc(`posts/${junkPost}`).delete();
+        await page.getByTestId('jigsaw-loading').waitFor();
+        await page.getByTestId('jigsaw-picture').waitFor({ timeout: 20_000 });
+        assert.equal(app.logs.filter((l) => l.startsWith('Error loading image: ') && l.endsWith(' - Retrying...')).length, 3);
+        assert.deepEqual(
+          app.logs.filter((l) => l.startsWith('PAGEERROR')),
+          [],
+        );
+      });
+      await app.context.close();
+    });
   });
 });
