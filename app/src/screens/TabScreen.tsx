@@ -1,6 +1,6 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { lightFormat } from 'date-fns/lightFormat';
-import { type ComponentProps, type ReactElement, useCallback, useEffect, useState } from 'react';
+import { type ComponentProps, type ReactElement, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -11,6 +11,8 @@ import { UserService } from '@/services/UserService';
 import { analytics } from '@/utils/firebase';
 import { lazyScreen } from '@/utils/lazyScreen';
 import { useAppTheme } from '@/utils/theme';
+import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+import { useScreenState } from '@/view_models/useNotifier';
 
 // The feed is the first page; the other four load the first time they are chosen.
 const Discover = lazyScreen(() => import('@/discover/Discover'), 'Discover');
@@ -30,10 +32,18 @@ const TRANSITION_MS = 300;
 const FADE_OUT_PART = 0.3;
 
 /** The main screen's state: which of the five pages is shown, and the page change. */
-export class TabScreenState {
+export class TabScreenState extends ChangeNotifier {
   readonly pages: readonly TabEntry[];
+  /** The page shown. */
+  current = 0;
+  /** The page fading out while a change runs; dropped on the clock when it ends. */
+  leaving: number | null = null;
+  /** Counts the changes, so each one runs its own fade. */
+  changes = 0;
+  private dropTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(uid: string) {
+    super();
     this.pages = [
       { title: 'Home', icon: 'home', page: () => <Feeds />, index: 0 },
       { title: 'Search', icon: 'search', page: () => <Discover />, index: 1 },
@@ -43,48 +53,51 @@ export class TabScreenState {
     ];
   }
 
-  /** Reports the choice; a failing report stops the change. */
+  /** Reports the choice, then shows the page; a failing report stops the change. Choosing the page shown draws it again. */
   async choose(entry: TabEntry): Promise<void> {
-    await analytics.logEvent('pages_tracked', {
-      Time_stamp: lightFormat(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
-      page_name: entry.title,
-      page_index: entry.index,
-    });
+    try {
+      await analytics.logEvent('pages_tracked', {
+        Time_stamp: lightFormat(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
+        page_name: entry.title,
+        page_index: entry.index,
+      });
+    } catch {
+      return;
+    }
+    if (this.isDisposed) return;
+    if (entry.index !== this.current) {
+      this.leaving = this.current;
+      this.current = entry.index;
+      this.changes++;
+      // Dropped on the clock, not on the animation's end, which may never report.
+      if (this.dropTimer !== null) clearTimeout(this.dropTimer);
+      this.dropTimer = setTimeout(() => {
+        this.dropTimer = null;
+        this.leaving = null;
+        this.notifyListeners();
+      }, TRANSITION_MS);
+    }
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this.dropTimer !== null) clearTimeout(this.dropTimer);
+    super.dispose();
   }
 }
 
 export function TabScreen() {
   const theme = useAppTheme();
-  const [state] = useState(() => new TabScreenState(new UserService().currentUid()));
-  // The page shown, and the one fading out while a change runs (discarded when it ends).
-  const [pages, setPages] = useState<{ current: number; leaving: number | null }>({ current: 0, leaving: null });
-  // A redraw of the same page bumps its generation without a transition.
-  const [, redraw] = useState(0);
+  const state = useScreenState(() => new TabScreenState(new UserService().currentUid()));
   const keyboardOpen = useKeyboardVisible();
   const progress = useSharedValue(1);
+  const { current, leaving, changes } = state;
 
-  const onChoose = useCallback(
-    async (entry: TabEntry) => {
-      try {
-        await state.choose(entry);
-      } catch {
-        return;
-      }
-      setPages((p) => (p.current === entry.index ? p : { current: entry.index, leaving: p.current }));
-      redraw((n) => n + 1);
-    },
-    [state],
-  );
-
-  const { current, leaving } = pages;
   useEffect(() => {
-    if (leaving === null) return;
+    if (changes === 0) return;
     progress.value = 0;
     progress.value = withTiming(1, { duration: TRANSITION_MS, easing: Easing.inOut(Easing.ease) });
-    // Discard the old page on the clock, not on the animation's end, which may never report.
-    const t = setTimeout(() => setPages((p) => (p.leaving === leaving ? { current: p.current, leaving: null } : p)), TRANSITION_MS);
-    return () => clearTimeout(t);
-  }, [current, leaving, progress]);
+  }, [changes, progress]);
 
   const leavingStyle = useAnimatedStyle(() => ({ opacity: interpolate(progress.value, [0, FADE_OUT_PART], [1, 0], 'clamp') }));
   // Opacity only: a page that grew in would move its buttons under a finger already pressing them.
@@ -103,7 +116,7 @@ export function TabScreen() {
         {state.pages[current].page()}
       </Animated.View>
       {!keyboardOpen && (
-        <RadialMenu items={state.pages.map((p) => ({ title: p.title, icon: p.icon, onPress: () => void onChoose(p) }))} />
+        <RadialMenu items={state.pages.map((p) => ({ title: p.title, icon: p.icon, onPress: () => void state.choose(p) }))} />
       )}
     </View>
   );
