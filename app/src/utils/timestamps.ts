@@ -8,3 +8,8 @@ export function isTimestamp(value: unknown): value is Timestamp {
 export function timestampNow(): Timestamp {
   return Timestamp.now();
 }
+
+/** A time value of `seconds` and `nanoseconds` since the epoch (tests and fixtures build theirs here). */
+export function timestampAt(seconds: number, nanoseconds = 0): Timestamp {
+  return new Timestamp(seconds, nanoseconds);
+}

@@ -1,14 +1,13 @@
-import { Timestamp } from 'firebase/firestore';
-
 import { ActivityModel } from '@/models/ActivityModel';
 import { CommentModel } from '@/models/CommentModel';
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
+import { isTimestamp, timestampAt } from '@/utils/timestamps';
 
 type FieldMap = Record<string, unknown>;
 
-const t1 = new Timestamp(1_700_000_000, 5);
-const t2 = new Timestamp(1_700_000_100, 0);
+const t1 = timestampAt(1_700_000_000, 5);
+const t2 = timestampAt(1_700_000_100);
 
 const userDoc: FieldMap = {
   username: 'ada',
@@ -169,7 +168,7 @@ describe('PostModel', () => {
     const { timestamp, prompt, ...texts } = post.toJson();
     expect(Object.values(texts)).toEqual(['', '', '', '', '', '', '']);
     expect(prompt).toBeNull();
-    expect(timestamp).toBeInstanceOf(Timestamp);
+    expect(isTimestamp(timestamp)).toBe(true);
     expect(timestamp.toMillis()).toBeGreaterThanOrEqual(before);
     expect(timestamp.toMillis()).toBeLessThanOrEqual(after);
   });
