@@ -76,22 +76,4 @@ describe('referral page', () => {
       await friendApp.context.close();
     }
   });
-
-  it('fills the field from an incoming link with a code', async () => {
-    const user = await createUser({ username: 'Linked' });
-    const app = await signedIn(browser, user);
-    try {
-      // The web build takes incoming links as page addresses; a new visit with ?code= is such a link.
-      await app.page.goto(new URL('/?code=ABCD2345', app.page.url()).href);
-      await app.page.getByTestId('tab-screen').waitFor();
-      await openTab(app.page, 'Referral');
-      await until(
-        () => app.page.getByPlaceholder('Enter referral code').inputValue(),
-        (v) => v === 'ABCD2345',
-        'the field was not filled from the link',
-      );
-    } finally {
-      await app.context.close();
-    }
-  });
 });

@@ -20,7 +20,6 @@ import { closeAllLive } from '@/utils/liveQuery';
 import { navigationRef, push, type RootStackParamList } from '@/utils/navigation';
 import { Providers, useViewModel } from '@/utils/providers';
 import { AppThemeContext, buildTheme } from '@/utils/theme';
-import { incomingReferralCode } from '@/utils/incomingReferralCode';
 import { lazyScreen } from '@/utils/lazyScreen';
 import { log } from '@/utils/log';
 import { installTestHooks } from '@/utils/testHooks';
@@ -96,9 +95,7 @@ export class MyAppState {
     if (!url) return;
     const code = Linking.parse(url).queryParams?.code;
     const value = Array.isArray(code) ? code[0] : code;
-    if (!value) return;
-    log('Referral Code from link: ' + value);
-    incomingReferralCode.set(value);
+    if (value) log('Referral Code from link: ' + value);
   }
 
   /** Only for tests and hot reload: the root normally lives for the whole run. */

@@ -2,7 +2,6 @@ import * as Clipboard from 'expo-clipboard';
 
 import { ReferralService, ReferralStatusError } from '@/services/ReferralService';
 import { UserService } from '@/services/UserService';
-import { incomingReferralCode } from '@/utils/incomingReferralCode';
 import { log } from '@/utils/log';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { ChangeNotifier } from '@/view_models/ChangeNotifier';
@@ -11,19 +10,12 @@ import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 export class ReferralPageState extends ChangeNotifier {
   codeInput = '';
   referralCode: string | null = null;
-  private readonly unlisten: () => void;
 
   constructor(
     private readonly service = new ReferralService(),
     private readonly users = new UserService(),
   ) {
     super();
-    this.codeInput = incomingReferralCode.take() ?? '';
-    // A link opened while the page is up fills the field too.
-    this.unlisten = incomingReferralCode.addListener(() => {
-      const code = incomingReferralCode.take();
-      if (code !== null) this.setCodeInput(code);
-    });
   }
 
   setCodeInput(text: string): void {
@@ -79,8 +71,4 @@ export class ReferralPageState extends ChangeNotifier {
     }
   }
 
-  override dispose(): void {
-    this.unlisten();
-    super.dispose();
-  }
 }
