@@ -21,7 +21,7 @@ export function ReferralPage({ state: given }: { state?: ReferralPageState }) {
   const font = { fontFamily: theme.textFontFamily };
 
   return (
-    <View style={styles.page} testID="referral-page">
+    <View style={styles.page} testID="page-Referral">
       <View style={styles.bar}>
         <Text style={[styles.barTitle, font]}>Referral Program</Text>
       </View>
