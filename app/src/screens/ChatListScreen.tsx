@@ -1,6 +1,7 @@
 // The people the user has exchanged messages with, most recent first, and the search over users and
 // the user's own sent messages.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { MessageModel } from '@/models/MessageModel';
@@ -23,19 +24,18 @@ const AVATAR_RADIUS = 25;
 
 function createState(): ChatListScreenState {
   const uid = firebaseAuth.currentUser?.uid ?? null;
-  const state = new ChatListScreenState({
+  return new ChatListScreenState({
     uid,
     sent: uid ? messagesFrom(uid) : null,
     received: uid ? messagesTo(uid) : null,
     chat: new ChatService(),
     openChat: navigateToChatScreen,
   });
-  state.start();
-  return state;
 }
 
 export function ChatListScreen() {
   const state = useScreenState(createState);
+  useEffect(() => state.start(), [state]);
   const theme = useAppTheme();
   const iconColor = theme.appBar.iconColor;
   return (

@@ -60,7 +60,7 @@ async function pickPicture(): Promise<PickedPicture | null> {
 
 function createState(params: ChatScreenParams): ChatScreenState {
   const uid = new UserService().currentUid();
-  const state = new ChatScreenState(params, {
+  return new ChatScreenState(params, {
     uid,
     sent: newestMessages(uid, params.to),
     received: newestMessages(params.to, uid),
@@ -72,8 +72,6 @@ function createState(params: ChatScreenParams): ChatScreenState {
     showMessage: showInSnackBar,
     log,
   });
-  state.start();
-  return state;
 }
 
 const SETTLE_FRAMES = 10;
@@ -121,6 +119,7 @@ function useScrollController(list: React.RefObject<FlatList<MessageModel> | null
 
 export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList, 'ChatScreen'>) {
   const state = useScreenState(() => createState(route.params));
+  useEffect(() => state.start(), [state]);
   const theme = useAppTheme();
   // Opened without the partner's record (from a push, say), the header reads it itself.
   const fetched = useLiveRecord(route.params.partner ? null : userRecord(route.params.to));

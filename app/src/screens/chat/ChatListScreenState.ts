@@ -61,19 +61,27 @@ export class ChatListScreenState extends ChangeNotifier {
     return this.deps.uid;
   }
 
-  /** Starts listening to the user's messages (both directions). */
-  start(): void {
+  /**
+   * Starts listening to the user's messages (both directions); returns the stop. Called from the
+   * screen's effect, so that a render React throws away opens nothing.
+   */
+  start(): () => void {
     const { sent, received } = this.deps;
     if (!this.deps.uid || !sent || !received) {
       this.rows = [];
       this.notifyListeners();
-      return;
+      return () => {};
     }
     this.leave.push(
       subscribeLive(sent, () => this.onMessages()),
       subscribeLive(received, () => this.onMessages()),
     );
     this.onMessages();
+    return () => this.stop();
+  }
+
+  private stop(): void {
+    this.leave.splice(0).forEach((l) => l());
   }
 
   private onMessages(): void {
@@ -201,7 +209,7 @@ export class ChatListScreenState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.leave.splice(0).forEach((l) => l());
+    this.stop();
     super.dispose();
   }
 }

@@ -114,8 +114,11 @@ export class ChatScreenState extends ChangeNotifier {
     return this.window.hasOlder;
   }
 
-  /** Starts the message stream, then (when opened from a search) the jump to the found message. */
-  start(): void {
+  /**
+   * Starts the message stream, then (when opened from a search) the jump to the found message; returns
+   * the stop. Called from the screen's effect, so that a render React throws away opens nothing.
+   */
+  start(): () => void {
     const { sent, received } = this.deps;
     this.leave.push(
       subscribeLive(sent, () => this.onDelivery()),
@@ -123,6 +126,11 @@ export class ChatScreenState extends ChangeNotifier {
     );
     this.onDelivery();
     if (this.params.searchQuery) void this.scrollToSearchedMessage();
+    return () => this.stop();
+  }
+
+  private stop(): void {
+    this.leave.splice(0).forEach((l) => l());
   }
 
   private onDelivery(): void {
@@ -344,7 +352,7 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.leave.splice(0).forEach((l) => l());
+    this.stop();
     this.scrollController = null;
     super.dispose();
   }

@@ -125,9 +125,18 @@ describe('ChatListScreenState', () => {
     expect([state.isSearching, state.searchQuery, state.userResults, state.messageResults]).toEqual([false, '', [], []]);
   });
 
-  it('leaves both listeners when it closes', () => {
-    const { state, sent, received } = setUp([]);
+  it('opens its two listeners only when started, and leaves them when stopped or closed', () => {
+    const sent = new FakeSource<MessageModel[]>();
+    const received = new FakeSource<MessageModel[]>();
+    const chat = { usersByIds: async () => [], searchUsers: async () => [], searchMessages: async () => [], markMessagesAsRead: async () => {} };
+    // A render that React throws away builds a state and never starts it: it must hold nothing open.
+    const state = new ChatListScreenState({ uid: ME, sent, received, chat, openChat: () => {} });
+    expect([sent.isOpen, received.isOpen]).toEqual([false, false]);
+    const stop = state.start();
     expect([sent.isOpen, received.isOpen]).toEqual([true, true]);
+    stop();
+    expect([sent.isOpen, received.isOpen]).toEqual([false, false]);
+    state.start();
     state.dispose();
     expect([sent.isOpen, received.isOpen]).toEqual([false, false]);
   });
