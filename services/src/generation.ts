@@ -25,7 +25,7 @@ export interface GenerationOptions {
 const DEFAULT_SOURCE: SourceLimits = { maxBytes: 20 * 1024 * 1024, timeoutMs: 15_000, maxPixels: 40_000_000 };
 const TEXT_MODELS: TextModel[] = ['flux-1.1-pro', 'flux-schnell'];
 // Prompts are short; anything bigger is not a request from the app.
-const BODY_LIMIT = 32 * 1024;
+const BODY_LIMIT = 64 * 1024;
 
 const predictionReplies = { 200: PredictionReply, 201: PredictionReply, ...errorReplies };
 

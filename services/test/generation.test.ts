@@ -358,7 +358,7 @@ describe('generation service, drawing locally', () => {
   });
 
   describe('bad input', () => {
-    const huge = 'x'.repeat(40 * 1024);
+    const huge = 'x'.repeat(80 * 1024);
     const cases: { name: string; path?: string; body: unknown; contentType?: string; status?: number }[] = [
       { name: 'malformed JSON', body: '{"input": {"prompt": "a"' },
       { name: 'an empty body', body: '' },
@@ -383,6 +383,7 @@ describe('generation service, drawing locally', () => {
       { name: 'an edit with a numeric image_path', path: '/v1/predictions', body: editBody('a', 5 as unknown as string) },
       { name: 'an edit with a nonsense pixel size', path: '/v1/predictions', body: editBody('a', null, { pixel: 'big' }) },
       { name: 'an edit with a gigantic pixel size', path: '/v1/predictions', body: editBody('a', null, { pixel: '9000 * 9000' }) },
+      { name: 'a prompt over 10,000 characters', body: textBody('x'.repeat(10_001)) },
       { name: 'a body over the size cap', body: textBody(huge), status: 413 },
     ];
     for (const c of cases) {

@@ -8,7 +8,8 @@ const Int = (minimum: number, maximum: number) => Type.Integer({ minimum, maximu
 const OrNull = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Type.Union([t, Type.Null()]);
 const strict = { additionalProperties: false } as const;
 
-export const MAX_PROMPT = 4000;
+// The app's prompt fields stop at the same bound.
+export const MAX_PROMPT = 10_000;
 
 export const TextInput = Type.Object(
   {
