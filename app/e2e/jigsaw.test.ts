@@ -122,6 +122,9 @@ describe('jigsaw puzzle', () => {
       );
       assert.ok(stored!.lastUpdated instanceof Timestamp);
       assert.ok(app.logs.includes('Saving progress... 1'));
+      // Ten seconds after the screen opened, with no game running: the tip gives way to the banner.
+      await page.getByTestId('house-banner-ad').waitFor({ timeout: 20_000 });
+      await page.getByText('Scoop: Playing Puzzles Improves Brain Functions :)').waitFor({ state: 'detached' });
     });
     await app.context.close();
   });
@@ -144,6 +147,17 @@ describe('jigsaw puzzle', () => {
         'the 20th solve was not stored',
       );
       assert.equal(stored!.maxGridSize, 7);
+      // Every fourth solve brings the full-screen ad; closing it readies the next one.
+      await page.getByTestId('house-interstitial-ad').waitFor();
+      await page.getByTestId('house-interstitial-close').click();
+      await page.getByTestId('house-interstitial-ad').waitFor({ state: 'detached' });
+      const adLines = () => Promise.resolve(app.logs.filter((l) => /InterstitialAd|full screen content/.test(l)));
+      assert.deepEqual(await until(adLines, (lines) => lines.length >= 4, 'the next full-screen ad was not loaded'), [
+        'InterstitialAd loaded successfully',
+        'ad showed full screen content',
+        'ad dismissed full screen content',
+        'InterstitialAd loaded successfully',
+      ]);
     });
     await app.context.close();
   });
