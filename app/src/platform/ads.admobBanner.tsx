@@ -1,22 +1,24 @@
 // AdMob's banner on the phone. AdMob loads a banner inside its view, so the view is mounted from the
 // moment the ad is created and kept collapsed until the screen shows it.
-import { useEffect, useReducer } from 'react';
 import { View } from 'react-native';
 
 import { createHouseBannerAd, HouseBannerAd, HouseBannerAdView } from '@/platform/ads.houseBanner';
 import { adMob } from '@/platform/ads.library';
 import type { BannerAdConfig, BannerAdHandle, BannerAdListener } from '@/platform/bannerAds';
+import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+import { useNotifier } from '@/view_models/useNotifier';
 
-class AdMobBannerAd implements BannerAdHandle {
+class AdMobBannerAd extends ChangeNotifier implements BannerAdHandle {
   private settled = false;
   private freed = false;
   wanted = false;
-  onChange: (() => void) | null = null;
 
   constructor(
     readonly config: BannerAdConfig,
     private readonly listener: BannerAdListener,
-  ) {}
+  ) {
+    super();
+  }
 
   get released(): boolean {
     return this.freed;
@@ -25,7 +27,7 @@ class AdMobBannerAd implements BannerAdHandle {
   load(): void {
     if (this.freed) return;
     this.wanted = true;
-    this.onChange?.();
+    this.notifyListeners();
   }
 
   loaded(): void {
@@ -42,7 +44,7 @@ class AdMobBannerAd implements BannerAdHandle {
 
   release(): void {
     this.freed = true;
-    this.onChange?.();
+    this.notifyListeners();
   }
 }
 
@@ -51,13 +53,7 @@ export function createBannerAd(config: BannerAdConfig, listener: BannerAdListene
 }
 
 function AdMobBannerView({ ad, visible }: { ad: AdMobBannerAd; visible: boolean }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    ad.onChange = redraw;
-    return () => {
-      ad.onChange = null;
-    };
-  }, [ad]);
+  useNotifier(ad);
   const lib = adMob();
   if (!lib || !ad.wanted || ad.released) return null;
   const { BannerAd } = lib;

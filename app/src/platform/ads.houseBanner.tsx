@@ -1,22 +1,24 @@
 // A house ad in the banner's place: the operator's own promotion as a 320 × 50 strip.
-import { useEffect, useReducer } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchHouseAd, type HouseAd, type HouseAdSource } from '@/platform/ads.house';
 import type { BannerAdConfig, BannerAdHandle, BannerAdListener } from '@/platform/bannerAds';
+import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+import { useNotifier } from '@/view_models/useNotifier';
 
-export class HouseBannerAd implements BannerAdHandle {
+/** Notifies when its ad arrives or goes, so the view draws it. */
+export class HouseBannerAd extends ChangeNotifier implements BannerAdHandle {
   private started = false;
   private freed = false;
   ad: HouseAd | null = null;
-  /** The view redraws when the ad arrives. */
-  onChange: (() => void) | null = null;
 
   constructor(
     readonly config: BannerAdConfig,
     private readonly listener: BannerAdListener,
     private readonly source: HouseAdSource = fetchHouseAd,
-  ) {}
+  ) {
+    super();
+  }
 
   get released(): boolean {
     return this.freed;
@@ -30,7 +32,7 @@ export class HouseBannerAd implements BannerAdHandle {
         if (this.freed) return;
         this.ad = ad;
         this.listener.onAdLoaded(this);
-        this.onChange?.();
+        this.notifyListeners();
       },
       (error: unknown) => {
         if (!this.freed) this.listener.onAdFailedToLoad(this, error);
@@ -41,7 +43,7 @@ export class HouseBannerAd implements BannerAdHandle {
   release(): void {
     this.freed = true;
     this.ad = null;
-    this.onChange?.();
+    this.notifyListeners();
   }
 }
 
@@ -50,16 +52,12 @@ export function createHouseBannerAd(config: BannerAdConfig, listener: BannerAdLi
 }
 
 export function HouseBannerAdView({ ad, visible }: { ad: BannerAdHandle; visible: boolean }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const house = ad instanceof HouseBannerAd ? ad : null;
-  useEffect(() => {
-    if (!house) return;
-    house.onChange = redraw;
-    return () => {
-      house.onChange = null;
-    };
-  }, [house]);
-  if (!visible || !house?.ad) return null;
+  return ad instanceof HouseBannerAd ? <HouseBanner ad={ad} visible={visible} /> : null;
+}
+
+function HouseBanner({ ad, visible }: { ad: HouseBannerAd; visible: boolean }) {
+  const house = useNotifier(ad);
+  if (!visible || !house.ad) return null;
   const { title, body, imageUrl, clickUrl } = house.ad;
   return (
     <Pressable
