@@ -51,7 +51,7 @@ export function LeaderboardScreen() {
           <FlatList
             style={styles.list}
             data={state.entries}
-            keyExtractor={(_e, i) => String(i)}
+            keyExtractor={(e) => e.id}
             renderItem={({ item, index }) => <LeaderboardRow entry={item} index={index} />}
           />
         ) : (

@@ -14,6 +14,8 @@ export interface JigsawProgress {
 }
 
 export interface LeaderboardEntry {
+  /** The player's uid. */
+  id: string;
   username: string;
   solveCount: number;
 }
@@ -73,7 +75,7 @@ export class JigsawService {
       let username = typeof data.username === 'string' ? data.username : null;
       // One after another: a name missing from the progress is looked up in the user's document.
       if (username === null) username = (await this.getUsername(d.id)) ?? UNKNOWN_USER;
-      entries.push({ username, solveCount });
+      entries.push({ id: d.id, username, solveCount });
     }
     return entries.sort((a, b) => b.solveCount - a.solveCount);
   }
