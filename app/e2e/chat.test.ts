@@ -45,6 +45,7 @@ async function keepingScreens(name: string, apps: AppPage[], body: () => Promise
     await body();
   } catch (err) {
     await Promise.all(apps.map((a, i) => screenshot(a.page, `chat-${name}-${i}`)));
+    apps.forEach((a, i) => console.error(`--- chat-${name}-${i}: the page's last log lines\n${a.logs.slice(-25).join('\n')}`));
     throw err;
   }
 }
@@ -342,6 +343,8 @@ describe('awkward partners and input', () => {
   it('a message sent offline shows as pending and goes out once the connection is back', async () =>
     keepingScreens('offline', [app], async () => {
       const page = app.page;
+      // The previous message's push must be through first, or it would wait for the connection too.
+      await chatScreen(page).getByTestId('sending').waitFor({ state: 'detached' });
       await app.context.setOffline(true);
       await sendText(page, 'sent from a tunnel');
       const row = messageWithText(page, 'sent from a tunnel');
