@@ -48,7 +48,7 @@ function buildWeb(ports: ReturnType<typeof stackPorts>): Promise<string> {
   });
 }
 
-const description = (i: number) => `post ${i} ${WORDS[i % WORDS.length]}`;
+const description = (i: number) => `${WORDS[i % WORDS.length]} ${i}`;
 const prompt = (i: number) => `a ${WORDS[(i * 7) % WORDS.length]} in soft light`;
 const username = (i: number) => `${NAMES[i % NAMES.length]} ${i}`;
 
@@ -62,18 +62,15 @@ function expectedPosts(text: string): number {
 
 const reads = (page: Page) => page.evaluate(() => (globalThis as { __vexaDiscoverReads?: () => number }).__vexaDiscoverReads?.() ?? NaN);
 
-/** Presses `key` and resolves with the time from the key press to the first frame showing `posts` results. */
+/** Presses `key` and resolves with the time from the key press to the first frame showing its `posts` results. */
 async function timedKey(page: Page, key: string, posts: number): Promise<number> {
   await page.evaluate((expected) => {
     const w = window as unknown as { __benchShown: Promise<number> };
     let pressed = 0;
     addEventListener('keydown', () => (pressed ||= performance.now()), { capture: true, once: true });
-    w.__benchShown = new Promise((resolve) => {
-      const shown = () => {
-        const cells = document.querySelectorAll('[data-testid^="discover-post-"]').length;
-        const none = [...document.querySelectorAll('div')].some((d) => d.childElementCount === 0 && d.textContent === 'No posts found.');
-        return pressed > 0 && (expected === 0 ? none && cells === 0 : cells === expected);
-      };
+    w.__benchShown = new Promise((resolve, reject) => {
+      // The grid names how many posts it holds; it builds only the rows near the screen.
+      const shown = () => pressed > 0 && document.querySelector(`[data-testid="discover-mosaic"][aria-label="${expected} posts"]`) !== null;
       const check = () => {
         if (!shown()) return false;
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
@@ -82,7 +79,12 @@ async function timedKey(page: Page, key: string, posts: number): Promise<number>
       const observer = new MutationObserver(() => {
         if (check()) observer.disconnect();
       });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+      setTimeout(() => {
+        observer.disconnect();
+        const grid = document.querySelector('[data-testid="discover-mosaic"]');
+        reject(new Error(`no result for ${expected} posts within 30 s; the grid says ${grid?.getAttribute('aria-label') ?? 'nothing'}`));
+      }, 30_000);
     });
   }, posts);
   await page.keyboard.press(key);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DiscoverMosaic } from '@/discover/DiscoverMosaic';
@@ -72,20 +72,14 @@ function PostsTab({ state }: { state: DiscoverState }) {
   return (
     <View style={styles.fill} {...pull.containerProps}>
       {pull.indicator}
-      <ScrollView
-        testID="discover-posts"
-        alwaysBounceVertical
-        contentContainerStyle={styles.scrollContent}
+      <DiscoverMosaic
+        posts={state.filteredPosts}
+        currentIndex={state.currentIndex}
+        onOpen={openPost}
+        empty={<CenteredText text="No posts found." />}
         refreshControl={pull.refreshControl}
         onScroll={(e) => pull.onScrollOffset(e.nativeEvent.contentOffset.y)}
-        scrollEventThrottle={32}
-      >
-        {shown === 0 ? (
-          <CenteredText text="No posts found." />
-        ) : (
-          <DiscoverMosaic posts={state.filteredPosts} currentIndex={state.currentIndex} onOpen={openPost} />
-        )}
-      </ScrollView>
+      />
     </View>
   );
 }

@@ -1,4 +1,14 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, type ReactElement, useMemo } from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  type RefreshControlProps,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { PostModel } from '@/models/PostModel';
 import { useAppTheme } from '@/utils/theme';
@@ -9,7 +19,7 @@ export const MOSAIC_GAP = 4;
 const EDGE = 8;
 
 /** One post of the mosaic: its picture on a rounded card, at most 200 high; a tap opens it. */
-function PostCell({
+const PostCell = memo(function PostCell({
   post,
   onOpen,
   width,
@@ -36,33 +46,48 @@ function PostCell({
       <CachedImage imageUrl={post.mediaUrl} recyclingKey={post.postId} style={[styles.picture, { maxHeight: 200 }]} />
     </Pressable>
   );
+});
+
+/** The groups of four, by the index of their first post. */
+function groupStarts(count: number): number[] {
+  const starts: number[] = [];
+  for (let i = 0; i < count; i += 4) starts.push(i);
+  return starts;
+}
+
+export interface DiscoverMosaicProps {
+  posts: PostModel[];
+  currentIndex: number;
+  onOpen: (post: PostModel) => void;
+  /** Shown instead of the grid when there are no posts. */
+  empty: ReactElement;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 /**
  * The quilted mosaic: four columns, and the tiles in groups of four repeated down the list, sized
- * (rows × columns) 2×2, 1×1, 1×1, 1×2. Each group fills a block two cells high.
+ * (rows × columns) 2×2, 1×1, 1×1, 1×2. Each group fills a block two cells high and is one row of the
+ * list, so a long search result only builds the rows near the screen.
  */
-export function DiscoverMosaic({
-  posts,
-  currentIndex,
-  onOpen,
-}: {
-  posts: PostModel[];
-  currentIndex: number;
-  onOpen: (post: PostModel) => void;
-}) {
+export function DiscoverMosaic({ posts, currentIndex, onOpen, empty, refreshControl, onScroll }: DiscoverMosaicProps) {
   const { width } = useWindowDimensions();
   const cell = (width - EDGE * 2 - MOSAIC_GAP * (MOSAIC_COLUMNS - 1)) / MOSAIC_COLUMNS;
   const big = cell * 2 + MOSAIC_GAP;
-  const groups: number[] = [];
-  for (let i = 0; i < posts.length; i += 4) groups.push(i);
+  const starts = useMemo(() => groupStarts(posts.length), [posts.length]);
   const tile = (i: number, w: number, h: number) => (
     <PostCell key={posts[i]?.postId ?? `gap-${i}`} post={posts[i]} onOpen={onOpen} width={w} height={h} highlighted={i === currentIndex} />
   );
   return (
-    <View style={styles.grid} testID="discover-mosaic">
-      {groups.map((g) => (
-        <View key={posts[g].postId || `group-${g}`} style={styles.group}>
+    <FlatList
+      testID="discover-mosaic"
+      accessibilityLabel={`${posts.length} posts`}
+      data={starts}
+      // The highlight moves between rows: they redraw when it does.
+      extraData={`${currentIndex}:${posts.length}`}
+      keyExtractor={(g) => posts[g]?.postId || `group-${g}`}
+      renderItem={({ item: g }) => (
+        <View style={styles.group}>
           {tile(g, big, big)}
           <View style={styles.side}>
             <View style={styles.pair}>
@@ -72,13 +97,25 @@ export function DiscoverMosaic({
             {tile(g + 3, big, cell)}
           </View>
         </View>
-      ))}
-    </View>
+      )}
+      ItemSeparatorComponent={Gap}
+      ListEmptyComponent={empty}
+      contentContainerStyle={styles.grid}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      keyboardShouldPersistTaps="handled"
+    />
   );
 }
 
+function Gap() {
+  return <View style={{ height: MOSAIC_GAP }} />;
+}
+
 const styles = StyleSheet.create({
-  grid: { paddingHorizontal: EDGE, gap: MOSAIC_GAP, paddingBottom: 16 },
+  grid: { flexGrow: 1, paddingHorizontal: EDGE, paddingBottom: 16 },
   group: { flexDirection: 'row', gap: MOSAIC_GAP },
   side: { gap: MOSAIC_GAP },
   pair: { flexDirection: 'row', gap: MOSAIC_GAP },
