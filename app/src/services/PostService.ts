@@ -55,7 +55,10 @@ export class PostService {
     });
     if (ownerId === currentUserId) return;
     if (user.username === null || user.id === null || user.photoUrl === null) {
-      throw new Error('the commenter has no username, id or photoUrl');
+      // The comment is stored: failing now would have the screen offer it again, and a second send
+      // would store it twice. Only the owner's item is left out.
+      log('Error adding comment to notification: the commenter has no username, id or photoUrl');
+      return;
     }
     // The notification is the owner's news, not the commenter's: its failure is not reported.
     this.addCommentToNotification(comment, user.username, user.id, postId, mediaUrl, ownerId, user.photoUrl).catch(() => {});
