@@ -42,40 +42,67 @@ export interface LikeButtonProps {
   testID?: string;
 }
 
-/** The heart: outlined or filled red, with a burst of pink and orange when a like is added. */
-export function LikeButton({ liked, outlineColor, onTap, testID }: LikeButtonProps) {
+function Heart({ liked, outlineColor }: { liked: boolean; outlineColor: string }) {
+  return <MaterialCommunityIcons name={liked ? 'heart' : 'heart-outline'} size={SIZE} color={liked ? LIKED_RED : outlineColor} />;
+}
+
+/** The heart with its burst; plays once when it appears and again whenever `plays` grows. */
+function BurstingHeart({ plays, liked, outlineColor }: { plays: number; liked: boolean; outlineColor: string }) {
   const burst = useSharedValue(0);
   const ring = useSharedValue(0);
   const scale = useSharedValue(1);
-  const mounted = useRef(true);
-  // The burst's ring and dots are built on the first like only: a card in a scrolling list does not
-  // pay for nine animated views it may never show.
-  const [burstBuilt, setBurstBuilt] = useState(false);
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      cancelAnimation(burst);
-      cancelAnimation(ring);
-      cancelAnimation(scale);
-    };
-  }, [burst, ring, scale]);
-
-  const play = () => {
-    setBurstBuilt(true);
     burst.value = 0;
     ring.value = 0;
     burst.value = withTiming(1, { duration: BURST_MS, easing: Easing.out(Easing.cubic) });
     ring.value = withTiming(1, { duration: BURST_MS * 0.5, easing: Easing.out(Easing.quad) });
     scale.value = withSequence(withTiming(0.6, { duration: 120 }), withSpring(1, { damping: 6, stiffness: 220 }));
-  };
+  }, [plays, burst, ring, scale]);
+
+  useEffect(
+    () => () => {
+      cancelAnimation(burst);
+      cancelAnimation(ring);
+      cancelAnimation(scale);
+    },
+    [burst, ring, scale],
+  );
 
   const heartStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   const ringStyle = useAnimatedStyle(() => ({
     opacity: ring.value === 0 || ring.value === 1 ? 0 : 1 - ring.value,
     transform: [{ scale: 0.2 + 1.4 * ring.value }],
   }));
+
+  return (
+    <>
+      <View style={styles.center} pointerEvents="none">
+        <Animated.View style={[styles.ring, ringStyle]} />
+        {Array.from({ length: DOTS }, (_, i) => (
+          <BurstDot key={i} index={i} burst={burst} />
+        ))}
+      </View>
+      <Animated.View style={heartStyle}>
+        <Heart liked={liked} outlineColor={outlineColor} />
+      </Animated.View>
+    </>
+  );
+}
+
+/**
+ * The heart: outlined or filled red, with a burst of pink and orange when a like is added. Until the
+ * first like it is a plain icon: a card in a scrolling list pays for no animation it may never show.
+ */
+export function LikeButton({ liked, outlineColor, onTap, testID }: LikeButtonProps) {
+  const [plays, setPlays] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   return (
     <Pressable
@@ -86,22 +113,16 @@ export function LikeButton({ liked, outlineColor, onTap, testID }: LikeButtonPro
       hitSlop={8}
       onPress={() => {
         void onTap().then((added) => {
-          if (added && mounted.current) play();
+          if (added && mounted.current) setPlays((n) => n + 1);
         });
       }}
       style={styles.button}
     >
-      {burstBuilt ? (
-        <View style={styles.center} pointerEvents="none">
-          <Animated.View style={[styles.ring, ringStyle]} />
-          {Array.from({ length: DOTS }, (_, i) => (
-            <BurstDot key={i} index={i} burst={burst} />
-          ))}
-        </View>
-      ) : null}
-      <Animated.View style={heartStyle}>
-        <MaterialCommunityIcons name={liked ? 'heart' : 'heart-outline'} size={SIZE} color={liked ? LIKED_RED : outlineColor} />
-      </Animated.View>
+      {plays > 0 ? (
+        <BurstingHeart plays={plays} liked={liked} outlineColor={outlineColor} />
+      ) : (
+        <Heart liked={liked} outlineColor={outlineColor} />
+      )}
     </Pressable>
   );
 }

@@ -17,19 +17,87 @@ const EASE = { duration: FACE_MS, easing: Easing.inOut(Easing.ease) };
 const SWIPE_START = 20;
 const TAP_SLOP = 10;
 
+interface FacesProps {
+  post: PostModel;
+  showGrid: boolean;
+  randomPictures: readonly string[];
+}
+
+/** The main face alone, as every card starts: plain views, nothing animated. */
+function StillFace({ post }: { post: PostModel }) {
+  return (
+    <View style={[styles.area, { height: MAIN_HEIGHT }]}>
+      <View style={styles.face} pointerEvents="none" testID="post-main-face">
+        <CustomImage imageUrl={post.mediaUrl} height="100%" recyclingKey={post.postId} testID="post-picture" />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Both faces, once the card has been swiped: turning between them eases the heights and changes two
+ * opacities. Nothing mounts or unmounts on a turn, and no layout animation runs.
+ */
+function TurningFaces({ post, showGrid, randomPictures }: FacesProps) {
+  const pictureHeight = useSharedValue(MAIN_HEIGHT);
+  const gridShare = useSharedValue(0);
+  useEffect(() => {
+    pictureHeight.value = withTiming(showGrid ? GRID_HEIGHT : MAIN_HEIGHT, EASE);
+    gridShare.value = withTiming(showGrid ? 1 : 0, EASE);
+  }, [showGrid, pictureHeight, gridShare]);
+
+  const areaStyle = useAnimatedStyle(() => ({ height: pictureHeight.value + STRIP_HEIGHT * gridShare.value }));
+  const mainStyle = useAnimatedStyle(() => ({ height: pictureHeight.value }));
+  const mainFaceStyle = useAnimatedStyle(() => ({ opacity: 1 - gridShare.value }));
+  const gridFaceStyle = useAnimatedStyle(() => ({ opacity: gridShare.value }));
+  const placeholder = appConfig().placeholderImageUrl;
+
+  return (
+    <Animated.View style={[styles.area, areaStyle]}>
+      <Animated.View style={[styles.face, mainFaceStyle]} pointerEvents="none" testID={showGrid ? undefined : 'post-main-face'}>
+        <Animated.View style={mainStyle}>
+          <CustomImage imageUrl={post.mediaUrl} height="100%" recyclingKey={post.postId} testID="post-picture" />
+        </Animated.View>
+      </Animated.View>
+      <Animated.View style={[styles.face, gridFaceStyle]} pointerEvents="none" testID={showGrid ? 'post-grid-face' : undefined}>
+        <View style={styles.strip} testID="post-puzzle-strip">
+          <CustomImage imageUrl={post.mediaUrl} height={STRIP_HEIGHT} blurRadius={10} />
+          <View style={styles.stripLabel} pointerEvents="none">
+            <Text style={styles.puzzle}>PUZZLE</Text>
+          </View>
+        </View>
+        <View style={styles.row}>
+          <Animated.View style={[styles.twoThirds, mainStyle]}>
+            <CustomImage imageUrl={post.mediaUrl} height="100%" recyclingKey={post.postId} />
+          </Animated.View>
+          <Animated.View style={[styles.oneThird, mainStyle]}>
+            {[0, 1, 2].map((i) => (
+              <CustomImage
+                key={i}
+                imageUrl={randomPictures[i] ?? placeholder}
+                height="33.333%"
+                recyclingKey={`${post.postId}-${i}`}
+                testID={`random-picture-${i}`}
+              />
+            ))}
+          </Animated.View>
+        </View>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
 /**
  * The post's picture area with its two faces: the picture alone, or (after a swipe to the left) the
  * puzzle strip over the picture and three pictures of other posts. A swipe to the right goes back.
  */
 export function PostPictures({ post, state }: { post: PostModel; state: UserPostState }) {
   const [showGrid, setShowGrid] = useState(false);
-  // The grid face is built on the first swipe to it and then kept, so turning back and forth only
-  // changes two opacities: no mount, no layout animation, in a list that recycles its cards.
-  const [gridBuilt, setGridBuilt] = useState(false);
+  // The animated faces are built on the first swipe and then kept: a card the list mounts or
+  // recycles while scrolling is plain views.
+  const [swiped, setSwiped] = useState(false);
   const [randomPictures, setRandomPictures] = useState<string[]>([]);
   const [width, setWidth] = useState(0);
-  const pictureHeight = useSharedValue(MAIN_HEIGHT);
-  const gridShare = useSharedValue(0);
   // Only the answer to the latest swipe counts, and none after the card is gone.
   const lookup = useRef(0);
   useEffect(
@@ -40,21 +108,15 @@ export function PostPictures({ post, state }: { post: PostModel; state: UserPost
   );
 
   const showGridFace = () => {
+    setSwiped(true);
     setShowGrid(true);
-    setGridBuilt(true);
-    pictureHeight.value = withTiming(GRID_HEIGHT, EASE);
-    gridShare.value = withTiming(1, EASE);
     const mine = ++lookup.current;
     void state.fetchRandomImages().then((pictures) => {
       if (lookup.current === mine) setRandomPictures(pictures);
     });
   };
 
-  const showMainFace = () => {
-    setShowGrid(false);
-    pictureHeight.value = withTiming(MAIN_HEIGHT, EASE);
-    gridShare.value = withTiming(0, EASE);
-  };
+  const showMainFace = () => setShowGrid(false);
 
   const tapAt = (x: number, y: number) => {
     if (!showGrid) state.openImageViewer();
@@ -79,53 +141,18 @@ export function PostPictures({ post, state }: { post: PostModel; state: UserPost
       if (success) tapAt(e.x, e.y);
     });
 
-  const areaStyle = useAnimatedStyle(() => ({ height: pictureHeight.value + STRIP_HEIGHT * gridShare.value }));
-  const mainStyle = useAnimatedStyle(() => ({ height: pictureHeight.value }));
-  const mainFaceStyle = useAnimatedStyle(() => ({ opacity: 1 - gridShare.value }));
-  const gridFaceStyle = useAnimatedStyle(() => ({ opacity: gridShare.value }));
-  const placeholder = appConfig().placeholderImageUrl;
-
   return (
     // On the web the browser keeps vertical drags, so the feed still scrolls over the picture.
     <GestureDetector gesture={Gesture.Race(swipe, tap)} touchAction="pan-y">
-      <Animated.View style={[styles.area, areaStyle]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="post-pictures">
-        <Animated.View style={[styles.face, mainFaceStyle]} pointerEvents="none" testID={showGrid ? undefined : 'post-main-face'}>
-          <Animated.View style={mainStyle}>
-            <CustomImage imageUrl={post.mediaUrl} height="100%" recyclingKey={post.postId} testID="post-picture" />
-          </Animated.View>
-        </Animated.View>
-        {gridBuilt ? (
-          <Animated.View style={[styles.face, gridFaceStyle]} pointerEvents="none" testID={showGrid ? 'post-grid-face' : undefined}>
-            <View style={styles.strip} testID="post-puzzle-strip">
-              <CustomImage imageUrl={post.mediaUrl} height={STRIP_HEIGHT} blurRadius={10} />
-              <View style={styles.stripLabel} pointerEvents="none">
-                <Text style={styles.puzzle}>PUZZLE</Text>
-              </View>
-            </View>
-            <View style={styles.row}>
-              <Animated.View style={[styles.twoThirds, mainStyle]}>
-                <CustomImage imageUrl={post.mediaUrl} height="100%" recyclingKey={post.postId} />
-              </Animated.View>
-              <Animated.View style={[styles.oneThird, mainStyle]}>
-                {[0, 1, 2].map((i) => (
-                  <CustomImage
-                    key={i}
-                    imageUrl={randomPictures[i] ?? placeholder}
-                    height="33.333%"
-                    recyclingKey={`${post.postId}-${i}`}
-                    testID={`random-picture-${i}`}
-                  />
-                ))}
-              </Animated.View>
-            </View>
-          </Animated.View>
-        ) : null}
-      </Animated.View>
+      <View style={styles.frame} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="post-pictures">
+        {swiped ? <TurningFaces post={post} showGrid={showGrid} randomPictures={randomPictures} /> : <StillFace post={post} />}
+      </View>
     </GestureDetector>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { width: '100%' },
   area: { width: '100%', overflow: 'hidden' },
   face: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   strip: { height: STRIP_HEIGHT, width: '100%' },
