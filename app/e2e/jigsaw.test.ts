@@ -71,14 +71,25 @@ async function touchPath(page: Page, points: Point[]): Promise<void> {
 const activePiece = (page: Page) => page.locator('[data-testid^="jigsaw-active-piece:"]');
 
 /** Starts a game and drags every piece onto its slot; the slot is read from the piece's test id. */
-async function playToTheEnd(page: Page, pieces: number): Promise<void> {
+async function playToTheEnd(page: Page, pieces: number, firstPiece: 'tap on the board' | 'swipe of the tray'): Promise<void> {
   await page.getByTestId('jigsaw-picture').waitFor();
   await page.getByRole('button', { name: 'Start Game' }).click();
-  await page.getByTestId('jigsaw-tray').locator('svg').first().waitFor();
+  const tray = page.getByTestId('jigsaw-tray');
+  await tray.locator('svg').first().waitFor();
   const board = page.getByTestId('jigsaw-board');
   const boardBox = (await board.boundingBox())!;
-  // Nothing is on the board yet: a tap moves the tray on, which puts its piece on the board.
-  await board.tap({ position: { x: 2, y: 2 } });
+  // Nothing is on the board yet. A tap on it moves the tray on; a swipe of the tray centres another
+  // piece. Either puts the centred piece on the board.
+  assert.equal(await activePiece(page).count(), 0);
+  if (firstPiece === 'tap on the board') await board.tap({ position: { x: 2, y: 2 } });
+  else {
+    const t = (await tray.boundingBox())!;
+    const y = t.y + t.height / 2;
+    await touchPath(page, [
+      { x: t.x + t.width * 0.7, y },
+      { x: t.x + t.width * 0.35, y },
+    ]);
+  }
   for (let k = 0; k < pieces; k++) {
     const piece = activePiece(page);
     await piece.waitFor();
@@ -106,7 +117,7 @@ describe('jigsaw puzzle', () => {
     await keepingScreen('jigsaw-game', app, async () => {
       const { page } = app;
       await openPuzzle(page, postId);
-      await playToTheEnd(page, 9);
+      await playToTheEnd(page, 9, 'swipe of the tray');
       // The emitter is a point at the top centre; its pieces fly out of it.
       await page.getByTestId('confetti').waitFor({ state: 'attached' });
       await page.getByTestId('jigsaw-solves').getByText('Solves: 1 | Grid Size: 3').waitFor();
@@ -139,7 +150,7 @@ describe('jigsaw puzzle', () => {
       const { page } = app;
       await openPuzzle(page, postId);
       await page.getByTestId('jigsaw-solves').getByText('Solves: 19 | Grid Size: 3').waitFor();
-      await playToTheEnd(page, 9);
+      await playToTheEnd(page, 9, 'tap on the board');
       await page.getByTestId('jigsaw-solves').getByText('Solves: 20 | Grid Size: 3').waitFor();
       const stored = await until(
         () => progressOf(veteran.uid),
