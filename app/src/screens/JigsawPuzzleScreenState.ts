@@ -5,8 +5,8 @@ import { type InterstitialAdHandle, loadInterstitialAd } from '@/platform/inters
 import { preparePuzzlePicture, type PuzzlePicture } from '@/platform/puzzlePicture';
 import { releaseImageUri } from '@/platform/rasterizeEdits';
 import { ConfettiController } from '@/puzzle/ConfettiController';
-import { getRandomUrl } from '@/puzzle/getRandomUrl';
 import { JigsawBoardKey } from '@/puzzle/JigsawBoardKey';
+import { getRandomUrl } from '@/screens/getRandomUrl';
 import { type JigsawProgress, JigsawService } from '@/services/JigsawService';
 import { appConfig } from '@/utils/config';
 import { log } from '@/utils/log';

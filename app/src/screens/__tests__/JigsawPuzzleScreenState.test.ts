@@ -1,6 +1,6 @@
 import type { BannerAdHandle } from '@/platform/bannerAds';
 import type { FullScreenContentCallback, InterstitialAdHandle, InterstitialAdLoadCallback } from '@/platform/interstitialAds';
-import { formatDuration } from '@/puzzle/formatDuration';
+import { formatDuration } from '@/screens/formatDuration';
 import { type JigsawPuzzleDeps, JigsawPuzzleScreenState, LOADING_SENTENCES } from '@/screens/JigsawPuzzleScreenState';
 import type { JigsawProgress } from '@/services/JigsawService';
 import { addLogSink } from '@/utils/log';
