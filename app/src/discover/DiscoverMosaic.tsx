@@ -99,6 +99,9 @@ export function DiscoverMosaic({ posts, currentIndex, onOpen, empty, refreshCont
         </View>
       )}
       ItemSeparatorComponent={Gap}
+      // A row is about half a screen high: a few rows fill the first frame.
+      initialNumToRender={4}
+      windowSize={7}
       ListEmptyComponent={empty}
       contentContainerStyle={styles.grid}
       alwaysBounceVertical

@@ -7,14 +7,20 @@ import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 
 export const TICK_MS = 2000;
 
-/** Whether the post's caption, prompt or user name holds `needle` (already in lower case), literally. */
-export function postMatches(post: PostModel, needle: string): boolean {
-  return [post.description, post.prompt ?? '', post.username].some((field) => field.toLowerCase().includes(needle));
+/** A post's searched fields in lower case: caption, prompt and user name (a missing one is ""). */
+export function searchFields(post: PostModel): string[] {
+  return [post.description, post.prompt ?? '', post.username].map((field) => field.toLowerCase());
 }
 
-/** Whether the user's name holds `needle` (already in lower case); users without a name never match. */
-export function userMatches(user: UserModel, needle: string): boolean {
-  return user.username !== null && user.username.toLowerCase().includes(needle);
+/** Whether the post's caption, prompt or user name holds `needle` (already in lower case), literally. */
+export function postMatches(post: PostModel, needle: string): boolean {
+  return searchFields(post).some((field) => field.includes(needle));
+}
+
+interface Searchable {
+  post: PostModel;
+  /** Lower-cased once when read, not at every keystroke. */
+  fields: string[];
 }
 
 export class DiscoverState extends ChangeNotifier {
@@ -26,7 +32,9 @@ export class DiscoverState extends ChangeNotifier {
   searchText = '';
   currentIndex = 0;
 
-  private searchable: PostModel[] | null = null;
+  private searchable: Searchable[] | null = null;
+  /** `allUsers`' names in lower case, in the same order. */
+  private userNames: (string | null)[] = [];
   private searchableRead: Promise<void> | null = null;
   private searchGeneration = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -47,6 +55,7 @@ export class DiscoverState extends ChangeNotifier {
     const users = await this.service.fetchUsers(this.searchLimit);
     if (users === null || this.isDisposed) return;
     this.allUsers = users;
+    this.userNames = users.map((u) => u.username?.toLowerCase() ?? null);
     // Whatever was typed before the users arrived is answered now.
     this.filterUsers(this.searchText);
     this.notifyListeners();
@@ -89,7 +98,7 @@ export class DiscoverState extends ChangeNotifier {
       return;
     }
     const needle = text.toLowerCase();
-    this.filteredUsers = this.allUsers.filter((u) => userMatches(u, needle));
+    this.filteredUsers = this.allUsers.filter((_u, i) => this.userNames[i]?.includes(needle) ?? false);
   }
 
   filterPosts(text: string): void {
@@ -102,7 +111,9 @@ export class DiscoverState extends ChangeNotifier {
       return;
     }
     const needle = text.toLowerCase();
-    this.filteredPosts = this.searchable.filter((p) => postMatches(p, needle));
+    const found: PostModel[] = [];
+    for (const s of this.searchable) if (s.fields.some((field) => field.includes(needle))) found.push(s.post);
+    this.filteredPosts = found;
   }
 
   /** Reads the searchable posts once; when they arrive, the text typed last is what gets answered. */
@@ -118,7 +129,7 @@ export class DiscoverState extends ChangeNotifier {
           this.searchableRead = null;
           if (this.searchText !== '') this.filteredPosts = [];
         } else {
-          this.searchable = posts;
+          this.searchable = posts.map((post) => ({ post, fields: searchFields(post) }));
           this.filterPosts(this.searchText);
         }
         this.notifyListeners();
