@@ -2,7 +2,7 @@
 // newest at the bottom) and the field for a new comment.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 
 import { CommentsStreamWrapper } from '@/components/CommentsStreamWrapper';
 import type { CommentEntry } from '@/models/CommentEntry';
@@ -51,7 +51,8 @@ function CommentsBody({ post }: { post: PostModel }) {
   const onLikeTapped = useCallback(() => state.onLikeTapped(myLikeIds), [state, myLikeIds]);
 
   return (
-    <>
+    // The field stays above the keyboard (the window does not resize under it edge to edge).
+    <KeyboardAvoidingView style={styles.body} behavior="padding">
       <CommentsStreamWrapper
         testID="comments-list"
         stream={stream}
@@ -74,11 +75,12 @@ function CommentsBody({ post }: { post: PostModel }) {
         busy={state.sending}
         clearable
       />
-    </>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  body: { flex: 1 },
   divider: { height: 1.5 },
 });
