@@ -26,7 +26,7 @@ import {
   seedMessages,
   sendText,
 } from './support/chat';
-import { smallPng } from './support/generate';
+import { objectMetadata, objectName, smallPng } from './support/generate';
 import { restartForPushes, signedIn } from './support/posts';
 import { until } from './support/wait';
 
@@ -135,6 +135,13 @@ describe('a conversation between two people', () => {
       assert.equal(picture.mediaType, 'image');
       assert.ok(!('read' in picture), 'a picture message has no read flag');
       assert.match(decodeURIComponent(String(picture.mediaUrl)), /\/o\/chat_media\/\d+_[0-9a-f]{32}\?/);
+      // Stored as a picture, naming the two people it is readable by.
+      const object = (await objectMetadata(objectName(String(picture.mediaUrl)))) as {
+        contentType: string;
+        metadata?: Record<string, string>;
+      } | null;
+      assert.equal(object?.contentType, 'image/png');
+      assert.deepEqual(object?.metadata, { from: ben.uid, to: ann.uid });
 
       await back(annApp.page);
       // Ann came in through the user search; closing it shows the conversations.

@@ -128,7 +128,12 @@ describe('ChatListScreenState', () => {
   it('opens its two listeners only when started, and leaves them when stopped or closed', () => {
     const sent = new FakeSource<MessageModel[]>();
     const received = new FakeSource<MessageModel[]>();
-    const chat = { usersByIds: async () => [], searchUsers: async () => [], searchMessages: async () => [], markMessagesAsRead: async () => {} };
+    const chat = {
+      usersByIds: async () => [],
+      searchUsers: async () => [],
+      searchMessages: async () => [],
+      markMessagesAsRead: async () => {},
+    };
     // A render that React throws away builds a state and never starts it: it must hold nothing open.
     const state = new ChatListScreenState({ uid: ME, sent, received, chat, openChat: () => {} });
     expect([sent.isOpen, received.isOpen]).toEqual([false, false]);

@@ -97,6 +97,13 @@ describe('ChatScreenState sending', () => {
     expect(state.isSending).toBe(false);
   });
 
+  it('a picture is sent without a push', async () => {
+    const { state, calls, chat } = setUp();
+    await state.handleMediaSelection();
+    expect(calls).toEqual(['picture']);
+    expect(chat.sendPicture).toHaveBeenCalledWith(ME, YOU, expect.any(Uint8Array), 'image/png');
+  });
+
   it('no picture picked sends nothing', async () => {
     const { state, calls } = setUp({}, { pickImage: async () => null });
     await state.handleMediaSelection();
