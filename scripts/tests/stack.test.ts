@@ -1,6 +1,7 @@
 // The local stack keeps going when a piece fails: a service that dies is started again while the others
 // serve on, and an emulator CLI that dies is noticed and leaves no port held.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -50,13 +51,18 @@ describe('local stack', () => {
 
   it('notices an emulator CLI that died, and nothing is left holding its ports', { timeout: 180_000 }, async () => {
     const ports = emulatorPorts(OFFSET + 500);
-    const emu = await startEmulators({ projectId, ports, stateDir: path.join(os.tmpdir(), `vexa-stack-emulators-${OFFSET}`), quiet: true });
-    process.kill(emu.child.pid, 'SIGKILL');
-    assert.equal(await emu.exited, 'SIGKILL');
-    const all = Object.values(ports) as number[];
-    await waitFor(async () => (await Promise.all(all.map((p) => isPortFree(p)))).every(Boolean), {
-      timeoutMs: 15_000,
-      what: 'every emulator port to be free',
-    });
+    const stateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexa-stack-emulators-'));
+    try {
+      const emu = await startEmulators({ projectId, ports, stateDir, quiet: true });
+      process.kill(emu.child.pid, 'SIGKILL');
+      assert.equal(await emu.exited, 'SIGKILL');
+      const all = Object.values(ports) as number[];
+      await waitFor(async () => (await Promise.all(all.map((p) => isPortFree(p)))).every(Boolean), {
+        timeoutMs: 15_000,
+        what: 'every emulator port to be free',
+      });
+    } finally {
+      fs.rmSync(stateDir, { recursive: true, force: true });
+    }
   });
 });
