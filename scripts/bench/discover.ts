@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // The discover page with 1,000 posts and 1,000 users, in the web build in headless chromium against
 // the emulators: for each keystroke of a search, the time from the key press to the frame that shows
-// its result, and the documents the page read for it (the first keystroke reads what is searched over,
-// later ones nothing).
+// its result, and the documents the page read for it (none: the posts searched over are read once, when
+// the search field gets the focus).
 //   npx tsx scripts/bench/discover.ts [--posts N] [--users N] [--port-offset N]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -143,8 +143,14 @@ async function main(): Promise<void> {
     const { page } = await signedIn(browser, reader);
     await openTab(page, 'Search');
     await page.getByTestId('discover-mosaic').waitFor({ timeout: 60_000 });
-    await page.getByTestId('discover-search').click();
     const atOpen = await reads(page);
+    // Focusing the field starts the one read of the posts searched over.
+    await page.getByTestId('discover-search').click();
+    await page.waitForFunction(
+      (n) => ((globalThis as { __vexaDiscoverReads?: () => number }).__vexaDiscoverReads?.() ?? 0) >= n,
+      atOpen + POSTS,
+    );
+    const atFocus = (await reads(page)) - atOpen;
 
     const rows: { text: string; ms: number; docs: number; shown: number }[] = [];
     let text = '';
@@ -158,17 +164,17 @@ async function main(): Promise<void> {
     for (const ch of TYPED) await step(ch === ' ' ? 'Space' : ch, text + ch);
     while (text.length > 1) await step('Backspace', text.slice(0, -1));
 
-    const later = rows.slice(1);
     const fmt = (ms: number) => `${Math.round(ms)} ms`;
     for (const r of rows) console.log(`  "${r.text}": ${fmt(r.ms)}, ${r.docs} documents read, ${r.shown} posts shown`);
     console.log(
-      `discover, ${POSTS} posts and ${USERS} users: key press to result shown, first keystroke ${fmt(rows[0].ms)} ` +
-        `(reads ${rows[0].docs} documents); later keystrokes median ${fmt(median(later.map((r) => r.ms)))}, ` +
-        `max ${fmt(Math.max(...later.map((r) => r.ms)))} (goal <= 100 ms)`,
+      `discover, ${POSTS} posts and ${USERS} users: key press to result shown, first keystroke ${fmt(rows[0].ms)}; ` +
+        `all ${rows.length} keystrokes median ${fmt(median(rows.map((r) => r.ms)))}, max ${fmt(Math.max(...rows.map((r) => r.ms)))} ` +
+        `(goal <= 100 ms)`,
     );
     console.log(
-      `discover: documents read per keystroke after the first: max ${Math.max(...later.map((r) => r.docs))} (goal 0); ` +
-        `on opening the page ${atOpen} (20 of the newest 100 posts drawn, and the users)`,
+      `discover: documents read per keystroke: max ${Math.max(...rows.map((r) => r.docs))} (goal 0); ` +
+        `on opening the page ${atOpen} (the newest 100 posts to draw 20 from, and the users), ` +
+        `on focusing the search field ${atFocus} (the posts searched over, once per visit)`,
     );
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => {});

@@ -132,6 +132,7 @@ export function Discover() {
             placeholderTextColor="#9E9E9E"
             value={state.searchText}
             onChangeText={(t) => state.onSearchChanged(t)}
+            onFocus={() => state.prepareSearch()}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"

@@ -84,6 +84,11 @@ export class DiscoverState extends ChangeNotifier {
     await this.fetchRandomPosts();
   }
 
+  /** The search field got the focus: the posts searched over are read now, before the first key. */
+  prepareSearch(): void {
+    if (this.searchable === null) void this.readSearchable();
+  }
+
   /** The search field's text changed. */
   onSearchChanged(text: string): void {
     this.searchText = text;

@@ -74,6 +74,20 @@ describe('DiscoverState', () => {
     expect(state.filteredUsers).toEqual([]);
   });
 
+  it('focusing the field reads the posts once, so the first keystroke is answered at once', async () => {
+    const { service, answer, state } = scripted();
+    state.initState();
+    await answer('random', [post('r1')]);
+    state.prepareSearch();
+    state.prepareSearch();
+    await answer('search', searchable);
+    expect(ids(state.filteredPosts)).toEqual(['r1']);
+    state.onSearchChanged('wall');
+    expect(state.searching).toBe(false);
+    expect(ids(state.filteredPosts)).toEqual(['p1']);
+    expect(service.fetchSearchablePosts).toHaveBeenCalledTimes(1);
+  });
+
   it('answers what was typed before the users arrived', async () => {
     const { answer, state } = scripted();
     state.initState();
