@@ -24,9 +24,12 @@ const storedToken = async (uid: string): Promise<unknown> => (await adminDb().do
 /** Resolves when the page's push stream for `uid`'s token is open (the server said "ready"). */
 function streamOpened(page: Page, uid: string): Promise<Response> {
   const mailbox = Buffer.from(uid, 'utf8').toString('base64url');
-  return page.waitForResponse((r) => r.url().includes('/local/stream') && r.url().includes(encodeURIComponent(`local:${mailbox}.`)) && r.status() === 200, {
-    timeout: 30_000,
-  });
+  return page.waitForResponse(
+    (r) => r.url().includes('/local/stream') && r.url().includes(encodeURIComponent(`local:${mailbox}.`)) && r.status() === 200,
+    {
+      timeout: 30_000,
+    },
+  );
 }
 
 /** Signs in on the page already showing the sign-in screen and waits for the feed and the push stream. */
@@ -91,7 +94,11 @@ describe('pushes follow the signed-in user of a device', () => {
     keepingScreens('push-sign-in', [device, liker], async () => {
       assert.equal(await storedToken(alice.uid), undefined);
       await signInHere(device, alice);
-      const token = await until(() => storedToken(alice.uid), (t) => typeof t === 'string', 'a token stored at sign-in');
+      const token = await until(
+        () => storedToken(alice.uid),
+        (t) => typeof t === 'string',
+        'a token stored at sign-in',
+      );
       assert.ok(!device.logs.some((l) => l.includes(String(token))), 'the device token is never logged');
 
       const postId = await seedPost(alice.uid, { description: 'Pushed at sign-in' });
@@ -131,10 +138,18 @@ describe('pushes follow the signed-in user of a device', () => {
     await keepingScreens('push-two-devices', [device, second, liker], async () => {
       await signOutHere(device);
       await signInHere(device, alice);
-      const older = await until(() => storedToken(alice.uid), (t) => typeof t === 'string', 'the first device’s token');
+      const older = await until(
+        () => storedToken(alice.uid),
+        (t) => typeof t === 'string',
+        'the first device’s token',
+      );
       await loginScreen(second.page).waitFor();
       await signInHere(second, alice);
-      const newer = await until(() => storedToken(alice.uid), (t) => typeof t === 'string' && t !== older, 'the second device’s token');
+      const newer = await until(
+        () => storedToken(alice.uid),
+        (t) => typeof t === 'string' && t !== older,
+        'the second device’s token',
+      );
 
       await signOutHere(device);
       assert.equal(await storedToken(alice.uid), newer);

@@ -10,7 +10,6 @@ import {
   getDoc,
   getDocs,
   query,
-  serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,

@@ -42,5 +42,7 @@ const edits = [];
 for (let i = 0; i < runs; i++) edits.push(await time(() => editPictures(source, prompts[i % prompts.length], 4, 512, 512, 40_000_000)));
 
 const fmt = (ms) => `${Math.round(ms)} ms`;
-console.log(`generation: four 1024x1024 pictures, median of ${runs}: ${fmt(median(text))} (min ${fmt(Math.min(...text))}, max ${fmt(Math.max(...text))}; goal <= 1000 ms)`);
+console.log(
+  `generation: four 1024x1024 pictures, median of ${runs}: ${fmt(median(text))} (min ${fmt(Math.min(...text))}, max ${fmt(Math.max(...text))}; goal <= 1000 ms)`,
+);
 console.log(`generation: four 512x512 edits of a 1024x768 picture, median of ${runs}: ${fmt(median(edits))}`);

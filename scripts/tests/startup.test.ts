@@ -12,7 +12,10 @@ describe('start-up pre-flight', () => {
     const path = process.env.PATH;
     process.env.PATH = '/nonexistent';
     try {
-      assert.throws(() => prepareEmulatorBinaries('/tmp/vexa-preflight'), /Java is missing[\s\S]*apt-get install -y openjdk-17-jdk-headless/);
+      assert.throws(
+        () => prepareEmulatorBinaries('/tmp/vexa-preflight'),
+        /Java is missing[\s\S]*apt-get install -y openjdk-17-jdk-headless/,
+      );
     } finally {
       process.env.PATH = path;
     }

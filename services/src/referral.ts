@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServicesConfig } from './config.js';
 import { registerHouseAds } from './houseAds.js';
 import { registerLegalPages } from './legalPages.js';
-import { createServer } from './lib/createServer.js';
 import { allowCors } from './lib/cors.js';
+import { createServer } from './lib/createServer.js';
 import { registerReferralCodes } from './referralCodes.js';
 
 export function buildReferralService(config: ServicesConfig): FastifyInstance {

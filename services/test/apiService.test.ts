@@ -3,17 +3,19 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { createRequire } from 'node:module';
-import net from 'node:net';
+import type net from 'node:net';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
+import type * as ApiServiceModule from '../../app/src/services/ApiService.js';
+import type * as LogModule from '../../app/src/utils/log.js';
 import { decode, freePort, type RunningService, samplePicture, startGeneration, uploadPicture } from './fixtures/generation.js';
 import { signUpTestUser, type TestUser } from './helpers/signUpTestUser.js';
 
 // Loaded through require: the app's modules are CommonJS here, and an ESM import would give this file
 // its own copy of the log module, whose sinks the client would never call.
 const require = createRequire(import.meta.url);
-const { ApiService, configureApiService } = require('../../app/src/services/ApiService.ts') as typeof import('../../app/src/services/ApiService.js');
-const { addLogSink } = require('../../app/src/utils/log.ts') as typeof import('../../app/src/utils/log.js');
+const { ApiService, configureApiService } = require('../../app/src/services/ApiService.ts') as typeof ApiServiceModule;
+const { addLogSink } = require('../../app/src/utils/log.ts') as typeof LogModule;
 
 const VERSION = '5e8d0a2f'.repeat(8);
 
@@ -63,7 +65,7 @@ describe('ApiService against the generation service', () => {
     }
   });
 
-  it('is absent with the service\'s refusal logged when the user is not signed in with a valid token', async () => {
+  it("is absent with the service's refusal logged when the user is not signed in with a valid token", async () => {
     token = 'not-a-firebase-token';
     assert.equal(await ApiService.generateArt('flux-schnell/predictions', 'a', '', '', null, 5), null);
     assert.match(lines[0], /^Failed to generate art: 401, \{.*\}$/);
@@ -88,10 +90,25 @@ describe('ApiService requests and failures', () => {
   let server: http.Server;
   let base = '';
 
-  const urls = (id = 'p1') => ({ get: `${base}/v1/predictions/${id}`, cancel: `${base}/v1/predictions/${id}/cancel`, stream: `${base}/stream/${id}` });
-  const created = (extra: Record<string, unknown> = {}): Answer => ({ status: 201, body: JSON.stringify({ id: 'p1', status: 'succeeded', urls: urls(), ...extra }) });
-  const OUTPUT = ['https://pictures.example/a.png', 'https://pictures.example/b.png', 'https://pictures.example/c.png', 'https://pictures.example/d.png'];
-  const fetched = (output: unknown = OUTPUT, status = 'succeeded'): Answer => ({ status: 200, body: JSON.stringify({ id: 'p1', status, output }) });
+  const urls = (id = 'p1') => ({
+    get: `${base}/v1/predictions/${id}`,
+    cancel: `${base}/v1/predictions/${id}/cancel`,
+    stream: `${base}/stream/${id}`,
+  });
+  const created = (extra: Record<string, unknown> = {}): Answer => ({
+    status: 201,
+    body: JSON.stringify({ id: 'p1', status: 'succeeded', urls: urls(), ...extra }),
+  });
+  const OUTPUT = [
+    'https://pictures.example/a.png',
+    'https://pictures.example/b.png',
+    'https://pictures.example/c.png',
+    'https://pictures.example/d.png',
+  ];
+  const fetched = (output: unknown = OUTPUT, status = 'succeeded'): Answer => ({
+    status: 200,
+    body: JSON.stringify({ id: 'p1', status, output }),
+  });
 
   before(async () => {
     server = http.createServer((req, res) => {
@@ -106,7 +123,11 @@ describe('ApiService requests and failures', () => {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
-    configureApiService({ baseUrl: base, inpaintingModelVersion: VERSION, bearer: async () => 'dev-token-0123456789abcdef0123456789abcdef' });
+    configureApiService({
+      baseUrl: base,
+      inpaintingModelVersion: VERSION,
+      bearer: async () => 'dev-token-0123456789abcdef0123456789abcdef',
+    });
   });
   beforeEach(() => {
     seen = [];
@@ -178,19 +199,91 @@ describe('ApiService requests and failures', () => {
   describe('failures', () => {
     const noStream = { ...urls(), stream: undefined };
     const cases: { name: string; create?: () => Answer; fetch?: () => Answer; result: string[] | null; log: RegExp; requests: number }[] = [
-      { name: 'a create answered with 200 instead of 201', create: () => ({ ...created(), status: 200 }), result: null, log: /^Failed to generate art: 200, \{"id":"p1".*\}$/, requests: 1 },
-      { name: 'a create refused with 422', create: () => ({ status: 422, body: '{"detail":"bad input"}' }), result: null, log: /^Failed to generate art: 422, \{"detail":"bad input"\}$/, requests: 1 },
-      { name: 'a create answer without urls/stream', create: () => created({ urls: noStream }), result: null, log: /^Error generating art: /, requests: 1 },
-      { name: 'a create answer without urls', create: () => ({ status: 201, body: '{"id":"p1"}' }), result: null, log: /^Error generating art: /, requests: 1 },
-      { name: 'a create answer whose urls/get is not a string', create: () => created({ urls: { ...urls(), get: 7 } }), result: null, log: /^Error generating art: /, requests: 1 },
-      { name: 'a create answer that is not JSON', create: () => ({ status: 201, body: '<html>' }), result: null, log: /^Error generating art: /, requests: 1 },
+      {
+        name: 'a create answered with 200 instead of 201',
+        create: () => ({ ...created(), status: 200 }),
+        result: null,
+        log: /^Failed to generate art: 200, \{"id":"p1".*\}$/,
+        requests: 1,
+      },
+      {
+        name: 'a create refused with 422',
+        create: () => ({ status: 422, body: '{"detail":"bad input"}' }),
+        result: null,
+        log: /^Failed to generate art: 422, \{"detail":"bad input"\}$/,
+        requests: 1,
+      },
+      {
+        name: 'a create answer without urls/stream',
+        create: () => created({ urls: noStream }),
+        result: null,
+        log: /^Error generating art: /,
+        requests: 1,
+      },
+      {
+        name: 'a create answer without urls',
+        create: () => ({ status: 201, body: '{"id":"p1"}' }),
+        result: null,
+        log: /^Error generating art: /,
+        requests: 1,
+      },
+      {
+        name: 'a create answer whose urls/get is not a string',
+        create: () => created({ urls: { ...urls(), get: 7 } }),
+        result: null,
+        log: /^Error generating art: /,
+        requests: 1,
+      },
+      {
+        name: 'a create answer that is not JSON',
+        create: () => ({ status: 201, body: '<html>' }),
+        result: null,
+        log: /^Error generating art: /,
+        requests: 1,
+      },
       { name: 'a fetch whose output is null', fetch: () => fetched(null), result: [], log: /^Error fetching output URLs: /, requests: 2 },
-      { name: 'a prediction still running at fetch time (no polling)', fetch: () => fetched(null, 'processing'), result: [], log: /^Error fetching output URLs: /, requests: 2 },
-      { name: 'a fetch whose output is not a list', fetch: () => fetched('https://pictures.example/a.png'), result: [], log: /^Error fetching output URLs: /, requests: 2 },
-      { name: 'a fetch whose output holds a non-string', fetch: () => fetched(['https://pictures.example/a.png', null]), result: [], log: /^Error fetching output URLs: /, requests: 2 },
-      { name: 'a fetch answer that is not JSON', fetch: () => ({ status: 200, body: 'nope' }), result: [], log: /^Error fetching output URLs: /, requests: 2 },
-      { name: 'a fetch answered with 404', fetch: () => ({ status: 404, body: '{"error":"prediction not found"}' }), result: [], log: /^Failed to get output URLs: 404, \{"error":"prediction not found"\}$/, requests: 2 },
-      { name: 'a fetch answered with 201 instead of 200', fetch: () => ({ ...fetched(), status: 201 }), result: [], log: /^Failed to get output URLs: 201, /, requests: 2 },
+      {
+        name: 'a prediction still running at fetch time (no polling)',
+        fetch: () => fetched(null, 'processing'),
+        result: [],
+        log: /^Error fetching output URLs: /,
+        requests: 2,
+      },
+      {
+        name: 'a fetch whose output is not a list',
+        fetch: () => fetched('https://pictures.example/a.png'),
+        result: [],
+        log: /^Error fetching output URLs: /,
+        requests: 2,
+      },
+      {
+        name: 'a fetch whose output holds a non-string',
+        fetch: () => fetched(['https://pictures.example/a.png', null]),
+        result: [],
+        log: /^Error fetching output URLs: /,
+        requests: 2,
+      },
+      {
+        name: 'a fetch answer that is not JSON',
+        fetch: () => ({ status: 200, body: 'nope' }),
+        result: [],
+        log: /^Error fetching output URLs: /,
+        requests: 2,
+      },
+      {
+        name: 'a fetch answered with 404',
+        fetch: () => ({ status: 404, body: '{"error":"prediction not found"}' }),
+        result: [],
+        log: /^Failed to get output URLs: 404, \{"error":"prediction not found"\}$/,
+        requests: 2,
+      },
+      {
+        name: 'a fetch answered with 201 instead of 200',
+        fetch: () => ({ ...fetched(), status: 201 }),
+        result: [],
+        log: /^Failed to get output URLs: 201, /,
+        requests: 2,
+      },
     ];
     for (const c of cases) {
       it(`${c.name}: ${c.result === null ? 'absent' : 'an empty list'}`, async () => {
@@ -232,7 +325,11 @@ describe('ApiService requests and failures', () => {
         assert.equal(await ApiService.generateArt('flux-1.1-pro', 'a', '', '', null, 5), null);
         assert.match(lines[0], /^Error generating art: /);
       } finally {
-        configureApiService({ baseUrl: base, inpaintingModelVersion: VERSION, bearer: async () => 'dev-token-0123456789abcdef0123456789abcdef' });
+        configureApiService({
+          baseUrl: base,
+          inpaintingModelVersion: VERSION,
+          bearer: async () => 'dev-token-0123456789abcdef0123456789abcdef',
+        });
       }
     });
 
@@ -252,6 +349,9 @@ describe('ApiService requests and failures', () => {
 
   it('getOutputUrls makes exactly one request', async () => {
     assert.deepEqual(await ApiService.getOutputUrls(`${base}/v1/predictions/p1`), OUTPUT);
-    assert.deepEqual(seen.map((s) => s.method), ['GET']);
+    assert.deepEqual(
+      seen.map((s) => s.method),
+      ['GET'],
+    );
   });
 });

@@ -111,11 +111,13 @@ export function HouseNativeAdView({ ad, style }: { ad: NativeAdHandle; style?: S
   const t = house.config.templateStyle;
   const { title, body, imageUrl } = house.ad;
   return (
-    <View
-      testID="house-ad"
-      style={[styles.ad, { backgroundColor: t.mainBackgroundColor, borderRadius: t.cornerRadius }, style]}
-    >
-      <Image source={{ uri: imageUrl }} style={[styles.media, { borderRadius: t.cornerRadius }]} resizeMode="cover" accessibilityIgnoresInvertColors />
+    <View testID="house-ad" style={[styles.ad, { backgroundColor: t.mainBackgroundColor, borderRadius: t.cornerRadius }, style]}>
+      <Image
+        source={{ uri: imageUrl }}
+        style={[styles.media, { borderRadius: t.cornerRadius }]}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
       <Text numberOfLines={1} style={[styles.text, textStyle(t.primaryTextStyle)]}>
         {title}
       </Text>
@@ -124,7 +126,11 @@ export function HouseNativeAdView({ ad, style }: { ad: NativeAdHandle; style?: S
       </Text>
       <View style={styles.footer}>
         <Text style={[styles.text, textStyle(t.tertiaryTextStyle)]}>Ad · Vexa</Text>
-        <Pressable accessibilityRole="link" onPress={() => house.click()} style={[styles.cta, { backgroundColor: t.callToActionTextStyle.backgroundColor }]}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => house.click()}
+          style={[styles.cta, { backgroundColor: t.callToActionTextStyle.backgroundColor }]}
+        >
           <Text style={textStyle(t.callToActionTextStyle)}>Learn more</Text>
         </Pressable>
       </View>

@@ -3,8 +3,8 @@
 // tables of allowed and denied cases.
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
 import path from 'node:path';
+import { after, before, test } from 'node:test';
 
 import {
   assertFails,

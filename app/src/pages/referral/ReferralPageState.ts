@@ -70,5 +70,4 @@ export class ReferralPageState extends ChangeNotifier {
       log('Error copying referral code: ' + err);
     }
   }
-
 }

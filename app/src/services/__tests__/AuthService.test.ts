@@ -2,8 +2,7 @@ import { AuthService } from '@/services/AuthService';
 
 const INVALID_CREDENTIALS = 'Invalid credentials.';
 const IN_USE = 'The email address is already in use by another account.';
-const RECENT_LOGIN =
-  'This operation is sensitive and requires recent authentication. Log in again before retrying this request.';
+const RECENT_LOGIN = 'This operation is sensitive and requires recent authentication. Log in again before retrying this request.';
 
 // The text form of the JS client's failures, as String(error) gives it.
 const client = (code: string) => `FirebaseError: Firebase: Error (auth/${code}).`;
