@@ -265,7 +265,14 @@ describe('searching the conversation list', () => {
       const users = page.getByTestId('chat-user-result');
       await users.filter({ hasText: 'Andy' }).waitFor();
       await page.getByText('Users', { exact: true }).waitFor();
-      assert.deepEqual((await users.getByTestId('chat-tile-name').allInnerTexts()).sort(), ['Andy', 'Anna']);
+      // Other tests' users may start with "An" too: every result does, both are found, "anna" is not.
+      const names = await users.getByTestId('chat-tile-name').allInnerTexts();
+      assert.ok(names.includes('Anna') && names.includes('Andy'), `found ${JSON.stringify(names)}`);
+      assert.ok(!names.includes('anna'), 'the search is case-sensitive');
+      assert.ok(
+        names.every((n) => n.startsWith('An')),
+        `only names starting with "An": ${JSON.stringify(names)}`,
+      );
 
       await page.getByText('Messages', { exact: true }).waitFor();
       const messages = page.getByTestId('chat-message-result');

@@ -60,8 +60,8 @@ async function seedConversation(db: Firestore) {
       to: ann,
       timestamp: at(4000),
     }),
-    setDoc(doc(db, 'users', ann), { id: ann, username: 'Ann' }),
-    setDoc(doc(db, 'users', ben), { id: ben, username: 'Ben' }),
+    setDoc(doc(db, 'users', ann), { id: ann, username: 'Rules Ann' }),
+    setDoc(doc(db, 'users', ben), { id: ben, username: 'Rules Ben' }),
   ]);
   await setDoc(doc(db, 'reactions', reactionId), { messageId: ids.annToBen, userId: ann, emoji: '👍', timestamp: at(5000) });
 }
