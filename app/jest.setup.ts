@@ -27,3 +27,8 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 // The app's log lines are captured, not printed: a green run stays quiet. Tests read them through
 // addLogSink; VEXA_TEST_LOGS=1 prints them too.
 setLogToConsole(process.env.VEXA_TEST_LOGS === '1');
+
+// jest-expo's native stand-ins include Expo Go's module; the app runs as a development build (as the
+// execution environment above says), so libraries must not take the Expo Go paths (expo-notifications
+// warns there that remote pushes are unavailable).
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
