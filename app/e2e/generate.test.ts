@@ -304,9 +304,16 @@ describe('generating and posting art', () => {
       await page.getByTestId('generate-loading').waitFor({ state: 'detached' });
       assert.deepEqual(s.generationRequests, []);
 
-      // The service refuses a prompt far longer than any the app is meant to send.
+      // A refusal of the service (here its answer to an oversize body): the prompt field itself stops
+      // at the length the service takes, so the answer is given at the network edge for this one request.
       await page.getByTestId('create-tab-0').click();
-      await page.getByTestId('prompt-field').fill('a very long prompt '.repeat(2500));
+      await page.route(
+        '**/predictions',
+        (route) =>
+          route.fulfill({ status: 413, contentType: 'application/json', body: JSON.stringify({ error: 'Request body is too large' }) }),
+        { times: 1 },
+      );
+      await page.getByTestId('prompt-field').fill('a refused prompt');
       await page.getByTestId('generate-free').click();
       await page.getByTestId('message-bar').getByText('Failed to generate art.').waitFor({ timeout: 30_000 });
       assert.ok(
