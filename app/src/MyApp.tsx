@@ -168,7 +168,7 @@ function ThemedApp() {
           <Stack.Screen name="Login" component={Login} />
           <Stack.Screen name="Register" component={Register} />
           <Stack.Screen name="EmailVerificationScreen" component={EmailVerificationScreen} />
-          <Stack.Screen name="Profile" component={ProfileRoute} />
+          <Stack.Screen name="Profile" component={ProfileRoute} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="Setting" component={Setting} />
           <Stack.Screen name="ImageEditor" component={ImageEditorScreen} />
           <Stack.Screen name="ViewImage" component={ViewImage} />
@@ -176,11 +176,11 @@ function ThemedApp() {
           <Stack.Screen name="JigsawPuzzleScreen" component={JigsawPuzzleScreen} />
           <Stack.Screen name="LeaderboardScreen" component={LeaderboardScreen} />
           <Stack.Screen name="ListPosts" component={ListPosts} />
-          <Stack.Screen name="EditProfile" component={EditProfileRoute} />
+          <Stack.Screen name="EditProfile" component={EditProfileRoute} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="ChatScreen" component={ChatScreen} />
           <Stack.Screen name="ActivityFeed" component={Activities} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="ViewActivityDetails" component={ViewActivityDetailsRoute} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="ErrorHandlingPage" component={ErrorHandlingPageRoute} />
+          <Stack.Screen name="ErrorHandlingPage" component={ErrorHandlingPageRoute} options={{ animation: 'slide_from_right' }} />
           <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
         </Stack.Navigator>
       </NavigationContainer>
