@@ -3,45 +3,15 @@
 // emulators: the time from the tap on the card's comment button to the newest comment painted, and the
 // JS heap after scrolling the thread up to the post (the list builds only the rows near the screen).
 //   npx tsx scripts/bench/commentsScreen.ts [--runs N] [--comments N] [--port-offset N]
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { emulatorEnv } from '../lib/emulatorEnv.mjs';
-import { startEmulators } from '../lib/emulators.mjs';
-import { appEnv, stackPorts, startServices } from '../lib/stack.mjs';
-import { serveStatic } from '../lib/staticServer.mjs';
-import { ROOT } from '../lib/util.mjs';
+import { median, ms, numberOption, startWebStack } from './support/webStack.ts';
 
-const argv = process.argv.slice(2);
-const opt = (name: string, fallback: number) => (argv.includes(name) ? Number(argv[argv.indexOf(name) + 1]) : fallback);
-const runs = opt('--runs', 5);
-const COMMENTS = opt('--comments', 1000);
-const offset = opt('--port-offset', Number(process.env.VEXA_TEST_PORT_OFFSET ?? 30000));
-const PROJECT = 'demo-vexa-bench';
-const STATE = path.join(ROOT, '.state', `bench-comments-${offset}`);
+const runs = numberOption('--runs', 5);
+const COMMENTS = numberOption('--comments', 1000);
+const offset = numberOption('--port-offset', Number(process.env.VEXA_TEST_PORT_OFFSET ?? 30000));
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
-
-function buildWeb(ports: ReturnType<typeof stackPorts>): Promise<string> {
-  const dist = path.join(STATE, 'web');
-  const log = path.join(STATE, 'web-export.log');
-  return new Promise((resolve, reject) => {
-    const out = fs.openSync(log, 'w');
-    const child = spawn(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', dist], {
-      cwd: path.join(ROOT, 'app'),
-      env: { ...process.env, ...appEnv(ports, PROJECT), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', out, out],
-    });
-    child.on('exit', (code) => (code === 0 ? resolve(dist) : reject(new Error(`the web export failed; see ${log}`))));
-  });
-}
 
 /** JS heap in use after a full garbage collection, from the page's own V8. */
 async function heapUsed(page: Page): Promise<number> {
@@ -56,21 +26,8 @@ async function heapUsed(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  fs.rmSync(STATE, { recursive: true, force: true });
-  fs.mkdirSync(STATE, { recursive: true });
-  const ports = stackPorts(offset);
-  const web = buildWeb(ports);
-  web.catch(() => {});
-  const stops: (() => Promise<unknown>)[] = [];
+  const stack = await startWebStack('comments', offset);
   try {
-    const emu = await startEmulators({ projectId: PROJECT, ports: ports.emulators, stateDir: path.join(STATE, 'emulators'), quiet: true });
-    stops.push(() => emu.stop());
-    const services = await startServices({ ports, projectId: PROJECT, logFile: path.join(STATE, 'services.log') });
-    stops.push(() => services.stop());
-    Object.assign(process.env, emulatorEnv(ports.emulators, PROJECT), {
-      E2E_GENERATION_URL: `http://127.0.0.1:${ports.generation}`,
-      E2E_BASE_URL: `http://127.0.0.1:${ports.web}`,
-    });
     const { adminDb, createUser } = await import('../../app/e2e/support/backend');
     const { seedPost, signedIn, card } = await import('../../app/e2e/support/posts');
     const { launchBrowser } = await import('../../app/e2e/support/browser');
@@ -94,10 +51,9 @@ async function main(): Promise<void> {
       await batch.commit();
     }
 
-    const server = await serveStatic(await web, ports.web);
-    stops.push(() => new Promise((r) => server.close(r)));
+    await stack.serveWeb();
     const browser = await launchBrowser();
-    stops.push(() => browser.close());
+    stack.onStop(() => browser.close());
     const app = await signedIn(browser, reader);
     const { page } = app;
     await card(page, postId).waitFor({ timeout: 60_000 });
@@ -153,17 +109,16 @@ async function main(): Promise<void> {
       await page.getByTestId('comments-screen').waitFor({ state: 'detached' });
     }
 
-    const fmt = (ms: number) => `${Math.round(ms)} ms`;
     console.log(
-      `comments screen, ${COMMENTS} comments: tap to newest comment painted, median of ${runs}: ${fmt(median(times))} ` +
-        `(first ${fmt(times[0])}, min ${fmt(Math.min(...times))}, max ${fmt(Math.max(...times))})`,
+      `comments screen, ${COMMENTS} comments: tap to newest comment painted, median of ${runs}: ${ms(median(times))} ` +
+        `(first ${ms(times[0])}, min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`,
     );
     console.log(
       `comments screen, ${COMMENTS} comments: JS heap after scrolling to the top ${mib(median(heaps))} (median; on the feed before ${mib(onFeed)}); ` +
         `${rowsAtTop} of ${COMMENTS} rows mounted there (${rowsAtOpen} on opening; ${Math.round(scrolled)} px scrolled)`,
     );
   } finally {
-    for (const stop of stops.reverse()) await stop().catch(() => {});
+    await stack.stop();
   }
 }
 

@@ -3,46 +3,14 @@
 // of "Start Game" to the cut 10 × 10 grid painted on a 360-pixel board, and the long tasks (over 50 ms)
 // while a piece is dragged for 2 seconds, on an empty board and with all other pieces placed.
 //   npx tsx scripts/bench/jigsawBoard.ts [--runs N] [--port-offset N]
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { CDPSession, Page } from 'playwright-core';
 
-import { emulatorEnv } from '../lib/emulatorEnv.mjs';
-import { startEmulators } from '../lib/emulators.mjs';
-import { appEnv, stackPorts, startServices } from '../lib/stack.mjs';
-import { serveStatic } from '../lib/staticServer.mjs';
-import { ROOT } from '../lib/util.mjs';
+import { median, ms, numberOption, startWebStack } from './support/webStack.ts';
 
-const argv = process.argv.slice(2);
-const opt = (name: string, fallback: number) => (argv.includes(name) ? Number(argv[argv.indexOf(name) + 1]) : fallback);
-const runs = opt('--runs', 5);
-const offset = opt('--port-offset', Number(process.env.VEXA_TEST_PORT_OFFSET ?? 31000));
-const PROJECT = 'demo-vexa-bench';
-const STATE = path.join(ROOT, '.state', `bench-jigsaw-${offset}`);
+const runs = numberOption('--runs', 5);
+const offset = numberOption('--port-offset', Number(process.env.VEXA_TEST_PORT_OFFSET ?? 31000));
 const GRID = 10;
 const DRAG_MS = 2000;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const fmt = (ms: number) => `${Math.round(ms)} ms`;
-
-function buildWeb(ports: ReturnType<typeof stackPorts>): Promise<string> {
-  const dist = path.join(STATE, 'web');
-  const log = path.join(STATE, 'web-export.log');
-  return new Promise((resolve, reject) => {
-    const out = fs.openSync(log, 'w');
-    const child = spawn(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', dist], {
-      cwd: path.join(ROOT, 'app'),
-      env: { ...process.env, ...appEnv(ports, PROJECT), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', out, out],
-    });
-    child.on('exit', (code) => (code === 0 ? resolve(dist) : reject(new Error(`the web export failed; see ${log}`))));
-  });
-}
 
 type Point = { x: number; y: number };
 const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
@@ -97,21 +65,8 @@ async function place(page: Page, cdp: CDPSession, board: Point): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  fs.rmSync(STATE, { recursive: true, force: true });
-  fs.mkdirSync(STATE, { recursive: true });
-  const ports = stackPorts(offset);
-  const web = buildWeb(ports);
-  web.catch(() => {});
-  const stops: (() => Promise<unknown>)[] = [];
+  const stack = await startWebStack('jigsaw', offset);
   try {
-    const emu = await startEmulators({ projectId: PROJECT, ports: ports.emulators, stateDir: path.join(STATE, 'emulators'), quiet: true });
-    stops.push(() => emu.stop());
-    const services = await startServices({ ports, projectId: PROJECT, logFile: path.join(STATE, 'services.log') });
-    stops.push(() => services.stop());
-    Object.assign(process.env, emulatorEnv(ports.emulators, PROJECT), {
-      E2E_GENERATION_URL: `http://127.0.0.1:${ports.generation}`,
-      E2E_BASE_URL: `http://127.0.0.1:${ports.web}`,
-    });
     const { adminDb, createUser } = await import('../../app/e2e/support/backend');
     const { card, seedPost } = await import('../../app/e2e/support/posts');
     const { signIn } = await import('../../app/e2e/support/app');
@@ -125,10 +80,9 @@ async function main(): Promise<void> {
       .set({ gridSize: GRID, solveCount: 50, maxGridSize: 10, lastUpdated: Timestamp.now(), username: 'Bench Player' });
     const postId = await seedPost(player.uid, { description: 'Bench picture' });
 
-    const server = await serveStatic(await web, ports.web);
-    stops.push(() => new Promise((r) => server.close(r)));
+    await stack.serveWeb();
     const browser = await launchBrowser();
-    stops.push(() => browser.close());
+    stack.onStop(() => browser.close());
     // 392 wide: the board is the width less 32, 360 pixels.
     const context = await browser.newContext({ viewport: { width: 392, height: 900 }, hasTouch: true, isMobile: true });
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -187,15 +141,15 @@ async function main(): Promise<void> {
     }
 
     const summary = (tasks: number[]) =>
-      `${tasks.filter((d) => d > 50).length} long tasks over 50 ms${tasks.length ? `, longest ${fmt(Math.max(...tasks))}` : ''}`;
+      `${tasks.filter((d) => d > 50).length} long tasks over 50 ms${tasks.length ? `, longest ${ms(Math.max(...tasks))}` : ''}`;
     console.log(
       `jigsaw board, ${GRID} x ${GRID} on a ${Math.round(boardSide)}-pixel board: press of Start Game to the cut pieces painted, median of ${runs}: ` +
-        `${fmt(median(cuts))} (first ${fmt(cuts[0])}, min ${fmt(Math.min(...cuts))}, max ${fmt(Math.max(...cuts))})`,
+        `${ms(median(cuts))} (first ${ms(cuts[0])}, min ${ms(Math.min(...cuts))}, max ${ms(Math.max(...cuts))})`,
     );
     console.log(`jigsaw board, 2 s drag of a piece, empty board: ${summary(emptyDrag)}`);
     console.log(`jigsaw board, 2 s drag of a piece, ${pieces} pieces placed: ${summary(fullDrag)}`);
   } finally {
-    for (const stop of stops.reverse()) await stop().catch(() => {});
+    await stack.stop();
   }
 }
 
