@@ -1,8 +1,13 @@
+import { nativeAdConfig } from '@/components/NativeAdSlot';
 import type { NativeAdListener } from '@/platform/ads';
 import { createHouseNativeAd, type HouseAd, parseHouseAd } from '@/platform/ads.house';
-import { nativeAdConfig } from '@/components/NativeAdSlot';
 
-const AD: HouseAd = { title: 'Invite', body: 'Earn coins', imageUrl: 'http://127.0.0.1:1/p.png', clickUrl: 'http://127.0.0.1:2/house-ads/invite' };
+const AD: HouseAd = {
+  title: 'Invite',
+  body: 'Earn coins',
+  imageUrl: 'http://127.0.0.1:1/p.png',
+  clickUrl: 'http://127.0.0.1:2/house-ads/invite',
+};
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
