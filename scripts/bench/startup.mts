@@ -3,18 +3,19 @@
 // screen and to the first post picture at 4x CPU throttling against a page of one text, and long-task
 // time while scrolling the feed against a plain FlatList of 30 picture cards.
 //   tsx scripts/bench/startup.ts [--runs N]
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { emulatorEnv } from '../lib/emulatorEnv.mjs';
 import { startEmulators } from '../lib/emulators.mjs';
 import { appEnv, stackPorts, startServices } from '../lib/stack.mjs';
 import { serveStatic } from '../lib/staticServer.mjs';
 import { ROOT } from '../lib/util.mjs';
+import { median } from './support/webStack.ts';
 
 const argv = process.argv.slice(2);
 const RUNS = Number(argv[argv.indexOf('--runs') + 1]) || 5;
@@ -39,16 +40,6 @@ function exportWeb(cwd: string, out: string, env: Record<string, string>): Promi
     });
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export in ${cwd} failed; see ${out}.log`))));
   });
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-function chromiumPath(): string {
-  if (process.env.VEXA_CHROMIUM) return process.env.VEXA_CHROMIUM;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 /** Gzipped size of each served JS file, as a server compressing its answers would send it. */
@@ -99,18 +90,8 @@ try {
   const blankUrl = `http://127.0.0.1:${ports.web + 1}`;
   const sizes = { app: gzipSizes(appDist), blank: gzipSizes(blankDist) };
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const { launchBrowser } = await import('../../app/e2e/support/browser.ts');
+  const browser = await launchBrowser();
   stops.push(() => browser.close());
 
   /** A fresh, throttled page; `signedIn` first signs in without throttling so the session is stored. */
