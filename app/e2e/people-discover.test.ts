@@ -11,6 +11,7 @@ import { type AppPage, launchBrowser } from './support/browser';
 import { clearPosts, seedPosts } from './support/feed';
 import { keepingScreens, profilePage } from './support/people';
 import { seedPost, signedIn } from './support/posts';
+import { until } from './support/wait';
 
 let browser: Browser;
 before(async () => {
@@ -44,10 +45,18 @@ describe('discover', () => {
   });
 
   const search = () => app.page.getByTestId('discover-search');
+  /** The grid names how many posts it holds (it builds only the rows near the screen). */
+  const shows = (n: number) => app.page.locator(`[data-testid="discover-mosaic"][aria-label="${n} posts"]`).waitFor();
   const cells = () => app.page.getByTestId('discover-mosaic').locator('[data-testid^="discover-post-"]');
 
   it('shows 20 posts drawn from the newest, in the mosaic', async () => {
-    assert.equal(await cells().count(), 20);
+    await shows(20);
+    // Every tile of the pick is built once the list has laid out the rows on screen.
+    await until(
+      () => cells().count(),
+      (n) => n === 20,
+      '20 tiles',
+    );
   });
 
   it('"CAT" finds the caption "a cat" and the user "Catherine"; more keystrokes read nothing', async () =>
@@ -55,7 +64,7 @@ describe('discover', () => {
       const { page } = app;
       await search().fill('CAT');
       await page.getByTestId(`discover-post-${catPost}`).waitFor();
-      assert.equal(await cells().count(), 1);
+      await shows(1);
       const afterFirst = await readsSoFar(app);
 
       await page.getByTestId('discover-tab-People').click();
@@ -87,8 +96,7 @@ describe('discover', () => {
       await search().fill('x'.repeat(500));
       await page.getByText('No posts found.').waitFor();
       await search().fill('');
-      await page.getByTestId('discover-mosaic').waitFor();
-      assert.equal(await cells().count(), 20);
+      await shows(20);
       await page.getByTestId('discover-tab-People').click();
       await page.getByText('No users found.').waitFor();
     }));

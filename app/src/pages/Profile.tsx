@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  Extrapolation,
+  interpolate,
+  type SharedValue,
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useDerivedValue,
+  useSharedValue,
+} from 'react-native-reanimated';
 
 import { PostTile } from '@/components/PostTile';
 import { StreamGridWrapper } from '@/components/StreamGridWrapper';
@@ -123,6 +132,23 @@ function PostsSection({ state }: { state: ProfileState }) {
   );
 }
 
+/** The pinned bar the header collapses into: the small picture and the name. */
+function CollapsedHeader({ user, progress }: { user: UserModel; progress: SharedValue<number> }) {
+  const theme = useAppTheme();
+  const style = useAnimatedStyle(() => ({ opacity: progress.value, transform: [{ translateY: (1 - progress.value) * -8 }] }));
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.collapsed, { backgroundColor: theme.colors.background, borderBottomColor: theme.colors.border }, style]}
+    >
+      <UserAvatar user={user} size={28} />
+      <Text numberOfLines={1} style={[styles.collapsedName, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>
+        {user.username ?? ''}
+      </Text>
+    </Animated.View>
+  );
+}
+
 function Missing() {
   const theme = useAppTheme();
   return (
@@ -144,6 +170,19 @@ export function Profile({ profileId }: { profileId: string }) {
   // A profile pushed over another page can go back to it; the main navigation's own one cannot.
   const [pushed] = useState(canGoBack);
   useEffect(() => void state.checkIfFollowing(), [state]);
+  // The header scrolls away into a pinned bar with the picture and name, and stretches when pulled down.
+  const scrollY = useSharedValue(0);
+  const headerHeight = useSharedValue(1);
+  const onScroll = useAnimatedScrollHandler((e) => {
+    scrollY.value = e.contentOffset.y;
+  });
+  const collapsed = useDerivedValue(() =>
+    interpolate(scrollY.value, [headerHeight.value * 0.6, headerHeight.value], [0, 1], Extrapolation.CLAMP),
+  );
+  const stretch = useAnimatedStyle(() => {
+    const pull = Math.max(0, -scrollY.value);
+    return { transform: [{ translateY: -pull / 2 }, { scale: 1 + pull / Math.max(1, headerHeight.value) }] };
+  });
 
   const openFromSheet = (userId: string | null) => {
     setSheet(null);
@@ -165,10 +204,23 @@ export function Profile({ profileId }: { profileId: string }) {
       {user === null ? (
         <Missing />
       ) : (
-        <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll} testID="profile-scroll">
-          {user && <Header state={state} user={user} onShowSheet={setSheet} />}
-          <PostsSection state={state} />
-        </ScrollView>
+        <View style={styles.page}>
+          <Animated.ScrollView
+            alwaysBounceVertical
+            contentContainerStyle={styles.scroll}
+            testID="profile-scroll"
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+          >
+            {user && (
+              <Animated.View style={stretch} onLayout={(e) => (headerHeight.value = e.nativeEvent.layout.height)}>
+                <Header state={state} user={user} onShowSheet={setSheet} />
+              </Animated.View>
+            )}
+            <PostsSection state={state} />
+          </Animated.ScrollView>
+          {user && <CollapsedHeader user={user} progress={collapsed} />}
+        </View>
       )}
       {sheet && <FollowSheet profileId={profileId} label={sheet} onClose={() => setSheet(null)} onOpen={openFromSheet} />}
     </View>
@@ -192,6 +244,18 @@ const styles = StyleSheet.create({
   coins: { flexDirection: 'row', alignItems: 'center' },
   postsBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
   allPosts: { fontSize: 16, fontWeight: '700' },
+  collapsed: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  collapsedName: { marginLeft: 10, fontSize: 15, fontWeight: '700', flex: 1 },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   missingText: { marginTop: 12, fontSize: 16, textAlign: 'center' },
 });
