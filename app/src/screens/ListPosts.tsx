@@ -1,5 +1,5 @@
 // One user's posts as full cards, newest first; on one's own list each has a delete button.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -39,7 +39,7 @@ export function ListPosts({ route }: Props) {
           onPress={() => void state.showDeleteConfirmation(item.postId)}
           style={styles.delete}
         >
-          <MaterialCommunityIcons name="delete" size={28} color={ERROR_RED} />
+          <MaterialIcons name="delete" size={28} color={ERROR_RED} />
         </Pressable>
       ) : null}
     </View>

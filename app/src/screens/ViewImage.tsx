@@ -1,6 +1,5 @@
 // The full-page view of one post: owner and age, the zoomable picture, like, puzzle and share, the
 // caption, and the comments with a field for a new one.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
@@ -75,7 +74,7 @@ function ViewImageBody({ post }: { post: PostModel }) {
           onPress={() => state.openPuzzle()}
           style={styles.action}
         >
-          <MaterialCommunityIcons name="puzzle" size={26} color={theme.colors.icon} />
+          <MaterialIcons name="extension" size={26} color={theme.colors.icon} />
         </Pressable>
         <View style={styles.gap} />
         <Pressable

@@ -1,5 +1,5 @@
 // The post card of the feed and of a user's post list.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -59,7 +59,7 @@ function UserPostCard({ post, pagePostIds }: UserPostProps) {
             hitSlop={8}
             onPress={() => state.openComments()}
           >
-            <MaterialCommunityIcons name="comment-outline" size={26} color={theme.colors.icon} />
+            <MaterialIcons name="chat-bubble-outline" size={26} color={theme.colors.icon} />
           </Pressable>
           {comments.error ? (
             <Text style={[styles.count, styles.error]}>{'Error loading comments: ' + comments.error}</Text>
@@ -92,7 +92,7 @@ function UserPostCard({ post, pagePostIds }: UserPostProps) {
               onPress={() => void state.confirmDelete()}
               style={styles.delete}
             >
-              <MaterialCommunityIcons name="delete" size={26} color={ERROR_RED} />
+              <MaterialIcons name="delete" size={26} color={ERROR_RED} />
             </Pressable>
           ) : null}
         </View>

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 /** A small yellow coin. */
 export function CoinIcon({ size }: { size: number }) {
-  return <MaterialCommunityIcons name="circle-multiple" size={size} color="#F9C21A" accessibilityLabel="coins" />;
+  return <MaterialIcons name="toll" size={size} color="#F9C21A" accessibilityLabel="coins" />;
 }

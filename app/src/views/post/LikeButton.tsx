@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
@@ -43,7 +43,7 @@ export interface LikeButtonProps {
 }
 
 function Heart({ liked, outlineColor }: { liked: boolean; outlineColor: string }) {
-  return <MaterialCommunityIcons name={liked ? 'heart' : 'heart-outline'} size={SIZE} color={liked ? LIKED_RED : outlineColor} />;
+  return <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={SIZE} color={liked ? LIKED_RED : outlineColor} />;
 }
 
 /** The heart with its burst; plays once when it appears and again whenever `plays` grows. */
