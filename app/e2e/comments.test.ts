@@ -9,7 +9,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { openTab } from './support/app';
 import { adminDb, createUser, type TestUser } from './support/backend';
-import { type AppPage, launchBrowser, screenshot } from './support/browser';
+import { type AppPage, keepingScreens, launchBrowser, screenshot } from './support/browser';
 import { scrollUntilMounted, shownPositions } from './support/feed';
 import { card, likesOf, picture, seedPost, signedIn } from './support/posts';
 import { until } from './support/wait';
@@ -27,12 +27,11 @@ const commentsOf = (postId: string) => adminDb().collection(`comments/${postId}/
 const openListeners = (page: Page) =>
   page.evaluate(() => (window as unknown as { __vexaOpenListeners: () => number }).__vexaOpenListeners());
 
-async function keepingScreens(name: string, apps: AppPage[], body: () => Promise<void>): Promise<void> {
+/** Keeps the screens of a failing `body`, then closes what it left open, so the next test starts on the feed. */
+async function keepingScreensThenFeed(name: string, apps: AppPage[], body: () => Promise<void>): Promise<void> {
   try {
-    await body();
+    await keepingScreens(name, apps, body);
   } catch (err) {
-    await Promise.all(apps.map((a, i) => screenshot(a.page, `${name}-${i}`)));
-    // Back to the feed, so the next test starts where it expects to.
     for (const { page } of apps) {
       for (let i = 0; i < 4 && (await page.getByTestId('close-screen').count()) > 0; i++) {
         await page
@@ -135,7 +134,7 @@ describe('the comments screen between a post’s owner and another user', () => 
   });
 
   it('a comment shows live on both screens in the commenter’s name and picture; the owner gets the item and the push', async () =>
-    keepingScreens('comment-live', [ownerApp, commenterApp], async () => {
+    keepingScreensThenFeed('comment-live', [ownerApp, commenterApp], async () => {
       const before = await openListeners(ownerApp.page);
       await openComments(ownerApp.page, postId);
       await openComments(commenterApp.page, postId);
@@ -200,7 +199,7 @@ describe('the comments screen between a post’s owner and another user', () => 
     }));
 
   it('the owner’s own comment leaves no activity item; a like from here counts and tells the owner quietly', async () =>
-    keepingScreens('own-comment', [ownerApp, commenterApp], async () => {
+    keepingScreensThenFeed('own-comment', [ownerApp, commenterApp], async () => {
       await activityOf(alice.uid)
         .get()
         .then((s) => Promise.all(s.docs.map((d) => d.ref.delete())));
@@ -237,7 +236,7 @@ describe('the comments screen between a post’s owner and another user', () => 
     }));
 
   it('reads the thread oldest at the top, newest at the bottom', async () =>
-    keepingScreens('order', [commenterApp], async () => {
+    keepingScreensThenFeed('order', [commenterApp], async () => {
       const { page } = commenterApp;
       await scrollToCard(page, threadPost);
       await openComments(page, threadPost);
@@ -258,7 +257,7 @@ describe('the comments screen between a post’s owner and another user', () => 
     }));
 
   it('stores awkward comments as written (trimmed) and lays them out inside the screen', async () =>
-    keepingScreens('awkward', [commenterApp], async () => {
+    keepingScreensThenFeed('awkward', [commenterApp], async () => {
       const { page } = commenterApp;
       await scrollToCard(page, oddPost);
       await openComments(page, oddPost);
@@ -334,7 +333,7 @@ describe('the image viewer', () => {
   });
 
   it('shows the owner with the prompt; a comment from here carries the prompt and shows its "Prompt: " line', async () =>
-    keepingScreens('viewer-comment', [viewerApp], async () => {
+    keepingScreensThenFeed('viewer-comment', [viewerApp], async () => {
       const { page } = viewerApp;
       await openViewer(page, postId);
       const screen = page.getByTestId('view-image-screen');
@@ -371,7 +370,7 @@ describe('the image viewer', () => {
     }));
 
   it('a pinch zooms the picture up to twice its size, and it springs back when the fingers lift', async () =>
-    keepingScreens('viewer-zoom', [viewerApp], async () => {
+    keepingScreensThenFeed('viewer-zoom', [viewerApp], async () => {
       const { page } = viewerApp;
       await openViewer(page, postId);
       const layer = page.getByTestId('view-image-screen').getByTestId('zoom-layer');
@@ -400,7 +399,7 @@ describe('the image viewer', () => {
     }));
 
   it('liking, unliking and liking again leaves one like document and one like item', async () =>
-    keepingScreens('viewer-likes', [viewerApp], async () => {
+    keepingScreensThenFeed('viewer-likes', [viewerApp], async () => {
       const { page } = viewerApp;
       await openViewer(page, postId);
       const heart = page.getByTestId('view-image-screen').getByTestId('like-button');
@@ -444,7 +443,7 @@ describe('the image viewer', () => {
 
   for (const share of shares) {
     it(`shares the picture of a post captioned ${JSON.stringify(share.caption.slice(0, 20))} under a name matching ${share.expected}`, async () =>
-      keepingScreens('share', [viewerApp], async () => {
+      keepingScreensThenFeed('share', [viewerApp], async () => {
         const { page } = viewerApp;
         await scrollToCard(page, share.postId);
         await openViewer(page, share.postId);
@@ -463,7 +462,7 @@ describe('the image viewer', () => {
   }
 
   it('a picture that cannot be loaded shows the error icon; sharing it only logs the failure', async () =>
-    keepingScreens('share-fails', [viewerApp], async () => {
+    keepingScreensThenFeed('share-fails', [viewerApp], async () => {
       const { page, logs } = viewerApp;
       await scrollToCard(page, brokenPost);
       await openViewer(page, brokenPost);
@@ -511,7 +510,7 @@ describe('a user’s post list', () => {
   }
 
   it('lists the owner’s posts newest first with a delete button each; deleting asks, then logs', async () =>
-    keepingScreens('own-list', [app], async () => {
+    keepingScreensThenFeed('own-list', [app], async () => {
       const { page, logs } = app;
       await openList(page, posts[1]);
       const screen = page.getByTestId('list-posts-screen');
@@ -544,7 +543,7 @@ describe('a user’s post list', () => {
 
   it('another user’s list has no delete buttons', async () => {
     const other = await signedIn(browser, bob);
-    await keepingScreens('other-list', [other], async () => {
+    await keepingScreensThenFeed('other-list', [other], async () => {
       await card(other.page, posts[1]).waitFor();
       await openList(other.page, posts[1]);
       const screen = other.page.getByTestId('list-posts-screen');
@@ -557,7 +556,7 @@ describe('a user’s post list', () => {
 
   it('a user without posts gets an empty list, not "No Feeds"', async () => {
     const other = await signedIn(browser, bob);
-    await keepingScreens('empty-list', [other], async () => {
+    await keepingScreensThenFeed('empty-list', [other], async () => {
       const { page } = other;
       await openTab(page, 'Profile');
       await page.getByTestId('page-Profile').getByTestId('all-posts-button').click();

@@ -7,7 +7,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 
 import { loginScreen, openTab, signIn } from './support/app';
 import { adminDb, createUser, type TestUser } from './support/backend';
-import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
+import { type AppPage, keepingScreens, launchBrowser, openApp } from './support/browser';
 import { card, seedPost } from './support/posts';
 import { until } from './support/wait';
 
@@ -54,15 +54,6 @@ async function likeFrom(liker: AppPage, postId: string): Promise<Response> {
   const answered = liker.page.waitForResponse((r) => r.url().endsWith('/send-notification'));
   await card(liker.page, postId).getByTestId('like-button').click();
   return answered;
-}
-
-async function keepingScreens(name: string, apps: AppPage[], body: () => Promise<void>): Promise<void> {
-  try {
-    await body();
-  } catch (err) {
-    await Promise.all(apps.map((a, i) => screenshot(a.page, `${name}-${i}`)));
-    throw err;
-  }
 }
 
 describe('pushes follow the signed-in user of a device', () => {

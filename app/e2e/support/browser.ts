@@ -71,3 +71,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) }).catch(() => {});
 }
+
+/** Runs `body`, keeping a screenshot of each page when it fails. */
+export async function keepingScreens(name: string, apps: readonly { page: Page }[], body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (err) {
+    await Promise.all(apps.map((a, i) => screenshot(a.page, `${name}-${i}`)));
+    throw err;
+  }
+}
