@@ -222,18 +222,6 @@ export class PostService {
     await addDoc(commentsOfPostRef(postId), { userId: this.users.currentUid(), comment, timestamp: Timestamp.now(), prompt });
   }
 
-  /** The author of a comment, read once; null when there is none or it cannot be read. */
-  async commentAuthor(userId: string): Promise<UserModel | null> {
-    if (userId === '') return null;
-    try {
-      const snap = await getDoc(userDocRef(userId));
-      return snap.exists() ? UserModel.fromJson(snap.data()) : null;
-    } catch (err) {
-      log('Error fetching user: ' + err);
-      return null;
-    }
-  }
-
   /** A user's posts newest first, read once; null when the read failed. */
   async getPostsOf(userId: string): Promise<PostModel[] | null> {
     try {

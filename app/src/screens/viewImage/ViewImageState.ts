@@ -6,6 +6,7 @@ import { shareFile } from '@/platform/share';
 import { PostLikeToggle } from '@/screens/postDetail/PostLikeToggle';
 import { shareNaming } from '@/screens/viewImage/shareNaming';
 import { PostService } from '@/services/PostService';
+import { UserService } from '@/services/UserService';
 import { log } from '@/utils/log';
 import { push } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
@@ -15,6 +16,7 @@ export const SHARE_SUBJECT = 'Shared via Vexa App';
 
 export class ViewImageState extends ChangeNotifier {
   readonly postService = new PostService();
+  private readonly users = new UserService();
   private readonly likes: PostLikeToggle;
   // Each author is read once however many comments they left.
   private readonly authors = new Map<string, Promise<UserModel | null>>();
@@ -46,7 +48,8 @@ export class ViewImageState extends ChangeNotifier {
   author(userId: string): Promise<UserModel | null> {
     let read = this.authors.get(userId);
     if (!read) {
-      read = this.postService.commentAuthor(userId);
+      // A comment stored without its author has nobody to read.
+      read = userId === '' ? Promise.resolve(null) : this.users.fetchUser(userId);
       this.authors.set(userId, read);
     }
     return read;
