@@ -1,5 +1,5 @@
 // The tray of unplaced pieces: an endless carousel whose centred item is the piece on the board.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
 import type { BlockClass } from '@/puzzle/BlockClass';
@@ -30,34 +30,37 @@ export function PieceTray({
   const positionRef = useRef(position);
   positionRef.current = position;
 
-  const stopAnimation = () => {
+  // Both work through refs only, so they stay the same across renders.
+  const stopAnimation = useCallback(() => {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
-  };
+  }, []);
 
-  const animateTo = (target: number, then?: () => void) => {
-    stopAnimation();
-    const from = positionRef.current;
-    const start = Date.now();
-    const step = () => {
-      const k = Math.min(1, (Date.now() - start) / PAGE_MS);
-      const eased = 1 - (1 - k) * (1 - k);
-      setPosition(from + (target - from) * eased);
-      if (k < 1) frame.current = requestAnimationFrame(step);
-      else {
-        frame.current = null;
-        then?.();
-      }
-    };
-    frame.current = requestAnimationFrame(step);
-  };
+  const animateTo = useCallback(
+    (target: number, then?: () => void) => {
+      stopAnimation();
+      const from = positionRef.current;
+      const start = Date.now();
+      const step = () => {
+        const k = Math.min(1, (Date.now() - start) / PAGE_MS);
+        const eased = 1 - (1 - k) * (1 - k);
+        setPosition(from + (target - from) * eased);
+        if (k < 1) frame.current = requestAnimationFrame(step);
+        else {
+          frame.current = null;
+          then?.();
+        }
+      };
+      frame.current = requestAnimationFrame(step);
+    },
+    [stopAnimation],
+  );
 
   // The board moved the tray on (a release with nothing selected): the carousel's own page animation.
   useEffect(() => {
     if (!drag.current && Math.round(positionRef.current) !== page) animateTo(page);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [page]);
-  useEffect(() => stopAnimation, []);
+  }, [page, animateTo]);
+  useEffect(() => stopAnimation, [stopAnimation]);
 
   const grant = (e: GestureResponderEvent) => {
     stopAnimation();
