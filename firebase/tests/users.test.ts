@@ -17,6 +17,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
+import { SWEPT_COLLECTIONS } from '../../app/src/services/sweptCollections.ts';
 import { emailOf, type Firestore, runCases, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
 const env = useFirestoreRules();
@@ -419,28 +420,10 @@ runCases(env, 'user deletion', [
   },
 ]);
 
-// Account deletion, as the settings screen runs it: one batch over every swept name, then the user.
-const SWEPT = [
-  'chatIds',
-  'chats',
-  'comments',
-  'followers',
-  'following',
-  'generatedImages',
-  'images',
-  'jigsaw',
-  'likes',
-  'messages',
-  'notifications',
-  'posts',
-  'reels',
-  'status',
-  'type',
-];
-
+// Account deletion's sweep over the app's own list of collections, in one batch, then the user.
 async function deleteUserData(db: Firestore, uid: string) {
   const batch = writeBatch(db);
-  for (const name of SWEPT) {
+  for (const name of SWEPT_COLLECTIONS) {
     const found = await getDocs(query(collection(db, name), where('userId', '==', uid)));
     found.forEach((d) => batch.delete(d.ref));
   }

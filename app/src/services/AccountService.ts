@@ -13,27 +13,8 @@ import {
 } from 'firebase/firestore';
 
 import { NotificationService } from '@/services/NotificationService';
+import { SWEPT_COLLECTIONS } from '@/services/sweptCollections';
 import { firebaseAuth, firestore, usersRef } from '@/utils/firebase';
-
-// Collections swept for the user's documents; several hold nothing the app writes but are kept
-// so data left by older versions goes too.
-const SWEPT = [
-  'chatIds',
-  'chats',
-  'comments',
-  'followers',
-  'following',
-  'generatedImages',
-  'images',
-  'jigsaw',
-  'likes',
-  'messages',
-  'notifications',
-  'posts',
-  'reels',
-  'status',
-  'type',
-] as const;
 
 /** Firestore's limit on the writes of one batch. */
 export const MAX_BATCH_WRITES = 500;
@@ -79,7 +60,7 @@ export class AccountService {
   async deleteUserData(userId: string): Promise<void> {
     try {
       const own: DocumentReference[] = [];
-      for (const name of SWEPT) own.push(...(await refsOf(query(collection(firestore, name), where('userId', '==', userId)))));
+      for (const name of SWEPT_COLLECTIONS) own.push(...(await refsOf(query(collection(firestore, name), where('userId', '==', userId)))));
 
       // Follows in both directions: each side has a marker.
       const following = await getDocs(collection(firestore, 'following', userId, 'userFollowing'));
