@@ -1,77 +1,26 @@
-#!/usr/bin/env -S npx tsx
+#!/usr/bin/env node
 // Chat in a real browser against the emulators: how long a conversation of 5,000 messages takes until
 // its newest message is painted, and the page's JS heap then and after scrolling back ten pages; and
 // how long a conversation list of 100 partners takes until every row is there.
-//   npx tsx scripts/bench/chat.ts [--runs N]     (VEXA_BENCH_PORT_OFFSET picks the ports; default 12000)
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-
+//   npx tsx scripts/bench/chat.ts [--runs N] [--port-offset N]
 import type { CDPSession, Page } from 'playwright-core';
 
-// The root package is CommonJS: the ES modules of the scripts come in through import(), in main().
+import { median, ms, numberOption, startWebStack } from './support/webStack.ts';
+
+const runs = numberOption('--runs', 5);
+const offset = numberOption('--port-offset', Number(process.env.VEXA_TEST_PORT_OFFSET ?? 30000));
+const MESSAGES = 5000;
+const PARTNERS = 100;
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
 async function main(): Promise<void> {
-  const { emulatorEnv } = await import('../lib/emulatorEnv.mjs');
-  const { startEmulators } = await import('../lib/emulators.mjs');
-  const { assertPortsFree } = await import('../lib/ports.mjs');
-  const { appEnv, stackPorts, startServices } = await import('../lib/stack.mjs');
-  const { serveStatic } = await import('../lib/staticServer.mjs');
-  const { ROOT } = await import('../lib/util.mjs');
-
-  const OFFSET = Number(process.env.VEXA_BENCH_PORT_OFFSET ?? 12000);
-  const PROJECT_ID = 'demo-vexa-bench';
-  const STATE = path.join(ROOT, '.state', `bench-chat-${OFFSET}`);
-  const argv = process.argv.slice(2);
-  const runs = Number(argv[argv.indexOf('--runs') + 1]) || 5;
-  const MESSAGES = 5000;
-  const PARTNERS = 100;
-
-  const ports = stackPorts(OFFSET);
-  const e = ports.emulators;
-  await assertPortsFree(
-    [
-      e.auth,
-      e.firestore,
-      e.firestoreWebsocket,
-      e.storage,
-      e.hub,
-      e.logging,
-      ports.messageServer,
-      ports.referral,
-      ports.generation,
-      ports.analyticsCollector,
-      ports.web,
-    ].map((p) => [p, 'chat benchmark']),
-  );
-  fs.rmSync(STATE, { recursive: true, force: true });
-  fs.mkdirSync(STATE, { recursive: true });
-  Object.assign(process.env, emulatorEnv(e, PROJECT_ID), { E2E_BASE_URL: `http://127.0.0.1:${ports.web}` });
-
-  // The browser-test helpers read the settings above when first used.
+  const stack = await startWebStack('chat', offset);
+  // The browser-test helpers read the stack's settings when first used.
   const { signIn } = await import('../../app/e2e/support/app.ts');
   const { adminDb, createUser } = await import('../../app/e2e/support/backend.ts');
   const { launchBrowser, openApp } = await import('../../app/e2e/support/browser.ts');
   const { openChatList, seedMessages } = await import('../../app/e2e/support/chat.ts');
-
-  function buildWeb(): Promise<string> {
-    const dist = path.join(STATE, 'web');
-    const log = path.join(STATE, 'web-export.log');
-    return new Promise((resolve, reject) => {
-      const child = spawn(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', dist], {
-        cwd: path.join(ROOT, 'app'),
-        env: { ...process.env, ...appEnv(ports, PROJECT_ID), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-        stdio: ['ignore', fs.openSync(log, 'w'), fs.openSync(log, 'a')],
-      });
-      child.on('exit', (code) => (code === 0 ? resolve(dist) : reject(new Error(`the web export failed; see ${log}`))));
-    });
-  }
-
-  const median = (xs: number[]) => {
-    const s = [...xs].sort((a, b) => a - b);
-    return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-  };
-  const ms = (x: number) => `${Math.round(x)} ms`;
-  const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
   /** Two frames after the condition held: what the user sees has been painted. */
   const painted = (page: Page) =>
@@ -82,14 +31,7 @@ async function main(): Promise<void> {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   }
 
-  const stops: (() => Promise<unknown>)[] = [];
   try {
-    const webBuild = buildWeb();
-    const emu = await startEmulators({ projectId: PROJECT_ID, ports: e, stateDir: path.join(STATE, 'emulators'), quiet: true });
-    stops.push(() => emu.stop());
-    const services = await startServices({ ports, projectId: PROJECT_ID, logFile: path.join(STATE, 'services.log') });
-    stops.push(() => services.stop());
-
     // A conversation of 5,000 messages, the two directions taking turns, one a minute.
     const reader = await createUser({ username: 'Bench Reader', tag: 'bench-reader' });
     const partner = await createUser({ username: 'Bench Partner', tag: 'bench-partner' });
@@ -114,12 +56,9 @@ async function main(): Promise<void> {
     );
     await seedMessages(partners.map((p, i) => ({ from: p.uid, to: popular.uid, at: Date.now() - i * 1000, text: `hello ${i}` })));
 
-    const dist = await webBuild;
-    const server = serveStatic(dist, ports.web);
-    const web = await server;
-    stops.push(() => new Promise((r) => web.close(r)));
+    await stack.serveWeb();
     const browser = await launchBrowser();
-    stops.push(() => browser.close());
+    stack.onStop(() => browser.close());
 
     // --- the long conversation ---
     const app = await openApp(browser);
@@ -173,6 +112,7 @@ async function main(): Promise<void> {
 
     // --- the crowded list ---
     const listTimes: number[] = [];
+    const firstRowTimes: number[] = [];
     for (let i = 0; i < runs; i++) {
       const crowd = await openApp(browser);
       await signIn(crowd.page, popular.email, popular.password);
@@ -180,6 +120,9 @@ async function main(): Promise<void> {
       const rows = crowd.page.locator('[data-testid^="chat-row-"]:not([data-testid="chat-row-subtitle"])');
       const t = performance.now();
       await openChatList(crowd.page);
+      await rows.first().waitFor({ timeout: 60_000 });
+      await painted(crowd.page);
+      firstRowTimes.push(performance.now() - t);
       await crowd.page.waitForFunction(
         (n) => document.querySelectorAll('[data-testid^="chat-row-"]:not([data-testid="chat-row-subtitle"])').length >= n,
         PARTNERS,
@@ -199,10 +142,10 @@ async function main(): Promise<void> {
       `chat: JS heap on the conversation list ${mib(heapBefore)}, with the conversation open ${mib(heapOpen)}, after scrolling back 10 pages ${mib(heapScrolled)} (10 pages in ${ms(scrollMs)})`,
     );
     console.log(
-      `chat: list of ${PARTNERS} partners, open to every row present, median of ${runs}: ${ms(median(listTimes))} (min ${ms(Math.min(...listTimes))}, max ${ms(Math.max(...listTimes))})`,
+      `chat: list of ${PARTNERS} partners, open to every row present, median of ${runs}: ${ms(median(listTimes))} (min ${ms(Math.min(...listTimes))}, max ${ms(Math.max(...listTimes))}); first row painted after ${ms(median(firstRowTimes))}`,
     );
   } finally {
-    for (const stop of stops.reverse()) await stop().catch(() => {});
+    await stack.stop();
   }
 }
 
