@@ -9,7 +9,7 @@ import { median, ms, numberOption, startWebStack } from './support/webStack.ts';
 
 const runs = numberOption('--runs', 5);
 const COMMENTS = numberOption('--comments', 1000);
-const offset = numberOption('--port-offset', Number(process.env.VEXA_TEST_PORT_OFFSET ?? 30000));
+const offset = numberOption('--port-offset', Number(process.env.VEXA_BENCH_PORT_OFFSET ?? 5000));
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 

@@ -8,7 +8,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { median, ms, numberOption, startWebStack } from './support/webStack.ts';
 
 const runs = numberOption('--runs', 5);
-const offset = numberOption('--port-offset', Number(process.env.VEXA_TEST_PORT_OFFSET ?? 31000));
+const offset = numberOption('--port-offset', Number(process.env.VEXA_BENCH_PORT_OFFSET ?? 5000));
 const GRID = 10;
 const DRAG_MS = 2000;
 

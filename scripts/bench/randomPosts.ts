@@ -13,7 +13,7 @@ import { ROOT } from '../lib/util.mjs';
 const argv = process.argv.slice(2);
 const opt = (name: string, fallback: number) => (argv.includes(name) ? Number(argv[argv.indexOf(name) + 1]) : fallback);
 const swipes = opt('--swipes', 50);
-const offset = opt('--port-offset', Number(process.env.VEXA_TEST_PORT_OFFSET ?? 30000));
+const offset = opt('--port-offset', Number(process.env.VEXA_BENCH_PORT_OFFSET ?? 5000));
 const PROJECT = 'demo-vexa-bench';
 const SIZES = [100, 1000, 10000];
 
