@@ -1,7 +1,7 @@
 // One user's posts as full cards, newest first; on one's own list each has a delete button.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostModel } from '@/models/PostModel';
@@ -25,11 +25,14 @@ export function ListPosts({ route }: Props) {
     void state.build();
   }, [state]);
   const uid = firebaseAuth.currentUser?.uid ?? null;
+  const posts = state.posts;
+  // The list is the cards' page: they share the live queries of their likes, as on the feed.
+  const postIds = useMemo(() => posts?.map((p) => p.postId), [posts]);
   const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };
 
   const renderPost = ({ item }: { item: PostModel }) => (
     <View testID={`list-post-${item.postId}`}>
-      <UserPost post={item} />
+      <UserPost post={item} pagePostIds={postIds} />
       {uid !== null && uid === item.ownerId ? (
         <Pressable
           testID="list-delete-button"
@@ -59,14 +62,14 @@ export function ListPosts({ route }: Props) {
           </View>
         }
       />
-      {state.posts === undefined ? (
+      {posts === undefined ? (
         circularProgress()
-      ) : state.posts === null ? (
+      ) : posts === null ? (
         <View style={styles.center}>
           <Text style={[styles.note, font]}>No Feeds</Text>
         </View>
       ) : (
-        <FlatList testID="list-posts" data={state.posts} keyExtractor={(p) => p.postId} renderItem={renderPost} />
+        <FlatList testID="list-posts" data={posts} keyExtractor={(p) => p.postId} renderItem={renderPost} />
       )}
     </View>
   );
