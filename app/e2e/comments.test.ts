@@ -47,11 +47,23 @@ async function keepingScreensThenFeed(name: string, apps: AppPage[], body: () =>
 
 /** Scrolls the feed until the post's card is there. */
 async function scrollToCard(page: Page, postId: string): Promise<void> {
-  await page.getByTestId('feed-list').evaluate((el) => el.scrollTo(0, 0));
-  await scrollUntilMounted(page, `post-card-${postId}`).catch(async (err: Error) => {
-    throw new Error(`${err.message}; the feed shows ${(await shownPositions(page)).join(', ')}`);
-  });
-  await card(page, postId).scrollIntoViewIfNeeded();
+  for (let attempt = 1; ; attempt++) {
+    // Two frames after the jump to the top: the cards mounted where the feed was are gone by then.
+    await page.getByTestId('feed-list').evaluate(async (el) => {
+      el.scrollTo(0, 0);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+    await scrollUntilMounted(page, `post-card-${postId}`).catch(async (err: Error) => {
+      throw new Error(`${err.message}; the feed shows ${(await shownPositions(page)).join(', ')}`);
+    });
+    try {
+      await card(page, postId).scrollIntoViewIfNeeded({ timeout: 5000 });
+      return;
+    } catch (err) {
+      // The list may still swap the cards near a fresh position; the card is looked for again.
+      if (attempt === 3) throw err;
+    }
+  }
 }
 
 /** From the feed's card to the post's comments screen. */
