@@ -15,18 +15,23 @@ import { signUpTestUser, type TestUser } from './helpers/signUpTestUser.js';
 // its own copy of the log module, whose sinks the client would never call.
 const require = createRequire(import.meta.url);
 const { ApiService, configureApiService } = require('../../app/src/services/ApiService.ts') as typeof ApiServiceModule;
-const { addLogSink } = require('../../app/src/utils/log.ts') as typeof LogModule;
+const { addLogSink, setLogToConsole } = require('../../app/src/utils/log.ts') as typeof LogModule;
 
 const VERSION = '5e8d0a2f'.repeat(8);
 
 let lines: string[] = [];
 let removeSink: () => void = () => {};
+// The client's log lines are read here, not printed: a green run stays quiet.
+before(() => setLogToConsole(false));
 beforeEach(() => {
   lines = [];
   removeSink = addLogSink((l) => lines.push(l));
 });
 afterEach(() => removeSink());
-after(() => configureApiService(null));
+after(() => {
+  configureApiService(null);
+  setLogToConsole(true);
+});
 
 describe('ApiService against the generation service', () => {
   let svc: RunningService;
