@@ -1,48 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as Linking from 'expo-linking';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { AccountService } from '@/services/AccountService';
-import { appConfig } from '@/utils/config';
-import { confirm } from '@/utils/dialog';
-import { replaceWithLogin, replaceWithTabScreen } from '@/utils/navigation';
+import { SettingState } from '@/screens/setting/SettingState';
+import { replaceWithTabScreen } from '@/utils/navigation';
 import { useViewModel } from '@/utils/providers';
-import { showInSnackBar } from '@/utils/showInSnackBar';
 import { useAppTheme } from '@/utils/theme';
 import { ThemeProvider } from '@/view_models/ThemeProvider';
-
-/** Opens one of the two document addresses in the browser. */
-async function openAddress(url: string): Promise<void> {
-  if (!(await Linking.canOpenURL(url))) throw new Error('Could not launch ' + url);
-  await Linking.openURL(url);
-}
+import { useScreenState } from '@/view_models/useNotifier';
 
 const RED = '#E53935';
 
 export function Setting() {
   const theme = useAppTheme();
   const themeProvider = useViewModel(ThemeProvider);
-  const accounts = new AccountService();
+  const state = useScreenState(() => new SettingState());
   const text = { color: theme.colors.text, fontFamily: theme.textFontFamily };
   const muted = { color: theme.colors.mutedText, fontFamily: theme.textFontFamily };
-
-  const deleteAccount = async () => {
-    const yes = await confirm({
-      title: 'Confirm Account Deletion',
-      message: 'Are you sure you want to delete your account? This action cannot be undone.',
-      cancel: 'Cancel',
-      confirm: 'Delete',
-      destructive: true,
-    });
-    if (!yes) return;
-    try {
-      await accounts.deleteAccount();
-      replaceWithLogin();
-    } catch (err) {
-      showInSnackBar('Failed to delete account: ' + (err instanceof Error ? err.message : String(err)));
-    }
-  };
 
   const tiles = [
     { key: 'about', title: 'About', subtitle: 'VEXA1 is Generative AI for everyone! Free to use, crafted for the world!' },
@@ -66,23 +40,23 @@ export function Setting() {
       title: 'Privacy Policy',
       subtitle: 'Read our privacy policy',
       chevron: true,
-      onPress: () => openAddress(appConfig().privacyPolicyUrl),
+      onPress: () => state.openAddress(state.privacyPolicy),
     },
     {
       key: 'terms',
       title: 'Terms Of Use',
       subtitle: 'Read our terms of use',
       chevron: true,
-      onPress: () => openAddress(appConfig().termsUrl),
+      onPress: () => state.openAddress(state.termsOfUse),
     },
-    { key: 'logout', logout: true, chevron: true, onPress: () => accounts.signOut().then(replaceWithLogin) },
+    { key: 'logout', logout: true, chevron: true, onPress: () => state.signOut() },
     {
       key: 'delete',
       title: 'Delete Account',
       subtitle: 'Delete your account permanently',
       danger: true,
       chevron: true,
-      onPress: deleteAccount,
+      onPress: () => state.deleteAccount(),
     },
   ];
 
