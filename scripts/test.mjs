@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 // Runs every test layer and prints one summed line, "N passed, N failed", last.
+//   0. lint: ESLint (zero warnings) and Prettier over app, services and scripts
 //   1. type checks of the app and the services
 //   2. unit and component tests of the app (jest-expo)
 //   3. backend tests against the emulators: security rules and the operator services
 //   4. end-to-end tests of the web build in headless chromium (playwright-core)
 // The run uses its own ports (offset 10000, or VEXA_TEST_PORT_OFFSET) and project id, so it can run
 // beside `npm start` and beside another run with another offset.
-// Pass layer names to run only some: node scripts/test.mjs unit backend e2e types
+// Pass layer names to run only some: node scripts/test.mjs lint types unit backend e2e
 // Pass --only <file-substring> to run only matching backend/e2e test files.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -108,6 +109,14 @@ function readJson(file) {
   }
 }
 
+/** One check of the lint layer: a command that passes or fails as a whole; its output shows only on failure. */
+async function lintCheck(name, cmd, args) {
+  const log = path.join(STATE, `lint-${name}.log`);
+  const code = await run(bin(cmd), args, { logFile: log });
+  if (code !== 0) process.stdout.write(fs.readFileSync(log, 'utf8'));
+  record(`lint ${name}`, { passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 }, code);
+}
+
 async function typeCheck(name, project) {
   const log = path.join(STATE, `types-${name}.log`);
   const code = await run(bin('tsc'), ['--noEmit', '-p', project], { logFile: log });
@@ -193,6 +202,10 @@ try {
     : null;
   stack?.catch(() => {});
 
+  if (want('lint')) {
+    await lintCheck('eslint', 'eslint', ['--max-warnings=0', '.']);
+    await lintCheck('prettier', 'prettier', ['--check', '.']);
+  }
   if (want('types')) {
     await typeCheck('app', 'app');
     await typeCheck('services', 'services');

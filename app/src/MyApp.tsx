@@ -16,16 +16,16 @@ import { AuthService, type SignedInUser } from '@/services/AuthService';
 import { UserService } from '@/services/UserService';
 import { analytics } from '@/utils/firebase';
 import { appFonts } from '@/utils/fonts';
+import { lazyScreen } from '@/utils/lazyScreen';
 import { closeAllLive } from '@/utils/liveQuery';
+import { log } from '@/utils/log';
 import { navigationRef, push, type RootStackParamList } from '@/utils/navigation';
 import { Providers, useViewModel } from '@/utils/providers';
-import { AppThemeContext, buildTheme } from '@/utils/theme';
-import { lazyScreen } from '@/utils/lazyScreen';
-import { log } from '@/utils/log';
 import { installTestHooks } from '@/utils/testHooks';
+import { AppThemeContext, buildTheme } from '@/utils/theme';
+import { ThemeProvider } from '@/view_models/ThemeProvider';
 import { CircularProgress } from '@/views/circularProgress';
 import { ErrorHandlingPage } from '@/views/ErrorHandlingPage';
-import { ThemeProvider } from '@/view_models/ThemeProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -61,7 +61,9 @@ export function smallPng(): Promise<Buffer> {
 export function noisePng(width: number, height: number): Promise<Buffer> {
   const pixels = Buffer.alloc(width * height * 3);
   for (let i = 0; i < pixels.length; i += 4) pixels.writeUInt32LE((Math.random() * 0x100000000) >>> 0, Math.min(i, pixels.length - 4));
-  return sharp(pixels, { raw: { width, height, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer();
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
 }
 
 /** Mean difference per channel (0..255) of two pictures brought to the same small size. */
@@ -87,10 +89,10 @@ export async function turnSheetTo(page: Page, index: number): Promise<void> {
 const DOTS = '[data-testid="page-dot"], [data-testid="page-dot-active"]';
 
 export async function waitForActiveDot(page: Page, index: number): Promise<void> {
-  await page.waitForFunction(
-    ({ dots, i }) => document.querySelectorAll(dots)[i]?.getAttribute('data-testid') === 'page-dot-active',
-    { dots: DOTS, i: index },
-  );
+  await page.waitForFunction(({ dots, i }) => document.querySelectorAll(dots)[i]?.getAttribute('data-testid') === 'page-dot-active', {
+    dots: DOTS,
+    i: index,
+  });
 }
 
 /** The index of the wide page dot, or -1. */
@@ -116,7 +118,11 @@ export async function pageUncovered(page: Page, testId: string): Promise<void> {
       if (Number(style.opacity) < 1) return false;
       if (style.transform !== 'none' && !/^matrix\(1, 0, 0, 1,/.test(style.transform)) return false;
     }
-    return [[0.5, 0.3], [0.5, 0.6], [0.85, 0.6]].every(([fx, fy]) => {
+    return [
+      [0.5, 0.3],
+      [0.5, 0.6],
+      [0.85, 0.6],
+    ].every(([fx, fy]) => {
       const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
       return !!hit && root.contains(hit);
     });

@@ -15,7 +15,10 @@ export function picture(tag: string): string {
 }
 
 /** A post as the posting flow writes it, newest unless told otherwise; returns its id. */
-export async function seedPost(ownerId: string, { description = 'A post', mediaUrl = picture(description), at = Date.now() } = {}): Promise<string> {
+export async function seedPost(
+  ownerId: string,
+  { description = 'A post', mediaUrl = picture(description), at = Date.now() } = {},
+): Promise<string> {
   const ref = adminDb().collection('posts').doc();
   await ref.set({
     postId: ref.id,
@@ -88,10 +91,6 @@ export async function randomPictures(page: Page, postId: string): Promise<string
   const face = card(page, postId).getByTestId('post-grid-face');
   await face.waitFor();
   return Promise.all(
-    [0, 1, 2].map((i) =>
-      face
-        .getByTestId(`random-picture-${i}`)
-        .evaluate((el) => el.querySelector('img')?.getAttribute('src') ?? ''),
-    ),
+    [0, 1, 2].map((i) => face.getByTestId(`random-picture-${i}`).evaluate((el) => el.querySelector('img')?.getAttribute('src') ?? '')),
   );
 }

@@ -8,8 +8,8 @@ import { push } from '@/utils/navigation';
 import { useViewModel } from '@/utils/providers';
 import { useAppTheme } from '@/utils/theme';
 import { Validations } from '@/utils/Validations';
-import { ImageBackground } from '@/views/ImageBackground';
 import { LoginViewModel } from '@/view_models/LoginViewModel';
+import { ImageBackground } from '@/views/ImageBackground';
 
 const LOGO = require('../../assets/images/vexa-logo.png');
 
@@ -55,18 +55,19 @@ export function Login() {
               focusNode={viewModel.passFN}
               submitAction={() => void viewModel.login()}
             />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void viewModel.forgotPassword()}
-              disabled={!enabled}
-              style={styles.forgot}
-            >
+            <Pressable accessibilityRole="button" onPress={() => void viewModel.forgotPassword()} disabled={!enabled} style={styles.forgot}>
               <Text style={[styles.link, { color: theme.colors.secondary }]}>Forgot Password?</Text>
             </Pressable>
             <AuthSubmitButton label="LOG IN" onPress={() => void viewModel.login()} enabled={enabled} />
           </View>
 
-          <AuthFooterLink text="Don't have an account?" link="Sign Up" onPress={() => push('Register', undefined)} enabled={enabled} gap={6} />
+          <AuthFooterLink
+            text="Don't have an account?"
+            link="Sign Up"
+            onPress={() => push('Register', undefined)}
+            enabled={enabled}
+            gap={6}
+          />
         </ScrollView>
       </ImageBackground>
     </LoadingOverlay>

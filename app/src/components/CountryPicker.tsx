@@ -1,12 +1,13 @@
-import BottomSheet, { BottomSheetBackdrop, type BottomSheetBackdropProps, BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import BottomSheet, { BottomSheetBackdrop, type BottomSheetBackdropProps, BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import type { Country as WorldCountryRecord } from 'world-countries';
 
 import { useAppTheme } from '@/utils/theme';
 
-type WorldCountry = Pick<import('world-countries').Country, 'name' | 'cca2' | 'flag'>;
+type WorldCountry = Pick<WorldCountryRecord, 'name' | 'cca2' | 'flag'>;
 
 export interface Country {
   name: string;

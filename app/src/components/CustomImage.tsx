@@ -20,7 +20,16 @@ export interface CustomImageProps {
 }
 
 /** A picture through the picture cache, with an error icon when it cannot be loaded. */
-export function CustomImage({ imageUrl, height = 100, width = '100%', fit = 'cover', blurRadius, recyclingKey, style, testID }: CustomImageProps) {
+export function CustomImage({
+  imageUrl,
+  height = 100,
+  width = '100%',
+  fit = 'cover',
+  blurRadius,
+  recyclingKey,
+  style,
+  testID,
+}: CustomImageProps) {
   const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [imageUrl]);

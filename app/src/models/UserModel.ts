@@ -1,6 +1,6 @@
 import type { Timestamp } from 'firebase/firestore';
 
-import { type FieldMap, text, timestamp, boolean, integer } from '@/models/fields';
+import { boolean, type FieldMap, integer, text, timestamp } from '@/models/fields';
 
 /**
  * A user document. `coins` and `signedUpAt` are never written by the app; absent means none.

@@ -1,10 +1,10 @@
 // AdMob on the phone. Without its native module the house ads stand in, through the same contract.
-import type { NativeAd } from 'react-native-google-mobile-ads';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import type { NativeAd } from 'react-native-google-mobile-ads';
 
 import type { NativeAdConfig, NativeAdHandle, NativeAdListener } from '@/platform/ads';
 import { createHouseNativeAd, HouseNativeAdView, textStyle } from '@/platform/ads.house';
-import { type AdMobLibrary, adMob } from '@/platform/ads.library';
+import { adMob, type AdMobLibrary } from '@/platform/ads.library';
 
 class AdMobNativeAd implements NativeAdHandle {
   private started = false;

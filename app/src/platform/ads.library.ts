@@ -9,6 +9,7 @@ let library: AdMobLibrary | null | undefined;
 export function adMob(): AdMobLibrary | null {
   if (library === undefined) {
     try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- an optional native module: absent from builds without it
       library = require('react-native-google-mobile-ads') as AdMobLibrary;
     } catch {
       library = null;

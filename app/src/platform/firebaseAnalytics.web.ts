@@ -1,5 +1,5 @@
-import type { FirebaseApp } from 'firebase/app';
 import { getAnalytics, isSupported, logEvent, setAnalyticsCollectionEnabled } from 'firebase/analytics';
+import type { FirebaseApp } from 'firebase/app';
 
 import type { AppAnalytics } from '@/utils/analytics';
 

@@ -19,7 +19,6 @@ import { goBack, type RootStackParamList } from '@/utils/navigation';
 import { useScreenState } from '@/view_models/useNotifier';
 import { CircularProgress } from '@/views/circularProgress';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles assets named by require
 const logo = require('../../assets/logo/vexa-dark.png');
 
 const currentUid = () => {

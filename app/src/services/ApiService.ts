@@ -33,6 +33,7 @@ export function configureApiService(settings: ApiServiceSettings | null): void {
 
 // Read lazily, so that loading this module does not pull in the Expo and Firebase runtimes.
 function buildSettings(): ApiServiceSettings {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, see above
   const { appConfig } = require('../utils/config') as {
     appConfig: () => { generation: { baseUrl: string; accessToken: string | null; inpaintingModelVersion: string } };
   };
@@ -44,6 +45,7 @@ function buildSettings(): ApiServiceSettings {
     // operator's gateway is called as the signed-in user.
     bearer: async () => {
       if (generation.accessToken) return generation.accessToken;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, see above
       const { firebaseAuth } = require('../utils/firebase') as { firebaseAuth: { currentUser: { getIdToken(): Promise<string> } | null } };
       const user = firebaseAuth.currentUser;
       return user ? user.getIdToken() : null;

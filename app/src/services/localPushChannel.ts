@@ -179,8 +179,7 @@ export function openLocalPushStream(
     }
     if (stopped || id === null) return;
     const url =
-      `${appConfig().messageServerUrl}/local/stream` +
-      `?token=${encodeURIComponent(deviceToken)}&access_token=${encodeURIComponent(id)}`;
+      `${appConfig().messageServerUrl}/local/stream` + `?token=${encodeURIComponent(deviceToken)}&access_token=${encodeURIComponent(id)}`;
     closeStream = transport(url, {
       onOpen: () => {
         failures = 0;

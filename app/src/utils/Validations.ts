@@ -10,7 +10,7 @@ export class Validations {
   static readonly namePattern = /^[A-Za-zğüşöçİĞÜŞÖÇ0-9 ]+$/u;
 
   /** The same letters, whitespace and round brackets, as in "Germany (DE)". */
-  static readonly countryPattern = /^[A-Za-zğüşöçİĞÜŞÖÇ\s\(\)]+$/u;
+  static readonly countryPattern = /^[A-Za-zğüşöçİĞÜŞÖÇ\s()]+$/u;
 
   /** With `required` false every value passes: the field is optional there. */
   static validateEmail(value: string, required = true): string | null {

@@ -1,10 +1,10 @@
 // The shared backend handles. Importing this module initialises the Firebase project from the settings
 // (and, locally, connects it to the emulators); it throws ConfigError for a bad setting.
+import * as Crypto from 'expo-crypto';
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth } from 'firebase/auth';
 import { collection, connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage, ref } from 'firebase/storage';
-import * as Crypto from 'expo-crypto';
 
 import { authPersistence } from '@/platform/authPersistence';
 import { createAnalytics } from '@/utils/analytics';

@@ -1,4 +1,4 @@
-import { Timestamp } from 'firebase/firestore';
+import { type Timestamp } from 'firebase/firestore';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;

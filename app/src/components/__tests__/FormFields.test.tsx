@@ -43,7 +43,14 @@ describe('TextFormBuilder', () => {
     const second = new FocusNode();
     await render(
       <>
-        <TextFormBuilder enabled hintText="One" focusNode={first} nextFocusNode={second} onChanged={() => {}} validator={Validations.validateName} />
+        <TextFormBuilder
+          enabled
+          hintText="One"
+          focusNode={first}
+          nextFocusNode={second}
+          onChanged={() => {}}
+          validator={Validations.validateName}
+        />
         <TextFormBuilder enabled hintText="Two" focusNode={second} onChanged={() => {}} validator={Validations.validateName} />
       </>,
     );
@@ -62,7 +69,16 @@ describe('TextFormBuilder', () => {
   it('hands focus to a node no field owns: no field keeps it', async () => {
     const own = new FocusNode();
     const nobody = new FocusNode();
-    await render(<TextFormBuilder enabled hintText="Email" focusNode={own} nextFocusNode={nobody} onChanged={() => {}} validator={Validations.validateEmail} />);
+    await render(
+      <TextFormBuilder
+        enabled
+        hintText="Email"
+        focusNode={own}
+        nextFocusNode={nobody}
+        onChanged={() => {}}
+        validator={Validations.validateEmail}
+      />,
+    );
     await fireEvent(screen.getByPlaceholderText('Email'), 'focus');
     await fireEvent(screen.getByPlaceholderText('Email'), 'submitEditing');
     expect(own.hasFocus).toBe(false);
@@ -144,9 +160,22 @@ describe('FormKey', () => {
       return (
         <>
           {withName && (
-            <TextFormBuilder enabled formKey={form} hintText="Full Name" onChanged={(v) => (values.name = v)} validator={Validations.validateName} />
+            <TextFormBuilder
+              enabled
+              formKey={form}
+              hintText="Full Name"
+              onChanged={(v) => (values.name = v)}
+              validator={Validations.validateName}
+            />
           )}
-          <PasswordFormBuilder enabled formKey={form} focusNode={node} hintText="Password" textInputAction="done" onChanged={(v) => (values.password = v)} />
+          <PasswordFormBuilder
+            enabled
+            formKey={form}
+            focusNode={node}
+            hintText="Password"
+            textInputAction="done"
+            onChanged={(v) => (values.password = v)}
+          />
         </>
       );
     }
@@ -169,4 +198,3 @@ describe('FormKey', () => {
     expect(await act(() => form.validate())).toBe(true);
   });
 });
-

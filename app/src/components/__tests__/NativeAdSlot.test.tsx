@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { NativeAdSlot } from '@/components/NativeAdSlot';
-
 import type { NativeAdConfig, NativeAdListener } from '@/platform/ads';
 import type { HouseAd, HouseNativeAd } from '@/platform/ads.house';
 import { addLogSink } from '@/utils/log';
@@ -22,7 +21,12 @@ jest.mock('@/platform/ads', () => {
   };
 });
 
-const AD: HouseAd = { title: 'Invite your friends', body: 'Earn coins', imageUrl: 'http://127.0.0.1:1/p.png', clickUrl: 'http://127.0.0.1:2/x' };
+const AD: HouseAd = {
+  title: 'Invite your friends',
+  body: 'Earn coins',
+  imageUrl: 'http://127.0.0.1:1/p.png',
+  clickUrl: 'http://127.0.0.1:2/x',
+};
 
 let lines: string[];
 let stopLog: () => void;

@@ -23,7 +23,11 @@ function Spinner({ color, pull }: { color: string; pull: number }) {
   }, [turn]);
   const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
   return (
-    <View pointerEvents="none" style={[styles.slot, { transform: [{ translateY: pull / 2 }], opacity: Math.min(1, pull / TRIGGER) }]} testID="pull-indicator">
+    <View
+      pointerEvents="none"
+      style={[styles.slot, { transform: [{ translateY: pull / 2 }], opacity: Math.min(1, pull / TRIGGER) }]}
+      testID="pull-indicator"
+    >
       <Animated.View style={[styles.ring, { borderColor: color, borderTopColor: 'transparent' }, spin]} />
     </View>
   );

@@ -28,7 +28,14 @@ export function CreateAppBar({
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.titleRow}>
         {showBack && (
-          <Pressable testID="create-back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.back}>
+          <Pressable
+            testID="create-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            hitSlop={8}
+            style={styles.back}
+          >
             <MaterialIcons name="arrow-back" size={24} color={look.text} />
           </Pressable>
         )}

@@ -41,7 +41,15 @@ export function DetailSlider({ value, onChange }: { value: number; onChange: (va
 
 const styles = StyleSheet.create({
   bubbleRow: { height: 28 },
-  bubble: { position: 'absolute', width: BUBBLE, height: 24, borderRadius: 12, backgroundColor: look.text, alignItems: 'center', justifyContent: 'center' },
+  bubble: {
+    position: 'absolute',
+    width: BUBBLE,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: look.text,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bubbleText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
   slider: { width: '100%', height: 40 },
 });

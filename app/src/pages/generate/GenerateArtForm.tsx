@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DetailSlider } from './DetailSlider';
-import { GenerateButton } from './GenerateButton';
 import type { GenerateArtPageState } from './GenerateArtPageState';
+import { GenerateButton } from './GenerateButton';
 import { lookStyles } from './generateLook';
 import { PromptField } from './PromptField';
 

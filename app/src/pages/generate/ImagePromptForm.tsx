@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { GenerateButton } from './GenerateButton';
 import type { GenerateArtPageState } from './GenerateArtPageState';
+import { GenerateButton } from './GenerateButton';
 import { look, lookStyles } from './generateLook';
 import { PromptField } from './PromptField';
 

@@ -13,11 +13,7 @@ function Dot({ active }: { active: boolean }) {
   }, [active, width]);
   const style = useAnimatedStyle(() => ({ width: width.value }));
   return (
-    <Animated.View
-      style={[styles.dot, style]}
-      testID={active ? 'page-dot-active' : 'page-dot'}
-      accessibilityState={{ selected: active }}
-    />
+    <Animated.View style={[styles.dot, style]} testID={active ? 'page-dot-active' : 'page-dot'} accessibilityState={{ selected: active }} />
   );
 }
 

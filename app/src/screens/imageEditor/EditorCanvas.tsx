@@ -4,8 +4,8 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
 import { CropFrame } from './CropFrame';
-import { strokePath } from './editScene';
 import { blurRadius, cssFilter } from './editorFilters';
+import { strokePath } from './editScene';
 import type { ImageEditorScreenState } from './ImageEditorScreenState';
 
 /** The picture as it will be saved, scaled to fit the free space, with the tools' gestures on it. */
@@ -51,13 +51,39 @@ export function EditorCanvas({ state }: { state: ImageEditorScreenState }) {
           <GestureDetector gesture={gesture}>
             <View style={shown}>
               {/* Only this view is the picture: what a capture of it shows is what gets saved. */}
-              <View ref={(v) => { state.view = v; }} collapsable={false} style={shown} testID="editor-picture">
-                <View style={[StyleSheet.absoluteFill, { filter: cssFilter(doc.filterName, blurRadius(doc.blurLevel, doc.width, doc.height), scale) }]}>
+              <View
+                ref={(v) => {
+                  state.view = v;
+                }}
+                collapsable={false}
+                style={shown}
+                testID="editor-picture"
+              >
+                <View
+                  style={[
+                    StyleSheet.absoluteFill,
+                    { filter: cssFilter(doc.filterName, blurRadius(doc.blurLevel, doc.width, doc.height), scale) },
+                  ]}
+                >
                   <Image source={{ uri: doc.uri }} style={shown} resizeMode="stretch" accessibilityLabel="Picture being edited" />
                 </View>
-                <Svg width={shown.width} height={shown.height} viewBox={`0 0 ${doc.width} ${doc.height}`} style={StyleSheet.absoluteFill} pointerEvents="none">
+                <Svg
+                  width={shown.width}
+                  height={shown.height}
+                  viewBox={`0 0 ${doc.width} ${doc.height}`}
+                  style={StyleSheet.absoluteFill}
+                  pointerEvents="none"
+                >
                   {scene.strokes.map((s, i) => (
-                    <Path key={i} d={strokePath(s.points)} stroke={s.color} strokeWidth={s.width} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+                    <Path
+                      key={i}
+                      d={strokePath(s.points)}
+                      stroke={s.color}
+                      strokeWidth={s.width}
+                      strokeLinecap="round"
+                      strokeLinejoin="round"
+                      fill="none"
+                    />
                   ))}
                   {scene.layers.map((l, i) => (
                     <SvgText

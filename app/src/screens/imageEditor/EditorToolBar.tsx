@@ -4,7 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EditorMode, ImageEditorScreenState } from './ImageEditorScreenState';
 
-type Tool = { label: string; icon: ComponentProps<typeof MaterialIcons>['name']; run: (s: ImageEditorScreenState) => void; mode?: EditorMode };
+type Tool = {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  run: (s: ImageEditorScreenState) => void;
+  mode?: EditorMode;
+};
 
 const TOOLS: Tool[] = [
   { label: 'Crop', icon: 'crop', mode: 'crop', run: (s) => s.setMode('crop') },

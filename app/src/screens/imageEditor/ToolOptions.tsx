@@ -7,7 +7,32 @@ import { CROP_RATIOS } from './cropGeometry';
 import { EDITOR_FILTERS, MAX_BLUR_LEVEL } from './editorFilters';
 import type { ImageEditorScreenState } from './ImageEditorScreenState';
 
-const EMOJI = ['😀', '😂', '😍', '😎', '🥳', '😮', '😢', '😡', '👍', '👏', '🙌', '❤️', '🔥', '✨', '🌈', '⭐', '🎉', '🐱', '🐶', '🌸', '🍕', '☕', '🚀', '💯'];
+const EMOJI = [
+  '😀',
+  '😂',
+  '😍',
+  '😎',
+  '🥳',
+  '😮',
+  '😢',
+  '😡',
+  '👍',
+  '👏',
+  '🙌',
+  '❤️',
+  '🔥',
+  '✨',
+  '🌈',
+  '⭐',
+  '🎉',
+  '🐱',
+  '🐶',
+  '🌸',
+  '🍕',
+  '☕',
+  '🚀',
+  '💯',
+];
 
 function Chip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
   return (
@@ -25,7 +50,13 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
 
 function Row({ children }: { children: ReactNode }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.scroller} contentContainerStyle={styles.row} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.scroller}
+      contentContainerStyle={styles.row}
+      keyboardShouldPersistTaps="handled"
+    >
       {children}
     </ScrollView>
   );
@@ -59,7 +90,13 @@ export function ToolOptions({ state }: { state: ImageEditorScreenState }) {
         <View>
           <Row>
             {CROP_RATIOS.map((r, i) => (
-              <Chip key={r.label} testID={`crop-ratio-${r.label}`} label={r.label} selected={state.cropRatioIndex === i} onPress={() => state.setCropRatio(i)} />
+              <Chip
+                key={r.label}
+                testID={`crop-ratio-${r.label}`}
+                label={r.label}
+                selected={state.cropRatioIndex === i}
+                onPress={() => state.setCropRatio(i)}
+              />
             ))}
           </Row>
           <View style={styles.actions}>
@@ -74,7 +111,13 @@ export function ToolOptions({ state }: { state: ImageEditorScreenState }) {
           <Swatches state={state} />
           <Row>
             {BRUSH_SIZES.map((s, i) => (
-              <Chip key={s.name} testID={`brush-size-${s.name}`} label={s.name} selected={state.brushSizeIndex === i} onPress={() => state.setBrushSize(i)} />
+              <Chip
+                key={s.name}
+                testID={`brush-size-${s.name}`}
+                label={s.name}
+                selected={state.brushSizeIndex === i}
+                onPress={() => state.setBrushSize(i)}
+              />
             ))}
           </Row>
         </View>
@@ -111,7 +154,13 @@ export function ToolOptions({ state }: { state: ImageEditorScreenState }) {
       return (
         <Row>
           {EDITOR_FILTERS.map((f) => (
-            <Chip key={f.name} testID={`filter-${f.name}`} label={f.name} selected={state.doc?.filterName === f.name} onPress={() => state.setFilter(f.name)} />
+            <Chip
+              key={f.name}
+              testID={`filter-${f.name}`}
+              label={f.name}
+              selected={state.doc?.filterName === f.name}
+              onPress={() => state.setFilter(f.name)}
+            />
           ))}
         </Row>
       );
@@ -146,11 +195,29 @@ const styles = StyleSheet.create({
   chipText: { color: '#FFFFFF', fontSize: 13 },
   chipTextSelected: { color: '#000000' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingVertical: 4 },
-  swatch: { width: 36, height: 36, borderRadius: 18, marginRight: 10, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: '#424242' },
+  swatch: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    marginRight: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: '#424242',
+  },
   swatchSelected: { borderColor: '#4FC3F7' },
   swatchPaint: { width: 18, height: 18, borderRadius: 9 },
   textRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 6 },
-  input: { flex: 1, color: '#FFFFFF', backgroundColor: '#212121', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, marginRight: 8, outlineWidth: 0 },
+  input: {
+    flex: 1,
+    color: '#FFFFFF',
+    backgroundColor: '#212121',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginRight: 8,
+    outlineWidth: 0,
+  },
   emoji: { paddingHorizontal: 6, paddingVertical: 4 },
   emojiText: { fontSize: 28 },
   blur: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },

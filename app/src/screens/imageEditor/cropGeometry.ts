@@ -90,7 +90,11 @@ export function resizeFromCorner(
 }
 
 /** Whole-pixel crop for the image encoder: at least one pixel, never past the picture's edges. */
-export function toPixelCrop(rect: Rect, width: number, height: number): { originX: number; originY: number; width: number; height: number } {
+export function toPixelCrop(
+  rect: Rect,
+  width: number,
+  height: number,
+): { originX: number; originY: number; width: number; height: number } {
   const originX = clamp(Math.round(rect.x), 0, width - 1);
   const originY = clamp(Math.round(rect.y), 0, height - 1);
   return {

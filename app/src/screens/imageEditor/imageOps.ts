@@ -11,9 +11,7 @@ export interface LoadedImage {
 }
 
 export type ImageAction =
-  | { rotate: number }
-  | { flip: 'horizontal' | 'vertical' }
-  | { crop: { originX: number; originY: number; width: number; height: number } };
+  { rotate: number } | { flip: 'horizontal' | 'vertical' } | { crop: { originX: number; originY: number; width: number; height: number } };
 
 export function imageSize(uri: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {

@@ -114,10 +114,23 @@ describe('the local push stream', () => {
 
 describe('event-stream frames', () => {
   it.each<[string, string, { event: string; data: string }[], string]>([
-    ['a ready event and a notification', 'retry: 3000\n\nevent: ready\ndata: {}\n\nevent: notification\ndata: {"a":1}\n\n', [{ event: 'ready', data: '{}' }, { event: 'notification', data: '{"a":1}' }], ''],
+    [
+      'a ready event and a notification',
+      'retry: 3000\n\nevent: ready\ndata: {}\n\nevent: notification\ndata: {"a":1}\n\n',
+      [
+        { event: 'ready', data: '{}' },
+        { event: 'notification', data: '{"a":1}' },
+      ],
+      '',
+    ],
     ['heartbeat comments only', ': ping\n\n: ping\n\n', [], ''],
     ['an unfinished event is kept for the next chunk', 'event: notification\ndata: {"a"', [], 'event: notification\ndata: {"a"'],
-    ['data over several lines, CRLF line ends', 'event: notification\r\ndata: one\r\ndata:two\r\n\r\n', [{ event: 'notification', data: 'one\ntwo' }], ''],
+    [
+      'data over several lines, CRLF line ends',
+      'event: notification\r\ndata: one\r\ndata:two\r\n\r\n',
+      [{ event: 'notification', data: 'one\ntwo' }],
+      '',
+    ],
   ])('%s', (_name, text, events, rest) => {
     expect(readEventFrames(text)).toEqual({ events, rest });
   });

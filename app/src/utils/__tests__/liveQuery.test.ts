@@ -1,4 +1,4 @@
-import { closeAllLive, liveState, type LiveSource, openLiveCount, subscribeLive } from '@/utils/liveQuery';
+import { closeAllLive, type LiveSource, liveState, openLiveCount, subscribeLive } from '@/utils/liveQuery';
 
 /** A source whose backend listener we can watch and drive. */
 function fakeSource(key: string) {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { GenerateArtPage } from '@/pages/GenerateArtPage';
 import { type GenerateArtDeps, GenerateArtPageState, IMAGE_EDIT_MODEL, TEXT_TO_IMAGE_MODEL } from '@/pages/generate/GenerateArtPageState';
+import { GenerateArtPage } from '@/pages/GenerateArtPage';
 import { addLogSink } from '@/utils/log';
 
 const URLS = ['http://gen/1.png', 'http://gen/2.png', 'http://gen/3.png', 'http://gen/4.png'];
@@ -166,7 +166,9 @@ describe('GenerateArtPageState', () => {
     s.setNegativePrompt('no dogs');
     await s.generateArt();
     expect(calls.sources).toEqual([{ bytes: PNG, type: 'image/png' }]);
-    expect(calls.generate).toEqual([[IMAGE_EDIT_MODEL, 'the text prompt', 'add a hat', 'no dogs', 'http://storage/uploaded_images/1', 100]]);
+    expect(calls.generate).toEqual([
+      [IMAGE_EDIT_MODEL, 'the text prompt', 'add a hat', 'no dogs', 'http://storage/uploaded_images/1', 100],
+    ]);
     await s.post();
     expect(calls.posts).toEqual([{ uid: 'uid-1', mediaUrl: 'http://storage/posts/1.png', description: '', prompt: 'the text prompt' }]);
   });

@@ -1,4 +1,4 @@
-import { CROP_RATIOS, type Corner, fitRatio, moveRect, type Rect, resizeFromCorner, toPixelCrop } from '@/screens/imageEditor/cropGeometry';
+import { type Corner, CROP_RATIOS, fitRatio, moveRect, type Rect, resizeFromCorner, toPixelCrop } from '@/screens/imageEditor/cropGeometry';
 
 const W = 1000;
 const H = 800;
@@ -39,9 +39,23 @@ describe('resizeFromCorner', () => {
     ['1:1 follows the larger movement', 'bottomRight', 200, 0, 1, { x: 200, y: 200, width: 600, height: 600 }],
     ['1:1 shrinks when only one side is pulled in', 'bottomRight', 0, -100, 1, { x: 200, y: 200, width: 200, height: 200 }],
     ['1:1 is limited by the nearer edge', 'bottomRight', 900, 900, 1, { x: 200, y: 200, width: 600, height: 600 }],
-    ['16:9 from the top left keeps the bottom right corner', 'topLeft', -200, 0, 16 / 9, { x: 0, y: 500 - 600 / (16 / 9), width: 600, height: 600 / (16 / 9) }],
+    [
+      '16:9 from the top left keeps the bottom right corner',
+      'topLeft',
+      -200,
+      0,
+      16 / 9,
+      { x: 0, y: 500 - 600 / (16 / 9), width: 600, height: 600 / (16 / 9) },
+    ],
     ['16:9 pulled in from the right only', 'bottomRight', -100, 0, 16 / 9, { x: 200, y: 200, width: 300, height: 300 / (16 / 9) }],
-    ['4:3 cannot shrink below the least size', 'bottomLeft', 1000, -1000, 4 / 3, { x: 600 - 50 * (4 / 3), y: 200, width: 50 * (4 / 3), height: 50 }],
+    [
+      '4:3 cannot shrink below the least size',
+      'bottomLeft',
+      1000,
+      -1000,
+      4 / 3,
+      { x: 600 - 50 * (4 / 3), y: 200, width: 50 * (4 / 3), height: 50 },
+    ],
   ];
   it.each(cases)('%s', (_name, corner, dx, dy, ratio, want) => {
     const r = resizeFromCorner(start, corner, dx, dy, ratio, W, H, 50);
@@ -70,9 +84,17 @@ describe('moveRect', () => {
 describe('toPixelCrop', () => {
   it.each([
     ['rounds to whole pixels', { x: 10.4, y: 9.6, width: 100.5, height: 50.2 }, { originX: 10, originY: 10, width: 101, height: 50 }],
-    ['never runs past the right and bottom edges', { x: 999.7, y: 799.6, width: 10, height: 10 }, { originX: 999, originY: 799, width: 1, height: 1 }],
+    [
+      'never runs past the right and bottom edges',
+      { x: 999.7, y: 799.6, width: 10, height: 10 },
+      { originX: 999, originY: 799, width: 1, height: 1 },
+    ],
     ['keeps at least one pixel', { x: 0, y: 0, width: 0.2, height: 0 }, { originX: 0, originY: 0, width: 1, height: 1 }],
-    ['clamps a frame that starts outside', { x: -3, y: -3, width: 1010, height: 900 }, { originX: 0, originY: 0, width: 1000, height: 800 }],
+    [
+      'clamps a frame that starts outside',
+      { x: -3, y: -3, width: 1010, height: 900 },
+      { originX: 0, originY: 0, width: 1000, height: 800 },
+    ],
   ])('%s', (_name, rect, want) => {
     expect(toPixelCrop(rect, W, H)).toEqual(want);
   });
