@@ -304,20 +304,13 @@ describe('generating and posting art', () => {
       await page.getByTestId('generate-loading').waitFor({ state: 'detached' });
       assert.deepEqual(s.generationRequests, []);
 
-      // A refusal of the service (here its answer to an oversize body): the prompt field itself stops
-      // at the length the service takes, so the answer is given at the network edge for this one request.
+      // The service refuses a prompt of only spaces, which the page's emptiness check lets through.
       await page.getByTestId('create-tab-0').click();
-      await page.route(
-        '**/predictions',
-        (route) =>
-          route.fulfill({ status: 413, contentType: 'application/json', body: JSON.stringify({ error: 'Request body is too large' }) }),
-        { times: 1 },
-      );
-      await page.getByTestId('prompt-field').fill('a refused prompt');
+      await page.getByTestId('prompt-field').fill('   ');
       await page.getByTestId('generate-free').click();
       await page.getByTestId('message-bar').getByText('Failed to generate art.').waitFor({ timeout: 30_000 });
       assert.ok(
-        s.logs.some((l) => l.startsWith('Failed to generate art: 413')),
+        s.logs.some((l) => l.startsWith('Failed to generate art: 400')),
         'the refusal is not logged',
       );
       assert.ok(s.logs.includes('Error: Generated image URLs are null.'));
