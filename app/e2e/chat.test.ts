@@ -25,6 +25,7 @@ import {
   searchChats,
   seedMessages,
   sendText,
+  settledListeners,
 } from './support/chat';
 import { objectMetadata, objectName, smallPng } from './support/generate';
 import { restartForPushes, signedIn } from './support/posts';
@@ -75,7 +76,7 @@ describe('a conversation between two people', () => {
 
   it('a sent message shows in the partner’s list as unread, live; opening it marks it read and pushes it', async () =>
     keepingScreens('send', [annApp, benApp], async () => {
-      listenersBefore = await openListeners(benApp.page);
+      listenersBefore = await settledListeners(benApp.page);
       await openChatList(benApp.page);
       await benApp.page.getByText('No active conversations').waitFor();
 

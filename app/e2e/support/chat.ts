@@ -57,6 +57,23 @@ export async function back(page: Page): Promise<void> {
 export const openListeners = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __vexaOpenListeners: () => number }).__vexaOpenListeners());
 
+/**
+ * The open listeners once the page has settled: the feed behind a screen mounts its cards (and their
+ * listeners) in batches after it appears, so a count taken at once can be short of the steady one.
+ */
+export async function settledListeners(page: Page): Promise<number> {
+  await page.getByTestId('feed-list').waitFor();
+  let last = -1;
+  let same = 0;
+  for (let reads = 0; reads < 100 && same < 4; reads++) {
+    const n = await openListeners(page);
+    same = n === last ? same + 1 : 0;
+    last = n;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+  }
+  return last;
+}
+
 export interface SeedMessage {
   from: string;
   to: string;
