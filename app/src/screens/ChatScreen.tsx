@@ -3,7 +3,6 @@
 // message found from the conversation list.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -20,16 +19,9 @@ import {
 import type { MessageModel } from '@/models/MessageModel';
 import { ChatAppBar } from '@/screens/chat/ChatAppBar';
 import { ChatAvatar } from '@/screens/chat/ChatAvatar';
-import {
-  type ChatScreenParams,
-  ChatScreenState,
-  type PickedPicture,
-  REACTION_EMOJIS,
-  type ScrollController,
-} from '@/screens/chat/ChatScreenState';
+import { type ChatScreenParams, ChatScreenState, REACTION_EMOJIS, type ScrollController } from '@/screens/chat/ChatScreenState';
 import { EmojiPicker } from '@/screens/chat/EmojiPicker';
 import { LILAC, MessageItem } from '@/screens/chat/MessageItem';
-import { base64ToBytes } from '@/screens/imageEditor/imageBytes';
 import { ChatService } from '@/services/ChatService';
 import { NotificationService } from '@/services/NotificationService';
 import { UserService } from '@/services/UserService';
@@ -38,25 +30,12 @@ import { confirm } from '@/utils/dialog';
 import { useLiveRecord } from '@/utils/liveQuery';
 import { log } from '@/utils/log';
 import type { RootStackParamList } from '@/utils/navigation';
+import { pickFromGallery } from '@/utils/pickFromGallery';
 import { userRecord } from '@/utils/queries';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/view_models/useNotifier';
 import { CircularProgress } from '@/views/circularProgress';
-
-/** One picture from the gallery, with its bytes; null when the user cancels. */
-async function pickPicture(): Promise<PickedPicture | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsMultipleSelection: false,
-    base64: true,
-    quality: 1,
-  });
-  const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset) return null;
-  if (!asset.base64) throw new Error('the picker gave no picture data');
-  return { bytes: base64ToBytes(asset.base64), mimeType: asset.mimeType ?? null };
-}
 
 function createState(params: ChatScreenParams): ChatScreenState {
   const uid = new UserService().currentUid();
@@ -67,7 +46,7 @@ function createState(params: ChatScreenParams): ChatScreenState {
     pageSize: LIVE_MESSAGES,
     chat: new ChatService(),
     sendNotification: (peerId, text) => new NotificationService().sendNotification(peerId, text),
-    pickImage: pickPicture,
+    pickImage: pickFromGallery,
     confirm,
     showMessage: showInSnackBar,
     log,

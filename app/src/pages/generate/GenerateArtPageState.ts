@@ -1,15 +1,15 @@
 // The "Create" page's data and operations: the two tab forms, generation, and the result sheet's
 // editing and posting. The page component only draws this state and forwards taps to it.
-import * as ImagePicker from 'expo-image-picker';
 import { Keyboard } from 'react-native';
 
-import { base64ToBytes, sniffImageType } from '@/screens/imageEditor/imageBytes';
+import { sniffImageType } from '@/screens/imageEditor/imageBytes';
 import { openImageEditor } from '@/screens/imageEditor/openImageEditor';
 import { ApiService } from '@/services/ApiService';
 import { type NewPost, PostingService } from '@/services/PostingService';
 import { UserService } from '@/services/UserService';
 import { log } from '@/utils/log';
 import { replaceWithTabScreen } from '@/utils/navigation';
+import { type GalleryPicture, pickFromGallery } from '@/utils/pickFromGallery';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 
@@ -18,12 +18,7 @@ export const IMAGE_EDIT_MODEL = 'pelmoru/ad-inpaint';
 
 export type TabIndex = 0 | 1;
 
-export interface PickedImage {
-  bytes: Uint8Array;
-  /** Where the picker found it; also what the preview shows. */
-  path: string;
-  mimeType: string | null;
-}
+export type PickedImage = GalleryPicture;
 
 /** What the page reaches outside itself; tests replace some of these. */
 export interface GenerateArtDeps {
@@ -38,20 +33,6 @@ export interface GenerateArtDeps {
   replaceWithTabScreen: () => void;
   showMessage: (message: string) => void;
   dismissKeyboard: () => void;
-}
-
-/** One picture from the gallery, with its bytes; null when the user cancels. */
-async function pickFromGallery(): Promise<PickedImage | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsMultipleSelection: false,
-    base64: true,
-    quality: 1,
-  });
-  const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset) return null;
-  if (!asset.base64) throw new Error('the picker gave no picture data');
-  return { bytes: base64ToBytes(asset.base64), path: asset.uri, mimeType: asset.mimeType ?? null };
 }
 
 export const defaultDeps: GenerateArtDeps = {
