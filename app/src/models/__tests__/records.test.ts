@@ -78,9 +78,15 @@ describe.each(records)('%s', (_name, build, doc, keys) => {
   });
 
   it('treats null like an absent key', () => {
-    const allNull = Object.fromEntries(keys.map((k) => [k, null]));
-    expect(() => build(allNull)).not.toThrow();
-    expect(build(allNull).toJson()).toEqual(build({}).toJson());
+    // A missing time reads as now: both records are built at the same frozen moment.
+    jest.useFakeTimers({ now: new Date('2026-06-01T12:00:00Z') });
+    try {
+      const allNull = Object.fromEntries(keys.map((k) => [k, null]));
+      expect(() => build(allNull)).not.toThrow();
+      expect(build(allNull).toJson()).toEqual(build({}).toJson());
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
