@@ -1,5 +1,5 @@
-// Screens past the sign-in come with their own code, fetched on first open: what the sign-in screen
-// needs loads without it, and a screen whose code cannot be fetched says so and can try again.
+// Screens past the sign-in form come as one bundle, fetched on first need: the sign-in screen loads
+// without it, and when it cannot be fetched the screen says so and can try again.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -30,13 +30,11 @@ describe('screens loaded on first open', () => {
     try {
       await app.page.reload();
       await loginScreen(app.page).waitFor();
-      for (const name of ['MainScreen', 'Setting', 'GenerateArtPage', 'ImageEditorScreen', 'ChatScreen', 'Register']) {
-        assert.equal(
-          scripts.some((s) => chunk(name).test(s)),
-          false,
-          `${name} was fetched for the sign-in screen`,
-        );
-      }
+      assert.equal(
+        scripts.some((s) => chunk('fullApp').test(s)),
+        false,
+        `the signed-in bundle was fetched for the sign-in screen: ${scripts.join(', ')}`,
+      );
     } finally {
       await app.context.close();
     }
@@ -46,14 +44,17 @@ describe('screens loaded on first open', () => {
     const user = await createUser({ username: 'Offline Reader' });
     const app = await signedIn(browser, user);
     let blocked = true;
-    await app.page.route(chunk('Profile'), (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    await app.page.route(chunk('fullApp'), (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
     try {
-      await openTab(app.page, 'Profile');
+      // Started again with the sign-in kept: the main screen's code is the first thing it asks for.
+      await app.page.reload();
       await app.page.getByTestId('screen-load-failed').waitFor();
       await app.page.getByText('This page could not be loaded. Check your connection.').waitFor();
       blocked = false;
       await app.page.getByRole('button', { name: 'Try again' }).click();
       await app.page.getByTestId('screen-load-failed').waitFor({ state: 'detached' });
+      await app.page.getByTestId('tab-screen').waitFor();
+      await openTab(app.page, 'Profile');
       await app.page.getByRole('button', { name: 'Settings' }).waitFor();
     } catch (err) {
       await screenshot(app.page, 'lazy-retry');

@@ -3,21 +3,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import * as Linking from 'expo-linking';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useMemo, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Login } from '@/auth/Login';
 import { DialogHost } from '@/components/DialogHost';
 import { LifecycleEventHandler } from '@/components/LifecycleEventHandler';
 import { MessageBarHost } from '@/components/MessageBarHost';
-import { PushNotificationHost } from '@/components/PushNotificationHost';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { AuthService, type SignedInUser } from '@/services/AuthService';
-import { UserService } from '@/services/UserService';
 import { analytics } from '@/utils/firebase';
 import { appFonts } from '@/utils/fonts';
 import { lazyScreen } from '@/utils/lazyScreen';
-import { closeAllLive } from '@/utils/liveQuery';
+import { fullAppIfLoaded, loadFullApp } from '@/utils/loadFullApp';
 import { log } from '@/utils/log';
 import { navigationRef, push, type RootStackParamList } from '@/utils/navigation';
 import { Providers, useViewModel } from '@/utils/providers';
@@ -29,24 +27,24 @@ import { ErrorHandlingPage } from '@/views/ErrorHandlingPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Everything past the sign-in loads on first use; the sign-in path carries none of it.
-const Profile = lazyScreen(() => import('@/pages/Profile'), 'Profile');
-const Activities = lazyScreen(() => import('@/screens/Activities'), 'Activities');
-const ChatListScreen = lazyScreen(() => import('@/screens/ChatListScreen'), 'ChatListScreen');
-const ChatScreen = lazyScreen(() => import('@/screens/ChatScreen'), 'ChatScreen');
-const Comments = lazyScreen(() => import('@/screens/Comments'), 'Comments');
-const ImageEditorScreen = lazyScreen(() => import('@/screens/ImageEditorScreen'), 'ImageEditorScreen');
-const JigsawPuzzleScreen = lazyScreen(() => import('@/screens/JigsawPuzzleScreen'), 'JigsawPuzzleScreen');
-const EditProfile = lazyScreen(() => import('@/screens/EditProfile'), 'EditProfile');
-const LeaderboardScreen = lazyScreen(() => import('@/screens/LeaderboardScreen'), 'LeaderboardScreen');
-const ListPosts = lazyScreen(() => import('@/screens/ListPosts'), 'ListPosts');
-const Register = lazyScreen(() => import('@/auth/Register'), 'Register');
-const EmailVerificationScreen = lazyScreen(() => import('@/screens/EmailVerificationScreen'), 'EmailVerificationScreen');
-const MainScreen = lazyScreen(() => import('@/screens/MainScreen'), 'MainScreen');
-const Setting = lazyScreen(() => import('@/screens/Setting'), 'Setting');
-const TabScreen = lazyScreen(() => import('@/screens/TabScreen'), 'TabScreen');
-const ViewImage = lazyScreen(() => import('@/screens/ViewImage'), 'ViewImage');
-const ViewActivityDetails = lazyScreen(() => import('@/views/activity/ViewActivityDetails'), 'ViewActivityDetails');
+// Everything past the sign-in form arrives as one bundle on first use; the sign-in path carries none of it.
+const Profile = lazyScreen(loadFullApp, 'Profile');
+const Activities = lazyScreen(loadFullApp, 'Activities');
+const ChatListScreen = lazyScreen(loadFullApp, 'ChatListScreen');
+const ChatScreen = lazyScreen(loadFullApp, 'ChatScreen');
+const Comments = lazyScreen(loadFullApp, 'Comments');
+const ImageEditorScreen = lazyScreen(loadFullApp, 'ImageEditorScreen');
+const JigsawPuzzleScreen = lazyScreen(loadFullApp, 'JigsawPuzzleScreen');
+const EditProfile = lazyScreen(loadFullApp, 'EditProfile');
+const LeaderboardScreen = lazyScreen(loadFullApp, 'LeaderboardScreen');
+const ListPosts = lazyScreen(loadFullApp, 'ListPosts');
+const Register = lazyScreen(loadFullApp, 'Register');
+const EmailVerificationScreen = lazyScreen(loadFullApp, 'EmailVerificationScreen');
+const MainScreen = lazyScreen(loadFullApp, 'MainScreen');
+const Setting = lazyScreen(loadFullApp, 'Setting');
+const TabScreen = lazyScreen(loadFullApp, 'TabScreen');
+const ViewImage = lazyScreen(loadFullApp, 'ViewImage');
+const ViewActivityDetails = lazyScreen(loadFullApp, 'ViewActivityDetails');
 
 /** The root's operations: start-up timing, the lifecycle observer and incoming links. */
 export class MyAppState {
@@ -59,7 +57,7 @@ export class MyAppState {
     void this.handleDynamicLinks();
     // Signed out, nothing a listener read stays readable: close them all.
     this.authSubscription = new AuthService().onUserChanged((user) => {
-      if (!user) closeAllLive();
+      if (!user) fullAppIfLoaded()?.closeAllLive();
     });
     installTestHooks();
   }
@@ -68,10 +66,16 @@ export class MyAppState {
     await new Promise((r) => setTimeout(r, 1000));
     await SplashScreen.hideAsync().catch(() => {});
     void analytics.setAnalyticsCollectionEnabled(true);
-    const users = new UserService();
+    // Only a signed-in user has a status to keep, and then the signed-in bundle is there or on its way.
+    const auth = new AuthService();
+    const setStatus = async (isOnline: boolean) => {
+      if (!auth.currentUser()) return;
+      const { UserService } = await loadFullApp();
+      new UserService().setUserStatus(isOnline);
+    };
     this.lifecycle = new LifecycleEventHandler(
-      async () => users.setUserStatus(true),
-      async () => users.setUserStatus(false),
+      () => setStatus(true),
+      () => setStatus(false),
     );
     this.lifecycle.register();
   }
@@ -124,6 +128,27 @@ async function openProfileRoute(): Promise<void> {
   const url = await Linking.getInitialURL();
   const uid = new AuthService().currentUser()?.uid;
   if (url && uid && Linking.parse(url).path?.replace(/\/$/, '') === 'profile') push('Profile', { profileId: uid });
+}
+
+/** The pushes shown over every screen while somebody is signed in; they come with the signed-in bundle. */
+function SignedInOverlays() {
+  const [host, setHost] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    const unsubscribe = new AuthService().onUserChanged((user) => {
+      if (!user) return;
+      loadFullApp().then(
+        (m) => live && setHost(() => m.PushNotificationHost),
+        (err: unknown) => log.error('Error loading screen: ' + err),
+      );
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, []);
+  const Host = host;
+  return Host ? <Host /> : null;
 }
 
 function EditProfileRoute({ route }: { route: { params: RootStackParamList['EditProfile'] } }) {
@@ -186,7 +211,7 @@ function ThemedApp() {
       </NavigationContainer>
       <MessageBarHost />
       <DialogHost />
-      <PushNotificationHost />
+      <SignedInOverlays />
     </AppThemeContext.Provider>
   );
 }
@@ -195,12 +220,12 @@ export function MyApp() {
   // Fonts arrive within the launch screen's second; until then text draws in the system face.
   useFonts(appFonts);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <Providers>
           <ThemedApp />
         </Providers>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -4,7 +4,10 @@ import type { ReactElement } from 'react';
 
 import type * as MyAppModule from '@/MyApp';
 import { ConfigErrorScreen } from '@/screens/ConfigErrorScreen';
+import type * as AuthServiceModule from '@/services/AuthService';
 import { ConfigError } from '@/utils/config';
+import { loadFullApp } from '@/utils/loadFullApp';
+import { log } from '@/utils/log';
 import { OverlayStore } from '@/utils/overlayStore';
 import { useNotifier } from '@/view_models/useNotifier';
 
@@ -13,6 +16,19 @@ const shown = new OverlayStore<ReactElement>();
 const show = (element: ReactElement) => shown.set(element);
 function AppHost() {
   return useNotifier(shown).current;
+}
+
+/** Resolves at the first moment somebody is signed in (at once if the stored sign-in has a user). */
+function whenSignedIn(): Promise<void> {
+  return new Promise((resolve) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after the settings check
+    const { AuthService } = require('@/services/AuthService') as typeof AuthServiceModule;
+    const stop = new AuthService().onUserChanged((user) => {
+      if (!user) return;
+      resolve();
+      queueMicrotask(() => stop());
+    });
+  });
 }
 
 export async function main(): Promise<void> {
@@ -30,10 +46,13 @@ export async function main(): Promise<void> {
   }
   // 3. Hold the launch screen until the root releases it.
   await SplashScreen.preventAutoHideAsync().catch(() => {});
-  // 4. The ad client and 5. the push token of a user already signed in start in the background; the
-  // root does not wait for them.
+  // 4. The ad client and 5. the push token start in the background; the root does not wait for them.
+  // The token is stored once somebody is signed in, with the signed-in bundle that has the database.
   void import('@/platform/mobileAds').then(({ initializeMobileAds }) => initializeMobileAds());
-  void import('@/services/NotificationService').then(({ NotificationService }) => new NotificationService().initializeToken());
+  void whenSignedIn()
+    .then(loadFullApp)
+    .then(({ NotificationService }) => new NotificationService().initializeToken())
+    .catch((err: unknown) => log('Failed to get device token: ' + err));
   // 6. The app root, which comes with the first bundle: nothing past the sign-in screen is in it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after the settings check
   const { MyApp } = require('@/MyApp') as typeof MyAppModule;

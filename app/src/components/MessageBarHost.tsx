@@ -1,17 +1,27 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
+// Animated with the platform's own driver: the bar is on the sign-in path, which carries no animation
+// library.
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { nativeDriver } from '@/platform/animatedDriver';
 import { messageBar } from '@/utils/showInSnackBar';
 import { useNotifier } from '@/view_models/useNotifier';
 
 const SHOW_MS = 4000;
+const FADE_MS = 150;
+const RISE_PX = 24;
 
-/** The one message bar of the app, at the bottom of the screen. */
+type Bar = NonNullable<typeof messageBar.current>;
+
+/** The one message bar of the app, at the bottom of the screen: it rises in and fades out. */
 export function MessageBarHost() {
   const bar = useNotifier(messageBar).current;
   const insets = useSafeAreaInsets();
+  // The bar on screen: the current one, or the one fading out after it was dismissed.
+  const [shown, setShown] = useState<Bar | null>(bar);
+  const progress = useRef(new Animated.Value(bar ? 1 : 0)).current;
+
   useEffect(() => {
     if (!bar) return;
     const t = setTimeout(() => {
@@ -19,17 +29,30 @@ export function MessageBarHost() {
     }, SHOW_MS);
     return () => clearTimeout(t);
   }, [bar]);
-  if (!bar) return null;
+
+  useEffect(() => {
+    if (bar) {
+      setShown(bar);
+      progress.setValue(0);
+      const rise = Animated.timing(progress, { toValue: 1, duration: FADE_MS, useNativeDriver: nativeDriver });
+      rise.start();
+      return () => rise.stop();
+    }
+    const fade = Animated.timing(progress, { toValue: 0, duration: FADE_MS, useNativeDriver: nativeDriver });
+    fade.start(({ finished }) => finished && setShown(null));
+    return () => fade.stop();
+  }, [bar, progress]);
+
+  if (!shown) return null;
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [bar ? RISE_PX : 0, 0] });
   return (
     <Animated.View
-      key={bar.id}
-      entering={FadeInDown.duration(150)}
-      exiting={FadeOut.duration(150)}
-      style={[styles.bar, { bottom: insets.bottom }]}
+      key={shown.id}
+      style={[styles.bar, { bottom: insets.bottom, opacity: progress, transform: [{ translateY }] }]}
       accessibilityRole="alert"
       testID="message-bar"
     >
-      <Text style={styles.text}>{bar.message}</Text>
+      <Text style={styles.text}>{shown.message}</Text>
     </Animated.View>
   );
 }

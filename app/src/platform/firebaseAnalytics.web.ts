@@ -1,18 +1,18 @@
-import { getAnalytics, isSupported, logEvent, setAnalyticsCollectionEnabled } from 'firebase/analytics';
 import type { FirebaseApp } from 'firebase/app';
 
 import type { AppAnalytics } from '@/utils/analytics';
 
 export function firebaseAnalytics(app: FirebaseApp): AppAnalytics {
-  const instance = isSupported().then((ok) => (ok ? getAnalytics(app) : null));
+  // The client comes in its own small bundle after start-up; events logged before it is there wait for it.
+  const instance = import('firebase/analytics').then(async (m) => ((await m.isSupported()) ? { m, a: m.getAnalytics(app) } : null));
   return {
     async setAnalyticsCollectionEnabled(enabled) {
-      const a = await instance;
-      if (a) setAnalyticsCollectionEnabled(a, enabled);
+      const loaded = await instance;
+      if (loaded) loaded.m.setAnalyticsCollectionEnabled(loaded.a, enabled);
     },
     async logEvent(name, params) {
-      const a = await instance;
-      if (a) logEvent(a, name, params);
+      const loaded = await instance;
+      if (loaded) loaded.m.logEvent(loaded.a, name, params);
     },
   };
 }

@@ -5,20 +5,17 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { RadialMenu } from '@/components/RadialMenu';
+import { Discover } from '@/discover/Discover';
 import { Feeds } from '@/pages/Feeds';
+import { GenerateArtPage } from '@/pages/GenerateArtPage';
+import { Profile } from '@/pages/Profile';
+import { ReferralPage } from '@/pages/ReferralPage';
 import { useKeyboardVisible } from '@/platform/useKeyboardVisible';
 import { UserService } from '@/services/UserService';
 import { analytics } from '@/utils/firebase';
-import { lazyScreen } from '@/utils/lazyScreen';
 import { useAppTheme } from '@/utils/theme';
 import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 import { useScreenState } from '@/view_models/useNotifier';
-
-// The feed is the first page; the other four load the first time they are chosen.
-const Discover = lazyScreen(() => import('@/discover/Discover'), 'Discover');
-const GenerateArtPage = lazyScreen(() => import('@/pages/GenerateArtPage'), 'GenerateArtPage');
-const ReferralPage = lazyScreen(() => import('@/pages/ReferralPage'), 'ReferralPage');
-const Profile = lazyScreen(() => import('@/pages/Profile'), 'Profile');
 
 interface TabEntry {
   title: string;

@@ -14,7 +14,8 @@ import {
 
 import { NotificationService } from '@/services/NotificationService';
 import { SWEPT_COLLECTIONS } from '@/services/sweptCollections';
-import { firebaseAuth, firestore, usersRef } from '@/utils/firebase';
+import { firebaseAuth } from '@/utils/firebase';
+import { firestore, usersRef } from '@/utils/firestore';
 
 /** Firestore's limit on the writes of one batch. */
 export const MAX_BATCH_WRITES = 500;

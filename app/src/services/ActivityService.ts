@@ -2,7 +2,7 @@
 import { deleteDoc, doc, getDocs, limit, query, writeBatch } from 'firebase/firestore';
 
 import { UserService } from '@/services/UserService';
-import { firestore } from '@/utils/firebase';
+import { firestore } from '@/utils/firestore';
 import { activityOf } from '@/utils/queries';
 
 /** Firestore takes at most 500 writes in one batch. */

@@ -6,10 +6,9 @@ import {
   signInWithEmailAndPassword,
   type User,
 } from 'firebase/auth';
-import { doc, Timestamp, writeBatch } from 'firebase/firestore';
 
-import { contactDocRef } from '@/utils/contactDoc';
-import { firebaseAuth, firestore, usersRef } from '@/utils/firebase';
+import { firebaseAuth } from '@/utils/firebase';
+import { loadFullApp } from '@/utils/loadFullApp';
 
 const INVALID_CREDENTIALS = 'Invalid credentials.';
 const EMAIL_IN_USE = 'The email address is already in use by another account.';
@@ -86,23 +85,10 @@ export class AuthService {
 
   /**
    * Writes the public user document and, beside it, the owner-only contact document with the e-mail
-   * address, in one batch: a user document never exists without its contact document.
+   * address, in one batch. The database client comes with the sign-up screen's bundle.
    */
   async saveUserToFirestore(name: string, user: User, email: string, country: string): Promise<void> {
-    const batch = writeBatch(firestore);
-    batch.set(doc(usersRef, user.uid), {
-      username: name,
-      time: Timestamp.now(),
-      id: user.uid,
-      bio: '',
-      country,
-      photoUrl: user.photoURL ?? '',
-      gender: '',
-      photoCounter: 0,
-    });
-    // The address as the account holds it (Authentication stores it in lower case), which the rules match.
-    batch.set(contactDocRef(user.uid), { email: user.email ?? email });
-    await batch.commit();
+    await (await loadFullApp()).saveUserDocuments(name, user, email, country);
   }
 
   async loginUser(email: string, password: string): Promise<boolean> {

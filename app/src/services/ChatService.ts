@@ -22,7 +22,7 @@ import { MessageModel } from '@/models/MessageModel';
 import { UserModel } from '@/models/UserModel';
 import { sniffImageType } from '@/screens/imageEditor/imageBytes';
 import { conversationQuery, messagesRef, reactionsRef } from '@/utils/chatQueries';
-import { firestore, storage, usersRef, uuid } from '@/utils/firebase';
+import { firestore, storage, usersRef, uuid } from '@/utils/firestore';
 import { log } from '@/utils/log';
 import { IN_LIMIT } from '@/utils/queries';
 import { claimMillis } from '@/utils/storageNames';

@@ -1,7 +1,7 @@
 // The jigsaw game's stored progress (one document per player, keyed by uid) and the leaderboard over it.
 import { collection, doc, type DocumentData, getDoc, getDocs, limit, orderBy, query, serverTimestamp, setDoc } from 'firebase/firestore';
 
-import { firestore } from '@/utils/firebase';
+import { firestore } from '@/utils/firestore';
 import { userDocRef } from '@/utils/queries';
 
 export const LEADERBOARD_SIZE = 100;

@@ -4,7 +4,8 @@ import { runTransaction, setDoc } from 'firebase/firestore';
 import { getPushToken, onPushTokenRefresh } from '@/platform/pushToken';
 import { appConfig } from '@/utils/config';
 import { contactDocRef } from '@/utils/contactDoc';
-import { firebaseAuth, firestore } from '@/utils/firebase';
+import { firebaseAuth } from '@/utils/firebase';
+import { firestore } from '@/utils/firestore';
 import { log } from '@/utils/log';
 
 /** The token this device stored last, and for whom: only that one may be withdrawn at sign-out. */

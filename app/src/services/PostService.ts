@@ -21,7 +21,7 @@ import { UserModel } from '@/models/UserModel';
 import { NotificationService } from '@/services/NotificationService';
 import { type IdDoc, pickAtRandomCursor } from '@/services/pickAtRandomCursor';
 import { UserService } from '@/services/UserService';
-import { likesRef, postRef } from '@/utils/firebase';
+import { likesRef, postRef } from '@/utils/firestore';
 import { log } from '@/utils/log';
 import { activityOf, commentsOfPostRef, likeId, likesOfPostQuery, userDocRef } from '@/utils/queries';
 

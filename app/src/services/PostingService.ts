@@ -3,7 +3,7 @@ import { doc, setDoc, Timestamp } from 'firebase/firestore';
 import { getDownloadURL, getMetadata, ref, uploadBytes } from 'firebase/storage';
 
 import { pictureContentType } from '@/screens/imageEditor/imageBytes';
-import { postRef, storage } from '@/utils/firebase';
+import { postRef, storage } from '@/utils/firestore';
 import { claimMillis, postPictureName, storeUnderFreshName, uploadedImageName } from '@/utils/storageNames';
 
 export interface NewPost {

@@ -1,7 +1,7 @@
 // The base of the services that store pictures: one upload path for profile pictures and the like.
 import { getDownloadURL, ref, type StorageReference, uploadBytes } from 'firebase/storage';
 
-import { uuid } from '@/utils/firebase';
+import { uuid } from '@/utils/firestore';
 
 /** A picture on the device, ready to upload: its bytes and the path it is known by. */
 export interface LocalFile {

@@ -2,7 +2,8 @@ import { deleteDoc, doc, type DocumentReference, getDoc, setDoc, Timestamp, upda
 
 import { UserModel } from '@/models/UserModel';
 import { type LocalFile, Service } from '@/services/Service';
-import { firebaseAuth, profilePic, usersRef } from '@/utils/firebase';
+import { firebaseAuth } from '@/utils/firebase';
+import { profilePic, usersRef } from '@/utils/firestore';
 import { log } from '@/utils/log';
 import { activityOf, followerMarkerRef, followingMarkerRef, userDocRef } from '@/utils/queries';
 

@@ -3,7 +3,7 @@
 import { collection, type DocumentData, limit, onSnapshot, orderBy, type Query, query, where } from 'firebase/firestore';
 
 import { MessageModel } from '@/models/MessageModel';
-import { firestore } from '@/utils/firebase';
+import { firestore } from '@/utils/firestore';
 import type { LiveSource } from '@/utils/liveQuery';
 
 export const messagesRef = collection(firestore, 'messages');

@@ -1,6 +1,6 @@
 import { doc, type DocumentReference } from 'firebase/firestore';
 
-import { usersRef } from '@/utils/firebase';
+import { usersRef } from '@/utils/firestore';
 
 /**
  * `users/{uid}/private/contact`: the account's sign-in address and this account's push token, readable

@@ -18,7 +18,7 @@ import { CommentEntry } from '@/models/CommentEntry';
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
 import { contactDocRef } from '@/utils/contactDoc';
-import { commentRef, followersRef, followingRef, likesRef, notificationRef, postRef, usersRef } from '@/utils/firebase';
+import { commentRef, followersRef, followingRef, likesRef, notificationRef, postRef, usersRef } from '@/utils/firestore';
 import { docSource, recordSource, recordsSource } from '@/utils/liveQuery';
 
 /** Firestore's limit on the values of one 'in' filter. */

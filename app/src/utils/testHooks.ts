@@ -1,10 +1,7 @@
 // Local builds (emulators) let the browser tests ask the app what it is doing, so they wait for a state
 // instead of for a time. Builds for a real project get none of this.
-import { waitForPendingWrites } from 'firebase/firestore';
-
 import { appConfig } from '@/utils/config';
-import { firestore } from '@/utils/firebase';
-import { openLiveCount } from '@/utils/liveQuery';
+import { fullAppIfLoaded } from '@/utils/loadFullApp';
 
 export interface VexaTestHooks {
   /** How many backend listeners are open right now. */
@@ -16,6 +13,7 @@ export interface VexaTestHooks {
 export function installTestHooks(): void {
   if (appConfig().backend !== 'emulators') return;
   const hooks = globalThis as VexaTestHooks;
-  hooks.__vexaOpenListeners = openLiveCount;
-  hooks.__vexaWritesSettled = () => waitForPendingWrites(firestore).catch(() => {});
+  // Before the signed-in bundle has arrived there is no database client: no listeners, no writes.
+  hooks.__vexaOpenListeners = () => fullAppIfLoaded()?.openLiveCount() ?? 0;
+  hooks.__vexaWritesSettled = async () => fullAppIfLoaded()?.waitForWrites();
 }

@@ -1,13 +1,10 @@
 // Profile editing, kept for the whole run: a picture picked and not yet saved is still there the next
 // time the page opens, and is uploaded by the next save.
-import * as ImagePicker from 'expo-image-picker';
-
 import { FormKey } from '@/components/TextFormBuilder';
 import { type CropSource, ProfileCropperState } from '@/screens/editProfile/ProfileCropperState';
 import { bytesToDataUri } from '@/screens/imageEditor/imageBytes';
-import { encodeJpeg, imageSize, transformImage } from '@/screens/imageEditor/imageOps';
 import type { LocalFile } from '@/services/Service';
-import { UserService } from '@/services/UserService';
+import { loadFullApp } from '@/utils/loadFullApp';
 import { log } from '@/utils/log';
 import { goBack } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
@@ -35,25 +32,12 @@ export interface EditProfileDeps {
   showMessage: (message: string) => void;
 }
 
-async function pickFromGallery(): Promise<CropSource | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
-  const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset) return null;
-  const size = asset.width > 0 && asset.height > 0 ? { width: asset.width, height: asset.height } : await imageSize(asset.uri);
-  return { uri: asset.uri, ...size };
-}
-
-/** The cropped picture as a JPEG file, so it is stored as "{uuid}.jpg". */
-async function cropToJpeg(source: CropSource, crop: PixelCrop): Promise<LocalFile> {
-  const cropped = await transformImage(source.uri, [{ crop }]);
-  const bytes = await encodeJpeg(cropped.uri);
-  return { path: `profile-${Date.now()}.jpg`, bytes, contentType: 'image/jpeg' };
-}
-
+// The gallery, the image tools and the database come with the signed-in bundle, which is there by the
+// time the profile page can be opened.
 const defaultDeps: EditProfileDeps = {
-  pickFromGallery,
-  crop: cropToJpeg,
-  updateProfile: (...args) => new UserService().updateProfile(...args),
+  pickFromGallery: async () => (await loadFullApp()).editProfileDeps.pickFromGallery(),
+  crop: async (...args) => (await loadFullApp()).editProfileDeps.cropToJpeg(...args),
+  updateProfile: async (...args) => (await loadFullApp()).editProfileDeps.updateProfile(...args),
   goBack,
   showMessage: showInSnackBar,
 };

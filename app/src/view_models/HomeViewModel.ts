@@ -1,10 +1,16 @@
 import type { PostModel } from '@/models/PostModel';
-import { type FeedCursor, FirestorePagination } from '@/services/FirestorePagination';
+import type { FeedCursor, FirestorePagination } from '@/services/FirestorePagination';
+import { loadFullApp } from '@/utils/loadFullApp';
 import { log } from '@/utils/log';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 
 type Pager = Pick<FirestorePagination, 'fetchNextPage'>;
+
+// The database comes with the signed-in bundle, which is there by the time the feed asks for a page.
+const feedPages: Pager = {
+  fetchNextPage: async (cursor) => new (await loadFullApp()).FirestorePagination().fetchNextPage(cursor),
+};
 
 export const FEED_LOAD_FAILED = 'Could not load posts. Pull down to try again.';
 
@@ -29,7 +35,7 @@ export class HomeViewModel extends ChangeNotifier {
   private moreFailed = false;
 
   constructor(
-    readonly pagination: Pager = new FirestorePagination(),
+    readonly pagination: Pager = feedPages,
     private readonly showMessage: (message: string) => void = showInSnackBar,
   ) {
     super();

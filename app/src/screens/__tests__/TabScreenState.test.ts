@@ -2,7 +2,10 @@
 import { TabScreenState } from '@/screens/TabScreen';
 import { analytics } from '@/utils/firebase';
 
-jest.mock('@/utils/firebase', () => ({ analytics: { logEvent: jest.fn(async () => {}) } }));
+jest.mock('@/utils/firebase', () => ({
+  ...jest.requireActual<object>('@/utils/firebase'),
+  analytics: { logEvent: jest.fn(async () => {}) },
+}));
 jest.mock('@/pages/Feeds', () => ({ Feeds: () => null }));
 
 const logEvent = jest.mocked(analytics.logEvent);

@@ -3,9 +3,8 @@ import { addLogSink } from '@/utils/log';
 
 jest.mock('@/utils/firebase', () => ({
   firebaseAuth: { currentUser: { uid: 'me', getIdToken: async () => 'id-token' } },
-  firestore: {},
-  usersRef: {},
 }));
+jest.mock('@/utils/firestore', () => ({ firestore: {}, usersRef: {} }));
 jest.mock('@/platform/pushToken', () => ({ getPushToken: async () => null, onPushTokenRefresh: () => () => {} }));
 
 const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();

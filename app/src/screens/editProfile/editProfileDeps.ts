@@ -1,0 +1,34 @@
+// What profile editing reaches outside its view model: the gallery, the cropper's output and the save.
+import * as ImagePicker from 'expo-image-picker';
+
+import type { CropSource, ProfileCropperState } from '@/screens/editProfile/ProfileCropperState';
+import { encodeJpeg, imageSize, transformImage } from '@/screens/imageEditor/imageOps';
+import type { LocalFile } from '@/services/Service';
+import { UserService } from '@/services/UserService';
+
+type PixelCrop = ReturnType<ProfileCropperState['pixelCrop']>;
+
+/** A picture from the gallery; null when the user cancels. */
+export async function pickFromGallery(): Promise<CropSource | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  const size = asset.width > 0 && asset.height > 0 ? { width: asset.width, height: asset.height } : await imageSize(asset.uri);
+  return { uri: asset.uri, ...size };
+}
+
+/** The cropped picture as a JPEG file, so it is stored as "{uuid}.jpg". */
+export async function cropToJpeg(source: CropSource, crop: PixelCrop): Promise<LocalFile> {
+  const cropped = await transformImage(source.uri, [{ crop }]);
+  const bytes = await encodeJpeg(cropped.uri);
+  return { path: `profile-${Date.now()}.jpg`, bytes, contentType: 'image/jpeg' };
+}
+
+export function updateProfile(
+  bio: string | null,
+  country: string | null,
+  image: LocalFile | null,
+  username: string | null,
+): Promise<boolean> {
+  return new UserService().updateProfile(bio, country, image, username);
+}
