@@ -20,6 +20,7 @@ import { assertPortsFree } from './lib/ports.mjs';
 import { appEnv, stackPorts, startServices } from './lib/stack.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
 import { ROOT } from './lib/util.mjs';
+import { exportWeb } from './lib/webExport.mjs';
 
 const OFFSET = Number(process.env.VEXA_TEST_PORT_OFFSET ?? 10000);
 const PROJECT_ID = 'demo-vexa-test';
@@ -161,16 +162,8 @@ async function nodeTestLayer(name, files, env) {
   record(name, readJson(out), code);
 }
 
-async function buildWeb() {
-  const dist = path.join(STATE, 'web');
-  const log = path.join(STATE, 'web-export.log');
-  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', dist], {
-    cwd: path.join(ROOT, 'app'),
-    env: { ...appEnv(ports, PROJECT_ID), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    logFile: log,
-  });
-  if (code !== 0) throw new Error(`the web export failed:\n${fs.readFileSync(log, 'utf8').slice(-4000)}`);
-  return dist;
+function buildWeb() {
+  return exportWeb({ out: path.join(STATE, 'web'), env: appEnv(ports, PROJECT_ID), logFile: path.join(STATE, 'web-export.log') });
 }
 
 // The browser layer needs chromium; without it that layer counts as one failure and the rest still runs.

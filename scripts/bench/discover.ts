@@ -4,7 +4,6 @@
 // its result, and the documents the page read for it (none: the posts searched over are read once, when
 // the search field gets the focus).
 //   npx tsx scripts/bench/discover.ts [--posts N] [--users N] [--port-offset N]
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -15,6 +14,7 @@ import { startEmulators } from '../lib/emulators.mjs';
 import { appEnv, stackPorts, startServices } from '../lib/stack.mjs';
 import { serveStatic } from '../lib/staticServer.mjs';
 import { ROOT } from '../lib/util.mjs';
+import { exportWeb } from '../lib/webExport.mjs';
 
 const argv = process.argv.slice(2);
 const opt = (name: string, fallback: number) => (argv.includes(name) ? Number(argv[argv.indexOf(name) + 1]) : fallback);
@@ -35,17 +35,7 @@ const median = (xs: number[]) => {
 };
 
 function buildWeb(ports: ReturnType<typeof stackPorts>): Promise<string> {
-  const dist = path.join(STATE, 'web');
-  const log = path.join(STATE, 'web-export.log');
-  return new Promise((resolve, reject) => {
-    const out = fs.openSync(log, 'w');
-    const child = spawn(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', dist], {
-      cwd: path.join(ROOT, 'app'),
-      env: { ...process.env, ...appEnv(ports, PROJECT), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', out, out],
-    });
-    child.on('exit', (code) => (code === 0 ? resolve(dist) : reject(new Error(`the web export failed; see ${log}`))));
-  });
+  return exportWeb({ out: path.join(STATE, 'web'), env: appEnv(ports, PROJECT), logFile: path.join(STATE, 'web-export.log') });
 }
 
 const description = (i: number) => `${WORDS[i % WORDS.length]} ${i}`;

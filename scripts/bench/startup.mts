@@ -3,7 +3,6 @@
 // screen and to the first post picture at 4x CPU throttling against a page of one text, and long-task
 // time while scrolling the feed against a plain FlatList of 30 picture cards.
 //   tsx scripts/bench/startup.ts [--runs N]
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -15,6 +14,7 @@ import { startEmulators } from '../lib/emulators.mjs';
 import { appEnv, stackPorts, startServices } from '../lib/stack.mjs';
 import { serveStatic } from '../lib/staticServer.mjs';
 import { ROOT } from '../lib/util.mjs';
+import { exportWeb } from '../lib/webExport.mjs';
 import { median } from './support/webStack.ts';
 
 const argv = process.argv.slice(2);
@@ -29,18 +29,6 @@ const ports = stackPorts(OFFSET);
 Object.assign(process.env, emulatorEnv(ports.emulators, PROJECT_ID), {
   E2E_GENERATION_URL: `http://127.0.0.1:${ports.generation}`,
 });
-
-function exportWeb(cwd: string, out: string, env: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const log = fs.openSync(`${out}.log`, 'w');
-    const child = spawn(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', out], {
-      cwd,
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', log, log],
-    });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export in ${cwd} failed; see ${out}.log`))));
-  });
-}
 
 /** Gzipped size of each served JS file, as a server compressing its answers would send it. */
 function gzipSizes(dist: string): Map<string, number> {
@@ -65,8 +53,8 @@ const stops: (() => Promise<unknown>)[] = [];
 
 try {
   const builds = Promise.all([
-    exportWeb(path.join(ROOT, 'app'), appDist, appEnv(ports, PROJECT_ID)),
-    exportWeb(path.join(ROOT, 'scripts/bench/blank-app'), blankDist, {}),
+    exportWeb({ out: appDist, env: appEnv(ports, PROJECT_ID), logFile: `${appDist}.log` }),
+    exportWeb({ cwd: path.join(ROOT, 'scripts/bench/blank-app'), out: blankDist, logFile: `${blankDist}.log` }),
   ]);
   builds.catch(() => {});
   const emu = await startEmulators({ projectId: PROJECT_ID, ports: ports.emulators, stateDir: path.join(STATE, 'emulators'), quiet: true });

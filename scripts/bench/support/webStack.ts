@@ -1,6 +1,5 @@
 // What the browser benchmarks share: their command-line numbers, the median, and the stack they measure
 // against (the exported web build, the emulators and the services, on ports of their own).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,6 +8,7 @@ import { startEmulators } from '../../lib/emulators.mjs';
 import { appEnv, stackPorts, startServices } from '../../lib/stack.mjs';
 import { serveStatic } from '../../lib/staticServer.mjs';
 import { ROOT } from '../../lib/util.mjs';
+import { exportWeb } from '../../lib/webExport.mjs';
 
 const PROJECT = 'demo-vexa-bench';
 const argv = process.argv.slice(2);
@@ -34,20 +34,6 @@ export interface WebStack {
   stop(): Promise<void>;
 }
 
-function exportWeb(ports: WebStack['ports'], state: string): Promise<string> {
-  const dist = path.join(state, 'web');
-  const log = path.join(state, 'web-export.log');
-  return new Promise((resolve, reject) => {
-    const out = fs.openSync(log, 'w');
-    const child = spawn(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', dist], {
-      cwd: path.join(ROOT, 'app'),
-      env: { ...process.env, ...appEnv(ports, PROJECT), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', out, out],
-    });
-    child.on('exit', (code) => (code === 0 ? resolve(dist) : reject(new Error(`the web export failed; see ${log}`))));
-  });
-}
-
 /**
  * A fresh stack in .state/bench-`name`-`offset`, with the browser-test settings in the environment, so
  * the helpers of app/e2e/support can be imported once this resolves.
@@ -57,7 +43,7 @@ export async function startWebStack(name: string, offset: number): Promise<WebSt
   fs.rmSync(state, { recursive: true, force: true });
   fs.mkdirSync(state, { recursive: true });
   const ports = stackPorts(offset);
-  const web = exportWeb(ports, state);
+  const web = exportWeb({ out: path.join(state, 'web'), env: appEnv(ports, PROJECT), logFile: path.join(state, 'web-export.log') });
   web.catch(() => {});
   const stops: (() => Promise<unknown>)[] = [];
   const stack: WebStack = {
