@@ -11,6 +11,7 @@ import { DialogHost } from '@/components/DialogHost';
 import { LifecycleEventHandler } from '@/components/LifecycleEventHandler';
 import { MessageBarHost } from '@/components/MessageBarHost';
 import { GestureRoot } from '@/platform/gestureRoot';
+import { writeSignInHint } from '@/platform/signInHint';
 import { AuthService, type SignedInUser } from '@/services/AuthService';
 import { analytics } from '@/utils/firebase';
 import { appFonts } from '@/utils/fonts';
@@ -57,6 +58,7 @@ export class MyAppState {
     void this.handleDynamicLinks();
     // Signed out, nothing a listener read stays readable: close them all.
     this.authSubscription = new AuthService().onUserChanged((user) => {
+      writeSignInHint(!!user);
       if (!user) fullAppIfLoaded()?.closeAllLive();
     });
     installTestHooks();

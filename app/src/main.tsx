@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import type { ReactElement } from 'react';
 
 import type * as MyAppModule from '@/MyApp';
+import { readSignInHint } from '@/platform/signInHint';
 import { ConfigErrorScreen } from '@/screens/ConfigErrorScreen';
 import type * as AuthServiceModule from '@/services/AuthService';
 import { ConfigError } from '@/utils/config';
@@ -44,6 +45,8 @@ export async function main(): Promise<void> {
     show(<ConfigErrorScreen message={err instanceof ConfigError ? err.message : 'The backend could not be started: ' + err} />);
     return;
   }
+  // Somebody was signed in last time: fetch their screens now, beside the restoring of the sign-in.
+  if (readSignInHint()) loadFullApp().catch(() => {});
   // 3. Hold the launch screen until the root releases it.
   await SplashScreen.preventAutoHideAsync().catch(() => {});
   // 4. The ad client and 5. the push token start in the background; the root does not wait for them.
