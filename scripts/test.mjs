@@ -82,14 +82,23 @@ fs.rmSync(STATE, { recursive: true, force: true });
 fs.mkdirSync(STATE, { recursive: true });
 const results = [];
 
+// The test runners started and not yet ended: an interrupted run ends them with itself.
+const running = new Set();
+let interrupted = false;
+
 function run(cmd, args, { cwd = ROOT, env = {}, logFile } = {}) {
   return new Promise((resolve) => {
+    if (interrupted) return resolve(1);
     const child = spawn(cmd, args, {
       cwd,
       env: { ...process.env, ...env },
       stdio: logFile ? ['ignore', fs.openSync(logFile, 'w'), fs.openSync(logFile, 'a')] : 'inherit',
     });
-    child.on('exit', (code) => resolve(code ?? 1));
+    running.add(child);
+    child.on('exit', (code) => {
+      running.delete(child);
+      resolve(code ?? 1);
+    });
   });
 }
 
@@ -176,6 +185,20 @@ const runE2e = want('e2e') && !!e2eBrowser;
 const needStack = want('backend') || runE2e;
 const stops = [];
 let exitCode = 0;
+// Interrupted (Ctrl-C, a kill): end the runners and the stack, or a test runner left behind would go on
+// writing into the next run's emulators on the same ports.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (interrupted) return;
+    interrupted = true;
+    console.error(`[test] ${signal}: stopping`);
+    for (const child of running) child.kill('SIGTERM');
+    void (async () => {
+      for (const stop of [...stops].reverse()) await stop().catch(() => {});
+      process.exit(130);
+    })();
+  });
+}
 try {
   // The web build and the emulators take a while; start both before the unit tests.
   const webBuild = runE2e ? buildWeb() : null;
