@@ -179,6 +179,8 @@ try {
   }
 
   const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)]));
+  // The times swing with the machine from run to run; each run's ratio shows how far.
+  const perRun = (a: string, b: string) => rows[a].map((v, i) => (v / Math.max(rows[b][i], 1)).toFixed(1)).join(' ');
   const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
   const ratio = (a: number, b: number) => `${(a / Math.max(b, 1)).toFixed(1)}x`;
   console.log(`startup: medians of ${RUNS} runs, ${CPU}x CPU throttling, 412x860 viewport`);
@@ -186,14 +188,14 @@ try {
     `startup: JS at start, gzipped: signed-out ${kb(m.signedOutBytes)} (goal <= 300 KB), signed-in feed ${kb(m.signedInBytes)} (goal <= 500 KB); blank ${kb(m.blankBytes)}; ratios ${ratio(m.signedOutBytes, m.blankBytes)} / ${ratio(m.signedInBytes, m.blankBytes)}`,
   );
   console.log(
-    `startup: sign-in screen shown ${Math.round(m.signedOutMs)} ms vs blank text ${Math.round(m.blankMs)} ms: ${ratio(m.signedOutMs, m.blankMs)} (goal <= 2.5x)`,
+    `startup: sign-in screen shown ${Math.round(m.signedOutMs)} ms vs blank text ${Math.round(m.blankMs)} ms: ${ratio(m.signedOutMs, m.blankMs)} (goal <= 2.5x; runs ${perRun('signedOutMs', 'blankMs')})`,
   );
   console.log(
-    `startup: signed in, first post picture ${Math.round(m.signedInMs)} ms vs blank text ${Math.round(m.blankMs)} ms: ${ratio(m.signedInMs, m.blankMs)} (goal <= 4x)`,
+    `startup: signed in, first post picture ${Math.round(m.signedInMs)} ms vs blank text ${Math.round(m.blankMs)} ms: ${ratio(m.signedInMs, m.blankMs)} (goal <= 4x; runs ${perRun('signedInMs', 'blankMs')})`,
   );
   const per10k = (ms: number) => Math.round((ms * 10_000) / SCROLL_PX);
   console.log(
-    `scroll: long-task time per 10k px, feed ${per10k(m.feedScroll)} ms vs plain FlatList of 30 picture cards ${per10k(m.listScroll)} ms: ${ratio(m.feedScroll, m.listScroll)} (goal <= 3x)`,
+    `scroll: long-task time per 10k px, feed ${per10k(m.feedScroll)} ms vs plain FlatList of 30 picture cards ${per10k(m.listScroll)} ms: ${ratio(m.feedScroll, m.listScroll)} (goal <= 3x; runs ${perRun('feedScroll', 'listScroll')})`,
   );
   console.log(
     `scroll: main-thread busy time per 10k px, feed ${per10k(m.feedBusy)} ms vs plain FlatList ${per10k(m.listBusy)} ms: ${ratio(m.feedBusy, m.listBusy)}`,
