@@ -40,6 +40,51 @@ describe('screens loaded on first open', () => {
     }
   });
 
+  it('keeps the page still while the spinner waits for the code: its dots fade without re-rendering', async () => {
+    const user = await createUser({ username: 'Patient Reader' });
+    const app = await signedIn(browser, user);
+    // The signed-in bundle is held back until the spinner has been watched.
+    let release: () => void = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    await app.page.route(chunk('fullApp'), async (route) => {
+      await released;
+      await route.continue();
+    });
+    try {
+      // The page's load event waits for the held bundle, so the reload only waits for the answer.
+      await app.page.reload({ waitUntil: 'commit' });
+      await app.page.getByTestId('circular-progress').waitFor();
+      // A fade driven through React changes the dots' styles on every frame; watch 30 frames.
+      const changes = await app.page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            // Attribute changes anywhere inside a spinner (the start may swap one spinner for another).
+            let seen = 0;
+            const observer = new MutationObserver((records) => {
+              for (const r of records) if ((r.target as Element).closest?.('[data-testid="circular-progress"]')) seen++;
+            });
+            observer.observe(document.body, { subtree: true, attributes: true });
+            let frames = 0;
+            const tick = () => {
+              if (++frames < 30) return requestAnimationFrame(tick);
+              observer.disconnect();
+              resolve(seen);
+            };
+            requestAnimationFrame(tick);
+          }),
+      );
+      assert.equal(changes, 0, `the spinner changed the page ${changes} times in 30 frames`);
+      release();
+      await app.page.getByTestId('tab-screen').waitFor();
+    } catch (err) {
+      await screenshot(app.page, 'lazy-spinner');
+      throw err;
+    } finally {
+      release();
+      await app.context.close();
+    }
+  });
+
   it('says so when a screen’s code cannot be fetched, and loads it on "Try again"', async () => {
     const user = await createUser({ username: 'Offline Reader' });
     const app = await signedIn(browser, user);
