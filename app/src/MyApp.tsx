@@ -72,8 +72,9 @@ export class MyAppState {
     const auth = new AuthService();
     const setStatus = async (isOnline: boolean) => {
       if (!auth.currentUser()) return;
-      const { UserService } = await loadFullApp();
-      new UserService().setUserStatus(isOnline);
+      // Like a failed status write, a bundle that cannot be fetched just skips this update.
+      const app = await loadFullApp().catch(() => null);
+      if (app) new app.UserService().setUserStatus(isOnline);
     };
     this.lifecycle = new LifecycleEventHandler(
       () => setStatus(true),
