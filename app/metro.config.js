@@ -35,4 +35,12 @@ config.server.enhanceMiddleware = (middleware, server) => {
   };
 };
 
+// See metro/re2jsStub.js.
+const RE2JS_STUB = path.join(__dirname, 'metro/re2jsStub.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 're2js') return { type: 'sourceFile', filePath: RE2JS_STUB };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
