@@ -16,13 +16,13 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { MessageModel } from '@/models/MessageModel';
 import { UserModel } from '@/models/UserModel';
 import { sniffImageType } from '@/screens/imageEditor/imageBytes';
 import { conversationQuery, messagesRef, reactionsRef } from '@/utils/chatQueries';
-import { firestore, storage, usersRef, uuid } from '@/utils/firestore';
+import { firestore, usersRef, uuid } from '@/utils/firestore';
+import { loadFileStore } from '@/utils/loadFileStore';
 import { log } from '@/utils/log';
 import { IN_LIMIT } from '@/utils/queries';
 import { claimMillis } from '@/utils/storageNames';
@@ -78,6 +78,7 @@ export class ChatService {
    */
   async sendPicture(from: string, to: string, bytes: Uint8Array, declaredType: string | null): Promise<void> {
     const contentType = chatPictureType(bytes, declaredType);
+    const { storage, ref, uploadBytes, getDownloadURL } = await loadFileStore();
     const object = ref(storage, chatMediaName(claimMillis()));
     await uploadBytes(object, bytes, { contentType, customMetadata: { from, to } });
     const mediaUrl = await getDownloadURL(object);

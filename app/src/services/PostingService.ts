@@ -1,9 +1,9 @@
 // The writes of the art page: pictures into storage under clock-made names, and the post document.
 import { doc, setDoc, Timestamp } from 'firebase/firestore';
-import { getDownloadURL, getMetadata, ref, uploadBytes } from 'firebase/storage';
 
 import { pictureContentType } from '@/screens/imageEditor/imageBytes';
-import { postRef, storage } from '@/utils/firestore';
+import { postRef } from '@/utils/firestore';
+import { type FileStoreModule, loadFileStore } from '@/utils/loadFileStore';
 import { claimMillis, postPictureName, storeUnderFreshName, uploadedImageName } from '@/utils/storageNames';
 
 export interface NewPost {
@@ -17,7 +17,7 @@ function storageCode(err: unknown): string | undefined {
   return (err as { code?: string } | null)?.code;
 }
 
-async function objectExists(name: string): Promise<boolean> {
+async function objectExists({ storage, ref, getMetadata }: FileStoreModule, name: string): Promise<boolean> {
   try {
     await getMetadata(ref(storage, name));
     return true;
@@ -34,11 +34,13 @@ export class PostingService {
    */
   static async storePicture(nameFor: (millis: number) => string, bytes: Uint8Array, contentType?: string | null): Promise<string> {
     const metadata = { contentType: pictureContentType(bytes, contentType) };
+    const files = await loadFileStore();
+    const { storage, ref, uploadBytes, getDownloadURL } = files;
     const name = await storeUnderFreshName(claimMillis(), nameFor, {
       put: async (n) => {
         await uploadBytes(ref(storage, n), bytes, metadata);
       },
-      exists: objectExists,
+      exists: (n) => objectExists(files, n),
     });
     return getDownloadURL(ref(storage, name));
   }

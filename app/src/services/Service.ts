@@ -1,7 +1,6 @@
 // The base of the services that store pictures: one upload path for profile pictures and the like.
-import { getDownloadURL, ref, type StorageReference, uploadBytes } from 'firebase/storage';
-
 import { uuid } from '@/utils/firestore';
+import { loadFileStore } from '@/utils/loadFileStore';
 
 /** A picture on the device, ready to upload: its bytes and the path it is known by. */
 export interface LocalFile {
@@ -20,9 +19,10 @@ export function fileExtension(path: string): string {
 }
 
 export class Service {
-  /** Stores `file` in `folder` as "{uuid}.{extension}"; yields its download address. */
-  async uploadMedia(folder: StorageReference, file: LocalFile): Promise<string> {
-    const target = ref(folder, `${uuid.v4()}.${fileExtension(file.path)}`);
+  /** Stores `file` in the folder `folder` as "{uuid}.{extension}"; yields its download address. */
+  async uploadMedia(folder: string, file: LocalFile): Promise<string> {
+    const { storage, ref, uploadBytes, getDownloadURL } = await loadFileStore();
+    const target = ref(storage, `${folder}/${uuid.v4()}.${fileExtension(file.path)}`);
     await uploadBytes(target, file.bytes, { contentType: file.contentType });
     return getDownloadURL(target);
   }

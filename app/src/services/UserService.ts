@@ -3,9 +3,12 @@ import { deleteDoc, doc, type DocumentReference, getDoc, setDoc, Timestamp, upda
 import { UserModel } from '@/models/UserModel';
 import { type LocalFile, Service } from '@/services/Service';
 import { firebaseAuth } from '@/utils/firebase';
-import { profilePic, usersRef } from '@/utils/firestore';
+import { usersRef } from '@/utils/firestore';
 import { log } from '@/utils/log';
 import { activityOf, followerMarkerRef, followingMarkerRef, userDocRef } from '@/utils/queries';
+
+/** The storage folder of profile pictures. */
+const PROFILE_PICTURES = 'profilePic';
 
 /** Deletes `ref` when it exists; a missing document is left alone, so nothing is written. */
 async function deleteIfExists(ref: DocumentReference): Promise<void> {
@@ -107,7 +110,7 @@ export class UserService extends Service {
     const ref = doc(usersRef, this.currentUid());
     const snap = await getDoc(ref);
     const user = UserModel.fromJson(snap.data() ?? {});
-    const photoUrl = image ? await this.uploadMedia(profilePic, image) : (user.photoUrl ?? '');
+    const photoUrl = image ? await this.uploadMedia(PROFILE_PICTURES, image) : (user.photoUrl ?? '');
     await updateDoc(ref, { username, bio, country, photoUrl });
     return true;
   }
