@@ -1,16 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  type SharedValue,
-  useAnimatedStyle,
-  useSharedValue,
-  withSequence,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import { nativeDriver } from '@/platform/animatedDriver';
 
 export const BURST_MS = 1000;
 const SIZE = 28;
@@ -19,16 +11,18 @@ const BURST_COLORS = ['#FF4081', '#FF9800', '#F06292', '#FFB74D'] as const;
 const LIKED_RED = '#F44336';
 
 /** One dot of the burst: it flies out from the heart and fades. */
-function BurstDot({ index, burst }: { index: number; burst: SharedValue<number> }) {
+function BurstDot({ index, burst }: { index: number; burst: Animated.Value }) {
   const angle = (2 * Math.PI * index) / DOTS;
-  const style = useAnimatedStyle(() => {
-    const t = burst.value;
-    const distance = SIZE * (0.4 + 0.8 * t);
-    return {
-      opacity: t === 0 || t === 1 ? 0 : 1 - t,
-      transform: [{ translateX: Math.cos(angle) * distance }, { translateY: Math.sin(angle) * distance }, { scale: 1 - 0.6 * t }],
-    };
-  });
+  const along = (near: number, far: number) => burst.interpolate({ inputRange: [0, 1], outputRange: [near, far] });
+  const style = {
+    // Hidden before the burst starts and once it is over.
+    opacity: burst.interpolate({ inputRange: [0, 0.001, 0.999, 1], outputRange: [0, 0.999, 0.001, 0] }),
+    transform: [
+      { translateX: along(Math.cos(angle) * SIZE * 0.4, Math.cos(angle) * SIZE * 1.2) },
+      { translateY: along(Math.sin(angle) * SIZE * 0.4, Math.sin(angle) * SIZE * 1.2) },
+      { scale: along(1, 0.4) },
+    ],
+  };
   return <Animated.View style={[styles.dot, { backgroundColor: BURST_COLORS[index % BURST_COLORS.length] }, style]} />;
 }
 
@@ -48,32 +42,32 @@ function Heart({ liked, outlineColor }: { liked: boolean; outlineColor: string }
 
 /** The heart with its burst; plays once when it appears and again whenever `plays` grows. */
 function BurstingHeart({ plays, liked, outlineColor }: { plays: number; liked: boolean; outlineColor: string }) {
-  const burst = useSharedValue(0);
-  const ring = useSharedValue(0);
-  const scale = useSharedValue(1);
+  const [{ burst, ring, scale }] = useState(() => ({
+    burst: new Animated.Value(0),
+    ring: new Animated.Value(0),
+    scale: new Animated.Value(1),
+  }));
 
   useEffect(() => {
-    burst.value = 0;
-    ring.value = 0;
-    burst.value = withTiming(1, { duration: BURST_MS, easing: Easing.out(Easing.cubic) });
-    ring.value = withTiming(1, { duration: BURST_MS * 0.5, easing: Easing.out(Easing.quad) });
-    scale.value = withSequence(withTiming(0.6, { duration: 120 }), withSpring(1, { damping: 6, stiffness: 220 }));
+    burst.setValue(0);
+    ring.setValue(0);
+    const play = Animated.parallel([
+      Animated.timing(burst, { toValue: 1, duration: BURST_MS, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }),
+      Animated.timing(ring, { toValue: 1, duration: BURST_MS * 0.5, easing: Easing.out(Easing.quad), useNativeDriver: nativeDriver }),
+      Animated.sequence([
+        Animated.timing(scale, { toValue: 0.6, duration: 120, useNativeDriver: nativeDriver }),
+        Animated.spring(scale, { toValue: 1, damping: 6, stiffness: 220, useNativeDriver: nativeDriver }),
+      ]),
+    ]);
+    play.start();
+    return () => play.stop();
   }, [plays, burst, ring, scale]);
 
-  useEffect(
-    () => () => {
-      cancelAnimation(burst);
-      cancelAnimation(ring);
-      cancelAnimation(scale);
-    },
-    [burst, ring, scale],
-  );
-
-  const heartStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
-  const ringStyle = useAnimatedStyle(() => ({
-    opacity: ring.value === 0 || ring.value === 1 ? 0 : 1 - ring.value,
-    transform: [{ scale: 0.2 + 1.4 * ring.value }],
-  }));
+  const heartStyle = { transform: [{ scale }] };
+  const ringStyle = {
+    opacity: ring.interpolate({ inputRange: [0, 0.001, 0.999, 1], outputRange: [0, 0.999, 0.001, 0] }),
+    transform: [{ scale: ring.interpolate({ inputRange: [0, 1], outputRange: [0.2, 1.6] }) }],
+  };
 
   return (
     <>

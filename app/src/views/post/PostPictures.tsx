@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { CustomImage } from '@/components/CustomImage';
 import type { PostModel } from '@/models/PostModel';
+import { CardGestures } from '@/platform/cardGestures';
 import { appConfig } from '@/utils/config';
 import type { UserPostState } from '@/views/post/UserPostState';
 
@@ -12,10 +11,7 @@ export const MAIN_HEIGHT = 400;
 export const GRID_HEIGHT = 310;
 export const STRIP_HEIGHT = 100;
 export const FACE_MS = 300;
-const EASE = { duration: FACE_MS, easing: Easing.inOut(Easing.ease) };
-// A drag counts as a swipe once it has moved this far sideways, and not as one if it went up or down first.
-const SWIPE_START = 20;
-const TAP_SLOP = 10;
+const EASING = Easing.inOut(Easing.ease);
 
 interface FacesProps {
   post: PostModel;
@@ -39,17 +35,20 @@ function StillFace({ post }: { post: PostModel }) {
  * opacities. Nothing mounts or unmounts on a turn, and no layout animation runs.
  */
 function TurningFaces({ post, showGrid, randomPictures }: FacesProps) {
-  const pictureHeight = useSharedValue(MAIN_HEIGHT);
-  const gridShare = useSharedValue(0);
+  // One value, 0 for the picture alone and 1 for the grid; the heights follow it, so it cannot run
+  // on the native thread.
+  const [grid] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    pictureHeight.value = withTiming(showGrid ? GRID_HEIGHT : MAIN_HEIGHT, EASE);
-    gridShare.value = withTiming(showGrid ? 1 : 0, EASE);
-  }, [showGrid, pictureHeight, gridShare]);
+    const turn = Animated.timing(grid, { toValue: showGrid ? 1 : 0, duration: FACE_MS, easing: EASING, useNativeDriver: false });
+    turn.start();
+    return () => turn.stop();
+  }, [showGrid, grid]);
 
-  const areaStyle = useAnimatedStyle(() => ({ height: pictureHeight.value + STRIP_HEIGHT * gridShare.value }));
-  const mainStyle = useAnimatedStyle(() => ({ height: pictureHeight.value }));
-  const mainFaceStyle = useAnimatedStyle(() => ({ opacity: 1 - gridShare.value }));
-  const gridFaceStyle = useAnimatedStyle(() => ({ opacity: gridShare.value }));
+  const pictureHeight = grid.interpolate({ inputRange: [0, 1], outputRange: [MAIN_HEIGHT, GRID_HEIGHT] });
+  const areaStyle = { height: grid.interpolate({ inputRange: [0, 1], outputRange: [MAIN_HEIGHT, GRID_HEIGHT + STRIP_HEIGHT] }) };
+  const mainStyle = { height: pictureHeight };
+  const mainFaceStyle = { opacity: grid.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) };
+  const gridFaceStyle = { opacity: grid };
   const placeholder = appConfig().placeholderImageUrl;
 
   return (
@@ -124,30 +123,12 @@ export function PostPictures({ post, state }: { post: PostModel; state: UserPost
     else if (x < (width * 2) / 3) state.openImageViewer();
   };
 
-  const swipe = Gesture.Pan()
-    .withTestId('post-swipe')
-    .runOnJS(true)
-    .activeOffsetX([-SWIPE_START, SWIPE_START])
-    .failOffsetY([-SWIPE_START, SWIPE_START])
-    .onEnd((e) => {
-      if (e.velocityX < 0) showGridFace();
-      else if (e.velocityX > 0) showMainFace();
-    });
-  const tap = Gesture.Tap()
-    .withTestId('post-tap')
-    .runOnJS(true)
-    .maxDistance(TAP_SLOP)
-    .onEnd((e, success) => {
-      if (success) tapAt(e.x, e.y);
-    });
-
   return (
-    // On the web the browser keeps vertical drags, so the feed still scrolls over the picture.
-    <GestureDetector gesture={Gesture.Race(swipe, tap)} touchAction="pan-y">
+    <CardGestures onSwipe={(direction) => (direction === 'left' ? showGridFace() : showMainFace())} onTap={tapAt}>
       <View style={styles.frame} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="post-pictures">
         {swiped ? <TurningFaces post={post} showGrid={showGrid} randomPictures={randomPictures} /> : <StillFace post={post} />}
       </View>
-    </GestureDetector>
+    </CardGestures>
   );
 }
 
