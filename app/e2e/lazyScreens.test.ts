@@ -1,5 +1,6 @@
 // Screens past the sign-in form come as one bundle, fetched on first need: the sign-in screen loads
-// without it, and when it cannot be fetched the screen says so and can try again.
+// without it, and when it cannot be fetched the screen says so and can try again. The gesture parts
+// and the file store come later still, when a screen first needs them.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -8,7 +9,8 @@ import type { Browser } from 'playwright-core';
 import { loginScreen, openTab } from './support/app';
 import { createUser } from './support/backend';
 import { launchBrowser, openApp, screenshot } from './support/browser';
-import { signedIn } from './support/posts';
+import { profilePage } from './support/people';
+import { seedPost, signedIn } from './support/posts';
 
 let browser: Browser;
 before(async () => {
@@ -40,7 +42,39 @@ describe('screens loaded on first open', () => {
     }
   });
 
-  it('keeps the page still while the spinner waits for the code: its dots fade without re-rendering', async () => {
+  it('shows the feed without the gesture parts or the file store, and fetches the gesture parts for the first sheet', async () => {
+    const user = await createUser({ username: 'Light Reader' });
+    await seedPost(user.uid, { description: 'A light start' });
+    const app = await signedIn(browser, user);
+    const scripts: string[] = [];
+    app.page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    try {
+      await app.page.reload();
+      await app.page.getByTestId('post-picture').first().waitFor();
+      for (const name of ['gestureParts', 'fileStore'])
+        assert.equal(
+          scripts.some((s) => chunk(name).test(s)),
+          false,
+          `the ${name} bundle was fetched for the feed: ${scripts.join(', ')}`,
+        );
+      await openTab(app.page, 'Profile');
+      await profilePage(app.page).getByTestId('count-Followers').click();
+      await app.page.getByTestId('follow-sheet').getByText('No Followers yet').waitFor();
+      assert.ok(
+        scripts.some((s) => chunk('gestureParts').test(s)),
+        `the sheet showed without the gesture parts: ${scripts.join(', ')}`,
+      );
+    } catch (err) {
+      await screenshot(app.page, 'lazy-gesture-parts');
+      throw err;
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('keeps the page still while the spinner waits for the code: its dots fade by CSS, without re-rendering', async () => {
     const user = await createUser({ username: 'Patient Reader' });
     const app = await signedIn(browser, user);
     // The signed-in bundle is held back until the spinner has been watched.
@@ -74,6 +108,16 @@ describe('screens loaded on first open', () => {
           }),
       );
       assert.equal(changes, 0, `the spinner changed the page ${changes} times in 30 frames`);
+      // Still dots would pass the count too: the browser itself must be running their fades.
+      const running = await app.page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) => a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target?.closest('[data-testid="circular-progress"]'),
+            ).length,
+      );
+      assert.ok(running > 0, 'the spinner dots run no CSS animation');
       release();
       await app.page.getByTestId('tab-screen').waitFor();
     } catch (err) {
