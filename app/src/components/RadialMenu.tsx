@@ -1,10 +1,10 @@
 // A round button that fans its actions out in a half circle above it; it stands in for a tab bar.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useDerivedValue, withTiming } from 'react-native-reanimated';
+import { type ComponentProps, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { nativeDriver } from '@/platform/animatedDriver';
 import { Constants } from '@/utils/Constants';
 import { useAppTheme } from '@/utils/theme';
 
@@ -24,15 +24,19 @@ const ARC_MARGIN = 0.3;
 const OPEN_MS = 260;
 const OPENING = Easing.out(Easing.back(1.6));
 
-function ActionButton({ item, angle, progress }: { item: RadialMenuItem; angle: number; progress: { value: number } }) {
-  const style = useAnimatedStyle(() => ({
-    opacity: progress.value,
-    transform: [
-      { translateX: Math.cos(angle) * RADIUS * progress.value },
-      { translateY: -Math.sin(angle) * RADIUS * progress.value },
-      { scale: 0.4 + 0.6 * progress.value },
-    ],
-  }));
+function ActionButton({ item, angle, progress }: { item: RadialMenuItem; angle: number; progress: Animated.Value }) {
+  // Not clamped: the overshoot carries each action a little past its place and back.
+  const style = useMemo(
+    () => ({
+      opacity: progress,
+      transform: [
+        { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, Math.cos(angle) * RADIUS] }) },
+        { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, -Math.sin(angle) * RADIUS] }) },
+        { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] }) },
+      ],
+    }),
+    [progress, angle],
+  );
   return (
     <Animated.View style={[styles.actionSlot, style]}>
       <Pressable accessibilityRole="button" accessibilityLabel={item.title} testID={`menu-${item.title}`} onPress={item.onPress}>
@@ -59,7 +63,12 @@ function ActionButton({ item, angle, progress }: { item: RadialMenuItem; angle: 
 export function RadialMenu({ items }: { items: RadialMenuItem[] }) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
-  const progress = useDerivedValue(() => withTiming(open ? 1 : 0, { duration: OPEN_MS, easing: OPENING }), [open]);
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const move = Animated.timing(progress, { toValue: open ? 1 : 0, duration: OPEN_MS, easing: OPENING, useNativeDriver: nativeDriver });
+    move.start();
+    return () => move.stop();
+  }, [open, progress]);
   // Spread the actions evenly over the upper arc, clear of the screen's bottom edge.
   const step = items.length > 1 ? (Math.PI - 2 * ARC_MARGIN) / (items.length - 1) : 0;
   return (

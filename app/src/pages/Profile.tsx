@@ -1,15 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Extrapolation,
-  interpolate,
-  type SharedValue,
-  useAnimatedScrollHandler,
-  useAnimatedStyle,
-  useDerivedValue,
-  useSharedValue,
-} from 'react-native-reanimated';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PostTile } from '@/components/PostTile';
 import { StreamGridWrapper } from '@/components/StreamGridWrapper';
@@ -18,6 +9,7 @@ import { CoinIcon } from '@/pages/profile/CoinIcon';
 import { type FollowLabel, FollowSheet } from '@/pages/profile/FollowSheet';
 import { GradientButton } from '@/pages/profile/GradientButton';
 import { ProfileState } from '@/pages/profile/ProfileState';
+import { nativeDriver } from '@/platform/animatedDriver';
 import { useLiveRecord, useLiveRecords } from '@/utils/liveQuery';
 import { canGoBack, goBack } from '@/utils/navigation';
 import { followersOf, followingOf, postsOfOwner, userRecord } from '@/utils/queries';
@@ -133,9 +125,12 @@ function PostsSection({ state }: { state: ProfileState }) {
 }
 
 /** The pinned bar the header collapses into: the small picture and the name. */
-function CollapsedHeader({ user, progress }: { user: UserModel; progress: SharedValue<number> }) {
+function CollapsedHeader({ user, progress }: { user: UserModel; progress: Animated.AnimatedInterpolation<number> }) {
   const theme = useAppTheme();
-  const style = useAnimatedStyle(() => ({ opacity: progress.value, transform: [{ translateY: (1 - progress.value) * -8 }] }));
+  const style = useMemo(
+    () => ({ opacity: progress, transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-8, 0] }) }] }),
+    [progress],
+  );
   return (
     <Animated.View
       pointerEvents="none"
@@ -161,6 +156,28 @@ function Missing() {
   );
 }
 
+/** The header scrolls away into a pinned bar with the picture and name, and stretches when pulled down. */
+function useHeaderScroll() {
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const headerHeight = useRef(new Animated.Value(1)).current;
+  return useMemo(() => {
+    // The scroll in header heights, so a header that grows or shrinks needs no new curves.
+    const scrolled = Animated.divide(scrollY, headerHeight);
+    return {
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: nativeDriver }),
+      onHeaderLayout: (e: LayoutChangeEvent) => headerHeight.setValue(Math.max(1, e.nativeEvent.layout.height)),
+      collapsed: scrolled.interpolate({ inputRange: [0.6, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+      // Only a pull past the top (a negative offset) moves it: up by half the pull, and larger by the pull's share of its height.
+      stretch: {
+        transform: [
+          { translateY: scrollY.interpolate({ inputRange: [-1, 0], outputRange: [-0.5, 0], extrapolateRight: 'clamp' }) },
+          { scale: scrolled.interpolate({ inputRange: [-1, 0], outputRange: [2, 1], extrapolateRight: 'clamp' }) },
+        ],
+      },
+    };
+  }, [scrollY, headerHeight]);
+}
+
 /** One user's profile: live header and counts, follow actions, and the grid of their posts. */
 export function Profile({ profileId }: { profileId: string }) {
   const theme = useAppTheme();
@@ -170,20 +187,7 @@ export function Profile({ profileId }: { profileId: string }) {
   // A profile pushed over another page can go back to it; the main navigation's own one cannot.
   const [pushed] = useState(canGoBack);
   useEffect(() => void state.checkIfFollowing(), [state]);
-  // The header scrolls away into a pinned bar with the picture and name, and stretches when pulled down.
-  const scrollY = useSharedValue(0);
-  const headerHeight = useSharedValue(1);
-  const onScroll = useAnimatedScrollHandler((e) => {
-    scrollY.value = e.contentOffset.y;
-  });
-  const collapsed = useDerivedValue(() =>
-    interpolate(scrollY.value, [headerHeight.value * 0.6, headerHeight.value], [0, 1], Extrapolation.CLAMP),
-  );
-  const stretch = useAnimatedStyle(() => {
-    const pull = Math.max(0, -scrollY.value);
-    return { transform: [{ translateY: -pull / 2 }, { scale: 1 + pull / Math.max(1, headerHeight.value) }] };
-  });
-
+  const { onScroll, onHeaderLayout, collapsed, stretch } = useHeaderScroll();
   const openFromSheet = (userId: string | null) => {
     setSheet(null);
     state.openProfile(userId);
@@ -213,7 +217,7 @@ export function Profile({ profileId }: { profileId: string }) {
             scrollEventThrottle={16}
           >
             {user && (
-              <Animated.View style={stretch} onLayout={(e) => (headerHeight.value = e.nativeEvent.layout.height)}>
+              <Animated.View style={stretch} onLayout={onHeaderLayout}>
                 <Header state={state} user={user} onShowSheet={setSheet} />
               </Animated.View>
             )}

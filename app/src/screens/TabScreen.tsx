@@ -1,8 +1,7 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { lightFormat } from 'date-fns/lightFormat';
-import { type ComponentProps, type ReactElement, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { type ComponentProps, type ReactElement, useLayoutEffect, useMemo, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { RadialMenu } from '@/components/RadialMenu';
 import { Discover } from '@/discover/Discover';
@@ -10,6 +9,7 @@ import { Feeds } from '@/pages/Feeds';
 import { GenerateArtPage } from '@/pages/GenerateArtPage';
 import { Profile } from '@/pages/Profile';
 import { ReferralPage } from '@/pages/ReferralPage';
+import { nativeDriver } from '@/platform/animatedDriver';
 import { useKeyboardVisible } from '@/platform/useKeyboardVisible';
 import { UserService } from '@/services/UserService';
 import { analytics } from '@/utils/firebase';
@@ -87,18 +87,31 @@ export function TabScreen() {
   const theme = useAppTheme();
   const state = useScreenState(() => new TabScreenState(new UserService().currentUid()));
   const keyboardOpen = useKeyboardVisible();
-  const progress = useSharedValue(1);
+  const progress = useRef(new Animated.Value(1)).current;
   const { current, leaving, changes } = state;
 
-  useEffect(() => {
+  // Before the paint, so the entering page's first frame is already clear.
+  useLayoutEffect(() => {
     if (changes === 0) return;
-    progress.value = 0;
-    progress.value = withTiming(1, { duration: TRANSITION_MS, easing: Easing.inOut(Easing.ease) });
+    progress.setValue(0);
+    const fade = Animated.timing(progress, {
+      toValue: 1,
+      duration: TRANSITION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: nativeDriver,
+    });
+    fade.start();
+    return () => fade.stop();
   }, [changes, progress]);
 
-  const leavingStyle = useAnimatedStyle(() => ({ opacity: interpolate(progress.value, [0, FADE_OUT_PART], [1, 0], 'clamp') }));
-  // Opacity only: a page that grew in would move its buttons under a finger already pressing them.
-  const enteringStyle = useAnimatedStyle(() => ({ opacity: interpolate(progress.value, [FADE_OUT_PART, 1], [0, 1], 'clamp') }));
+  const { leavingStyle, enteringStyle } = useMemo(
+    () => ({
+      leavingStyle: { opacity: progress.interpolate({ inputRange: [0, FADE_OUT_PART], outputRange: [1, 0], extrapolate: 'clamp' }) },
+      // Opacity only: a page that grew in would move its buttons under a finger already pressing them.
+      enteringStyle: { opacity: progress.interpolate({ inputRange: [FADE_OUT_PART, 1], outputRange: [0, 1], extrapolate: 'clamp' }) },
+    }),
+    [progress],
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="tab-screen">

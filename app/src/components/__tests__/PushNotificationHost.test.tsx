@@ -27,7 +27,7 @@ jest.mock('firebase/auth', () => {
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BANNER_MS, PushNotificationHost, pushTarget } from '@/components/PushNotificationHost';
+import { BANNER_EXIT_MS, BANNER_MS, PushNotificationHost, pushTarget } from '@/components/PushNotificationHost';
 import { type PushHandlers, subscribePushNotifications } from '@/platform/pushStream';
 import type { PushMessage } from '@/services/localPushChannel';
 import { appConfig } from '@/utils/config';
@@ -97,6 +97,10 @@ describe('PushNotificationHost', () => {
     expect(screen.getByText('liked your post')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('push-banner'));
     expect(push).toHaveBeenCalledWith('ActivityFeed', undefined);
+    // While it fades out, a second tap does not open the target again.
+    await fireEvent.press(screen.getByTestId('push-banner'));
+    expect(push).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(BANNER_EXIT_MS));
     expect(screen.queryByTestId('push-banner')).toBeNull();
   });
 
@@ -110,6 +114,7 @@ describe('PushNotificationHost', () => {
     await act(async () => jest.advanceTimersByTime(BANNER_MS - 1));
     expect(screen.getByText('Cy')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(BANNER_EXIT_MS));
     expect(screen.queryByTestId('push-banner')).toBeNull();
   });
 

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { QUOTES } from '@/pages/feed/FeedsState';
+import { nativeDriver } from '@/platform/animatedDriver';
 import { useAppTheme } from '@/utils/theme';
 
 const FADE_MS = 500;
@@ -14,14 +14,24 @@ export function FeedLoadingView({ quoteIndex }: { quoteIndex: number }) {
   const [faces, setFaces] = useState<{ now: number; before: number | null }>({ now: quoteIndex, before: null });
   if (faces.now !== quoteIndex) setFaces({ now: quoteIndex, before: faces.now });
   // An opacity change only: the new quote goes from clear to solid, the old one the other way.
-  const shown = useSharedValue(1);
-  useEffect(() => {
+  const shown = useRef(new Animated.Value(1)).current;
+  // Before the paint, so the new quote's first frame is already clear.
+  useLayoutEffect(() => {
     if (faces.before === null) return;
-    shown.value = 0;
-    shown.value = withTiming(1, { duration: FADE_MS });
+    shown.setValue(0);
+    const fade = Animated.timing(shown, {
+      toValue: 1,
+      duration: FADE_MS,
+      easing: Easing.inOut(Easing.quad),
+      useNativeDriver: nativeDriver,
+    });
+    fade.start();
+    return () => fade.stop();
   }, [faces, shown]);
-  const inStyle = useAnimatedStyle(() => ({ opacity: shown.value }));
-  const outStyle = useAnimatedStyle(() => ({ opacity: 1 - shown.value }));
+  const { inStyle, outStyle } = useMemo(
+    () => ({ inStyle: { opacity: shown }, outStyle: { opacity: shown.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) } }),
+    [shown],
+  );
   return (
     <View style={styles.loading} testID="feed-loading">
       {faces.before !== null ? (

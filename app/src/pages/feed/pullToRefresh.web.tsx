@@ -1,8 +1,7 @@
 // Browsers have no refresh control: a downward drag that starts at the top of the list and goes
 // far enough refreshes, with a spinner following the finger.
-import { useEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import { useRef, useState } from 'react';
+import { type GestureResponderEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { PullToRefresh } from '@/pages/feed/pullToRefresh.types';
 
@@ -16,19 +15,13 @@ const touchY = (e: GestureResponderEvent): number | null => {
 };
 
 function Spinner({ color, pull }: { color: string; pull: number }) {
-  const turn = useSharedValue(0);
-  useEffect(() => {
-    turn.value = withRepeat(withTiming(360, { duration: 900, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(turn);
-  }, [turn]);
-  const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
   return (
     <View
       pointerEvents="none"
       style={[styles.slot, { transform: [{ translateY: pull / 2 }], opacity: Math.min(1, pull / TRIGGER) }]}
       testID="pull-indicator"
     >
-      <Animated.View style={[styles.ring, { borderColor: color, borderTopColor: 'transparent' }, spin]} />
+      <View style={[styles.ring, styles.turning, { borderColor: color, borderTopColor: 'transparent' }]} />
     </View>
   );
 }
@@ -74,4 +67,12 @@ export function usePullToRefresh(onRefresh: () => void, color: string): PullToRe
 const styles = StyleSheet.create({
   slot: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center', zIndex: 2 },
   ring: { width: 28, height: 28, borderRadius: 14, borderWidth: 2.5, backgroundColor: '#FFFFFF' },
+  // The browser turns the ring: a loop driven from JavaScript would re-render it every frame. Keyframes
+  // take effect only from a created style, not an inline one.
+  turning: {
+    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+    animationDuration: '900ms',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as unknown as ViewStyle,
 });

@@ -1,19 +1,33 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 const DOT = 8;
 const WIDE = 24;
 const MS = 300;
 
 function Dot({ active }: { active: boolean }) {
-  const width = useSharedValue(active ? WIDE : DOT);
+  const width = useRef(new Animated.Value(active ? WIDE : DOT)).current;
+  // A dot mounts at its width; only a change of page moves it.
+  const widthFor = useRef(active);
   useEffect(() => {
-    width.value = withTiming(active ? WIDE : DOT, { duration: MS });
+    if (widthFor.current === active) return;
+    widthFor.current = active;
+    // Width is layout, which the native driver cannot animate.
+    const move = Animated.timing(width, {
+      toValue: active ? WIDE : DOT,
+      duration: MS,
+      easing: Easing.inOut(Easing.quad),
+      useNativeDriver: false,
+    });
+    move.start();
+    return () => move.stop();
   }, [active, width]);
-  const style = useAnimatedStyle(() => ({ width: width.value }));
   return (
-    <Animated.View style={[styles.dot, style]} testID={active ? 'page-dot-active' : 'page-dot'} accessibilityState={{ selected: active }} />
+    <Animated.View
+      style={[styles.dot, { width }]}
+      testID={active ? 'page-dot-active' : 'page-dot'}
+      accessibilityState={{ selected: active }}
+    />
   );
 }
 
