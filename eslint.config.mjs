@@ -62,6 +62,28 @@ export default tseslint.config(
     },
   },
   {
+    // The gesture and animation libraries come in their own lazily loaded bundle (app/src/gestureParts.ts);
+    // a value import of them, or of its parts, anywhere else would pull them back into the feed's download.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/gestureParts.ts', 'app/src/gestures/**', 'app/src/platform/*.native.tsx', 'app/src/**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/gestures/*'], allowTypeImports: true, message: 'Reach the gesture parts through utils/loadGestureParts.' },
+            {
+              group: ['react-native-reanimated', 'react-native-gesture-handler', 'react-native-gesture-handler/*', '@gorhom/bottom-sheet'],
+              allowTypeImports: true,
+              message:
+                'Gesture and animation libraries belong in app/src/gestures (or a .native.tsx file); use React Native Animated here.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       'simple-import-sort/imports': 'error',
@@ -73,7 +95,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['app/*.js', 'app/jest.*.js'],
+    files: ['app/*.js', 'app/jest.*.js', 'app/metro/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

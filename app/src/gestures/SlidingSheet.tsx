@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -19,20 +19,21 @@ const FADE_EASING = Easing.bezier(0.42, 0, 1, 1);
 const CLOSE_SHARE = 0.3;
 const CLOSE_VELOCITY = 800;
 
-export interface BottomSheetCardProps {
+export interface SlidingSheetProps {
   /** The column shown in the sheet. */
   children: ReactNode;
-  /** Closes whatever shows the sheet; called on a tap, a drag down or the back button. */
+  /** Closes whatever shows the sheet; called on a tap or a drag down. */
   onClose: () => void;
   testID?: string;
 }
 
 /**
- * A modal sheet that slides up from below the screen and fades in, holding its content in a white
- * container with rounded upper corners, at most 90% of the screen high. It can be dragged down by its
- * handle and its content scrolled; a tap anywhere on it, or beside it, closes it.
+ * The inside of a BottomSheetCard's modal: a sheet that slides up from below the screen and fades in,
+ * holding its content in a white container with rounded upper corners, at most 90% of the screen high.
+ * It can be dragged down by its handle and its content scrolled; a tap anywhere on it, or beside it,
+ * closes it.
  */
-export function BottomSheetCard({ children, onClose, testID }: BottomSheetCardProps) {
+export function SlidingSheet({ children, onClose, testID }: SlidingSheetProps) {
   const { height } = useWindowDimensions();
   const slide = useSharedValue(1);
   const opacity = useSharedValue(0);
@@ -63,24 +64,22 @@ export function BottomSheetCard({ children, onClose, testID }: BottomSheetCardPr
     });
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
-      <GestureHandlerRootView style={styles.fill}>
-        <Pressable style={styles.fill} onPress={onClose} accessibilityLabel="Close" testID={testID ? `${testID}-barrier` : undefined} />
-        <Animated.View style={[styles.sheet, { maxHeight: height * 0.9 }, sheetStyle]} testID={testID}>
-          {/* The grab handle drags the sheet; the content below scrolls on its own. */}
-          <GestureDetector gesture={dragDown}>
-            <Pressable onPress={onClose} style={styles.handleArea} accessibilityRole="button" accessibilityLabel="Close">
-              <View style={styles.handle} />
-            </Pressable>
-          </GestureDetector>
-          <Pressable onPress={onClose} style={styles.body} accessibilityHint="Closes the sheet">
-            <ScrollView bounces={false} contentContainerStyle={styles.content}>
-              {children}
-            </ScrollView>
+    <GestureHandlerRootView style={styles.fill}>
+      <Pressable style={styles.fill} onPress={onClose} accessibilityLabel="Close" testID={testID ? `${testID}-barrier` : undefined} />
+      <Animated.View style={[styles.sheet, { maxHeight: height * 0.9 }, sheetStyle]} testID={testID}>
+        {/* The grab handle drags the sheet; the content below scrolls on its own. */}
+        <GestureDetector gesture={dragDown}>
+          <Pressable onPress={onClose} style={styles.handleArea} accessibilityRole="button" accessibilityLabel="Close">
+            <View style={styles.handle} />
           </Pressable>
-        </Animated.View>
-      </GestureHandlerRootView>
-    </Modal>
+        </GestureDetector>
+        <Pressable onPress={onClose} style={styles.body} accessibilityHint="Closes the sheet">
+          <ScrollView bounces={false} contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
+        </Pressable>
+      </Animated.View>
+    </GestureHandlerRootView>
   );
 }
 

@@ -38,8 +38,17 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
   }
 }
 
-/** A component that loads the export `name` of the module `load` fetches, on first render. */
-export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends string>(load: () => Promise<M>, name: K): M[K] {
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
+/**
+ * A component that loads the export `name` of the module `load` fetches, on first render. Until it is
+ * there it shows `fallback` (given the same props; the spinner by default).
+ */
+export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends string>(
+  load: () => Promise<M>,
+  name: K,
+  fallback?: (props: PropsOf<M[K]>) => ReactNode,
+): M[K] {
   // The wrapper only passes props through; callers see the screen's own props type.
   const pick = () => load().then((m) => ({ default: m[name] as unknown as ComponentType<object> }));
   let shared = lazy(pick);
@@ -49,7 +58,7 @@ export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends 
     const Screen = useMemo(() => (attempt === 0 ? shared : (shared = lazy(pick))), [attempt]);
     return (
       <LoadFailure key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
-        <Suspense fallback={<CircularProgress />}>
+        <Suspense fallback={fallback ? fallback(props as PropsOf<M[K]>) : <CircularProgress />}>
           <Screen {...props} />
         </Suspense>
       </LoadFailure>

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '@/platform/gestureRoot';
 import { CROP_PRESETS, type ProfileCropperState } from '@/screens/editProfile/ProfileCropperState';
 import { CropFrame } from '@/screens/imageEditor/CropFrame';
 import { Constants } from '@/utils/Constants';
@@ -19,37 +19,40 @@ export function ProfileCropper({ state, onCancel, onDone }: { state: ProfileCrop
 
   return (
     <Modal visible animationType="slide" onRequestClose={onCancel}>
-      <GestureHandlerRootView style={styles.page} testID="profile-cropper">
-        <View style={[styles.bar, { paddingTop: insets.top }]}>
-          <Pressable accessibilityRole="button" testID="crop-cancel" onPress={onCancel} hitSlop={12}>
-            <Text style={styles.barText}>Cancel</Text>
-          </Pressable>
-          <Text style={styles.title}>Crop Image</Text>
-          <Pressable accessibilityRole="button" testID="crop-done" onPress={onDone} hitSlop={12}>
-            <Text style={styles.barText}>Done</Text>
-          </Pressable>
-        </View>
-        <View style={styles.stage}>
-          <View style={shown}>
-            <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="fill" />
-            <CropFrame state={state} rect={state.rect} scale={scale} width={shown.width} height={shown.height} />
+      {/* A modal is a root of its own: gestures need their own root view inside it. */}
+      <GestureRoot>
+        <View style={styles.page} testID="profile-cropper">
+          <View style={[styles.bar, { paddingTop: insets.top }]}>
+            <Pressable accessibilityRole="button" testID="crop-cancel" onPress={onCancel} hitSlop={12}>
+              <Text style={styles.barText}>Cancel</Text>
+            </Pressable>
+            <Text style={styles.title}>Crop Image</Text>
+            <Pressable accessibilityRole="button" testID="crop-done" onPress={onDone} hitSlop={12}>
+              <Text style={styles.barText}>Done</Text>
+            </Pressable>
+          </View>
+          <View style={styles.stage}>
+            <View style={shown}>
+              <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="fill" />
+              <CropFrame state={state} rect={state.rect} scale={scale} width={shown.width} height={shown.height} />
+            </View>
+          </View>
+          <View style={styles.presets}>
+            {CROP_PRESETS.map((p, i) => (
+              <Pressable
+                key={p.label}
+                accessibilityRole="button"
+                aria-selected={i === state.presetIndex}
+                testID={`crop-preset-${p.label}`}
+                onPress={() => state.setPreset(i)}
+                style={[styles.preset, i === state.presetIndex && styles.presetOn]}
+              >
+                <Text style={styles.presetText}>{p.label}</Text>
+              </Pressable>
+            ))}
           </View>
         </View>
-        <View style={styles.presets}>
-          {CROP_PRESETS.map((p, i) => (
-            <Pressable
-              key={p.label}
-              accessibilityRole="button"
-              aria-selected={i === state.presetIndex}
-              testID={`crop-preset-${p.label}`}
-              onPress={() => state.setPreset(i)}
-              style={[styles.preset, i === state.presetIndex && styles.presetOn]}
-            >
-              <Text style={styles.presetText}>{p.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Modal>
   );
 }

@@ -1,6 +1,8 @@
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import type { PanAreaProps } from '@/gestures/PanArea';
+import { lazyScreen } from '@/utils/lazyScreen';
+import { loadGestureParts } from '@/utils/loadGestureParts';
 
 import type { Corner, Rect } from './cropGeometry';
 import type { ImageEditorScreenState } from './ImageEditorScreenState';
@@ -12,33 +14,32 @@ const CORNERS: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 /** What the frame drives: the editor, or any other cropper. */
 type CropDrag = Pick<ImageEditorScreenState, 'beginCropDrag' | 'dragCrop'>;
 
-function useDrag(state: CropDrag, corner: Corner | null, scale: number) {
-  return useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .minDistance(0)
-        .onBegin(() => state.beginCropDrag())
-        .onUpdate((e) => state.dragCrop(corner, e.translationX / scale, e.translationY / scale)),
-    [state, corner, scale],
-  );
+// The drags come with the gesture bundle; until it is there the frame shows without them.
+const Pan = lazyScreen(loadGestureParts, 'PanArea', ({ children }) => children);
+
+/** A drag of the frame (corner null) or of one corner, in picture pixels. */
+function dragProps(state: CropDrag, corner: Corner | null, scale: number): Omit<PanAreaProps, 'children'> {
+  return {
+    minDistance: 0,
+    onBegin: () => state.beginCropDrag(),
+    onUpdate: (e) => state.dragCrop(corner, e.translationX / scale, e.translationY / scale),
+  };
 }
 
 type Box = { left: number; top: number; width: number; height: number };
 
 // Handles are the frame's siblings, not its children, so a drag on one never also moves the frame.
 function Handle({ state, corner, scale, frame }: { state: CropDrag; corner: Corner; scale: number; frame: Box }) {
-  const drag = useDrag(state, corner, scale);
   const pos = {
     left: (corner.endsWith('Left') ? frame.left : frame.left + frame.width) - HANDLE / 2,
     top: (corner.startsWith('top') ? frame.top : frame.top + frame.height) - HANDLE / 2,
   };
   return (
-    <GestureDetector gesture={drag}>
+    <Pan {...dragProps(state, corner, scale)}>
       <View style={[styles.handle, pos]} testID={`crop-handle-${corner}`}>
         <View style={styles.handleDot} />
       </View>
-    </GestureDetector>
+    </Pan>
   );
 }
 
@@ -56,7 +57,6 @@ export function CropFrame({
   width: number;
   height: number;
 }) {
-  const move = useDrag(state, null, scale);
   const r = { left: rect.x * scale, top: rect.y * scale, width: rect.width * scale, height: rect.height * scale };
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -70,9 +70,9 @@ export function CropFrame({
         pointerEvents="none"
         style={[styles.shade, { left: r.left + r.width, top: r.top, width: Math.max(0, width - r.left - r.width), height: r.height }]}
       />
-      <GestureDetector gesture={move}>
+      <Pan {...dragProps(state, null, scale)}>
         <View style={[styles.frame, r]} testID="crop-frame" />
-      </GestureDetector>
+      </Pan>
       {CORNERS.map((c) => (
         <Handle key={c} state={state} corner={c} scale={scale} frame={r} />
       ))}

@@ -1,12 +1,18 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
+
+import type { PanAreaProps } from '@/gestures/PanArea';
+import { lazyScreen } from '@/utils/lazyScreen';
+import { loadGestureParts } from '@/utils/loadGestureParts';
 
 import { CropFrame } from './CropFrame';
 import { blurRadius, cssFilter } from './editorFilters';
 import { strokePath } from './editScene';
 import type { ImageEditorScreenState } from './ImageEditorScreenState';
+
+// The tools' drags come with the gesture bundle; until it is there the picture shows without them.
+const Pan = lazyScreen(loadGestureParts, 'PanArea', ({ children }) => children);
 
 /** The picture as it will be saved, scaled to fit the free space, with the tools' gestures on it. */
 export function EditorCanvas({ state }: { state: ImageEditorScreenState }) {
@@ -15,25 +21,22 @@ export function EditorCanvas({ state }: { state: ImageEditorScreenState }) {
   const scale = doc && area.width > 0 ? Math.min(area.width / doc.width, area.height / doc.height) : 0;
   const mode = state.mode;
 
-  const gesture = useMemo(() => {
-    const toPicture = (x: number, y: number) => ({ x: x / scale, y: y / scale });
-    if (mode === 'paint') {
-      return Gesture.Pan()
-        .runOnJS(true)
-        .minDistance(0)
-        .onBegin((e) => state.beginStroke(toPicture(e.x, e.y)))
-        .onUpdate((e) => state.extendStroke(toPicture(e.x, e.y)))
-        .onFinalize(() => state.endStroke());
-    }
-    if (mode === 'text' || mode === 'emoji') {
-      return Gesture.Pan()
-        .runOnJS(true)
-        .onStart(() => state.beginMoveLayer())
-        .onUpdate((e) => state.moveLayer(e.translationX / scale, e.translationY / scale))
-        .onFinalize(() => state.endMoveLayer());
-    }
-    return Gesture.Pan().enabled(false);
-  }, [mode, scale, state]);
+  const toPicture = (x: number, y: number) => ({ x: x / scale, y: y / scale });
+  const drag: Omit<PanAreaProps, 'children'> =
+    mode === 'paint'
+      ? {
+          minDistance: 0,
+          onBegin: (e) => state.beginStroke(toPicture(e.x, e.y)),
+          onUpdate: (e) => state.extendStroke(toPicture(e.x, e.y)),
+          onFinalize: () => state.endStroke(),
+        }
+      : mode === 'text' || mode === 'emoji'
+        ? {
+            onStart: () => state.beginMoveLayer(),
+            onUpdate: (e) => state.moveLayer(e.translationX / scale, e.translationY / scale),
+            onFinalize: () => state.endMoveLayer(),
+          }
+        : { enabled: false };
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -48,7 +51,7 @@ export function EditorCanvas({ state }: { state: ImageEditorScreenState }) {
     <View style={styles.inset}>
       <View style={styles.area} onLayout={onLayout} testID="editor-canvas">
         {doc && scene && shown && (
-          <GestureDetector gesture={gesture}>
+          <Pan {...drag}>
             <View style={shown}>
               {/* Only this view is the picture: what a capture of it shows is what gets saved. */}
               <View
@@ -105,7 +108,7 @@ export function EditorCanvas({ state }: { state: ImageEditorScreenState }) {
                 <CropFrame state={state} rect={state.cropRect} scale={scale} width={shown.width} height={shown.height} />
               )}
             </View>
-          </GestureDetector>
+          </Pan>
         )}
       </View>
     </View>

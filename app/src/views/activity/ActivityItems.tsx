@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { type ActivityModel } from '@/models/ActivityModel';
 import { UserModel } from '@/models/UserModel';
 import { ActivityService } from '@/services/ActivityService';
+import { lazyScreen } from '@/utils/lazyScreen';
+import { loadGestureParts } from '@/utils/loadGestureParts';
 import { log } from '@/utils/log';
 import { push } from '@/utils/navigation';
 import { relativeTime } from '@/utils/relativeTime';
@@ -77,28 +78,17 @@ function StackBehindDismiss() {
   );
 }
 
+// The swipe comes with the gesture bundle; until it is there the row only takes taps.
+const Swipeable = lazyScreen(loadGestureParts, 'SwipeToDelete', ({ children }) => children);
+
 /** One activity item: who, what, when and the post's picture; swipe it to the left to delete it. */
 export function ActivityItems({ id, activity }: { id: string; activity: ActivityModel }) {
   const theme = useAppTheme();
   const [state] = useState(() => new ActivityItemsState(id, activity));
-  const swipeable = useRef<SwipeableMethods>(null);
   const withPreview = activity.type === 'like' || activity.type === 'comment';
 
-  const onOpen = async () => {
-    // A refused delete puts the row back; a deleted one leaves the live list by itself.
-    if (!(await state.delete())) swipeable.current?.close();
-  };
-
   return (
-    <ReanimatedSwipeable
-      ref={swipeable}
-      renderRightActions={() => <StackBehindDismiss />}
-      rightThreshold={80}
-      overshootRight={false}
-      onSwipeableOpen={(direction) => {
-        if (direction === 'left') void onOpen();
-      }}
-    >
+    <Swipeable behind={<StackBehindDismiss />} threshold={80} onDelete={() => state.delete()}>
       <Pressable
         testID={`activity-row-${id}`}
         accessibilityRole="button"
@@ -117,7 +107,7 @@ export function ActivityItems({ id, activity }: { id: string; activity: Activity
         </View>
         {withPreview ? <PreviewImage url={activity.mediaUrl ?? ''} /> : <Text />}
       </Pressable>
-    </ReanimatedSwipeable>
+    </Swipeable>
   );
 }
 

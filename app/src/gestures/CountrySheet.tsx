@@ -1,0 +1,101 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import BottomSheet, { BottomSheetBackdrop, type BottomSheetBackdropProps, BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import { useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import type { Country } from '@/components/CountryPicker';
+import { useAppTheme } from '@/utils/theme';
+
+export interface CountrySheetProps {
+  /** Every country, or none while the list is still being fetched. */
+  countries: readonly Country[];
+  /** The countries the search leaves. */
+  shown: readonly Country[];
+  query: string;
+  onQuery: (query: string) => void;
+  onSelect: (country: Country) => void;
+  onClose: () => void;
+}
+
+/** The inside of the country picker's modal: the bottom sheet with the search and the list. */
+export function CountrySheet({ countries, shown, query, onQuery, onSelect, onClose }: CountrySheetProps) {
+  const theme = useAppTheme();
+  const snapPoints = useMemo(() => ['80%'], []);
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
+    [],
+  );
+
+  // A modal is a root of its own: gestures need their own root view inside it.
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <BottomSheet
+        index={0}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+        enablePanDownToClose
+        onClose={onClose}
+        backdropComponent={backdrop}
+        keyboardBehavior="extend"
+        backgroundStyle={{ backgroundColor: theme.colors.card }}
+        handleIndicatorStyle={{ backgroundColor: theme.colors.mutedText }}
+      >
+        <View style={styles.search}>
+          <MaterialIcons name="search" size={22} color={theme.colors.mutedText} />
+          {/* The sheet's own text input reads focus state that react-native-web does not have. */}
+          <TextInput
+            value={query}
+            onChangeText={onQuery}
+            placeholder="Search"
+            placeholderTextColor={theme.colors.mutedText}
+            autoCorrect={false}
+            style={[styles.searchInput, { color: theme.colors.text }]}
+          />
+        </View>
+        <BottomSheetFlatList
+          data={shown}
+          keyExtractor={(c: Country) => c.code}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={20}
+          renderItem={({ item }: { item: Country }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.displayNameNoCountryCode}
+              onPress={() => onSelect(item)}
+              style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.border }]}
+            >
+              <Text style={styles.flag}>{item.flag}</Text>
+              <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={1}>
+                {item.name}
+              </Text>
+              <Text style={{ color: theme.colors.mutedText }}>{item.code}</Text>
+            </Pressable>
+          )}
+          ListEmptyComponent={
+            <Text style={[styles.empty, { color: theme.colors.mutedText }]}>{countries.length ? 'No country found' : ''}</Text>
+          }
+        />
+      </BottomSheet>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+  },
+  searchInput: { flex: 1, paddingVertical: 10, paddingHorizontal: 8, fontSize: 16, outlineWidth: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
+  flag: { fontSize: 22 },
+  name: { flex: 1, fontSize: 16 },
+  empty: { textAlign: 'center', padding: 24 },
+});
