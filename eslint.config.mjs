@@ -84,6 +84,37 @@ export default tseslint.config(
     },
   },
   {
+    // The same for the svg-drawn parts and the slider (app/src/drawingParts.ts).
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/drawingParts.ts', 'app/src/drawing/**', 'app/src/puzzle/**', 'app/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/drawing/*',
+                '@/puzzle/JigsawPuzzle',
+                '@/puzzle/JigsawBoard',
+                '@/puzzle/JigsawBlockView',
+                '@/puzzle/JigsawBlokPainter',
+                '@/puzzle/JigsawPainterBackground',
+                '@/puzzle/PieceTray',
+                '@/puzzle/PuzzlePieceClipper',
+              ],
+              message: 'Reach the drawing parts through utils/loadDrawingParts.',
+            },
+            {
+              group: ['react-native-svg', '@react-native-community/slider'],
+              message: 'react-native-svg and the slider belong in app/src/drawing or app/src/puzzle (the drawing bundle).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       'simple-import-sort/imports': 'error',

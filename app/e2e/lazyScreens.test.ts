@@ -42,7 +42,7 @@ describe('screens loaded on first open', () => {
     }
   });
 
-  it('shows the feed without the gesture parts or the file store, and fetches the gesture parts for the first sheet', async () => {
+  it('shows the feed without the gesture or drawing parts or the file store, and fetches each part where it is first needed', async () => {
     const user = await createUser({ username: 'Light Reader' });
     await seedPost(user.uid, { description: 'A light start' });
     const app = await signedIn(browser, user);
@@ -53,12 +53,18 @@ describe('screens loaded on first open', () => {
     try {
       await app.page.reload();
       await app.page.getByTestId('post-picture').first().waitFor();
-      for (const name of ['gestureParts', 'fileStore'])
+      for (const name of ['gestureParts', 'drawingParts', 'fileStore'])
         assert.equal(
           scripts.some((s) => chunk(name).test(s)),
           false,
           `the ${name} bundle was fetched for the feed: ${scripts.join(', ')}`,
         );
+      await openTab(app.page, 'Add');
+      await app.page.getByRole('slider', { name: 'Detail Level' }).waitFor();
+      assert.ok(
+        scripts.some((s) => chunk('drawingParts').test(s)),
+        `the detail slider showed without the drawing parts: ${scripts.join(', ')}`,
+      );
       await openTab(app.page, 'Profile');
       await profilePage(app.page).getByTestId('count-Followers').click();
       await app.page.getByTestId('follow-sheet').getByText('No Followers yet').waitFor();

@@ -1,8 +1,7 @@
 // The playing surface: the picture until a game starts, then the slots, the placed pieces and the one
 // piece being dragged, with the tray of unplaced pieces under it.
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { JigsawBlockView } from '@/puzzle/JigsawBlockView';
 import type { JigsawBoardKey } from '@/puzzle/JigsawBoardKey';
@@ -66,13 +65,9 @@ export function JigsawBoard({
         onResponderTerminate={() => state.pointerUp()}
       >
         {!playing ? (
-          <Image
-            source={{ uri: imageUri }}
-            style={StyleSheet.absoluteFill}
-            contentFit="contain"
-            pointerEvents="none"
-            testID="jigsaw-picture"
-          />
+          <View style={StyleSheet.absoluteFill} pointerEvents="none">
+            <Image source={{ uri: imageUri }} style={StyleSheet.absoluteFill} resizeMode="contain" testID="jigsaw-picture" />
+          </View>
         ) : (
           <View style={[StyleSheet.absoluteFill, { width: state.boardSize.width, height: state.boardSize.height }]} pointerEvents="none">
             <JigsawPainterBackground blocks={state.blocks} flag size={state.boardSize} />

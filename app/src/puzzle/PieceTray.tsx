@@ -4,8 +4,8 @@ import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
 import type { BlockClass } from '@/puzzle/BlockClass';
 import { JigsawBlockView } from '@/puzzle/JigsawBlockView';
+import { TRAY_HEIGHT } from '@/puzzle/trayLayout';
 
-export const TRAY_HEIGHT = 120;
 const ITEM_HEIGHT = 80;
 const ITEM_SHARE = 0.3;
 const PAGE_MS = 300;

@@ -1,7 +1,6 @@
 // A posted picture as a timed jigsaw game, with the player's stored progress, confetti on each solve and
 // the screen's banner and full-screen ads.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Slider from '@react-native-community/slider';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -10,16 +9,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BannerAdView } from '@/platform/bannerAds';
 import { InterstitialAdHost } from '@/platform/interstitialAds';
 import { ConfettiEmitter } from '@/puzzle/ConfettiEmitter';
-import { JigsawPuzzle } from '@/puzzle/JigsawPuzzle';
-import { TRAY_HEIGHT } from '@/puzzle/PieceTray';
+import { TRAY_HEIGHT } from '@/puzzle/trayLayout';
 import { formatDuration } from '@/screens/formatDuration';
 import { defaultJigsawPuzzleDeps, JigsawPuzzleScreenState, TIP } from '@/screens/JigsawPuzzleScreenState';
 import { UserService } from '@/services/UserService';
+import { lazyScreen } from '@/utils/lazyScreen';
+import { loadDrawingParts } from '@/utils/loadDrawingParts';
 import { goBack, type RootStackParamList } from '@/utils/navigation';
 import { useScreenState } from '@/view_models/useNotifier';
 import { CircularProgress } from '@/views/circularProgress';
+import { LazySlider as Slider } from '@/views/LazySlider';
 
 const logo = require('../../assets/logo/vexa-dark.png');
+
+// The board is drawn with the svg bundle; a spinner holds its place until that is there.
+const JigsawPuzzle = lazyScreen(loadDrawingParts, 'JigsawPuzzle', ({ side }) => (
+  <View style={[styles.boardPlace, { height: 16 + side + TRAY_HEIGHT }]}>
+    <CircularProgress />
+  </View>
+));
 
 const currentUid = () => {
   try {
@@ -119,6 +127,7 @@ export function JigsawPuzzleScreen({ route }: NativeStackScreenProps<RootStackPa
 }
 
 const styles = StyleSheet.create({
+  boardPlace: { alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   appBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 8 },
   back: { padding: 8 },

@@ -1,6 +1,6 @@
 // The database of the backend project (utils/firebase), locally on the emulator. Only the signed-in
 // part of the app and the account screens use it, so it is not in the start bundle.
-import * as Crypto from 'expo-crypto';
+import { randomUUID } from 'expo-crypto';
 import { collection, connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
 
 import { appConfig } from '@/utils/config';
@@ -24,4 +24,4 @@ export const notificationRef = collection(firestore, 'notifications');
 export const followersRef = collection(firestore, 'followers');
 export const followingRef = collection(firestore, 'following');
 
-export const uuid = { v4: (): string => Crypto.randomUUID() };
+export const uuid = { v4: (): string => randomUUID() };

@@ -1,6 +1,7 @@
-import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { LazySlider as Slider } from '@/views/LazySlider';
 
 import { look } from './generateLook';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
 import type { PanAreaProps } from '@/gestures/PanArea';
 import { lazyScreen } from '@/utils/lazyScreen';
+import { loadDrawingParts } from '@/utils/loadDrawingParts';
 import { loadGestureParts } from '@/utils/loadGestureParts';
 
 import { CropFrame } from './CropFrame';
@@ -13,6 +13,8 @@ import type { ImageEditorScreenState } from './ImageEditorScreenState';
 
 // The tools' drags come with the gesture bundle; until it is there the picture shows without them.
 const Pan = lazyScreen(loadGestureParts, 'PanArea', ({ children }) => children);
+// The strokes and texts are drawn with the svg bundle; the picture shows without them meanwhile.
+const Marks = lazyScreen(loadDrawingParts, 'EditorMarks', () => null);
 
 /** The picture as it will be saved, scaled to fit the free space, with the tools' gestures on it. */
 export function EditorCanvas({ state }: { state: ImageEditorScreenState }) {
@@ -70,39 +72,21 @@ export function EditorCanvas({ state }: { state: ImageEditorScreenState }) {
                 >
                   <Image source={{ uri: doc.uri }} style={shown} resizeMode="stretch" accessibilityLabel="Picture being edited" />
                 </View>
-                <Svg
+                <Marks
                   width={shown.width}
                   height={shown.height}
-                  viewBox={`0 0 ${doc.width} ${doc.height}`}
-                  style={StyleSheet.absoluteFill}
-                  pointerEvents="none"
-                >
-                  {scene.strokes.map((s, i) => (
-                    <Path
-                      key={i}
-                      d={strokePath(s.points)}
-                      stroke={s.color}
-                      strokeWidth={s.width}
-                      strokeLinecap="round"
-                      strokeLinejoin="round"
-                      fill="none"
-                    />
-                  ))}
-                  {scene.layers.map((l, i) => (
-                    <SvgText
-                      key={i}
-                      x={l.x}
-                      y={l.y}
-                      fontSize={l.size}
-                      fontWeight={l.kind === 'text' ? 'bold' : 'normal'}
-                      fill={l.color}
-                      textAnchor="middle"
-                      alignmentBaseline="central"
-                    >
-                      {l.text}
-                    </SvgText>
-                  ))}
-                </Svg>
+                  pictureWidth={doc.width}
+                  pictureHeight={doc.height}
+                  strokes={scene.strokes.map((st) => ({ d: strokePath(st.points), color: st.color, width: st.width }))}
+                  labels={scene.layers.map((l) => ({
+                    text: l.text,
+                    x: l.x,
+                    y: l.y,
+                    size: l.size,
+                    color: l.color,
+                    bold: l.kind === 'text',
+                  }))}
+                />
               </View>
               {mode === 'crop' && state.cropRect && (
                 <CropFrame state={state} rect={state.cropRect} scale={scale} width={shown.width} height={shown.height} />

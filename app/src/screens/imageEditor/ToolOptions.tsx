@@ -1,6 +1,7 @@
-import Slider from '@react-native-community/slider';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { LazySlider as Slider } from '@/views/LazySlider';
 
 import { BRUSH_COLORS, BRUSH_SIZES } from './brushColors';
 import { CROP_RATIOS } from './cropGeometry';
