@@ -52,10 +52,10 @@ const blankDist = path.join(STATE, 'web-blank');
 const stops: (() => Promise<unknown>)[] = [];
 
 try {
-  const builds = Promise.all([
-    exportWeb({ out: appDist, env: appEnv(ports, PROJECT_ID), logFile: `${appDist}.log` }),
-    exportWeb({ cwd: path.join(ROOT, 'scripts/bench/blank-app'), out: blankDist, logFile: `${blankDist}.log` }),
-  ]);
+  // One after the other: each starts from an empty bundler cache, which the two builds share.
+  const builds = exportWeb({ out: appDist, env: appEnv(ports, PROJECT_ID), logFile: `${appDist}.log`, clear: true }).then(() =>
+    exportWeb({ cwd: path.join(ROOT, 'scripts/bench/blank-app'), out: blankDist, logFile: `${blankDist}.log`, clear: true }),
+  );
   builds.catch(() => {});
   const emu = await startEmulators({ projectId: PROJECT_ID, ports: ports.emulators, stateDir: path.join(STATE, 'emulators'), quiet: true });
   stops.push(() => emu.stop());
