@@ -52,10 +52,15 @@ const blankDist = path.join(STATE, 'web-blank');
 const stops: (() => Promise<unknown>)[] = [];
 
 try {
-  // One after the other: each starts from an empty bundler cache, which the two builds share.
-  const builds = exportWeb({ out: appDist, env: appEnv(ports, PROJECT_ID), logFile: `${appDist}.log`, clear: true }).then(() =>
-    exportWeb({ cwd: path.join(ROOT, 'scripts/bench/blank-app'), out: blankDist, logFile: `${blankDist}.log`, clear: true }),
-  );
+  const builds = Promise.all([
+    exportWeb({ out: appDist, env: appEnv(ports, PROJECT_ID), logFile: `${appDist}.log`, cacheDir: `${appDist}-cache` }),
+    exportWeb({
+      cwd: path.join(ROOT, 'scripts/bench/blank-app'),
+      out: blankDist,
+      logFile: `${blankDist}.log`,
+      cacheDir: `${blankDist}-cache`,
+    }),
+  ]);
   builds.catch(() => {});
   const emu = await startEmulators({ projectId: PROJECT_ID, ports: ports.emulators, stateDir: path.join(STATE, 'emulators'), quiet: true });
   stops.push(() => emu.stop());

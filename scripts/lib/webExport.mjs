@@ -17,22 +17,24 @@ export const WEB_EXPORT_ENV = {
 
 /**
  * Exports the web build of the Expo project in `cwd` to `out`, with `env` (the app's settings) added;
- * its output goes to `logFile`. Rejects with the log's end when the export fails. `clear` starts from an
- * empty bundler cache: a warm cache can hold transforms from other builds (licence comments kept, a few
- * KB more), so byte counts are only comparable from a clean one.
+ * its output goes to `logFile`. Rejects with the log's end when the export fails. With `cacheDir` the
+ * bundler's cache starts empty in that directory, used by no other build: a shared, warm cache can hold
+ * transforms of other builds (licence comments kept, a few KB more), so byte counts are only comparable
+ * from a clean one.
  */
-export function exportWeb({ cwd = path.join(ROOT, 'app'), out, env = {}, logFile, clear = false }) {
+export function exportWeb({ cwd = path.join(ROOT, 'app'), out, env = {}, logFile, cacheDir }) {
+  if (cacheDir) {
+    fs.rmSync(cacheDir, { recursive: true, force: true });
+    fs.mkdirSync(cacheDir, { recursive: true });
+  }
   return new Promise((resolve, reject) => {
     const log = fs.openSync(logFile, 'w');
-    const child = spawn(
-      path.join(ROOT, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'web', '--output-dir', out, ...(clear ? ['--clear'] : [])],
-      {
-        cwd,
-        env: { ...process.env, ...env, ...WEB_EXPORT_ENV },
-        stdio: ['ignore', log, log],
-      },
-    );
+    const child = spawn(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', out], {
+      cwd,
+      // Metro keeps its cache under the temporary directory.
+      env: { ...process.env, ...env, ...WEB_EXPORT_ENV, ...(cacheDir ? { TMPDIR: cacheDir } : {}) },
+      stdio: ['ignore', log, log],
+    });
     child.on('error', reject);
     child.on('exit', (code) => {
       fs.closeSync(log);
