@@ -115,6 +115,29 @@ export default tseslint.config(
     },
   },
   {
+    // The image editor's bundle (app/src/imageEditorBundle.ts): its screen, parts and picture operations,
+    // and expo-image-manipulator, are reached through utils/loadImageEditor only. The helpers it shares
+    // (imageBytes, cropGeometry, editScene, openImageEditor) stay importable.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: [
+      'app/src/imageEditorBundle.ts',
+      'app/src/screens/ImageEditorScreen.tsx',
+      'app/src/screens/imageEditor/**',
+      'app/src/platform/*.native.ts',
+      'app/src/**/__tests__/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[importKind!='type'][source.value=/^(expo-image-manipulator|@\\/screens\\/ImageEditorScreen|@\\/screens\\/imageEditor\\/(CropFrame|EditorCanvas|EditorToolBar|ImageEditorScreenState|ToolOptions|brushColors|editorFilters|imageOps))$/]",
+          message: 'Reach the image editor, its parts and expo-image-manipulator through utils/loadImageEditor.',
+        },
+      ],
+    },
+  },
+  {
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       'simple-import-sort/imports': 'error',

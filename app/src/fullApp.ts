@@ -13,7 +13,6 @@ export { Comments } from '@/screens/Comments';
 export { EditProfile } from '@/screens/EditProfile';
 export * as editProfileDeps from '@/screens/editProfile/editProfileDeps';
 export { EmailVerificationScreen } from '@/screens/EmailVerificationScreen';
-export { ImageEditorScreen } from '@/screens/ImageEditorScreen';
 export { JigsawPuzzleScreen } from '@/screens/JigsawPuzzleScreen';
 export { LeaderboardScreen } from '@/screens/LeaderboardScreen';
 export { ListPosts } from '@/screens/ListPosts';

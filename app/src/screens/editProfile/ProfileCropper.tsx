@@ -4,9 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '@/platform/gestureRoot';
 import { CROP_PRESETS, type ProfileCropperState } from '@/screens/editProfile/ProfileCropperState';
-import { CropFrame } from '@/screens/imageEditor/CropFrame';
 import { Constants } from '@/utils/Constants';
+import { lazyScreen } from '@/utils/lazyScreen';
+import { loadImageEditor } from '@/utils/loadImageEditor';
 import { useNotifier } from '@/view_models/useNotifier';
+
+// The crop frame is the image editor's; it comes with that bundle, the picture showing meanwhile.
+const CropFrame = lazyScreen(loadImageEditor, 'CropFrame', () => null);
 
 /** "Crop Image": the picked picture with the crop frame, the shapes to start from, cancel and done. */
 export function ProfileCropper({ state, onCancel, onDone }: { state: ProfileCropperState; onCancel: () => void; onDone: () => void }) {

@@ -2,9 +2,9 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import type { CropSource, ProfileCropperState } from '@/screens/editProfile/ProfileCropperState';
-import { encodeJpeg, imageSize, transformImage } from '@/screens/imageEditor/imageOps';
 import type { LocalFile } from '@/services/Service';
 import { UserService } from '@/services/UserService';
+import { loadImageEditor } from '@/utils/loadImageEditor';
 
 type PixelCrop = ReturnType<ProfileCropperState['pixelCrop']>;
 
@@ -13,12 +13,17 @@ export async function pickFromGallery(): Promise<CropSource | null> {
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
-  const size = asset.width > 0 && asset.height > 0 ? { width: asset.width, height: asset.height } : await imageSize(asset.uri);
+  const size =
+    asset.width > 0 && asset.height > 0
+      ? { width: asset.width, height: asset.height }
+      : await (await loadImageEditor()).imageSize(asset.uri);
   return { uri: asset.uri, ...size };
 }
 
 /** The cropped picture as a JPEG file, so it is stored as "{uuid}.jpg". */
 export async function cropToJpeg(source: CropSource, crop: PixelCrop): Promise<LocalFile> {
+  // The picture operations come with the editor's bundle.
+  const { encodeJpeg, transformImage } = await loadImageEditor();
   const cropped = await transformImage(source.uri, [{ crop }]);
   const bytes = await encodeJpeg(cropped.uri);
   return { path: `profile-${Date.now()}.jpg`, bytes, contentType: 'image/jpeg' };
