@@ -7,14 +7,14 @@ import { useScreenState } from '@/view_models/useNotifier';
 
 import { CreateAppBar } from './generate/CreateAppBar';
 import { GenerateArtForm } from './generate/GenerateArtForm';
-import { type GenerateArtDeps, GenerateArtPageState, type TabIndex } from './generate/GenerateArtPageState';
+import { type GenerateArtBackend, type GenerateArtDeps, GenerateArtPageState, type TabIndex } from './generate/GenerateArtPageState';
 import { look } from './generate/generateLook';
 import { ImageBottomSheet } from './generate/ImageBottomSheet';
 import { ImagePromptForm } from './generate/ImagePromptForm';
 import { LoadingScreen } from './generate/LoadingScreen';
 
 /** The "Add" page: generate four pictures from a prompt or edit a gallery picture, then post one. */
-export function GenerateArtPage({ deps }: { deps?: Partial<GenerateArtDeps> } = {}) {
+export function GenerateArtPage({ deps }: { deps: GenerateArtBackend & Partial<GenerateArtDeps> }) {
   const state = useScreenState(() => new GenerateArtPageState(deps));
   const tabs = useRef<PagerHandle>(null);
 

@@ -6,16 +6,21 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { RadialMenu } from '@/components/RadialMenu';
 import { Discover } from '@/discover/Discover';
 import { Feeds } from '@/pages/Feeds';
-import { GenerateArtPage } from '@/pages/GenerateArtPage';
+import { generateBackend } from '@/pages/generate/generateBackend';
 import { Profile } from '@/pages/Profile';
 import { ReferralPage } from '@/pages/ReferralPage';
 import { nativeDriver } from '@/platform/animatedDriver';
 import { useKeyboardVisible } from '@/platform/useKeyboardVisible';
 import { UserService } from '@/services/UserService';
 import { analytics } from '@/utils/firebase';
+import { lazyScreen } from '@/utils/lazyScreen';
+import { loadCreatePage } from '@/utils/loadCreatePage';
 import { useAppTheme } from '@/utils/theme';
 import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 import { useScreenState } from '@/view_models/useNotifier';
+
+// The Create page comes with its own bundle the first time the Add tab shows.
+const GenerateArtPage = lazyScreen(loadCreatePage, 'GenerateArtPage');
 
 interface TabEntry {
   title: string;
@@ -44,7 +49,7 @@ export class TabScreenState extends ChangeNotifier {
     this.pages = [
       { title: 'Home', icon: 'home', page: () => <Feeds />, index: 0 },
       { title: 'Search', icon: 'search', page: () => <Discover />, index: 1 },
-      { title: 'Add', icon: 'add', page: () => <GenerateArtPage />, index: 2 },
+      { title: 'Add', icon: 'add', page: () => <GenerateArtPage deps={generateBackend} />, index: 2 },
       { title: 'Referral', icon: 'card-giftcard', page: () => <ReferralPage />, index: 3 },
       { title: 'Profile', icon: 'person', page: () => <Profile profileId={uid} />, index: 4 },
     ];

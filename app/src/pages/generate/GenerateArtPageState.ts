@@ -5,11 +5,10 @@ import { Keyboard } from 'react-native';
 import { sniffImageType } from '@/screens/imageEditor/imageBytes';
 import { openImageEditor } from '@/screens/imageEditor/openImageEditor';
 import { ApiService } from '@/services/ApiService';
-import { type NewPost, PostingService } from '@/services/PostingService';
-import { UserService } from '@/services/UserService';
+import type { NewPost } from '@/services/PostingService';
 import { log } from '@/utils/log';
 import { replaceWithTabScreen } from '@/utils/navigation';
-import { type GalleryPicture, pickFromGallery } from '@/utils/pickFromGallery';
+import type { GalleryPicture } from '@/utils/pickFromGallery';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 
@@ -35,15 +34,17 @@ export interface GenerateArtDeps {
   dismissKeyboard: () => void;
 }
 
-export const defaultDeps: GenerateArtDeps = {
+/**
+ * What the page needs from the data layer and the gallery. The page comes in its own bundle, which must
+ * not import the signed-in bundle's services (the bundler would move them into the start bundle), so the
+ * tab screen hands these in (`pages/generate/generateBackend.ts`).
+ */
+export type GenerateArtBackend = Pick<GenerateArtDeps, 'pickImage' | 'uploadSourceImage' | 'uploadPostImage' | 'createPost' | 'currentUid'>;
+
+const defaultDeps: Omit<GenerateArtDeps, keyof GenerateArtBackend> = {
   generateArt: (...args) => ApiService.generateArt(...args),
-  pickImage: pickFromGallery,
-  uploadSourceImage: (bytes, type) => PostingService.uploadSourceImage(bytes, type),
-  uploadPostImage: (bytes, type) => PostingService.uploadPostImage(bytes, type),
-  createPost: (post) => PostingService.createPost(post),
   openImageEditor,
   fetch: (...args) => fetch(...args),
-  currentUid: () => new UserService().currentUid(),
   replaceWithTabScreen,
   showMessage: showInSnackBar,
   dismissKeyboard: () => Keyboard.dismiss(),
@@ -78,7 +79,7 @@ export class GenerateArtPageState extends ChangeNotifier {
   pickedImage: PickedImage | null = null;
   sheetPage = 0;
 
-  constructor(deps: Partial<GenerateArtDeps> = {}) {
+  constructor(deps: GenerateArtBackend & Partial<GenerateArtDeps>) {
     super();
     this.deps = { ...defaultDeps, ...deps };
   }

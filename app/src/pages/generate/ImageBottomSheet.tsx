@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Pager } from '@/platform/pager';
 import { bytesToDataUri } from '@/screens/imageEditor/imageBytes';
@@ -42,7 +41,7 @@ export function ImageBottomSheet({ state }: { state: GenerateArtPageState }) {
                 <Image
                   source={{ uri: editedUri ?? url }}
                   style={styles.picture}
-                  contentFit="contain"
+                  resizeMode="contain"
                   testID={`result-image-${i}`}
                   accessibilityLabel={`Picture ${i + 1}`}
                 />

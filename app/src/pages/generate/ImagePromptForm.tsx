@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { GenerateArtPageState } from './GenerateArtPageState';
 import { GenerateButton } from './GenerateButton';
@@ -14,7 +13,7 @@ export function ImagePromptForm({ state }: { state: GenerateArtPageState }) {
       <ScrollView contentContainerStyle={lookStyles.form} keyboardShouldPersistTaps="handled">
         <View style={styles.box} testID="picked-image-box">
           {state.pickedImage ? (
-            <Image source={{ uri: state.pickedImage.path }} style={StyleSheet.absoluteFill} contentFit="cover" testID="picked-image" />
+            <Image source={{ uri: state.pickedImage.path }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="picked-image" />
           ) : (
             <Text style={styles.placeholder}>Upload an image</Text>
           )}

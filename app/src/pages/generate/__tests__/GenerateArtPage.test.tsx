@@ -27,7 +27,7 @@ function fakes(over: Partial<GenerateArtDeps> = {}) {
     messages: [] as string[],
     replaced: 0,
   };
-  const deps: Partial<GenerateArtDeps> = {
+  const deps: GenerateArtDeps = {
     generateArt: async (...args) => {
       calls.generate.push(args);
       return URLS;
