@@ -42,7 +42,7 @@ describe('screens loaded on first open', () => {
     }
   });
 
-  it('shows the feed without the gesture or drawing parts, the Create page, the image editor or the file store, and fetches each part where it is first needed', async () => {
+  it('shows the feed without the gesture or drawing parts, the Create page, the image editor, the settings or the file store, and fetches each part where it is first needed', async () => {
     const user = await createUser({ username: 'Light Reader' });
     await seedPost(user.uid, { description: 'A light start' });
     const app = await signedIn(browser, user);
@@ -53,7 +53,7 @@ describe('screens loaded on first open', () => {
     try {
       await app.page.reload();
       await app.page.getByTestId('post-picture').first().waitFor();
-      for (const name of ['gestureParts', 'drawingParts', 'imageEditorBundle', 'createPage', 'fileStore'])
+      for (const name of ['gestureParts', 'drawingParts', 'imageEditorBundle', 'createPage', 'settingsScreen', 'fileStore'])
         assert.equal(
           scripts.some((s) => chunk(name).test(s)),
           false,

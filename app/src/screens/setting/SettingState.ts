@@ -1,8 +1,9 @@
 import * as Linking from 'expo-linking';
 
-import { AccountService } from '@/services/AccountService';
+import type { AccountService } from '@/services/AccountService';
 import { appConfig } from '@/utils/config';
 import { confirm } from '@/utils/dialog';
+import { loadFullApp } from '@/utils/loadFullApp';
 import { replaceWithLogin } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { ChangeNotifier } from '@/view_models/ChangeNotifier';
@@ -14,8 +15,15 @@ export interface SettingDeps {
   toLogin: () => void;
 }
 
+// The screen comes in its own bundle; the account service is the signed-in bundle's, reached when used
+// (importing it would move the data layer into the start bundle).
+const accounts: SettingDeps['accounts'] = {
+  signOut: async () => new (await loadFullApp()).AccountService().signOut(),
+  deleteAccount: async () => new (await loadFullApp()).AccountService().deleteAccount(),
+};
+
 const defaultDeps = (): SettingDeps => ({
-  accounts: new AccountService(),
+  accounts,
   confirm,
   showMessage: showInSnackBar,
   toLogin: replaceWithLogin,
