@@ -1,6 +1,7 @@
 // Screens past the sign-in form come as one bundle, fetched on first need: the sign-in screen loads
-// without it, and when it cannot be fetched the screen says so and can try again. The gesture parts
-// and the file store come later still, when a screen first needs them.
+// without it, and when it cannot be fetched the screen says so and can try again. The Create page, the
+// settings, the image editor, the gesture and drawing parts and the file store come later still, when
+// first needed.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 

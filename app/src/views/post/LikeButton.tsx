@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { nativeDriver } from '@/platform/animatedDriver';
@@ -12,17 +12,20 @@ const LIKED_RED = '#F44336';
 
 /** One dot of the burst: it flies out from the heart and fades. */
 function BurstDot({ index, burst }: { index: number; burst: Animated.Value }) {
-  const angle = (2 * Math.PI * index) / DOTS;
-  const along = (near: number, far: number) => burst.interpolate({ inputRange: [0, 1], outputRange: [near, far] });
-  const style = {
-    // Hidden before the burst starts and once it is over.
-    opacity: burst.interpolate({ inputRange: [0, 0.001, 0.999, 1], outputRange: [0, 0.999, 0.001, 0] }),
-    transform: [
-      { translateX: along(Math.cos(angle) * SIZE * 0.4, Math.cos(angle) * SIZE * 1.2) },
-      { translateY: along(Math.sin(angle) * SIZE * 0.4, Math.sin(angle) * SIZE * 1.2) },
-      { scale: along(1, 0.4) },
-    ],
-  };
+  // Built once: a re-render (the heart's colour changing) keeps the same animated nodes.
+  const style = useMemo(() => {
+    const angle = (2 * Math.PI * index) / DOTS;
+    const along = (near: number, far: number) => burst.interpolate({ inputRange: [0, 1], outputRange: [near, far] });
+    return {
+      // Hidden before the burst starts and once it is over.
+      opacity: burst.interpolate({ inputRange: [0, 0.001, 0.999, 1], outputRange: [0, 0.999, 0.001, 0] }),
+      transform: [
+        { translateX: along(Math.cos(angle) * SIZE * 0.4, Math.cos(angle) * SIZE * 1.2) },
+        { translateY: along(Math.sin(angle) * SIZE * 0.4, Math.sin(angle) * SIZE * 1.2) },
+        { scale: along(1, 0.4) },
+      ],
+    };
+  }, [index, burst]);
   return <Animated.View style={[styles.dot, { backgroundColor: BURST_COLORS[index % BURST_COLORS.length] }, style]} />;
 }
 
@@ -63,11 +66,16 @@ function BurstingHeart({ plays, liked, outlineColor }: { plays: number; liked: b
     return () => play.stop();
   }, [plays, burst, ring, scale]);
 
-  const heartStyle = { transform: [{ scale }] };
-  const ringStyle = {
-    opacity: ring.interpolate({ inputRange: [0, 0.001, 0.999, 1], outputRange: [0, 0.999, 0.001, 0] }),
-    transform: [{ scale: ring.interpolate({ inputRange: [0, 1], outputRange: [0.2, 1.6] }) }],
-  };
+  const { heartStyle, ringStyle } = useMemo(
+    () => ({
+      heartStyle: { transform: [{ scale }] },
+      ringStyle: {
+        opacity: ring.interpolate({ inputRange: [0, 0.001, 0.999, 1], outputRange: [0, 0.999, 0.001, 0] }),
+        transform: [{ scale: ring.interpolate({ inputRange: [0, 1], outputRange: [0.2, 1.6] }) }],
+      },
+    }),
+    [ring, scale],
+  );
 
   return (
     <>

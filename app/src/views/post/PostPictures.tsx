@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { CustomImage } from '@/components/CustomImage';
@@ -44,11 +44,15 @@ function TurningFaces({ post, showGrid, randomPictures }: FacesProps) {
     return () => turn.stop();
   }, [showGrid, grid]);
 
-  const pictureHeight = grid.interpolate({ inputRange: [0, 1], outputRange: [MAIN_HEIGHT, GRID_HEIGHT] });
-  const areaStyle = { height: grid.interpolate({ inputRange: [0, 1], outputRange: [MAIN_HEIGHT, GRID_HEIGHT + STRIP_HEIGHT] }) };
-  const mainStyle = { height: pictureHeight };
-  const mainFaceStyle = { opacity: grid.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) };
-  const gridFaceStyle = { opacity: grid };
+  const { areaStyle, mainStyle, mainFaceStyle, gridFaceStyle } = useMemo(
+    () => ({
+      areaStyle: { height: grid.interpolate({ inputRange: [0, 1], outputRange: [MAIN_HEIGHT, GRID_HEIGHT + STRIP_HEIGHT] }) },
+      mainStyle: { height: grid.interpolate({ inputRange: [0, 1], outputRange: [MAIN_HEIGHT, GRID_HEIGHT] }) },
+      mainFaceStyle: { opacity: grid.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+      gridFaceStyle: { opacity: grid },
+    }),
+    [grid],
+  );
   const placeholder = appConfig().placeholderImageUrl;
 
   return (
