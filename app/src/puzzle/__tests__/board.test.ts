@@ -120,10 +120,13 @@ describe('playing', () => {
     state.pointerUp();
     const piece = state.selected!;
     const start = { ...piece.offset };
+    // Away from the slot: a shuffle can leave a piece near it, and a move towards it could snap.
+    const dx = start.x >= piece.targetOffset.x ? 7 : -7;
+    const dy = start.y >= piece.targetOffset.y ? 3 : -3;
     state.pointerDown({ x: start.x + 20, y: start.y + 15 });
-    state.pointerMove({ x: start.x + 20 + 7, y: start.y + 15 - 3 });
-    expect(piece.offset.x).toBeCloseTo(start.x + 7, 9);
-    expect(piece.offset.y).toBeCloseTo(start.y - 3, 9);
+    state.pointerMove({ x: start.x + 20 + dx, y: start.y + 15 + dy });
+    expect(piece.offset.x).toBeCloseTo(start.x + dx, 9);
+    expect(piece.offset.y).toBeCloseTo(start.y + dy, 9);
   });
 
   it('completion is reported on the release after the last snap, never before', async () => {
