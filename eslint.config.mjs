@@ -7,6 +7,22 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const gestureImportRules = [
+  { group: ['@/gestures/*'], allowTypeImports: true, message: 'Reach the gesture parts through utils/loadGestureParts.' },
+  {
+    group: ['react-native-reanimated', 'react-native-gesture-handler', 'react-native-gesture-handler/*', '@gorhom/bottom-sheet'],
+    allowTypeImports: true,
+    message: 'Gesture and animation libraries belong in app/src/gestures (or a .native.tsx file); use React Native Animated here.',
+  },
+];
+// The sign-in screen shows without the navigator: a value import of it anywhere but AppNavigator would
+// put it back into the start bundle.
+const navigatorImportRule = {
+  group: ['@react-navigation/*'],
+  allowTypeImports: true,
+  message: 'The navigator lives in app/src/AppNavigator.tsx (signed-in bundle); use utils/navigation for moves.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -64,24 +80,22 @@ export default tseslint.config(
   {
     // The gesture and animation libraries come in their own lazily loaded bundle (app/src/gestureParts.ts);
     // a value import of them, or of its parts, anywhere else would pull them back into the feed's download.
+    // The same for the navigator and the sign-in screen's download.
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
     ignores: ['app/src/gestureParts.ts', 'app/src/gestures/**', 'app/src/platform/*.native.tsx', 'app/src/**/__tests__/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: ['@/gestures/*'], allowTypeImports: true, message: 'Reach the gesture parts through utils/loadGestureParts.' },
-            {
-              group: ['react-native-reanimated', 'react-native-gesture-handler', 'react-native-gesture-handler/*', '@gorhom/bottom-sheet'],
-              allowTypeImports: true,
-              message:
-                'Gesture and animation libraries belong in app/src/gestures (or a .native.tsx file); use React Native Animated here.',
-            },
-          ],
+          patterns: [...gestureImportRules, navigatorImportRule],
         },
       ],
     },
+  },
+  {
+    // The navigator's one home (it comes with the signed-in bundle); the gesture rules still hold there.
+    files: ['app/src/AppNavigator.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: gestureImportRules }] },
   },
   {
     // The same for the svg-drawn parts and the slider (app/src/drawingParts.ts).

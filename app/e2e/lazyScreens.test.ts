@@ -24,7 +24,7 @@ after(async () => {
 const chunk = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`);
 
 describe('screens loaded on first open', () => {
-  it('shows the sign-in screen without fetching the code of the screens behind it', async () => {
+  it('shows the sign-in screen without the navigator or the screens behind it, and fetches them on the first move past it', async () => {
     const app = await openApp(browser);
     const scripts: string[] = [];
     app.page.on('request', (r) => {
@@ -38,6 +38,22 @@ describe('screens loaded on first open', () => {
         false,
         `the signed-in bundle was fetched for the sign-in screen: ${scripts.join(', ')}`,
       );
+      // The navigator comes with that bundle: the first move past the form fetches it and is carried out.
+      await app.page.getByPlaceholder('Email').fill('early@example.com');
+      await app.page.getByText('Sign Up', { exact: true }).click();
+      await app.page.getByTestId('register-screen').waitFor();
+      assert.ok(
+        scripts.some((s) => chunk('fullApp').test(s)),
+        'the sign-up screen showed without the signed-in bundle',
+      );
+      // Back on the sign-in form (now the navigator's), what was typed is still there.
+      await app.page.getByTestId('register-screen').getByRole('button', { name: 'Login', exact: true }).click();
+      await app.page.getByTestId('register-screen').waitFor({ state: 'detached' });
+      await loginScreen(app.page).waitFor();
+      assert.equal(await app.page.getByPlaceholder('Email').inputValue(), 'early@example.com');
+    } catch (err) {
+      await screenshot(app.page, 'lazy-sign-in');
+      throw err;
     } finally {
       await app.context.close();
     }

@@ -1,9 +1,7 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import * as Linking from 'expo-linking';
 import * as SplashScreen from 'expo-splash-screen';
-import { type ComponentType, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Login } from '@/auth/Login';
@@ -12,42 +10,24 @@ import { LifecycleEventHandler } from '@/components/LifecycleEventHandler';
 import { MessageBarHost } from '@/components/MessageBarHost';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { writeSignInHint } from '@/platform/signInHint';
-import { AuthService, type SignedInUser } from '@/services/AuthService';
+import { AuthService } from '@/services/AuthService';
 import { analytics } from '@/utils/firebase';
 import { appFonts } from '@/utils/fonts';
 import { lazyScreen } from '@/utils/lazyScreen';
 import { fullAppIfLoaded, loadFullApp } from '@/utils/loadFullApp';
-import { loadImageEditor } from '@/utils/loadImageEditor';
-import { loadSettingsScreen } from '@/utils/loadSettingsScreen';
 import { log } from '@/utils/log';
-import { navigationRef, push, type RootStackParamList } from '@/utils/navigation';
+import { navigatorWanted } from '@/utils/navigation';
 import { Providers, useViewModel } from '@/utils/providers';
+import { knownUser, mainScreenNext } from '@/utils/signInState';
 import { installTestHooks } from '@/utils/testHooks';
 import { AppThemeContext, buildTheme } from '@/utils/theme';
 import { ThemeProvider } from '@/view_models/ThemeProvider';
+import { useNotifier } from '@/view_models/useNotifier';
 import { CircularProgress } from '@/views/circularProgress';
-import { ErrorHandlingPage } from '@/views/ErrorHandlingPage';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Everything past the sign-in form arrives as one bundle on first use; the sign-in path carries none of it.
-const Profile = lazyScreen(loadFullApp, 'Profile');
-const Activities = lazyScreen(loadFullApp, 'Activities');
-const ChatListScreen = lazyScreen(loadFullApp, 'ChatListScreen');
-const ChatScreen = lazyScreen(loadFullApp, 'ChatScreen');
-const Comments = lazyScreen(loadFullApp, 'Comments');
-const ImageEditorScreen = lazyScreen(loadImageEditor, 'ImageEditorScreen');
-const JigsawPuzzleScreen = lazyScreen(loadFullApp, 'JigsawPuzzleScreen');
-const EditProfile = lazyScreen(loadFullApp, 'EditProfile');
-const LeaderboardScreen = lazyScreen(loadFullApp, 'LeaderboardScreen');
-const ListPosts = lazyScreen(loadFullApp, 'ListPosts');
-const Register = lazyScreen(loadFullApp, 'Register');
-const EmailVerificationScreen = lazyScreen(loadFullApp, 'EmailVerificationScreen');
-const MainScreen = lazyScreen(loadFullApp, 'MainScreen');
-const Setting = lazyScreen(loadSettingsScreen, 'Setting');
-const TabScreen = lazyScreen(loadFullApp, 'TabScreen');
-const ViewImage = lazyScreen(loadFullApp, 'ViewImage');
-const ViewActivityDetails = lazyScreen(loadFullApp, 'ViewActivityDetails');
+// The navigator and every screen past the sign-in form arrive as one bundle on first use. While it
+// comes, whoever stays on the sign-in form keeps seeing it; anybody else sees the spinner.
+const AppNavigator = lazyScreen(loadFullApp, 'AppNavigator', () => (mainScreenNext(knownUser()) ? <CircularProgress /> : <Login />));
 
 /** The root's operations: start-up timing, the lifecycle observer and incoming links. */
 export class MyAppState {
@@ -115,24 +95,21 @@ export class MyAppState {
   }
 }
 
-/** Follows the sign-in state: a spinner until it is known, then the sign-in or the main navigation. */
-function Home() {
-  const [user, setUser] = useState<SignedInUser | null | undefined>(undefined);
+/**
+ * The sign-in form alone until the main screen comes next or a move past the form is asked for; from
+ * then on the navigator (which stays, and shows the form itself after a sign-out).
+ */
+function Root() {
+  // When the last run ended signed out, the form needs no wait for the stored sign-in to be restored.
+  const [user, setUser] = useState(knownUser);
   useEffect(() => new AuthService().onUserChanged(setUser), []);
-  const verified = !!user?.emailVerified;
+  const wanted = useNotifier(navigatorWanted).current;
+  const [navigatorShown, setNavigatorShown] = useState(false);
+  const showNavigator = navigatorShown || !!wanted || mainScreenNext(user);
   useEffect(() => {
-    if (verified) void openProfileRoute();
-  }, [verified]);
-  if (user === undefined) return <CircularProgress />;
-  if (!user || !user.emailVerified) return <Login />;
-  return <MainScreen />;
-}
-
-/** The "/profile" route: opened by an incoming address, it shows the signed-in user's own profile. */
-async function openProfileRoute(): Promise<void> {
-  const url = await Linking.getInitialURL();
-  const uid = new AuthService().currentUser()?.uid;
-  if (url && uid && Linking.parse(url).path?.replace(/\/$/, '') === 'profile') push('Profile', { profileId: uid });
+    if (showNavigator) setNavigatorShown(true);
+  }, [showNavigator]);
+  return showNavigator ? <AppNavigator /> : <Login />;
 }
 
 /** The pushes shown over every screen while somebody is signed in; they come with the signed-in bundle. */
@@ -156,27 +133,6 @@ function SignedInOverlays() {
   return Host ? <Host /> : null;
 }
 
-function EditProfileRoute({ route }: { route: { params: RootStackParamList['EditProfile'] } }) {
-  return <EditProfile user={route.params.user} />;
-}
-
-function ViewActivityDetailsRoute({ route }: { route: { params: RootStackParamList['ViewActivityDetails'] } }) {
-  return <ViewActivityDetails activity={route.params.activity} />;
-}
-
-function ErrorHandlingPageRoute({ route }: { route: { params: RootStackParamList['ErrorHandlingPage'] } }) {
-  return <ErrorHandlingPage message={route.params.message} />;
-}
-
-function ProfileRoute({ route }: { route: { params?: { profileId: string } } }) {
-  return <Profile profileId={route.params?.profileId ?? 'profileId'} />;
-}
-
-function navigationTheme(dark: boolean, background: string, accent: string, text: string): Theme {
-  const base = dark ? DarkTheme : DefaultTheme;
-  return { ...base, colors: { ...base.colors, background, card: background, primary: accent, text } };
-}
-
 function ThemedApp() {
   const themeProvider = useViewModel(ThemeProvider);
   const theme = buildTheme(themeProvider);
@@ -185,35 +141,9 @@ function ThemedApp() {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  const navTheme = useMemo(
-    () => navigationTheme(theme.dark, theme.colors.background, theme.colors.secondary, theme.colors.text),
-    [theme.dark, theme.colors.background, theme.colors.secondary, theme.colors.text],
-  );
   return (
     <AppThemeContext.Provider value={theme}>
-      <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => 'VEXA' }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Root">
-          <Stack.Screen name="Root" component={Home} />
-          <Stack.Screen name="TabScreen" component={TabScreen} />
-          <Stack.Screen name="Login" component={Login} />
-          <Stack.Screen name="Register" component={Register} />
-          <Stack.Screen name="EmailVerificationScreen" component={EmailVerificationScreen} />
-          <Stack.Screen name="Profile" component={ProfileRoute} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="Setting" component={Setting} />
-          <Stack.Screen name="ImageEditor" component={ImageEditorScreen} />
-          <Stack.Screen name="ViewImage" component={ViewImage} />
-          <Stack.Screen name="Comments" component={Comments} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="JigsawPuzzleScreen" component={JigsawPuzzleScreen} />
-          <Stack.Screen name="LeaderboardScreen" component={LeaderboardScreen} />
-          <Stack.Screen name="ListPosts" component={ListPosts} />
-          <Stack.Screen name="EditProfile" component={EditProfileRoute} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="ChatScreen" component={ChatScreen} />
-          <Stack.Screen name="ActivityFeed" component={Activities} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="ViewActivityDetails" component={ViewActivityDetailsRoute} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="ErrorHandlingPage" component={ErrorHandlingPageRoute} options={{ animation: 'slide_from_right' }} />
-          <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <Root />
       <MessageBarHost />
       <DialogHost />
       <SignedInOverlays />

@@ -1,24 +1,11 @@
-// Everything past the sign-in form: the screens of a signed-in user, the sign-up and e-mail verification
-// screens, and the data layer (Firestore, Storage) they share. It is one bundle on purpose: the bundler
-// moves any module that two lazily loaded bundles share into the start bundle, so splitting this by
-// screen would put the database client back into the sign-in screen's download. The start bundle
-// reaches this module only through utils/loadFullApp.
-export { Register } from '@/auth/Register';
+// Everything past the sign-in form: the root navigator with the screens of a signed-in user, the
+// sign-up and e-mail verification screens, and the data layer (Firestore, Storage) they share. It is
+// one bundle on purpose: the bundler moves any module that two lazily loaded bundles share into the
+// start bundle, so splitting this by screen would put the database client back into the sign-in
+// screen's download. The start bundle reaches this module only through utils/loadFullApp.
+export { AppNavigator } from '@/AppNavigator';
 export { PushNotificationHost } from '@/components/PushNotificationHost';
-export { Profile } from '@/pages/Profile';
-export { Activities } from '@/screens/Activities';
-export { ChatListScreen } from '@/screens/ChatListScreen';
-export { ChatScreen } from '@/screens/ChatScreen';
-export { Comments } from '@/screens/Comments';
-export { EditProfile } from '@/screens/EditProfile';
 export * as editProfileDeps from '@/screens/editProfile/editProfileDeps';
-export { EmailVerificationScreen } from '@/screens/EmailVerificationScreen';
-export { JigsawPuzzleScreen } from '@/screens/JigsawPuzzleScreen';
-export { LeaderboardScreen } from '@/screens/LeaderboardScreen';
-export { ListPosts } from '@/screens/ListPosts';
-export { MainScreen } from '@/screens/MainScreen';
-export { TabScreen } from '@/screens/TabScreen';
-export { ViewImage } from '@/screens/ViewImage';
 export { AccountService } from '@/services/AccountService';
 export { FirestorePagination } from '@/services/FirestorePagination';
 export { NotificationService } from '@/services/NotificationService';
@@ -26,4 +13,3 @@ export { saveUserDocuments } from '@/services/userDocuments';
 export { UserService } from '@/services/UserService';
 export { closeAllLive, openLiveCount } from '@/utils/liveQuery';
 export { waitForWrites } from '@/utils/pendingWrites';
-export { ViewActivityDetails } from '@/views/activity/ViewActivityDetails';

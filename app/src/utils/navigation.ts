@@ -1,8 +1,10 @@
-// The root navigator's routes and the few moves that flows make outside of a screen's own props.
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+// The root navigator's routes and the few moves that flows make outside of a screen's own props. The
+// navigator itself comes with the signed-in bundle (AppNavigator): until then the root shows the
+// sign-in form alone, and a move asked for before it is there waits for it.
 
 import type { ActivityModel } from '@/models/ActivityModel';
 import type { UserModel } from '@/models/UserModel';
+import { OverlayStore } from '@/utils/overlayStore';
 
 export type RootStackParamList = {
   Root: undefined;
@@ -33,36 +35,68 @@ export type RootStackParamList = {
   ChatListScreen: undefined;
 };
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+/** What the mounted navigator does for the moves below (see AppNavigator). */
+export interface RootNavigator {
+  push(name: keyof RootStackParamList, params: object | undefined): void;
+  replace(name: keyof RootStackParamList, params: object | undefined): void;
+  /** Starts the stack again with `name` as its only screen. */
+  reset(name: keyof RootStackParamList): void;
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+let navigator: RootNavigator | null = null;
+const waiting: ((n: RootNavigator) => void)[] = [];
+
+/** Set once a move is asked for before the navigator is there; the root then brings the navigator. */
+export const navigatorWanted = new OverlayStore<true>();
+
+/** The navigator, once ready, hands itself over (null when it goes); moves waiting for it run then. */
+export function attachNavigator(next: RootNavigator | null): void {
+  navigator = next;
+  if (next) waiting.splice(0).forEach((move) => move(next));
+}
+
+/** Whether a navigator is there to take a move now. */
+export function isNavigatorReady(): boolean {
+  return navigator !== null;
+}
+
+function move(run: (n: RootNavigator) => void): void {
+  if (navigator) return run(navigator);
+  waiting.push(run);
+  if (!navigatorWanted.current) navigatorWanted.set(true);
+}
 
 /** Ends the current stage: a fresh main navigation replaces everything, starting on "Home". */
 export function replaceWithTabScreen(): void {
-  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'TabScreen' }] });
+  move((n) => n.reset('TabScreen'));
 }
 
 export function replaceWithLogin(): void {
-  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+  move((n) => n.reset('Login'));
 }
 
 /** Replaces the current screen with `name`, keeping the screens below it. */
 export function replace<K extends keyof RootStackParamList>(name: K, params: RootStackParamList[K]): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params));
+  move((n) => n.replace(name, params));
 }
 
 /** Whether there is a screen below the current one to go back to. */
 export function canGoBack(): boolean {
-  return navigationRef.isReady() && navigationRef.canGoBack();
+  return navigator?.canGoBack() ?? false;
 }
 
+/** Without a navigator there is nothing to go back to. */
 export function goBack(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  if (navigator?.canGoBack()) navigator.goBack();
 }
 
 /** The settings screen takes the place of the main navigation. */
 export function replaceWithSetting(): void {
-  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Setting' }] });
+  move((n) => n.reset('Setting'));
 }
 
 export function push<K extends keyof RootStackParamList>(name: K, params: RootStackParamList[K]): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
+  move((n) => n.push(name, params));
 }

@@ -1,6 +1,6 @@
 // The image editor is a route of its own; the caller waits for what it hands back. Route parameters
 // stay small and serialisable, so the picture waits here under a request id until the screen takes it.
-import { navigationRef, push } from '@/utils/navigation';
+import { isNavigatorReady, push } from '@/utils/navigation';
 
 interface EditorRequest {
   bytes: Uint8Array;
@@ -22,7 +22,7 @@ export function createEditorRequest(bytes: Uint8Array): { requestId: string; res
  * when the editor is left without saving.
  */
 export function openImageEditor(bytes: Uint8Array): Promise<Uint8Array | null> {
-  if (!navigationRef.isReady()) return Promise.resolve(null);
+  if (!isNavigatorReady()) return Promise.resolve(null);
   const { requestId, result } = createEditorRequest(bytes);
   push('ImageEditor', { requestId });
   return result;

@@ -1,0 +1,136 @@
+// The root navigator with every route. It comes with the signed-in bundle: a signed-out start shows the
+// sign-in form without it (see MyApp), and the first move past that form brings it.
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Linking from 'expo-linking';
+import { useEffect, useMemo, useState } from 'react';
+
+import { Login } from '@/auth/Login';
+import { Register } from '@/auth/Register';
+import { Profile } from '@/pages/Profile';
+import { Activities } from '@/screens/Activities';
+import { ChatListScreen } from '@/screens/ChatListScreen';
+import { ChatScreen } from '@/screens/ChatScreen';
+import { Comments } from '@/screens/Comments';
+import { EditProfile } from '@/screens/EditProfile';
+import { EmailVerificationScreen } from '@/screens/EmailVerificationScreen';
+import { JigsawPuzzleScreen } from '@/screens/JigsawPuzzleScreen';
+import { LeaderboardScreen } from '@/screens/LeaderboardScreen';
+import { ListPosts } from '@/screens/ListPosts';
+import { MainScreen } from '@/screens/MainScreen';
+import { TabScreen } from '@/screens/TabScreen';
+import { ViewImage } from '@/screens/ViewImage';
+import { AuthService } from '@/services/AuthService';
+import { lazyScreen } from '@/utils/lazyScreen';
+import { loadImageEditor } from '@/utils/loadImageEditor';
+import { loadSettingsScreen } from '@/utils/loadSettingsScreen';
+import { attachNavigator, push, type RootNavigator, type RootStackParamList } from '@/utils/navigation';
+import { knownUser } from '@/utils/signInState';
+import { useAppTheme } from '@/utils/theme';
+import { ViewActivityDetails } from '@/views/activity/ViewActivityDetails';
+import { CircularProgress } from '@/views/circularProgress';
+import { ErrorHandlingPage } from '@/views/ErrorHandlingPage';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// These have bundles of their own, fetched when first opened.
+const ImageEditorScreen = lazyScreen(loadImageEditor, 'ImageEditorScreen');
+const Setting = lazyScreen(loadSettingsScreen, 'Setting');
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const rootNavigator: RootNavigator = {
+  push: (name, params) => navigationRef.dispatch(StackActions.push(name, params)),
+  replace: (name, params) => navigationRef.dispatch(StackActions.replace(name, params)),
+  reset: (name) => navigationRef.reset({ index: 0, routes: [{ name }] }),
+  canGoBack: () => navigationRef.canGoBack(),
+  goBack: () => navigationRef.goBack(),
+};
+
+/** Follows the sign-in state: a spinner until it is known, then the sign-in or the main navigation. */
+function Home() {
+  // Like the root: no wait for the stored sign-in when the last run ended signed out.
+  const [user, setUser] = useState(knownUser);
+  useEffect(() => new AuthService().onUserChanged(setUser), []);
+  const verified = !!user?.emailVerified;
+  useEffect(() => {
+    if (verified) void openProfileRoute();
+  }, [verified]);
+  if (user === undefined) return <CircularProgress />;
+  if (!user || !user.emailVerified) return <Login />;
+  return <MainScreen />;
+}
+
+/** The "/profile" route: opened by an incoming address, it shows the signed-in user's own profile. */
+async function openProfileRoute(): Promise<void> {
+  const url = await Linking.getInitialURL();
+  const uid = new AuthService().currentUser()?.uid;
+  if (url && uid && Linking.parse(url).path?.replace(/\/$/, '') === 'profile') push('Profile', { profileId: uid });
+}
+
+function EditProfileRoute({ route }: { route: { params: RootStackParamList['EditProfile'] } }) {
+  return <EditProfile user={route.params.user} />;
+}
+
+function ViewActivityDetailsRoute({ route }: { route: { params: RootStackParamList['ViewActivityDetails'] } }) {
+  return <ViewActivityDetails activity={route.params.activity} />;
+}
+
+function ErrorHandlingPageRoute({ route }: { route: { params: RootStackParamList['ErrorHandlingPage'] } }) {
+  return <ErrorHandlingPage message={route.params.message} />;
+}
+
+function ProfileRoute({ route }: { route: { params?: { profileId: string } } }) {
+  return <Profile profileId={route.params?.profileId ?? 'profileId'} />;
+}
+
+function navigationTheme(dark: boolean, background: string, accent: string, text: string): Theme {
+  const base = dark ? DarkTheme : DefaultTheme;
+  return { ...base, colors: { ...base.colors, background, card: background, primary: accent, text } };
+}
+
+export function AppNavigator() {
+  const theme = useAppTheme();
+  const navTheme = useMemo(
+    () => navigationTheme(theme.dark, theme.colors.background, theme.colors.secondary, theme.colors.text),
+    [theme.dark, theme.colors.background, theme.colors.secondary, theme.colors.text],
+  );
+  useEffect(() => () => attachNavigator(null), []);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      documentTitle={{ formatter: () => 'VEXA' }}
+      onReady={() => attachNavigator(rootNavigator)}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Root">
+        <Stack.Screen name="Root" component={Home} />
+        <Stack.Screen name="TabScreen" component={TabScreen} />
+        <Stack.Screen name="Login" component={Login} />
+        <Stack.Screen name="Register" component={Register} />
+        <Stack.Screen name="EmailVerificationScreen" component={EmailVerificationScreen} />
+        <Stack.Screen name="Profile" component={ProfileRoute} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="Setting" component={Setting} />
+        <Stack.Screen name="ImageEditor" component={ImageEditorScreen} />
+        <Stack.Screen name="ViewImage" component={ViewImage} />
+        <Stack.Screen name="Comments" component={Comments} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="JigsawPuzzleScreen" component={JigsawPuzzleScreen} />
+        <Stack.Screen name="LeaderboardScreen" component={LeaderboardScreen} />
+        <Stack.Screen name="ListPosts" component={ListPosts} />
+        <Stack.Screen name="EditProfile" component={EditProfileRoute} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="ChatScreen" component={ChatScreen} />
+        <Stack.Screen name="ActivityFeed" component={Activities} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="ViewActivityDetails" component={ViewActivityDetailsRoute} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="ErrorHandlingPage" component={ErrorHandlingPageRoute} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
