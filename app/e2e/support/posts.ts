@@ -60,16 +60,23 @@ export async function restartForPushes(app: AppPage): Promise<void> {
   await app.page.getByTestId('tab-screen').waitFor();
 }
 
-/** A finger dragged from one point to another in small steps (real touch input, as a phone sends it). */
+/**
+ * A finger dragged from one point to another in small steps, one per frame (real touch input, as a phone
+ * sends it). Steps sent back to back can land in one frame on a busy machine, where a gesture's speed
+ * comes out of no time at all.
+ */
 export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  const nextFrame = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
   try {
     const steps = 8;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
     for (let i = 1; i <= steps; i++) {
+      await nextFrame();
       const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
     }
+    await nextFrame();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
