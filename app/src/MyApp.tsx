@@ -16,7 +16,7 @@ import { appFonts } from '@/utils/fonts';
 import { lazyScreen } from '@/utils/lazyScreen';
 import { fullAppIfLoaded, loadFullApp } from '@/utils/loadFullApp';
 import { log } from '@/utils/log';
-import { navigatorWanted } from '@/utils/navigation';
+import { navigatorWanted, wantNavigator } from '@/utils/navigation';
 import { Providers, useViewModel } from '@/utils/providers';
 import { knownUser, mainScreenNext } from '@/utils/signInState';
 import { installTestHooks } from '@/utils/testHooks';
@@ -100,16 +100,17 @@ export class MyAppState {
  * then on the navigator (which stays, and shows the form itself after a sign-out).
  */
 function Root() {
-  // When the last run ended signed out, the form needs no wait for the stored sign-in to be restored.
-  const [user, setUser] = useState(knownUser);
-  useEffect(() => new AuthService().onUserChanged(setUser), []);
+  // A verified user, or one still being restored after a run that ended signed in: the navigator at once.
+  const [atStart] = useState(() => mainScreenNext(knownUser()));
   const wanted = useNotifier(navigatorWanted).current;
-  const [navigatorShown, setNavigatorShown] = useState(false);
-  const showNavigator = navigatorShown || !!wanted || mainScreenNext(user);
-  useEffect(() => {
-    if (showNavigator) setNavigatorShown(true);
-  }, [showNavigator]);
-  return showNavigator ? <AppNavigator /> : <Login />;
+  useEffect(
+    () =>
+      new AuthService().onUserChanged((user) => {
+        if (mainScreenNext(user)) wantNavigator();
+      }),
+    [],
+  );
+  return atStart || wanted ? <AppNavigator /> : <Login />;
 }
 
 /** The pushes shown over every screen while somebody is signed in; they come with the signed-in bundle. */

@@ -1,5 +1,6 @@
 // The part of the app past the sign-in form comes as one bundle, fetched the first time it is needed
-// (somebody signs in, or opens the sign-up form). Code of the start bundle reaches it only through here.
+// (somebody signs in, or makes the first move past the form). Code of the start bundle reaches it only
+// through here.
 import type * as FullApp from '@/fullApp';
 import { lazyBundle } from '@/utils/lazyBundle';
 

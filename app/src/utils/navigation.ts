@@ -48,7 +48,7 @@ export interface RootNavigator {
 let navigator: RootNavigator | null = null;
 const waiting: ((n: RootNavigator) => void)[] = [];
 
-/** Set once a move is asked for before the navigator is there; the root then brings the navigator. */
+/** Set once the navigator is asked for (a move before it is there, a sign-in); the root then brings it. */
 export const navigatorWanted = new OverlayStore<true>();
 
 /** The navigator, once ready, hands itself over (null when it goes); moves waiting for it run then. */
@@ -62,10 +62,15 @@ export function isNavigatorReady(): boolean {
   return navigator !== null;
 }
 
+/** Asks the root for the navigator (once asked, it stays). */
+export function wantNavigator(): void {
+  if (!navigatorWanted.current) navigatorWanted.set(true);
+}
+
 function move(run: (n: RootNavigator) => void): void {
   if (navigator) return run(navigator);
   waiting.push(run);
-  if (!navigatorWanted.current) navigatorWanted.set(true);
+  wantNavigator();
 }
 
 /** Ends the current stage: a fresh main navigation replaces everything, starting on "Home". */
