@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { loginScreen, openTab } from './support/app';
 import { createUser } from './support/backend';
@@ -23,29 +23,28 @@ after(async () => {
 
 const chunk = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`);
 
+/** The scripts `page` fetches from now on; `has(name)` says whether the bundle `name` is among them. */
+function scriptsFetched(page: Page) {
+  const paths: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') paths.push(new URL(r.url()).pathname);
+  });
+  return { has: (name: string) => paths.some((p) => chunk(name).test(p)), list: () => paths.join(', ') };
+}
+
 describe('screens loaded on first open', () => {
   it('shows the sign-in screen without the navigator or the screens behind it, and fetches them on the first move past it', async () => {
     const app = await openApp(browser);
-    const scripts: string[] = [];
-    app.page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-    });
+    const scripts = scriptsFetched(app.page);
     try {
       await app.page.reload();
       await loginScreen(app.page).waitFor();
-      assert.equal(
-        scripts.some((s) => chunk('fullApp').test(s)),
-        false,
-        `the signed-in bundle was fetched for the sign-in screen: ${scripts.join(', ')}`,
-      );
+      assert.equal(scripts.has('fullApp'), false, `the signed-in bundle was fetched for the sign-in screen: ${scripts.list()}`);
       // The navigator comes with that bundle: the first move past the form fetches it and is carried out.
       await app.page.getByPlaceholder('Email').fill('early@example.com');
       await app.page.getByText('Sign Up', { exact: true }).click();
       await app.page.getByTestId('register-screen').waitFor();
-      assert.ok(
-        scripts.some((s) => chunk('fullApp').test(s)),
-        'the sign-up screen showed without the signed-in bundle',
-      );
+      assert.ok(scripts.has('fullApp'), 'the sign-up screen showed without the signed-in bundle');
       // Back on the sign-in form (now the navigator's), what was typed is still there.
       await app.page.getByTestId('register-screen').getByRole('button', { name: 'Login', exact: true }).click();
       await app.page.getByTestId('register-screen').waitFor({ state: 'detached' });
@@ -63,32 +62,19 @@ describe('screens loaded on first open', () => {
     const user = await createUser({ username: 'Light Reader' });
     await seedPost(user.uid, { description: 'A light start' });
     const app = await signedIn(browser, user);
-    const scripts: string[] = [];
-    app.page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-    });
+    const scripts = scriptsFetched(app.page);
     try {
       await app.page.reload();
       await app.page.getByTestId('post-picture').first().waitFor();
       for (const name of ['gestureParts', 'drawingParts', 'imageEditorBundle', 'createPage', 'settingsScreen', 'fileStore'])
-        assert.equal(
-          scripts.some((s) => chunk(name).test(s)),
-          false,
-          `the ${name} bundle was fetched for the feed: ${scripts.join(', ')}`,
-        );
+        assert.equal(scripts.has(name), false, `the ${name} bundle was fetched for the feed: ${scripts.list()}`);
       await openTab(app.page, 'Add');
       await app.page.getByRole('slider', { name: 'Detail Level' }).waitFor();
-      assert.ok(
-        scripts.some((s) => chunk('drawingParts').test(s)),
-        `the detail slider showed without the drawing parts: ${scripts.join(', ')}`,
-      );
+      assert.ok(scripts.has('drawingParts'), `the detail slider showed without the drawing parts: ${scripts.list()}`);
       await openTab(app.page, 'Profile');
       await profilePage(app.page).getByTestId('count-Followers').click();
       await app.page.getByTestId('follow-sheet').getByText('No Followers yet').waitFor();
-      assert.ok(
-        scripts.some((s) => chunk('gestureParts').test(s)),
-        `the sheet showed without the gesture parts: ${scripts.join(', ')}`,
-      );
+      assert.ok(scripts.has('gestureParts'), `the sheet showed without the gesture parts: ${scripts.list()}`);
     } catch (err) {
       await screenshot(app.page, 'lazy-gesture-parts');
       throw err;
