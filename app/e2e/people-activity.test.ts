@@ -74,6 +74,8 @@ describe('the activity page', () => {
       const before = (await activityItems(me.uid)).map((d) => d.id);
       const target = before.find((id) => id !== undefined)!;
       const row = page.getByTestId(`activity-row-${target}`);
+      // Coming back from the details page, the list may not be showing yet.
+      await row.waitFor();
       const box = (await row.boundingBox())!;
       const y = box.y + box.height / 2;
       await touchDrag(page, { x: box.x + box.width * 0.9, y }, { x: box.x + box.width * 0.1, y });
