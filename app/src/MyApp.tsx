@@ -5,25 +5,25 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Login } from '@/auth/Login';
+import { CircularProgress } from '@/components/circularProgress';
 import { DialogHost } from '@/components/DialogHost';
+import { lazyScreen } from '@/components/lazyScreen';
 import { LifecycleEventHandler } from '@/components/LifecycleEventHandler';
 import { MessageBarHost } from '@/components/MessageBarHost';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { writeSignInHint } from '@/platform/signInHint';
 import { AuthService } from '@/services/AuthService';
-import { analytics } from '@/utils/firebase';
+import { analytics } from '@/services/firebase';
+import { knownUser, mainScreenNext } from '@/services/signInState';
 import { appFonts } from '@/utils/fonts';
-import { lazyScreen } from '@/utils/lazyScreen';
 import { fullAppIfLoaded, loadFullApp } from '@/utils/loadFullApp';
 import { log } from '@/utils/log';
 import { navigatorWanted, wantNavigator } from '@/utils/navigation';
-import { Providers, useViewModel } from '@/utils/providers';
-import { knownUser, mainScreenNext } from '@/utils/signInState';
 import { installTestHooks } from '@/utils/testHooks';
 import { AppThemeContext, buildTheme } from '@/utils/theme';
+import { useNotifier } from '@/utils/useNotifier';
+import { Providers, useViewModel } from '@/view_models/providers';
 import { ThemeProvider } from '@/view_models/ThemeProvider';
-import { useNotifier } from '@/view_models/useNotifier';
-import { CircularProgress } from '@/views/circularProgress';
 
 // The navigator and every screen past the sign-in form arrive as one bundle on first use. While it
 // comes, whoever stays on the sign-in form keeps seeing it; anybody else sees the spinner.

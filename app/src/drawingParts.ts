@@ -3,4 +3,4 @@
 // libraries, modules of the start bundle and each other; what else they need comes through their props.
 export { EditorMarks } from '@/drawing/EditorMarks';
 export { Slider } from '@/drawing/Slider';
-export { JigsawPuzzle } from '@/puzzle/JigsawPuzzle';
+export { JigsawPuzzle } from '@/puzzle/board/JigsawPuzzle';

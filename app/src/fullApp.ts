@@ -4,12 +4,12 @@
 // start bundle, so splitting this by screen would put the database client back into the sign-in
 // screen's download. The start bundle reaches this module only through utils/loadFullApp.
 export { AppNavigator } from '@/AppNavigator';
-export { PushNotificationHost } from '@/components/PushNotificationHost';
-export * as editProfileDeps from '@/screens/editProfile/editProfileDeps';
+export * as editProfileDeps from '@/screens/EditProfile/editProfileDeps';
 export { AccountService } from '@/services/AccountService';
 export { FirestorePagination } from '@/services/FirestorePagination';
+export { closeAllLive, openLiveCount } from '@/services/liveQuery';
 export { NotificationService } from '@/services/NotificationService';
+export { waitForWrites } from '@/services/pendingWrites';
 export { saveUserDocuments } from '@/services/userDocuments';
 export { UserService } from '@/services/UserService';
-export { closeAllLive, openLiveCount } from '@/utils/liveQuery';
-export { waitForWrites } from '@/utils/pendingWrites';
+export { PushNotificationHost } from '@/views/PushNotificationHost';

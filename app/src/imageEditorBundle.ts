@@ -3,6 +3,6 @@
 // profile editing uses as well. The feed never needs them. Whatever this shares with the signed-in
 // bundle goes to the start bundle, so it imports only start-bundle modules, the editor's own and a few
 // small helpers.
-export { CropFrame } from '@/screens/imageEditor/CropFrame';
-export { encodeJpeg, imageSize, transformImage } from '@/screens/imageEditor/imageOps';
-export { ImageEditorScreen } from '@/screens/ImageEditorScreen';
+export { CropFrame } from '@/screens/ImageEditorScreen/CropFrame';
+export { ImageEditorScreen } from '@/screens/ImageEditorScreen/ImageEditorScreen';
+export { encodeJpeg, imageSize, transformImage } from '@/screens/ImageEditorScreen/imageOps';

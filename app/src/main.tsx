@@ -4,13 +4,13 @@ import type { ReactElement } from 'react';
 
 import type * as MyAppModule from '@/MyApp';
 import { readSignInHint } from '@/platform/signInHint';
-import { ConfigErrorScreen } from '@/screens/ConfigErrorScreen';
+import { ConfigErrorScreen } from '@/screens/ConfigErrorScreen/ConfigErrorScreen';
 import type * as AuthServiceModule from '@/services/AuthService';
 import { ConfigError } from '@/utils/config';
 import { loadFullApp } from '@/utils/loadFullApp';
 import { log } from '@/utils/log';
 import { OverlayStore } from '@/utils/overlayStore';
-import { useNotifier } from '@/view_models/useNotifier';
+import { useNotifier } from '@/utils/useNotifier';
 
 // The registered component shows whatever start-up has got to; nothing until MyApp is ready.
 const shown = new OverlayStore<ReactElement>();
@@ -39,7 +39,7 @@ export async function main(): Promise<void> {
   // bad setting shows its message instead of a blank page; it is in the first bundle all the same.
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluation order, see above
-    require('@/utils/firebase');
+    require('@/services/firebase');
   } catch (err) {
     // A bad setting names itself; anything else still gets a message rather than a blank screen.
     show(<ConfigErrorScreen message={err instanceof ConfigError ? err.message : 'The backend could not be started: ' + err} />);

@@ -1,15 +1,15 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AuthFooterLink, AuthSubmitButton } from '@/auth/AuthFormParts';
+import { ImageBackground } from '@/components/ImageBackground';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { PasswordFormBuilder } from '@/components/PasswordFormBuilder';
 import { TextFormBuilder } from '@/components/TextFormBuilder';
 import { push } from '@/utils/navigation';
-import { useViewModel } from '@/utils/providers';
 import { useAppTheme } from '@/utils/theme';
 import { Validations } from '@/utils/Validations';
 import { LoginViewModel } from '@/view_models/LoginViewModel';
-import { ImageBackground } from '@/views/ImageBackground';
+import { useViewModel } from '@/view_models/providers';
 
 const LOGO = require('../../assets/images/vexa-logo.png');
 

@@ -2,16 +2,16 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { AuthFooterLink, AuthSubmitButton } from '@/auth/AuthFormParts';
 import { CountryPickerButton } from '@/components/CountryPickerButton';
+import { ImageBackground } from '@/components/ImageBackground';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { PasswordFormBuilder } from '@/components/PasswordFormBuilder';
 import { TextFormBuilder } from '@/components/TextFormBuilder';
 import { log } from '@/utils/log';
 import { goBack } from '@/utils/navigation';
-import { useViewModel } from '@/utils/providers';
 import { TEXT_LIMITS } from '@/utils/textLimits';
 import { Validations } from '@/utils/Validations';
+import { useViewModel } from '@/view_models/providers';
 import { RegisterViewModel } from '@/view_models/RegisterViewModel';
-import { ImageBackground } from '@/views/ImageBackground';
 
 /** The sign-up screen, over the moving background. */
 export function Register() {

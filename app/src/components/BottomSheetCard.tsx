@@ -1,9 +1,9 @@
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { CircularProgress } from '@/components/circularProgress';
+import { lazyScreen } from '@/components/lazyScreen';
 import type { SlidingSheetProps } from '@/gestures/SlidingSheet';
-import { lazyScreen } from '@/utils/lazyScreen';
 import { loadGestureParts } from '@/utils/loadGestureParts';
-import { CircularProgress } from '@/views/circularProgress';
 
 export type BottomSheetCardProps = SlidingSheetProps;
 

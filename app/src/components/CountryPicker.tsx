@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Modal } from 'react-native';
 import type { Country as WorldCountryRecord } from 'world-countries';
 
-import { lazyScreen } from '@/utils/lazyScreen';
+import { lazyScreen } from '@/components/lazyScreen';
 import { loadGestureParts } from '@/utils/loadGestureParts';
 
 type WorldCountry = Pick<WorldCountryRecord, 'name' | 'cca2' | 'flag'>;

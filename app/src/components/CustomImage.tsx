@@ -3,8 +3,8 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { type DimensionValue, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { pictureCacheKey } from '@/utils/pictureCacheKey';
 import { useAppTheme } from '@/utils/theme';
-import { pictureCacheKey } from '@/views/post/pictureCacheKey';
 
 export interface CustomImageProps {
   imageUrl: string;

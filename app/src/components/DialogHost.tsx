@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialog } from '@/utils/dialog';
 import { useAppTheme } from '@/utils/theme';
-import { useNotifier } from '@/view_models/useNotifier';
+import { useNotifier } from '@/utils/useNotifier';
 
 /** Shows the open confirmation dialog, if any, above everything. */
 export function DialogHost() {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { circularProgress } from '@/views/circularProgress';
+import { circularProgress } from '@/components/circularProgress';
 
 /** Covers the whole screen while `isLoading`: dimmed by half, the spinner in the middle, every touch caught. */
 export function LoadingOverlay({ isLoading, children }: { isLoading: boolean; children: ReactNode }) {

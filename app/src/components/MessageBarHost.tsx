@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nativeDriver } from '@/platform/animatedDriver';
 import { messageBar } from '@/utils/showInSnackBar';
-import { useNotifier } from '@/view_models/useNotifier';
+import { useNotifier } from '@/utils/useNotifier';
 
 const SHOW_MS = 4000;
 const FADE_MS = 150;

@@ -2,12 +2,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CircularProgress } from '@/components/circularProgress';
 import { createNativeAd, type NativeAdConfig, type NativeAdHandle, NativeAdView } from '@/platform/ads';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { appConfig } from '@/utils/config';
 import { log } from '@/utils/log';
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
-import { useScreenState } from '@/view_models/useNotifier';
-import { CircularProgress } from '@/views/circularProgress';
+import { useScreenState } from '@/utils/useNotifier';
 
 const GREY = '#9E9E9E';
 const BLUE = '#2196F3';

@@ -2,15 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, TextInput } from 'react-native';
 
-import {
-  FieldFrame,
-  fieldInput,
-  type FocusNode,
-  type FormKey,
-  HINT_COLOR,
-  type IconName,
-  useFormField,
-} from '@/components/TextFormBuilder';
+import { FieldFrame, fieldInput, HINT_COLOR, type IconName, useFormField } from '@/components/TextFormBuilder';
+import type { FocusNode } from '@/utils/FocusNode';
+import type { FormKey } from '@/utils/FormKey';
 import { useAppTheme } from '@/utils/theme';
 import { Validations } from '@/utils/Validations';
 

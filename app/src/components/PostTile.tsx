@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { CachedImage } from '@/components/CachedImage';
 import type { PostModel } from '@/models/PostModel';
 import { push } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
-import { CachedImage } from '@/views/CachedImage';
 
 /** One post in a profile's grid: its picture on a small raised card; a tap opens the image viewer. */
 export function PostTile({ post }: { post: PostModel }) {

@@ -3,75 +3,12 @@ import { type ComponentProps, type ReactNode, useCallback, useEffect, useRef, us
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { CustomCard } from '@/components/CustomCard';
+import { FocusNode } from '@/utils/FocusNode';
+import type { FormKey } from '@/utils/FormKey';
 import { useAppTheme } from '@/utils/theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export type Validator = (value: string) => string | null;
-
-/**
- * The focus of one field. A form's view model holds these so focus can move from field to field; a node
- * no field owns takes focus from whoever had it and keeps it nowhere.
- */
-export class FocusNode {
-  private input: TextInput | null = null;
-  private focused = false;
-
-  attach(input: TextInput | null): void {
-    this.input = input;
-    if (!input) this.focused = false;
-  }
-
-  get hasFocus(): boolean {
-    return this.focused;
-  }
-
-  /** Kept in step with the field's own focus events. */
-  setFocused(focused: boolean): void {
-    this.focused = focused;
-  }
-
-  requestFocus(): void {
-    if (!this.input) return;
-    this.focused = true;
-    this.input.focus();
-  }
-
-  unfocus(): void {
-    this.focused = false;
-    this.input?.blur();
-  }
-}
-
-interface FormField {
-  /** Reports the field's value to its owner, showing its error line. */
-  save(): void;
-  /** True when the field's rule accepts its value. */
-  validate(): boolean;
-}
-
-/** The handle of one form: saving or validating it does so for every field on screen. */
-export class FormKey {
-  private readonly fields = new Set<FormField>();
-
-  register(field: FormField): () => void {
-    this.fields.add(field);
-    return () => {
-      this.fields.delete(field);
-    };
-  }
-
-  save(): void {
-    this.fields.forEach((f) => f.save());
-  }
-
-  validate(): boolean {
-    let valid = true;
-    this.fields.forEach((f) => {
-      if (!f.validate()) valid = false;
-    });
-    return valid;
-  }
-}
 
 /** The parts the two field kinds share: their state hook and their look. */
 export function useFormField({

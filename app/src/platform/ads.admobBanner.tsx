@@ -5,8 +5,8 @@ import { View } from 'react-native';
 import { createHouseBannerAd, HouseBannerAd, HouseBannerAdView } from '@/platform/ads.houseBanner';
 import { adMob } from '@/platform/ads.library';
 import type { BannerAdConfig, BannerAdHandle, BannerAdListener } from '@/platform/bannerAds';
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
-import { useNotifier } from '@/view_models/useNotifier';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { useNotifier } from '@/utils/useNotifier';
 
 class AdMobBannerAd extends ChangeNotifier implements BannerAdHandle {
   private settled = false;

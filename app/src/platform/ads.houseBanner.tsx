@@ -3,8 +3,8 @@ import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { fetchHouseAd, type HouseAd, type HouseAdSource } from '@/platform/ads.house';
 import type { BannerAdConfig, BannerAdHandle, BannerAdListener } from '@/platform/bannerAds';
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
-import { useNotifier } from '@/view_models/useNotifier';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { useNotifier } from '@/utils/useNotifier';
 
 /** Notifies when its ad arrives or goes, so the view draws it. */
 export class HouseBannerAd extends ChangeNotifier implements BannerAdHandle {

@@ -10,7 +10,7 @@ import type {
   InterstitialAdLoadCallback,
 } from '@/platform/interstitialAds';
 import { OverlayStore } from '@/utils/overlayStore';
-import { useNotifier } from '@/view_models/useNotifier';
+import { useNotifier } from '@/utils/useNotifier';
 
 const showing = new OverlayStore<HouseInterstitialAd>();
 let hosts = 0;

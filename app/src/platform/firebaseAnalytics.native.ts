@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 
-import type { AppAnalytics } from '@/utils/analytics';
+import type { AppAnalytics } from '@/services/analytics';
 import { log } from '@/utils/log';
 
 // The Firebase JS SDK has no Analytics for React Native; a native build that needs it adds

@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 
-import type { AppAnalytics } from '@/utils/analytics';
+import type { AppAnalytics } from '@/services/analytics';
 
 export function firebaseAnalytics(app: FirebaseApp): AppAnalytics {
   // The client comes in its own small bundle after start-up; events logged before it is there wait for it.

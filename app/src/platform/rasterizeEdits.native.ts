@@ -3,8 +3,8 @@ import { File, Paths } from 'expo-file-system';
 import type { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-import type { EditScene } from '@/screens/imageEditor/editScene';
-import { base64ToBytes } from '@/screens/imageEditor/imageBytes';
+import type { EditScene } from '@/utils/editScene';
+import { base64ToBytes } from '@/utils/imageBytes';
 
 let counter = 0;
 

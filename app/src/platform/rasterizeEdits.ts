@@ -1,6 +1,6 @@
 import type { View } from 'react-native';
 
-import type { EditScene } from '@/screens/imageEditor/editScene';
+import type { EditScene } from '@/utils/editScene';
 
 /**
  * Draws the scene at the picture's full size (picture, filter and blur, then strokes, text and emoji)

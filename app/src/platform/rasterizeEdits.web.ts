@@ -1,5 +1,5 @@
 // The browser draws the edited picture itself on a canvas, at the picture's full size.
-import type { EditScene } from '@/screens/imageEditor/editScene';
+import type { EditScene } from '@/utils/editScene';
 
 const JPEG_QUALITY = 0.92;
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 
 /** Plays the celebration for `durationMs`; the emitter reads `playing`. */
 export class ConfettiController extends ChangeNotifier {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ConfettiController } from '@/puzzle/ConfettiController';
-import { useNotifier } from '@/view_models/useNotifier';
+import { useNotifier } from '@/utils/useNotifier';
 
 const COLOURS = ['#F44336', '#2196F3', '#4CAF50', '#FFEB3B', '#9C27B0', '#FF9800', '#E91E63'];
 

@@ -4,7 +4,7 @@ import { type BoardCapture, cutPieces } from '@/puzzle/cutPieces';
 import type { Offset, Size } from '@/puzzle/geometryTypes';
 import { InvalidImageException } from '@/puzzle/InvalidImageException';
 import { shuffle } from '@/puzzle/shuffle';
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 
 /** A piece snaps when it comes strictly closer than this to its slot. */
 export const SNAP_DISTANCE = 10.5;

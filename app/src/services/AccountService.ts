@@ -12,10 +12,10 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
+import { firebaseAuth } from '@/services/firebase';
+import { firestore, usersRef } from '@/services/firestore';
 import { NotificationService } from '@/services/NotificationService';
 import { SWEPT_COLLECTIONS } from '@/services/sweptCollections';
-import { firebaseAuth } from '@/utils/firebase';
-import { firestore, usersRef } from '@/utils/firestore';
 
 /** Firestore's limit on the writes of one batch. */
 export const MAX_BATCH_WRITES = 500;

@@ -1,9 +1,9 @@
 // The signed-in user's own activity items: removing one, or all of them.
 import { deleteDoc, doc, getDocs, limit, query, writeBatch } from 'firebase/firestore';
 
+import { firestore } from '@/services/firestore';
+import { activityOf } from '@/services/queries';
 import { UserService } from '@/services/UserService';
-import { firestore } from '@/utils/firestore';
-import { activityOf } from '@/utils/queries';
 
 /** Firestore takes at most 500 writes in one batch. */
 export const DELETE_BATCH = 500;

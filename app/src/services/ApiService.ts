@@ -46,7 +46,9 @@ function buildSettings(): ApiServiceSettings {
     bearer: async () => {
       if (generation.accessToken) return generation.accessToken;
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, see above
-      const { firebaseAuth } = require('../utils/firebase') as { firebaseAuth: { currentUser: { getIdToken(): Promise<string> } | null } };
+      const { firebaseAuth } = require('./firebase') as {
+        firebaseAuth: { currentUser: { getIdToken(): Promise<string> } | null };
+      };
       const user = firebaseAuth.currentUser;
       return user ? user.getIdToken() : null;
     },

@@ -7,7 +7,7 @@ import {
   type User,
 } from 'firebase/auth';
 
-import { firebaseAuth } from '@/utils/firebase';
+import { firebaseAuth } from '@/services/firebase';
 import { loadFullApp } from '@/utils/loadFullApp';
 
 const INVALID_CREDENTIALS = 'Invalid credentials.';

@@ -19,12 +19,12 @@ import {
 
 import { MessageModel } from '@/models/MessageModel';
 import { UserModel } from '@/models/UserModel';
-import { sniffImageType } from '@/screens/imageEditor/imageBytes';
-import { conversationQuery, messagesRef, reactionsRef } from '@/utils/chatQueries';
-import { firestore, usersRef, uuid } from '@/utils/firestore';
-import { loadFileStore } from '@/utils/loadFileStore';
+import { conversationQuery, messagesRef, reactionsRef } from '@/services/chatQueries';
+import { firestore, usersRef, uuid } from '@/services/firestore';
+import { loadFileStore } from '@/services/loadFileStore';
+import { IN_LIMIT } from '@/services/queries';
+import { sniffImageType } from '@/utils/imageBytes';
 import { log } from '@/utils/log';
-import { IN_LIMIT } from '@/utils/queries';
 import { claimMillis } from '@/utils/storageNames';
 
 /** The last character of the private-use area: a prefix followed by it is past every text with that prefix. */

@@ -4,7 +4,7 @@ import { getDocs, limit, orderBy, query } from 'firebase/firestore';
 
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
-import { postRef, usersRef } from '@/utils/firestore';
+import { postRef, usersRef } from '@/services/firestore';
 import { log } from '@/utils/log';
 
 /** The random pick is drawn from this many of the newest posts. */

@@ -14,7 +14,7 @@ import {
 } from 'firebase/firestore';
 
 import { PostModel } from '@/models/PostModel';
-import { firestore } from '@/utils/firestore';
+import { firestore } from '@/services/firestore';
 import { log } from '@/utils/log';
 
 /** Where the next page starts: the last post of the page before. Only this service reads it. */

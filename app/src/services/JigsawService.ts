@@ -1,8 +1,8 @@
 // The jigsaw game's stored progress (one document per player, keyed by uid) and the leaderboard over it.
 import { collection, doc, type DocumentData, getDoc, getDocs, limit, orderBy, query, serverTimestamp, setDoc } from 'firebase/firestore';
 
-import { firestore } from '@/utils/firestore';
-import { userDocRef } from '@/utils/queries';
+import { firestore } from '@/services/firestore';
+import { userDocRef } from '@/services/queries';
 
 export const LEADERBOARD_SIZE = 100;
 export const UNKNOWN_USER = 'Unknown User';

@@ -2,10 +2,10 @@ import { onAuthStateChanged } from 'firebase/auth';
 import { runTransaction, setDoc } from 'firebase/firestore';
 
 import { getPushToken, onPushTokenRefresh } from '@/platform/pushToken';
+import { contactDocRef } from '@/services/contactDoc';
+import { firebaseAuth } from '@/services/firebase';
+import { firestore } from '@/services/firestore';
 import { appConfig } from '@/utils/config';
-import { contactDocRef } from '@/utils/contactDoc';
-import { firebaseAuth } from '@/utils/firebase';
-import { firestore } from '@/utils/firestore';
 import { log } from '@/utils/log';
 
 /** The token this device stored last, and for whom: only that one may be withdrawn at sign-out. */

@@ -18,12 +18,12 @@ import {
 
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
+import { likesRef, postRef } from '@/services/firestore';
 import { NotificationService } from '@/services/NotificationService';
 import { type IdDoc, pickAtRandomCursor } from '@/services/pickAtRandomCursor';
+import { activityOf, commentsOfPostRef, likeId, likesOfPostQuery, userDocRef } from '@/services/queries';
 import { UserService } from '@/services/UserService';
-import { likesRef, postRef } from '@/utils/firestore';
 import { log } from '@/utils/log';
-import { activityOf, commentsOfPostRef, likeId, likesOfPostQuery, userDocRef } from '@/utils/queries';
 
 export const LIKED_TEXT = 'liked your post';
 export const COMMENTED_TEXT = 'commented on your post';

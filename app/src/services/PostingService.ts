@@ -1,9 +1,9 @@
 // The writes of the art page: pictures into storage under clock-made names, and the post document.
 import { doc, setDoc, Timestamp } from 'firebase/firestore';
 
-import { pictureContentType } from '@/screens/imageEditor/imageBytes';
-import { postRef } from '@/utils/firestore';
-import { type FileStoreModule, loadFileStore } from '@/utils/loadFileStore';
+import { postRef } from '@/services/firestore';
+import { type FileStoreModule, loadFileStore } from '@/services/loadFileStore';
+import { pictureContentType } from '@/utils/imageBytes';
 import { claimMillis, postPictureName, storeUnderFreshName, uploadedImageName } from '@/utils/storageNames';
 
 export interface NewPost {

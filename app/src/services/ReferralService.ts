@@ -1,6 +1,6 @@
 // The operator's referral service: the signed-in user's own code, and applying somebody else's.
+import { firebaseAuth } from '@/services/firebase';
 import { appConfig } from '@/utils/config';
-import { firebaseAuth } from '@/utils/firebase';
 
 /** A non-200 answer to the code request; its text is the response's reason phrase. */
 export class ReferralStatusError extends Error {}

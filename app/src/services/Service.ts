@@ -1,6 +1,6 @@
 // The base of the services that store pictures: one upload path for profile pictures and the like.
-import { uuid } from '@/utils/firestore';
-import { loadFileStore } from '@/utils/loadFileStore';
+import { uuid } from '@/services/firestore';
+import { loadFileStore } from '@/services/loadFileStore';
 
 /** A picture on the device, ready to upload: its bytes and the path it is known by. */
 export interface LocalFile {

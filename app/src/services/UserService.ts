@@ -1,11 +1,11 @@
 import { deleteDoc, doc, type DocumentReference, getDoc, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
 
 import { UserModel } from '@/models/UserModel';
+import { firebaseAuth } from '@/services/firebase';
+import { usersRef } from '@/services/firestore';
+import { activityOf, followerMarkerRef, followingMarkerRef, userDocRef } from '@/services/queries';
 import { type LocalFile, Service } from '@/services/Service';
-import { firebaseAuth } from '@/utils/firebase';
-import { usersRef } from '@/utils/firestore';
 import { log } from '@/utils/log';
-import { activityOf, followerMarkerRef, followingMarkerRef, userDocRef } from '@/utils/queries';
 
 /** The storage folder of profile pictures. */
 const PROFILE_PICTURES = 'profilePic';

@@ -1,7 +1,7 @@
 // The message server's local delivery channel, used on loopback where Cloud Messaging has no emulator:
 // the server issues an opaque device token to a signed-in user and delivers pushes for it over a stream.
+import { firebaseAuth } from '@/services/firebase';
 import { appConfig } from '@/utils/config';
-import { firebaseAuth } from '@/utils/firebase';
 
 export async function localDeliveryToken(): Promise<string | null> {
   const user = firebaseAuth.currentUser;

@@ -1,8 +1,8 @@
 import type { User } from 'firebase/auth';
 import { doc, Timestamp, writeBatch } from 'firebase/firestore';
 
-import { contactDocRef } from '@/utils/contactDoc';
-import { firestore, usersRef } from '@/utils/firestore';
+import { contactDocRef } from '@/services/contactDoc';
+import { firestore, usersRef } from '@/services/firestore';
 
 /**
  * Writes a new account's public user document and, beside it, the owner-only contact document with the

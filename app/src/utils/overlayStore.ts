@@ -1,6 +1,6 @@
 // A tiny store for the one overlay of a kind that the root shows (message bar, dialog); hosts read it
 // with useNotifier(store).current.
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 
 export class OverlayStore<T> extends ChangeNotifier {
   private value: T | null = null;

@@ -1,7 +1,7 @@
 // One picture from the device gallery, with its bytes, for the pages that upload what the user picks.
 import * as ImagePicker from 'expo-image-picker';
 
-import { base64ToBytes } from '@/screens/imageEditor/imageBytes';
+import { base64ToBytes } from '@/utils/imageBytes';
 
 export interface GalleryPicture {
   bytes: Uint8Array;

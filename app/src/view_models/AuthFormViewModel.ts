@@ -1,8 +1,8 @@
-import { FormKey } from '@/components/TextFormBuilder';
 import { AuthService } from '@/services/AuthService';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { FormKey } from '@/utils/FormKey';
 import { log } from '@/utils/log';
 import { showInSnackBar } from '@/utils/showInSnackBar';
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 
 /** What the sign-in and sign-up forms have in common: address, password, the busy flag and the checks. */
 export abstract class AuthFormViewModel extends ChangeNotifier {

@@ -1,14 +1,14 @@
 // Profile editing, kept for the whole run: a picture picked and not yet saved is still there the next
 // time the page opens, and is uploaded by the next save.
-import { FormKey } from '@/components/TextFormBuilder';
-import { type CropSource, ProfileCropperState } from '@/screens/editProfile/ProfileCropperState';
-import { bytesToDataUri } from '@/screens/imageEditor/imageBytes';
 import type { LocalFile } from '@/services/Service';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { FormKey } from '@/utils/FormKey';
+import { bytesToDataUri } from '@/utils/imageBytes';
 import { loadFullApp } from '@/utils/loadFullApp';
 import { log } from '@/utils/log';
 import { goBack } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+import { type CropSource, ProfileCropperState } from '@/view_models/ProfileCropperState';
 
 export const BIO_LIMIT = 1000;
 export const CANCELLED = 'Cancelled';

@@ -1,9 +1,9 @@
 import type { PostModel } from '@/models/PostModel';
 import type { FeedCursor, FirestorePagination } from '@/services/FirestorePagination';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { loadFullApp } from '@/utils/loadFullApp';
 import { log } from '@/utils/log';
 import { showInSnackBar } from '@/utils/showInSnackBar';
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 
 type Pager = Pick<FirestorePagination, 'fetchNextPage'>;
 

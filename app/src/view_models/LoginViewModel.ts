@@ -1,7 +1,7 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
-import { FocusNode } from '@/components/TextFormBuilder';
-import { analytics, firebaseAuth } from '@/utils/firebase';
+import { analytics, firebaseAuth } from '@/services/firebase';
+import { FocusNode } from '@/utils/FocusNode';
 import { log } from '@/utils/log';
 import { replaceWithTabScreen } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';

@@ -1,4 +1,4 @@
-import { FocusNode } from '@/components/TextFormBuilder';
+import { FocusNode } from '@/utils/FocusNode';
 import { log } from '@/utils/log';
 import { replace } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 
 type Store = typeof AsyncStorage;
 

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { PasswordFormBuilder } from '@/components/PasswordFormBuilder';
-import { FocusNode, FormKey, TextFormBuilder } from '@/components/TextFormBuilder';
+import { TextFormBuilder } from '@/components/TextFormBuilder';
+import { FocusNode } from '@/utils/FocusNode';
+import { FormKey } from '@/utils/FormKey';
 import { Validations } from '@/utils/Validations';
 
 const SHORT_PASSWORD = 'Please enter a valid password.';

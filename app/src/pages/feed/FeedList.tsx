@@ -1,13 +1,13 @@
 import { type RefObject, useMemo } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
+import { FadingCircle } from '@/components/circularProgress';
 import { NativeAdSlot } from '@/components/NativeAdSlot';
+import type { PullToRefresh } from '@/components/pullToRefresh.types';
 import type { PostModel } from '@/models/PostModel';
 import { feedPosition, feedPositionCount } from '@/pages/feed/feedLayout';
 import type { FeedsState } from '@/pages/feed/FeedsState';
-import type { PullToRefresh } from '@/pages/feed/pullToRefresh.types';
-import { FadingCircle } from '@/views/circularProgress';
-import { UserPost } from '@/views/UserPost';
+import { UserPost } from '@/views/post/UserPost';
 
 // The cards of one page of the feed share one live query of their likes.
 const PAGE = 30;

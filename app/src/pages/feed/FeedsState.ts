@@ -1,7 +1,7 @@
 // The feed page's own state: the rotating quote, the tour, and the scroll rule that asks for the
 // next page. The posts themselves live in the app-wide HomeViewModel.
 import { UserService } from '@/services/UserService';
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import type { HomeViewModel } from '@/view_models/HomeViewModel';
 
 export const QUOTES = [

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LazySlider as Slider } from '@/views/LazySlider';
+import { LazySlider as Slider } from '@/components/LazySlider';
 
 import { look } from './generateLook';
 

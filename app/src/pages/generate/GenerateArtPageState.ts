@@ -2,15 +2,15 @@
 // editing and posting. The page component only draws this state and forwards taps to it.
 import { Keyboard } from 'react-native';
 
-import { sniffImageType } from '@/screens/imageEditor/imageBytes';
-import { openImageEditor } from '@/screens/imageEditor/openImageEditor';
 import { ApiService } from '@/services/ApiService';
 import type { NewPost } from '@/services/PostingService';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { sniffImageType } from '@/utils/imageBytes';
 import { log } from '@/utils/log';
 import { replaceWithTabScreen } from '@/utils/navigation';
+import { openImageEditor } from '@/utils/openImageEditor';
 import type { GalleryPicture } from '@/utils/pickFromGallery';
 import { showInSnackBar } from '@/utils/showInSnackBar';
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 
 export const TEXT_TO_IMAGE_MODEL = 'flux-schnell/predictions';
 export const IMAGE_EDIT_MODEL = 'pelmoru/ad-inpaint';

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Pager } from '@/platform/pager';
-import { bytesToDataUri } from '@/screens/imageEditor/imageBytes';
+import { bytesToDataUri } from '@/utils/imageBytes';
 import { TEXT_LIMITS } from '@/utils/textLimits';
 
 import type { GenerateArtPageState } from './GenerateArtPageState';

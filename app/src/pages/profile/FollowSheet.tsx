@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheetCard } from '@/components/BottomSheetCard';
+import { circularProgress } from '@/components/circularProgress';
 import { UserModel } from '@/models/UserModel';
+import { useLiveRecords } from '@/services/liveQuery';
+import { followersOf, followingOf } from '@/services/queries';
 import { UserService } from '@/services/UserService';
-import { useLiveRecords } from '@/utils/liveQuery';
-import { followersOf, followingOf } from '@/utils/queries';
-import { circularProgress } from '@/views/circularProgress';
 import { UserAvatar } from '@/views/post/PostHeader';
 
 export type FollowLabel = 'Followers' | 'Following';

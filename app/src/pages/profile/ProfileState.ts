@@ -3,9 +3,9 @@
 import type { UserModel } from '@/models/UserModel';
 import { AccountService } from '@/services/AccountService';
 import { UserService } from '@/services/UserService';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
 import { push, replaceWithSetting } from '@/utils/navigation';
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 
 export const ALL_POSTS_ERROR = 'An error occurred. Please try again later.';
 

@@ -2,9 +2,9 @@ import * as Clipboard from 'expo-clipboard';
 
 import { ReferralService, ReferralStatusError } from '@/services/ReferralService';
 import { UserService } from '@/services/UserService';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
 import { showInSnackBar } from '@/utils/showInSnackBar';
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
 
 /** The referral page's data: the typed code, the user's own code once it came, and the three actions. */
 export class ReferralPageState extends ChangeNotifier {

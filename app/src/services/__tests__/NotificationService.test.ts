@@ -1,10 +1,10 @@
 import { NotificationService } from '@/services/NotificationService';
 import { addLogSink } from '@/utils/log';
 
-jest.mock('@/utils/firebase', () => ({
+jest.mock('@/services/firebase', () => ({
   firebaseAuth: { currentUser: { uid: 'me', getIdToken: async () => 'id-token' } },
 }));
-jest.mock('@/utils/firestore', () => ({ firestore: {}, usersRef: {} }));
+jest.mock('@/services/firestore', () => ({ firestore: {}, usersRef: {} }));
 jest.mock('@/platform/pushToken', () => ({ getPushToken: async () => null, onPushTokenRefresh: () => () => {} }));
 
 const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();

@@ -1,9 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { UserModel } from '@/models/UserModel';
-import { EditProfile } from '@/screens/EditProfile';
+import { EditProfile } from '@/screens/EditProfile/EditProfile';
 import type { LocalFile } from '@/services/Service';
-import { Providers } from '@/utils/providers';
 import { messageBar } from '@/utils/showInSnackBar';
 import {
   BIO_LIMIT,
@@ -13,6 +12,7 @@ import {
   SAVE_FAILED,
   validateBio,
 } from '@/view_models/EditProfileViewModel';
+import { Providers } from '@/view_models/providers';
 
 const source = { uri: 'file:///pictures/cat.png', width: 300, height: 200 };
 const cropped: LocalFile = { path: 'profile-1.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 1]), contentType: 'image/jpeg' };

@@ -3,17 +3,17 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { lazyScreen } from '@/components/lazyScreen';
 import { type ActivityModel } from '@/models/ActivityModel';
 import { UserModel } from '@/models/UserModel';
 import { ActivityService } from '@/services/ActivityService';
-import { lazyScreen } from '@/utils/lazyScreen';
 import { loadGestureParts } from '@/utils/loadGestureParts';
 import { log } from '@/utils/log';
 import { push } from '@/utils/navigation';
+import { pictureCacheKey } from '@/utils/pictureCacheKey';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
 import { buildTextConfiguration } from '@/views/activity/activityText';
-import { pictureCacheKey } from '@/views/post/pictureCacheKey';
 import { UserAvatar } from '@/views/post/PostHeader';
 
 /** The acting user as an avatar record: their picture, or the first letter of their name. */

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheetCard } from '@/components/BottomSheetCard';
+import { FadingCircle } from '@/components/circularProgress';
 import type { UserModel } from '@/models/UserModel';
-import { FadingCircle } from '@/views/circularProgress';
 import { UserAvatar } from '@/views/post/PostHeader';
 import type { UserPostState } from '@/views/post/UserPostState';
 

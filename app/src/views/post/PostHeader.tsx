@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostModel } from '@/models/PostModel';
 import type { UserModel } from '@/models/UserModel';
-import { useLiveRecord } from '@/utils/liveQuery';
+import { useLiveRecord } from '@/services/liveQuery';
+import { userRecord } from '@/services/queries';
 import { log } from '@/utils/log';
-import { userRecord } from '@/utils/queries';
+import { pictureCacheKey } from '@/utils/pictureCacheKey';
 import { useAppTheme } from '@/utils/theme';
-import { pictureCacheKey } from '@/views/post/pictureCacheKey';
 
 export const ERROR_RED = '#E53935';
 const AVATAR = 40;

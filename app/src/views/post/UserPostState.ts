@@ -2,11 +2,11 @@
 import type { PostModel } from '@/models/PostModel';
 import type { UserModel } from '@/models/UserModel';
 import { PostService } from '@/services/PostService';
+import { likeId } from '@/services/queries';
 import { UserService } from '@/services/UserService';
 import { confirm } from '@/utils/dialog';
 import { log } from '@/utils/log';
 import { push, replaceWithTabScreen } from '@/utils/navigation';
-import { likeId } from '@/utils/queries';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 
 export const DELETE_FAILED = 'Could not delete the post. Please try again.';

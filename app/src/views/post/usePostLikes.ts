@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
-import { firebaseAuth } from '@/utils/firebase';
-import { useLiveRecords } from '@/utils/liveQuery';
-import { likesOfPageFor, likesOfPost } from '@/utils/queries';
+import { firebaseAuth } from '@/services/firebase';
+import { useLiveRecords } from '@/services/liveQuery';
+import { likesOfPageFor, likesOfPost } from '@/services/queries';
 
 export interface PostLikes {
   count: number;

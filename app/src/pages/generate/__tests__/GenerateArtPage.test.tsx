@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { GenerateArtPage } from '@/pages/generate/GenerateArtPage';
 import { type GenerateArtDeps, GenerateArtPageState, IMAGE_EDIT_MODEL, TEXT_TO_IMAGE_MODEL } from '@/pages/generate/GenerateArtPageState';
-import { GenerateArtPage } from '@/pages/GenerateArtPage';
 import { addLogSink } from '@/utils/log';
 
 const URLS = ['http://gen/1.png', 'http://gen/2.png', 'http://gen/3.png', 'http://gen/4.png'];

@@ -1,0 +1,166 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppBar } from '@/components/AppBar';
+import { circularProgress } from '@/components/circularProgress';
+import { usePullToRefresh } from '@/components/pullToRefresh';
+import type { PostModel } from '@/models/PostModel';
+import type { UserModel } from '@/models/UserModel';
+import { DiscoverMosaic } from '@/pages/discover/DiscoverMosaic';
+import { DiscoverState } from '@/pages/discover/DiscoverState';
+import { discoverDocumentsRead } from '@/services/DiscoverService';
+import { appConfig } from '@/utils/config';
+import { push } from '@/utils/navigation';
+import { useAppTheme } from '@/utils/theme';
+import { useScreenState } from '@/utils/useNotifier';
+import { UserAvatar } from '@/views/post/PostHeader';
+
+type Tab = 'Posts' | 'People';
+const TABS: Tab[] = ['Posts', 'People'];
+
+// Local builds let the benchmark count what the page reads.
+if (appConfig().backend === 'emulators') (globalThis as { __vexaDiscoverReads?: () => number }).__vexaDiscoverReads = discoverDocumentsRead;
+
+function showProfile(userId: string | null): void {
+  if (userId) push('Profile', { profileId: userId });
+}
+
+function openPost(post: PostModel): void {
+  push('ViewImage', { postId: post.postId });
+}
+
+function CenteredText({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.center}>
+      <Text style={{ color: theme.colors.text, fontFamily: theme.textFontFamily }}>{text}</Text>
+    </View>
+  );
+}
+
+function UserCard({ user }: { user: UserModel }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable testID="discover-user" accessibilityRole="button" onPress={() => showProfile(user.id)} style={styles.userRow}>
+      <UserAvatar user={user} size={44} />
+      <View style={styles.userText}>
+        <Text numberOfLines={1} style={[styles.userName, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>
+          {user.username ?? 'Unknown'}
+        </Text>
+        <Text numberOfLines={1} style={{ color: theme.colors.mutedText, fontFamily: theme.textFontFamily }}>
+          {user.bio ?? ''}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function PostsTab({ state }: { state: DiscoverState }) {
+  const theme = useAppTheme();
+  const pull = usePullToRefresh(() => void state.refreshPosts(), theme.colors.secondary);
+  const shown = state.filteredPosts.length;
+  // The highlight runs while there are posts to move across, and stops when the page closes.
+  useEffect(() => {
+    if (shown === 0) return;
+    state.startTimer();
+    return () => state.stopTimer();
+  }, [state, shown]);
+
+  if (state.isLoading || state.searching) return <View style={styles.center}>{circularProgress()}</View>;
+  return (
+    <View style={styles.fill} {...pull.containerProps}>
+      {pull.indicator}
+      <DiscoverMosaic
+        posts={state.filteredPosts}
+        currentIndex={state.currentIndex}
+        onOpen={openPost}
+        empty={<CenteredText text="No posts found." />}
+        refreshControl={pull.refreshControl}
+        onScroll={(e) => pull.onScrollOffset(e.nativeEvent.contentOffset.y)}
+      />
+    </View>
+  );
+}
+
+function PeopleTab({ state }: { state: DiscoverState }) {
+  if (state.filteredUsers.length === 0) return <CenteredText text="No users found." />;
+  return (
+    <FlatList
+      testID="discover-people"
+      data={state.filteredUsers}
+      keyExtractor={(u, i) => u.id ?? `user-${i}`}
+      renderItem={({ item }) => <UserCard user={item} />}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+/** The "Search" page: a random pick of recent posts, and a search over posts and people. */
+export function Discover() {
+  const theme = useAppTheme();
+  const state = useScreenState(() => new DiscoverState(appConfig().discoverSearchLimit));
+  const [tab, setTab] = useState<Tab>('Posts');
+  useEffect(() => state.initState(), [state]);
+  const text = { color: theme.colors.text, fontFamily: theme.textFontFamily };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="page-Search">
+      <AppBar title="VEXA" />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((t) => (
+          <Pressable
+            key={t}
+            testID={`discover-tab-${t}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === t }}
+            onPress={() => setTab(t)}
+            style={[styles.tab, tab === t && { borderBottomColor: theme.colors.secondary }]}
+          >
+            <Text style={[styles.tabLabel, text, tab !== t && { color: theme.colors.mutedText }]}>{t}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <SafeAreaView edges={['left', 'right']} style={styles.fill}>
+        <View style={styles.search}>
+          <MaterialIcons name="search" size={22} color="#757575" />
+          <TextInput
+            testID="discover-search"
+            style={styles.searchInput}
+            placeholder="Search for posts, people, or prompts..."
+            placeholderTextColor="#9E9E9E"
+            value={state.searchText}
+            onChangeText={(t) => state.onSearchChanged(t)}
+            onFocus={() => state.prepareSearch()}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+          />
+        </View>
+        <View style={styles.fill}>{tab === 'Posts' ? <PostsTab state={state} /> : <PeopleTab state={state} />}</View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+  scrollContent: { flexGrow: 1 },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabLabel: { fontSize: 15, fontWeight: '700' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    backgroundColor: '#EEEEEE',
+  },
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, paddingHorizontal: 8, color: '#212121', outlineWidth: 0 },
+  userRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  userText: { flex: 1, marginLeft: 12 },
+  userName: { fontSize: 15, fontWeight: '700' },
+});

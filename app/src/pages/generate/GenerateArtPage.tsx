@@ -1,0 +1,59 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Pager, type PagerHandle } from '@/platform/pager';
+import { addSystemBackListener } from '@/platform/systemBack';
+import { useScreenState } from '@/utils/useNotifier';
+
+import { CreateAppBar } from './CreateAppBar';
+import { GenerateArtForm } from './GenerateArtForm';
+import { type GenerateArtBackend, type GenerateArtDeps, GenerateArtPageState, type TabIndex } from './GenerateArtPageState';
+import { look } from './generateLook';
+import { ImageBottomSheet } from './ImageBottomSheet';
+import { ImagePromptForm } from './ImagePromptForm';
+import { LoadingScreen } from './LoadingScreen';
+
+/** The "Add" page: generate four pictures from a prompt or edit a gallery picture, then post one. */
+export function GenerateArtPage({ deps }: { deps: GenerateArtBackend & Partial<GenerateArtDeps> }) {
+  const state = useScreenState(() => new GenerateArtPageState(deps));
+  const tabs = useRef<PagerHandle>(null);
+
+  // System back hides the sheet first; only then does it leave the page.
+  useEffect(() => addSystemBackListener(() => state.handleBack()), [state]);
+
+  const selectTab = (index: TabIndex) => {
+    if (index === state.tabIndex) return;
+    state.handleTabChange(index);
+    tabs.current?.setPage(index);
+  };
+
+  return (
+    <View style={styles.page} testID="page-Add">
+      <CreateAppBar tabIndex={state.tabIndex} showBack={state.sheetVisible} onBack={() => state.hideSheet()} onTab={selectTab} />
+      <View style={styles.body}>
+        {state.loading && !state.sheetVisible && <LoadingScreen />}
+        {/* The forms stay mounted under the loading screen so their texts survive a generation. */}
+        <View style={[styles.body, state.loading && !state.sheetVisible && styles.hidden]}>
+          <Pager
+            ref={tabs}
+            style={styles.body}
+            initialPage={state.tabIndex}
+            onPageSelected={(i) => {
+              if (i !== state.tabIndex) state.handleTabChange(i as TabIndex);
+            }}
+            testID="create-tabs"
+          >
+            {[<GenerateArtForm key="free" state={state} />, <ImagePromptForm key="edit" state={state} />]}
+          </Pager>
+        </View>
+      </View>
+      {state.sheetVisible && <ImageBottomSheet state={state} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: look.page },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '@/components/AppBar';
+import { ActivityService } from '@/services/ActivityService';
+import { type ActivityEntry, recentActivities } from '@/services/queries';
+import { UserService } from '@/services/UserService';
+import { log } from '@/utils/log';
+import { showInSnackBar } from '@/utils/showInSnackBar';
+import { useAppTheme } from '@/utils/theme';
+import { ActivityItems } from '@/views/activity/ActivityItems';
+import { ActivityStreamWrapper } from '@/views/ActivityStreamWrapper';
+
+/** The page's one operation: "CLEAR", which empties the whole list, not only the rows shown. */
+export class ActivitiesState {
+  private clearing = false;
+
+  async deleteAllItems(): Promise<void> {
+    if (this.clearing) return;
+    this.clearing = true;
+    try {
+      await new ActivityService().deleteAllItems();
+    } catch (err) {
+      log('Error clearing activities: ' + err);
+      showInSnackBar('Could not clear the notifications. Please try again.');
+    } finally {
+      this.clearing = false;
+    }
+  }
+}
+
+/** "Notifications": the 20 newest likes, comments and follows addressed to the signed-in user, live. */
+export function Activities() {
+  const theme = useAppTheme();
+  const [state] = useState(() => new ActivitiesState());
+  const [uid] = useState(() => new UserService().currentUid());
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-Notifications">
+      <AppBar
+        title="Notifications"
+        actions={
+          <Pressable accessibilityRole="button" testID="activities-clear" onPress={() => void state.deleteAllItems()} hitSlop={12}>
+            <Text style={[styles.clear, { color: theme.colors.secondary, fontFamily: theme.textFontFamily }]}>CLEAR</Text>
+          </Pressable>
+        }
+      />
+      <ActivityStreamWrapper<ActivityEntry>
+        stream={recentActivities(uid)}
+        keyOf={(e) => e.id}
+        itemBuilder={(e) => <ActivityItems id={e.id} activity={e.activity} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  clear: { fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,255 @@
+// The conversation between the signed-in user and one partner: both directions live, newest at the
+// bottom; text and picture messages, reactions, deleting a selected message, and the jump to a
+// message found from the conversation list.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { CircularProgress } from '@/components/circularProgress';
+import type { MessageModel } from '@/models/MessageModel';
+import { type ChatScreenParams, ChatScreenState, REACTION_EMOJIS, type ScrollController } from '@/screens/ChatScreen/ChatScreenState';
+import { EmojiPicker } from '@/screens/ChatScreen/EmojiPicker';
+import { LILAC, MessageItem } from '@/screens/ChatScreen/MessageItem';
+import { LIVE_MESSAGES, newestMessages } from '@/services/chatQueries';
+import { ChatService } from '@/services/ChatService';
+import { useLiveRecord } from '@/services/liveQuery';
+import { NotificationService } from '@/services/NotificationService';
+import { userRecord } from '@/services/queries';
+import { UserService } from '@/services/UserService';
+import { confirm } from '@/utils/dialog';
+import { log } from '@/utils/log';
+import type { RootStackParamList } from '@/utils/navigation';
+import { pickFromGallery } from '@/utils/pickFromGallery';
+import { showInSnackBar } from '@/utils/showInSnackBar';
+import { useAppTheme } from '@/utils/theme';
+import { useScreenState } from '@/utils/useNotifier';
+import { ChatAppBar } from '@/views/chat/ChatAppBar';
+import { ChatAvatar } from '@/views/chat/ChatAvatar';
+
+function createState(params: ChatScreenParams): ChatScreenState {
+  const uid = new UserService().currentUid();
+  return new ChatScreenState(params, {
+    uid,
+    sent: newestMessages(uid, params.to),
+    received: newestMessages(params.to, uid),
+    pageSize: LIVE_MESSAGES,
+    chat: new ChatService(),
+    sendNotification: (peerId, text) => new NotificationService().sendNotification(peerId, text),
+    pickImage: pickFromGallery,
+    confirm,
+    showMessage: showInSnackBar,
+    log,
+  });
+}
+
+const SETTLE_FRAMES = 10;
+const SETTLE_MS = 3000;
+const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+
+/** Drives the list's offset frame by frame, so the move takes the time asked for on every platform. */
+function useScrollController(list: React.RefObject<FlatList<MessageModel> | null>, offsetNow: React.RefObject<number>): ScrollController {
+  const frame = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+  return useRef<ScrollController>({
+    animateTo(target, durationMs) {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      const from = offsetNow.current;
+      const to = target();
+      const start = Date.now();
+      let steady = 0;
+      const step = () => {
+        const elapsed = Date.now() - start;
+        const t = Math.min(1, elapsed / durationMs);
+        if (t < 1) {
+          list.current?.scrollToOffset({ offset: from + (to - from) * easeInOut(t), animated: false });
+          frame.current = requestAnimationFrame(step);
+          return;
+        }
+        // Rows drawn on the way get measured; follow the row until its place holds still.
+        const settled = target();
+        if (Math.abs(settled - offsetNow.current) > 1) {
+          list.current?.scrollToOffset({ offset: settled, animated: false });
+          steady = 0;
+        } else {
+          steady++;
+        }
+        frame.current = steady < SETTLE_FRAMES && elapsed < durationMs + SETTLE_MS ? requestAnimationFrame(step) : null;
+      };
+      frame.current = requestAnimationFrame(step);
+    },
+  }).current;
+}
+
+export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList, 'ChatScreen'>) {
+  const state = useScreenState(() => createState(route.params));
+  useEffect(() => state.start(), [state]);
+  const theme = useAppTheme();
+  // Opened without the partner's record (from a push, say), the header reads it itself.
+  const fetched = useLiveRecord(route.params.partner ? null : userRecord(route.params.to));
+  const partner = route.params.partner ?? fetched.record ?? null;
+  const list = useRef<FlatList<MessageModel>>(null);
+  const offset = useRef(0);
+  const scroller = useScrollController(list, offset);
+  useEffect(() => {
+    state.scrollController = scroller;
+  }, [state, scroller]);
+
+  const onPress = useCallback((id: string) => state.toggleSelection(id), [state]);
+  const onLongPress = useCallback((id: string) => state.showEmojiPicker(id), [state]);
+  const onBadge = useCallback((id: string) => void state.askRemoveReaction(id), [state]);
+  const onHeight = useCallback((id: string, h: number) => state.rowHeights.set(id, h), [state]);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+  }, []);
+
+  const text = { color: theme.colors.text, fontFamily: theme.textFontFamily };
+  let body;
+  if (state.streamError) body = <Text style={[styles.center, text]}>{'Error loading messages: ' + String(state.streamError)}</Text>;
+  else if (!state.messages) body = <CircularProgress />;
+  else if (!state.messages.length) body = <Text style={[styles.center, text]}>No messages yet</Text>;
+  else
+    body = (
+      <FlatList
+        ref={list}
+        inverted
+        data={state.messages}
+        keyExtractor={(m) => m.id}
+        renderItem={({ item }) => (
+          <MessageItem
+            message={item}
+            mine={item.from === state.uid}
+            selected={state.selectedMessages.has(item.id)}
+            reaction={state.myReactions.get(item.id) ?? null}
+            partnerPhotoUrl={route.params.partnerPhotoUrl}
+            partnerName={partner?.username ?? null}
+            onPress={onPress}
+            onLongPress={onLongPress}
+            onBadge={onBadge}
+            onHeight={onHeight}
+          />
+        )}
+        // Selection and reactions live outside the rows' data.
+        extraData={state.getVersion()}
+        onEndReached={() => void state.loadOlder()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={state.loadingOlder ? <ActivityIndicator style={styles.older} color={LILAC} testID="older-loading" /> : null}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        testID="message-list"
+      />
+    );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="chat-screen">
+      <ChatAppBar>
+        <ChatAvatar photoUrl={partner?.photoUrl ?? ''} name={partner?.username ?? ''} radius={18} />
+        <Text numberOfLines={1} style={[styles.partnerName, text]} testID="chat-partner-name">
+          {partner?.username ?? ''}
+        </Text>
+      </ChatAppBar>
+      <View style={styles.body}>{body}</View>
+      {state.selectedMessages.size > 0 && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void state.deleteSelectedMessages()}
+          style={styles.delete}
+          testID="delete-selected"
+        >
+          <Text style={styles.deleteText}>{`Delete Selected (${state.selectedMessages.size})`}</Text>
+        </Pressable>
+      )}
+      <TextComposer state={state} />
+      {state.pickerFor !== null && (
+        <EmojiPicker emojis={REACTION_EMOJIS} onPick={(e) => state.chooseEmoji(e)} onClose={() => state.closeEmojiPicker()} />
+      )}
+    </View>
+  );
+}
+
+function TextComposer({ state }: { state: ChatScreenState }) {
+  const theme = useAppTheme();
+  const submit = () => void state.handleSubmitted(state.messageController);
+  return (
+    <View style={[styles.composer, { backgroundColor: theme.colors.card, borderColor: theme.colors.border }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send a picture"
+        onPress={() => void state.handleMediaSelection()}
+        hitSlop={8}
+        testID="send-picture"
+      >
+        <MaterialIcons name="photo" size={24} color={LILAC} />
+      </Pressable>
+      <TextInput
+        value={state.messageController}
+        onChangeText={(t) => state.setMessageText(t)}
+        onSubmitEditing={submit}
+        submitBehavior="submit"
+        placeholder="Send a message"
+        placeholderTextColor={theme.colors.mutedText}
+        maxLength={10000}
+        style={[styles.input, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}
+        testID="message-input"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        disabled={state.isSending}
+        onPress={submit}
+        hitSlop={8}
+        testID="send-button"
+      >
+        {state.isSending ? (
+          <ActivityIndicator size="small" color={LILAC} testID="sending" />
+        ) : (
+          <MaterialIcons name="send" size={24} color={LILAC} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  center: { textAlign: 'center', marginTop: 48, fontSize: 16 },
+  partnerName: { marginLeft: 10, fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
+  older: { paddingVertical: 12 },
+  delete: {
+    alignSelf: 'center',
+    marginVertical: 6,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: '#E53935',
+  },
+  deleteText: { color: '#FFFFFF', fontWeight: 'bold' },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginBottom: 10,
+    marginTop: 4,
+    paddingHorizontal: 12,
+    borderRadius: 24,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  input: { flex: 1, fontSize: 15, paddingVertical: 10, marginHorizontal: 10 },
+});

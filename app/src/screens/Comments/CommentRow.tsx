@@ -1,0 +1,39 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { RoundAvatar } from '@/components/RoundAvatar';
+import type { CommentEntry } from '@/models/CommentEntry';
+import { relativeTime } from '@/utils/relativeTime';
+import { useAppTheme } from '@/utils/theme';
+
+/** One comment in the commenter's name and picture as the comment stored them. */
+export const CommentRow = memo(function CommentRow({ entry }: { entry: CommentEntry }) {
+  const theme = useAppTheme();
+  const { username, userDp, comment, timestamp } = entry.record;
+  const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };
+  return (
+    <View style={styles.row} testID="comment-row">
+      <View style={styles.head}>
+        <RoundAvatar url={userDp} size={40} />
+        <View style={styles.names}>
+          <Text style={[styles.name, font]} numberOfLines={1} testID="comment-author">
+            {username ?? ''}
+          </Text>
+          {timestamp ? <Text style={[styles.time, { color: theme.colors.mutedText }]}>{relativeTime(timestamp)}</Text> : null}
+        </View>
+      </View>
+      <Text style={[styles.text, font]} testID="comment-text">
+        {(comment ?? '').trim()}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 10 },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  names: { marginLeft: 10, flex: 1 },
+  name: { fontWeight: '700', fontSize: 14 },
+  time: { fontSize: 11, marginTop: 2 },
+  text: { marginLeft: 50, marginTop: 4, fontSize: 14, flexShrink: 1 },
+});

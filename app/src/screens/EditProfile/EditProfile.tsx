@@ -1,0 +1,141 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppBar } from '@/components/AppBar';
+import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { FieldFrame, HINT_COLOR, TextFormBuilder, useFormField } from '@/components/TextFormBuilder';
+import { UserModel } from '@/models/UserModel';
+import { ProfileCropper } from '@/screens/EditProfile/ProfileCropper';
+import type { FormKey } from '@/utils/FormKey';
+import { TEXT_LIMITS } from '@/utils/textLimits';
+import { useAppTheme } from '@/utils/theme';
+import { Validations } from '@/utils/Validations';
+import { EditProfileViewModel, validateBio } from '@/view_models/EditProfileViewModel';
+import { useViewModel } from '@/view_models/providers';
+import { UserAvatar } from '@/views/post/PostHeader';
+
+const AVATAR = 110;
+const BIO_MIN_HEIGHT = 90;
+
+/** The bio: many lines, growing with its text, checked against the length rule. */
+function BioField({
+  formKey,
+  initialValue,
+  enabled,
+  onChanged,
+}: {
+  formKey: FormKey;
+  initialValue: string;
+  enabled: boolean;
+  onChanged: (v: string) => void;
+}) {
+  const theme = useAppTheme();
+  const { value, error, onChangeText } = useFormField({ formKey, initialValue, validator: validateBio, onChanged });
+  const [height, setHeight] = useState(BIO_MIN_HEIGHT);
+  return (
+    <FieldFrame focused={false} error={error}>
+      <TextInput
+        testID="bio-field"
+        accessibilityLabel="Bio"
+        style={[styles.bio, { height: Math.max(BIO_MIN_HEIGHT, height), color: theme.colors.text, fontFamily: theme.textFontFamily }]}
+        onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height)}
+        value={value}
+        onChangeText={onChangeText}
+        // No hard stop here: a longer bio is kept on screen with the rule's message, so nothing typed
+        // or pasted is cut off silently.
+        multiline
+        editable={enabled}
+        placeholderTextColor={HINT_COLOR}
+      />
+    </FieldFrame>
+  );
+}
+
+/** The signed-in user's profile form: picture, name, country and bio; "SAVE" stores them. */
+export function EditProfile({ user }: { user: UserModel }) {
+  const theme = useAppTheme();
+  const vm = useViewModel(EditProfileViewModel);
+  const enabled = !vm.loading;
+  // A route parameter may arrive as plain data (a restored or linked route): read it as a record again.
+  const shown = user instanceof UserModel ? user : UserModel.fromJson((user ?? {}) as Record<string, unknown>);
+
+  return (
+    <LoadingOverlay isLoading={vm.loading}>
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-EditProfile">
+        <AppBar
+          title="Edit Profile"
+          actions={
+            <Pressable accessibilityRole="button" testID="edit-profile-save" onPress={() => void vm.editProfile()} hitSlop={12}>
+              <Text style={[styles.save, { color: theme.colors.secondary, fontFamily: theme.textFontFamily }]}>SAVE</Text>
+            </Pressable>
+          }
+        />
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Pressable
+            accessibilityRole="imagebutton"
+            accessibilityLabel="Change profile picture"
+            testID="edit-profile-avatar"
+            onPress={() => void vm.pickImage()}
+            style={styles.avatarRing}
+          >
+            {vm.imagePreview ? (
+              <Image source={{ uri: vm.imagePreview }} style={styles.avatar} contentFit="cover" testID="edit-profile-picked" />
+            ) : (
+              <UserAvatar user={shown} size={AVATAR} />
+            )}
+            <View style={[styles.camera, { backgroundColor: theme.colors.secondary }]}>
+              <MaterialIcons name="photo-camera" size={18} color="#FFFFFF" />
+            </View>
+          </Pressable>
+          <TextFormBuilder
+            formKey={vm.formKey}
+            enabled={enabled}
+            hintText="Username"
+            maxLength={TEXT_LIMITS.name}
+            prefix="person"
+            initialValue={shown.username ?? ''}
+            validator={Validations.validateName}
+            onChanged={(v) => vm.setUsername(v)}
+            autoCapitalize="words"
+          />
+          <TextFormBuilder
+            formKey={vm.formKey}
+            enabled={enabled}
+            hintText="Country"
+            maxLength={TEXT_LIMITS.name}
+            prefix="public"
+            initialValue={shown.country ?? ''}
+            validator={Validations.validateCountry}
+            onChanged={(v) => vm.setCountry(v)}
+            autoCapitalize="words"
+          />
+          <Text style={[styles.label, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>Bio</Text>
+          <BioField formKey={vm.formKey} initialValue={shown.bio ?? ''} enabled={enabled} onChanged={(v) => vm.setBio(v)} />
+        </ScrollView>
+      </View>
+      {vm.cropper && <ProfileCropper state={vm.cropper} onCancel={() => vm.finishCrop(false)} onDone={() => vm.finishCrop(true)} />}
+    </LoadingOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 20, paddingBottom: 60 },
+  save: { fontSize: 15, fontWeight: '700' },
+  avatarRing: { alignSelf: 'center', padding: 4, borderRadius: AVATAR, backgroundColor: '#FFFFFF', marginBottom: 20 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  camera: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 15, fontWeight: '700', marginTop: 12, marginHorizontal: 8 },
+  bio: { flex: 1, fontSize: 15, paddingVertical: 12, paddingHorizontal: 8, textAlignVertical: 'top', outlineWidth: 0 },
+});

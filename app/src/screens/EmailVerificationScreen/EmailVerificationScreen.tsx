@@ -1,0 +1,98 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '@/components/AppBar';
+import { FadingCircle } from '@/components/circularProgress';
+import { AuthService } from '@/services/AuthService';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { log } from '@/utils/log';
+import { replaceWithTabScreen } from '@/utils/navigation';
+import { useAppTheme } from '@/utils/theme';
+import { useScreenState } from '@/utils/useNotifier';
+
+const POLL_MS = 2000;
+
+/** What the screen asks of the account (tests give a stand-in). */
+export type VerificationAuth = Pick<AuthService, 'currentUser' | 'sendEmailVerification' | 'reloadEmailVerified'>;
+
+/** Sends the verification e-mail, then polls every two seconds until the address is verified. */
+export class EmailVerificationScreenState extends ChangeNotifier {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private moved = false;
+
+  constructor(
+    private readonly auth: VerificationAuth = new AuthService(),
+    private readonly moveOn: () => void = replaceWithTabScreen,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    void this.sendVerificationEmail();
+    this.timer = setInterval(() => {
+      log('Checking email verification...');
+      void this.checkEmailVerified();
+    }, POLL_MS);
+  }
+
+  async sendVerificationEmail(): Promise<void> {
+    try {
+      await this.auth.sendEmailVerification();
+    } catch (err) {
+      // Not shown: the e-mail from sign-up may still arrive, and polling goes on either way.
+      log.error('Error sending verification email: ' + err);
+    }
+  }
+
+  async checkEmailVerified(): Promise<void> {
+    const user = this.auth.currentUser();
+    log('Email verified: ' + (user ? String(user.emailVerified) : 'null'));
+    if (!user) return;
+    let verified: boolean | null;
+    try {
+      verified = await this.auth.reloadEmailVerified();
+    } catch (err) {
+      log.warn('Error reloading user: ' + err);
+      return;
+    }
+    // Checks overlap when a reload is slow; only the first to see the flag moves on.
+    if (this.isDisposed || this.moved || !verified) return;
+    this.moved = true;
+    this.stopPolling();
+    this.moveOn();
+  }
+
+  private stopPolling(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  override dispose(): void {
+    this.stopPolling();
+    super.dispose();
+  }
+}
+
+export function EmailVerificationScreen() {
+  const theme = useAppTheme();
+  const state = useScreenState(() => new EmailVerificationScreenState());
+  useEffect(() => state.initState(), [state]);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="email-verification-screen">
+      <AppBar title="Email Verification" />
+      <View style={styles.body}>
+        <Text style={[styles.text, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>Verification email has been sent!</Text>
+        <View style={styles.spinner}>
+          <FadingCircle />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { fontSize: 18, textAlign: 'center' },
+  spinner: { marginTop: 20 },
+});

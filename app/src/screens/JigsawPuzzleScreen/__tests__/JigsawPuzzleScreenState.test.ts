@@ -1,0 +1,230 @@
+import type { BannerAdHandle } from '@/platform/bannerAds';
+import type { FullScreenContentCallback, InterstitialAdHandle, InterstitialAdLoadCallback } from '@/platform/interstitialAds';
+import { type JigsawPuzzleDeps, JigsawPuzzleScreenState, LOADING_SENTENCES } from '@/screens/JigsawPuzzleScreen/JigsawPuzzleScreenState';
+import type { JigsawProgress } from '@/services/JigsawService';
+import { formatDuration } from '@/utils/formatDuration';
+import { addLogSink } from '@/utils/log';
+
+/** An interstitial whose show the test settles by hand. */
+class FakeInterstitial implements InterstitialAdHandle {
+  callback: FullScreenContentCallback | null = null;
+  released = false;
+  show(callback: FullScreenContentCallback) {
+    this.callback = callback;
+  }
+  release() {
+    this.released = true;
+  }
+}
+
+function setup(overrides: Partial<JigsawPuzzleDeps> = {}, stored: JigsawProgress | null = null) {
+  const saved: JigsawProgress[] = [];
+  const lines: string[] = [];
+  const stopLog = addLogSink((l) => lines.push(l));
+  const replaced: string[] = [];
+  const interstitialLoads: InterstitialAdLoadCallback[] = [];
+  const banner: BannerAdHandle = {
+    config: { adUnitId: 'b', width: 320, height: 50, request: {} },
+    load: () => {},
+    release: () => {},
+    released: false,
+  };
+  const deps: JigsawPuzzleDeps = {
+    service: {
+      loadProgress: async () => stored,
+      saveProgress: async (_uid, p) => void saved.push({ ...p }),
+      getUsername: async () => 'Ada',
+    },
+    currentUid: () => 'ada-uid',
+    fetchImage: async () => new Response(new Uint8Array([1, 2, 3]), { status: 200, headers: { 'content-type': 'image/png' } }),
+    preparePicture: async () => ({ uri: 'blob:p', width: 10, height: 10 }),
+    releasePicture: () => {},
+    randomUrl: async () => 'https://pictures/next.png',
+    replaceScreen: (url) => replaced.push(url),
+    openLeaderboard: () => {},
+    createBanner: () => banner,
+    loadInterstitial: (_config, callback) => void interstitialLoads.push(callback),
+    random: () => 0,
+    ...overrides,
+  };
+  const state = new JigsawPuzzleScreenState('https://pictures/p.png', deps);
+  return { state, saved, lines, replaced, interstitialLoads, stopLog };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+/** Plays one game to its end: start, then the board's completion report. */
+function solve(state: JigsawPuzzleScreenState) {
+  state.startGame();
+  state.onPuzzleFinished();
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('formatDuration', () => {
+  it.each([
+    [0, '00:00'],
+    [59_000, '00:59'],
+    [61 * 60_000, '01:00'],
+    [(3600 + 2 * 60 + 5) * 1000, '02:05'],
+  ])('%i ms reads %s', (ms, text) => expect(formatDuration(ms)).toBe(text));
+});
+
+describe('JigsawPuzzleScreenState', () => {
+  it('stored 19 solves with a largest grid of 6 become 20 and 7 after one solve, and both are written back', async () => {
+    const { state, saved, lines, stopLog } = setup({}, { gridSize: 4, solveCount: 19, maxGridSize: 6 });
+    await state.loadProgress();
+    solve(state);
+    await settle();
+    expect([state.solveCount, state.maxGridSize, state.isPlaying, state.showNextButton]).toEqual([20, 7, false, true]);
+    expect(saved.at(-1)).toEqual({ gridSize: 4, solveCount: 20, maxGridSize: 7 });
+    expect(lines).toContain('Saving progress... 20');
+    expect(state.confettiController.playing).toBe(true);
+    state.dispose();
+    stopLog();
+  });
+
+  it('the largest grid grows every tenth solve and never beyond 10', async () => {
+    const { state, stopLog } = setup({}, { gridSize: 3, solveCount: 49, maxGridSize: 10 });
+    await state.loadProgress();
+    solve(state);
+    expect([state.solveCount, state.maxGridSize]).toEqual([50, 10]);
+    state.dispose();
+    stopLog();
+  });
+
+  it('a completion report while no game runs changes nothing', async () => {
+    const { state, saved, stopLog } = setup();
+    solve(state);
+    state.onPuzzleFinished();
+    await settle();
+    expect(state.solveCount).toBe(1);
+    expect(saved).toHaveLength(1);
+    state.dispose();
+    stopLog();
+  });
+
+  it('without a signed-in player or a name nothing is written', async () => {
+    for (const overrides of [
+      { currentUid: () => null },
+      {
+        service: {
+          loadProgress: async () => null,
+          saveProgress: async () => {
+            throw new Error('written');
+          },
+          getUsername: async () => null,
+        },
+      },
+    ]) {
+      const { state, lines, stopLog } = setup(overrides);
+      solve(state);
+      await settle();
+      expect(lines.filter((l) => l.startsWith('Saving progress') || l.startsWith('Error saving'))).toEqual([]);
+      state.dispose();
+      stopLog();
+    }
+  });
+
+  it('every fourth solve shows the loaded full-screen ad; its end releases it and loads the next', async () => {
+    const { state, lines, interstitialLoads, stopLog } = setup();
+    state.loadInterstitialAd();
+    const ad = new FakeInterstitial();
+    interstitialLoads[0].onAdLoaded(ad);
+    for (let i = 0; i < 3; i++) solve(state);
+    expect(ad.callback).toBeNull();
+    solve(state);
+    expect(state.isInterstitialShowing).toBe(true);
+    ad.callback!.onAdShowedFullScreenContent(ad);
+    ad.callback!.onAdDismissedFullScreenContent(ad);
+    expect(ad.released).toBe(true);
+    expect(state.isInterstitialShowing).toBe(false);
+    expect(interstitialLoads).toHaveLength(2);
+    interstitialLoads[1].onAdFailedToLoad(new Error('no fill'));
+    for (let i = 0; i < 4; i++) solve(state);
+    expect(lines.filter((l) => /nterstitial|full screen/.test(l))).toEqual([
+      'InterstitialAd loaded successfully',
+      'ad showed full screen content',
+      'ad dismissed full screen content',
+      'InterstitialAd failed to load: Error: no fill',
+      'InterstitialAd not ready to show',
+    ]);
+    state.dispose();
+    stopLog();
+  });
+
+  it('an ad that fails to show is released and replaced', () => {
+    const { state, lines, interstitialLoads, stopLog } = setup();
+    state.loadInterstitialAd();
+    const ad = new FakeInterstitial();
+    interstitialLoads[0].onAdLoaded(ad);
+    state.showInterstitialAd();
+    state.showInterstitialAd();
+    ad.callback!.onAdFailedToShowFullScreenContent(ad, new Error('busy'));
+    expect(ad.released).toBe(true);
+    expect(lines).toEqual(
+      expect.arrayContaining(['InterstitialAd not ready to show', 'ad failed to show full screen content: Error: busy']),
+    );
+    expect(interstitialLoads).toHaveLength(2);
+    state.dispose();
+    stopLog();
+  });
+
+  it('three 404 answers one second apart lead to a random post’s puzzle after about 3 seconds', async () => {
+    jest.useFakeTimers();
+    const { state, lines, replaced, stopLog } = setup({ fetchImage: async () => new Response('missing', { status: 404 }) });
+    void state.loadImage();
+    for (let s = 0; s < 3; s++) {
+      await jest.advanceTimersByTimeAsync(999);
+      expect(replaced).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+    }
+    await settle();
+    expect(replaced).toEqual(['https://pictures/next.png']);
+    expect(lines.filter((l) => l.startsWith('Failed to load image'))).toEqual(Array(3).fill('Failed to load image: 404 - Retrying...'));
+    expect(state.isImageLoaded).toBe(false);
+    state.dispose();
+    stopLog();
+  });
+
+  it('bytes that are not a picture count as failed attempts; a failed random pick leaves the loading view', async () => {
+    jest.useFakeTimers();
+    const { state, lines, replaced, stopLog } = setup({
+      preparePicture: async () => {
+        throw new Error('the download is not a picture');
+      },
+      randomUrl: async () => {
+        throw new Error('Failed to fetch random URL');
+      },
+    });
+    void state.loadImage();
+    await jest.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(lines.filter((l) => l.startsWith('Error loading image'))).toHaveLength(3);
+    expect(lines).toContain('Failed to load new puzzle: Error: Failed to fetch random URL');
+    expect(replaced).toEqual([]);
+    expect(state.isImageLoaded).toBe(false);
+    state.dispose();
+    stopLog();
+  });
+
+  it('the clock adds a second a tick; the sentence changes every second; tip and banner delay end after 10 s', async () => {
+    jest.useFakeTimers();
+    const { state, stopLog } = setup({ random: () => 0.99 });
+    state.initState();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(state.currentSentence).toBe(LOADING_SENTENCES[17]);
+    state.startGame();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(state.elapsed).toBe(3000);
+    expect([state.showTip, state.bannerDelayPassed]).toEqual([true, false]);
+    await jest.advanceTimersByTimeAsync(6000);
+    expect([state.showTip, state.bannerDelayPassed]).toEqual([false, true]);
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(state.elapsed).toBe(9000);
+    stopLog();
+  });
+});

@@ -1,0 +1,86 @@
+// Jigsaw players ranked by solves: medals for the first three, place numbers after.
+import { useEffect } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '@/components/AppBar';
+import { CircularProgress } from '@/components/circularProgress';
+import { LeaderboardScreenState } from '@/screens/LeaderboardScreen/LeaderboardScreenState';
+import { JigsawService, type LeaderboardEntry } from '@/services/JigsawService';
+import { useScreenState } from '@/utils/useNotifier';
+
+const MEDALS: readonly { text: string; colour: string }[] = [
+  { text: '🥇', colour: '#FFC107' },
+  { text: '🥈', colour: '#9E9E9E' },
+  { text: '🥉', colour: '#795548' },
+];
+const PLACE_COLOUR = '#455A64';
+
+function LeaderboardRow({ entry, index }: { entry: LeaderboardEntry; index: number }) {
+  const medal = MEDALS[index];
+  return (
+    <View style={styles.card} testID="leaderboard-entry">
+      <View style={[styles.badge, { backgroundColor: medal?.colour ?? PLACE_COLOUR }]}>
+        <Text style={medal ? styles.medal : styles.place} testID="leaderboard-badge">
+          {medal?.text ?? String(index + 1)}
+        </Text>
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.name} testID="leaderboard-name">
+          {entry.username}
+        </Text>
+        <Text style={styles.solves} testID="leaderboard-solves">
+          {entry.solveCount} Solves
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function LeaderboardScreen() {
+  const state = useScreenState(() => new LeaderboardScreenState(new JigsawService()));
+  useEffect(() => {
+    state.initState();
+  }, [state]);
+  return (
+    <View style={styles.page} testID="leaderboard-screen">
+      <AppBar title="Leaderboard" />
+      <View style={styles.body}>
+        {state.errorMessage !== null ? (
+          <Text style={styles.error}>{state.errorMessage}</Text>
+        ) : state.entries.length > 0 ? (
+          <FlatList
+            style={styles.list}
+            data={state.entries}
+            keyExtractor={(e) => e.id}
+            renderItem={({ item, index }) => <LeaderboardRow entry={item} index={index} />}
+          />
+        ) : (
+          <CircularProgress />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#EEEEEE' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { alignSelf: 'stretch' },
+  error: { color: '#F44336', textAlign: 'center', fontSize: 16, paddingHorizontal: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 12,
+    elevation: 2,
+  },
+  badge: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  medal: { fontSize: 24 },
+  place: { fontSize: 18, color: '#FFFFFF', fontWeight: 'bold' },
+  text: { marginLeft: 16 },
+  name: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
+  solves: { fontSize: 14, color: '#616161' },
+});

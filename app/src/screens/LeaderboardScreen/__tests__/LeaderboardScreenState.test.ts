@@ -1,0 +1,25 @@
+import { LEADERBOARD_ERROR, LeaderboardScreenState } from '@/screens/LeaderboardScreen/LeaderboardScreenState';
+import { addLogSink } from '@/utils/log';
+
+describe('LeaderboardScreenState', () => {
+  it('a failed read shows the error text and logs the failure; a later load clears it', async () => {
+    const lines: string[] = [];
+    const stop = addLogSink((l) => lines.push(l));
+    let fail = true;
+    const state = new LeaderboardScreenState({
+      fetchLeaderboard: async () => {
+        if (fail) throw new Error('the solve count of x is not a whole number: 1.5');
+        return [{ id: 'a', username: 'Ann', solveCount: 30 }];
+      },
+    });
+    await state.fetchLeaderboardData();
+    expect(state.errorMessage).toBe(LEADERBOARD_ERROR);
+    expect(state.entries).toEqual([]);
+    expect(lines).toEqual(['Error fetching leaderboard data: Error: the solve count of x is not a whole number: 1.5']);
+    fail = false;
+    await state.fetchLeaderboardData();
+    expect(state.errorMessage).toBeNull();
+    expect(state.entries.map((e) => e.username)).toEqual(['Ann']);
+    stop();
+  });
+});

@@ -1,0 +1,85 @@
+// One user's posts as full cards, newest first; on one's own list each has a delete button.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { circularProgress } from '@/components/circularProgress';
+import type { PostModel } from '@/models/PostModel';
+import { ListPostsState } from '@/screens/ListPosts/ListPostsState';
+import { firebaseAuth } from '@/services/firebase';
+import type { RootStackParamList } from '@/utils/navigation';
+import { useAppTheme } from '@/utils/theme';
+import { useScreenState } from '@/utils/useNotifier';
+import { ERROR_RED } from '@/views/post/PostHeader';
+import { UserPost } from '@/views/post/UserPost';
+import { DetailAppBar } from '@/views/postDetail/DetailAppBar';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ListPosts'>;
+
+export function ListPosts({ route }: Props) {
+  const theme = useAppTheme();
+  const { userId, username } = route.params;
+  const state = useScreenState(() => new ListPostsState(userId));
+  useEffect(() => {
+    void state.build();
+  }, [state]);
+  const uid = firebaseAuth.currentUser?.uid ?? null;
+  const posts = state.posts;
+  // The list is the cards' page: they share the live queries of their likes, as on the feed.
+  const postIds = useMemo(() => posts?.map((p) => p.postId), [posts]);
+  const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };
+
+  const renderPost = ({ item }: { item: PostModel }) => (
+    <View testID={`list-post-${item.postId}`}>
+      <UserPost post={item} pagePostIds={postIds} />
+      {uid !== null && uid === item.ownerId ? (
+        <Pressable
+          testID="list-delete-button"
+          accessibilityRole="button"
+          accessibilityLabel="Delete post"
+          hitSlop={8}
+          onPress={() => void state.showDeleteConfirmation(item.postId)}
+          style={styles.delete}
+        >
+          <MaterialIcons name="delete" size={28} color={ERROR_RED} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="list-posts-screen">
+      <DetailAppBar
+        icon="arrow-back"
+        iconLabel="Back"
+        title={
+          <View>
+            <Text style={[styles.username, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]} numberOfLines={1}>
+              {username.toUpperCase()}
+            </Text>
+            <Text style={[styles.posts, font]}>Posts</Text>
+          </View>
+        }
+      />
+      {posts === undefined ? (
+        circularProgress()
+      ) : posts === null ? (
+        <View style={styles.center}>
+          <Text style={[styles.note, font]}>No Feeds</Text>
+        </View>
+      ) : (
+        <FlatList testID="list-posts" data={posts} keyExtractor={(p) => p.postId} renderItem={renderPost} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  username: { fontSize: 12, letterSpacing: 0.5 },
+  posts: { fontSize: 18, fontWeight: '700' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  note: { fontSize: 15 },
+  delete: { alignSelf: 'flex-end', marginRight: 20, marginBottom: 8, padding: 4 },
+});

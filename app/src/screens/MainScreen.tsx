@@ -1,6 +1,0 @@
-import { TabScreen } from '@/screens/TabScreen';
-
-/** The root's home while a verified user is signed in. */
-export function MainScreen() {
-  return <TabScreen />;
-}

@@ -1,0 +1,71 @@
+import * as Linking from 'expo-linking';
+
+import type { AccountService } from '@/services/AccountService';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { appConfig } from '@/utils/config';
+import { confirm } from '@/utils/dialog';
+import { loadFullApp } from '@/utils/loadFullApp';
+import { replaceWithLogin } from '@/utils/navigation';
+import { showInSnackBar } from '@/utils/showInSnackBar';
+
+export interface SettingDeps {
+  accounts: Pick<AccountService, 'signOut' | 'deleteAccount'>;
+  confirm: typeof confirm;
+  showMessage: (text: string) => void;
+  toLogin: () => void;
+}
+
+// The screen comes in its own bundle; the account service is the signed-in bundle's, reached when used
+// (importing it would move the data layer into the start bundle).
+const accounts: SettingDeps['accounts'] = {
+  signOut: async () => new (await loadFullApp()).AccountService().signOut(),
+  deleteAccount: async () => new (await loadFullApp()).AccountService().deleteAccount(),
+};
+
+const defaultDeps = (): SettingDeps => ({
+  accounts,
+  confirm,
+  showMessage: showInSnackBar,
+  toLogin: replaceWithLogin,
+});
+
+/** The settings screen's data, the two document addresses, and its operations. */
+export class SettingState extends ChangeNotifier {
+  readonly privacyPolicy = appConfig().privacyPolicyUrl;
+  readonly termsOfUse = appConfig().termsUrl;
+  private readonly deps: SettingDeps;
+
+  constructor(deps: Partial<SettingDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** Opens one of the two document addresses in the browser; nothing is shown when it cannot. */
+  async openAddress(url: string): Promise<void> {
+    if (!(await Linking.canOpenURL(url))) throw new Error('Could not launch ' + url);
+    await Linking.openURL(url);
+  }
+
+  async signOut(): Promise<void> {
+    await this.deps.accounts.signOut();
+    this.deps.toLogin();
+  }
+
+  /** Asks first; on yes deletes the user's data and account, then shows the sign-in, or says why not. */
+  async deleteAccount(): Promise<void> {
+    const yes = await this.deps.confirm({
+      title: 'Confirm Account Deletion',
+      message: 'Are you sure you want to delete your account? This action cannot be undone.',
+      cancel: 'Cancel',
+      confirm: 'Delete',
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await this.deps.accounts.deleteAccount();
+      this.deps.toLogin();
+    } catch (err) {
+      this.deps.showMessage('Failed to delete account: ' + (err instanceof Error ? err.message : String(err)));
+    }
+  }
+}

@@ -1,0 +1,100 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { circularProgress } from '@/components/circularProgress';
+import type { ActivityModel } from '@/models/ActivityModel';
+import { goBack, push } from '@/utils/navigation';
+import { pictureCacheKey } from '@/utils/pictureCacheKey';
+import { relativeTime } from '@/utils/relativeTime';
+import { useAppTheme } from '@/utils/theme';
+import { actorOf } from '@/views/activity/ActivityItems';
+import { UserAvatar } from '@/views/post/PostHeader';
+
+const IMAGE_HEIGHT = 400;
+
+/** The liked or commented picture, screen-wide: the spinner while it loads, an icon if it cannot. */
+function BuildImage({ url }: { url: string }) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
+  return (
+    <View style={{ width, height: IMAGE_HEIGHT }} testID="activity-details-image">
+      {url !== '' && (
+        <Image
+          source={{ uri: url, cacheKey: pictureCacheKey(url) }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' && <View style={styles.center}>{circularProgress()}</View>}
+      {state === 'failed' && (
+        <View style={styles.center}>
+          <MaterialIcons name="error" size={32} color={theme.colors.mutedText} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** One activity item in full: the picture, who did it and when, and the comment. */
+export function ViewActivityDetails({ activity }: { activity: ActivityModel }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const openProfile = () => {
+    if (activity.userId) push('Profile', { profileId: activity.userId });
+  };
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="activity-details">
+      <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.appBar.backgroundColor }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={12}>
+          <MaterialIcons name="arrow-back" size={24} color={theme.appBar.iconColor} />
+        </Pressable>
+      </View>
+      <ScrollView>
+        <BuildImage url={activity.mediaUrl ?? ''} />
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={activity.username ?? 'Profile'}
+            testID="activity-details-avatar"
+            onPress={openProfile}
+          >
+            <UserAvatar user={actorOf(activity)} />
+          </Pressable>
+          <View style={styles.rowText}>
+            <Text style={[styles.name, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>{activity.username ?? ''}</Text>
+            <View style={styles.timeRow}>
+              <MaterialIcons name="access-time" size={13} color={theme.colors.mutedText} />
+              <Text style={[styles.time, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>
+                {activity.timestamp ? relativeTime(activity.timestamp) : ''}
+              </Text>
+            </View>
+          </View>
+        </View>
+        <Text style={[styles.comment, { color: theme.colors.text, fontFamily: theme.textFontFamily }]} testID="activity-details-comment">
+          {activity.commentData ?? ''}
+        </Text>
+        <View style={[styles.divider, { backgroundColor: theme.colors.border }]} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
+  rowText: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 15, fontWeight: '700' },
+  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  time: { fontSize: 12, marginLeft: 4 },
+  comment: { paddingHorizontal: 20, paddingVertical: 8, fontSize: 15 },
+  divider: { height: StyleSheet.hairlineWidth, marginTop: 8 },
+});

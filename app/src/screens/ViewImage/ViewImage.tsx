@@ -1,0 +1,128 @@
+// The full-page view of one post: owner and age, the zoomable picture, like, puzzle and share, the
+// caption, and the comments with a field for a new one.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { circularProgress } from '@/components/circularProgress';
+import type { CommentEntry } from '@/models/CommentEntry';
+import type { PostModel } from '@/models/PostModel';
+import { OwnerLine } from '@/screens/ViewImage/OwnerLine';
+import { ViewerComment } from '@/screens/ViewImage/ViewerComment';
+import { ViewImageState } from '@/screens/ViewImage/ViewImageState';
+import { ZoomableImage } from '@/screens/ViewImage/ZoomableImage';
+import { useLiveRecord } from '@/services/liveQuery';
+import { commentsNewestFirst, postRecord } from '@/services/queries';
+import type { RootStackParamList } from '@/utils/navigation';
+import { useAppTheme } from '@/utils/theme';
+import { useScreenState } from '@/utils/useNotifier';
+import { CommentInput } from '@/views/comments/CommentInput';
+import { CommentsStreamWrapper } from '@/views/CommentsStreamWrapper';
+import { LikeButton } from '@/views/post/LikeButton';
+import { usePostLikes } from '@/views/post/usePostLikes';
+import { DetailAppBar } from '@/views/postDetail/DetailAppBar';
+import { PostGone } from '@/views/postDetail/PostGone';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ViewImage'>;
+
+export function ViewImage({ route }: Props) {
+  const theme = useAppTheme();
+  const { postId } = route.params;
+  const source = useMemo(() => postRecord(postId), [postId]);
+  const { record: post, error } = useLiveRecord(source);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="view-image-screen">
+      <DetailAppBar
+        icon="arrow-back"
+        iconLabel="Back"
+        title={<Text style={[theme.appBar.titleStyle, { fontFamily: 'Nunito-Bold' }]}>Image View</Text>}
+      />
+      {post ? <ViewImageBody key={post.postId} post={post} /> : post === null || error ? <PostGone /> : circularProgress()}
+    </View>
+  );
+}
+
+function ViewImageBody({ post }: { post: PostModel }) {
+  const theme = useAppTheme();
+  const state = useScreenState(() => new ViewImageState(post));
+  const likes = usePostLikes(post.postId);
+  const stream = useMemo(() => commentsNewestFirst(post.postId), [post.postId]);
+  const author = useCallback((id: string) => state.author(id), [state]);
+  const showProfile = useCallback((id: string) => state.showProfile(id), [state]);
+  const renderComment = useCallback(
+    (entry: CommentEntry) => <ViewerComment entry={entry} author={author} onShowProfile={showProfile} />,
+    [author, showProfile],
+  );
+  const myLikeIds = likes.myLikeIds;
+  const onLikeTapped = useCallback(() => state.onLikeTapped(myLikeIds), [state, myLikeIds]);
+  const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };
+
+  const bands = (
+    <View>
+      <OwnerLine post={post} onShowProfile={showProfile} />
+      <ZoomableImage imageUrl={post.mediaUrl} />
+      <View style={styles.actions}>
+        {likes.loading || likes.error ? null : (
+          <LikeButton testID="like-button" liked={myLikeIds.length > 0} outlineColor="#9E9E9E" onTap={onLikeTapped} />
+        )}
+        <Pressable
+          testID="puzzle-button"
+          accessibilityRole="button"
+          accessibilityLabel="Puzzle"
+          hitSlop={8}
+          onPress={() => state.openPuzzle()}
+          style={styles.action}
+        >
+          <MaterialIcons name="extension" size={26} color={theme.colors.icon} />
+        </Pressable>
+        <View style={styles.gap} />
+        <Pressable
+          testID="share-button"
+          accessibilityRole="button"
+          accessibilityLabel="Share"
+          hitSlop={8}
+          onPress={() => void state.onShare()}
+          style={styles.action}
+        >
+          <MaterialIcons name="share" size={26} color={theme.colors.icon} />
+        </Pressable>
+      </View>
+      {post.description !== '' ? (
+        <Text style={[styles.caption, font]} testID="caption">
+          {post.description}
+        </Text>
+      ) : null}
+      <Text style={[styles.title, font]}>Comments</Text>
+    </View>
+  );
+
+  return (
+    <CommentsStreamWrapper
+      testID="view-image-list"
+      stream={stream}
+      itemBuilder={renderComment}
+      separated={false}
+      emptyText={null}
+      header={bands}
+      footer={
+        <CommentInput
+          testID="viewer-comment-input"
+          value={state.text}
+          onChangeText={(t) => state.setText(t)}
+          onSend={() => state.addComment()}
+          placeholder="Add a comment..."
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
+  action: { marginLeft: 10, padding: 4 },
+  gap: { flex: 1 },
+  caption: { paddingHorizontal: 12, fontSize: 14, marginBottom: 8 },
+  title: { paddingHorizontal: 12, fontWeight: '700', fontSize: 16, marginTop: 6, marginBottom: 6 },
+});

@@ -1,0 +1,87 @@
+// The image viewer's state: the comment being written, the comments' authors, likes, share and the
+// moves to other screens.
+import type { PostModel } from '@/models/PostModel';
+import type { UserModel } from '@/models/UserModel';
+import { shareFile } from '@/platform/share';
+import { shareNaming } from '@/screens/ViewImage/shareNaming';
+import { PostService } from '@/services/PostService';
+import { UserService } from '@/services/UserService';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { log } from '@/utils/log';
+import { push } from '@/utils/navigation';
+import { showInSnackBar } from '@/utils/showInSnackBar';
+import { PostLikeToggle } from '@/views/postDetail/PostLikeToggle';
+
+export const SHARE_SUBJECT = 'Shared via Vexa App';
+
+export class ViewImageState extends ChangeNotifier {
+  readonly postService = new PostService();
+  private readonly users = new UserService();
+  private readonly likes: PostLikeToggle;
+  // Each author is read once however many comments they left.
+  private readonly authors = new Map<string, Promise<UserModel | null>>();
+  text = '';
+
+  constructor(readonly post: PostModel) {
+    super();
+    this.likes = new PostLikeToggle(post, this.postService);
+  }
+
+  setText(text: string): void {
+    this.text = text;
+    this.notifyListeners();
+  }
+
+  /** Sends the field's text as it is (even empty) with the post's prompt; the field clears at once. */
+  addComment(): void {
+    const comment = this.text;
+    this.text = '';
+    this.notifyListeners();
+    this.postService.addPromptComment(this.post.postId, comment, this.post.prompt).catch((err) => {
+      log('Error adding comment: ' + err);
+      // The field has moved on; the text goes back only if nothing new was typed meanwhile.
+      if (!this.isDisposed && this.text === '') this.setText(comment);
+      showInSnackBar('Your comment could not be posted. Please try again.');
+    });
+  }
+
+  author(userId: string): Promise<UserModel | null> {
+    let read = this.authors.get(userId);
+    if (!read) {
+      // A comment stored without its author has nobody to read.
+      read = userId === '' ? Promise.resolve(null) : this.users.fetchUser(userId);
+      this.authors.set(userId, read);
+    }
+    return read;
+  }
+
+  /** The heart's tap: the burst plays on every tap that got through. */
+  async onLikeTapped(myLikeIds: readonly string[]): Promise<boolean> {
+    const outcome = await this.likes.toggle(myLikeIds);
+    return outcome === 'liked' || outcome === 'unliked';
+  }
+
+  /** The picture to the share sheet under a name from its caption. Failures are only logged. */
+  async onShare(): Promise<void> {
+    try {
+      const res = await fetch(this.post.mediaUrl);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const name = shareNaming.fileName(this.post.description);
+      await shareFile(bytes, name, shareNaming.mimeType(name), SHARE_SUBJECT);
+    } catch (err) {
+      log('Error sharing image: ' + err);
+    }
+  }
+
+  generateRandomString(): string {
+    return shareNaming.generateRandomString();
+  }
+
+  showProfile(userId: string): void {
+    if (userId !== '') push('Profile', { profileId: userId });
+  }
+
+  openPuzzle(): void {
+    push('JigsawPuzzleScreen', { imageUrl: this.post.mediaUrl });
+  }
+}

@@ -1,0 +1,68 @@
+import { memo, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RoundAvatar } from '@/components/RoundAvatar';
+import type { CommentEntry } from '@/models/CommentEntry';
+import type { UserModel } from '@/models/UserModel';
+import { relativeTime } from '@/utils/relativeTime';
+import { useAppTheme } from '@/utils/theme';
+
+export interface ViewerCommentProps {
+  entry: CommentEntry;
+  /** The author, read once from their user document. */
+  author: (userId: string) => Promise<UserModel | null>;
+  onShowProfile: (userId: string) => void;
+}
+
+/**
+ * One comment under the picture, in its author's current name and picture. It takes no space until
+ * the author has been read.
+ */
+export const ViewerComment = memo(function ViewerComment({ entry, author, onShowProfile }: ViewerCommentProps) {
+  const theme = useAppTheme();
+  const userId = entry.record.userId ?? '';
+  const [user, setUser] = useState<UserModel | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void author(userId).then((u) => live && setUser(u));
+    return () => {
+      live = false;
+    };
+  }, [author, userId]);
+  if (user === undefined) return null;
+
+  const { comment, timestamp } = entry.record;
+  const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };
+  return (
+    <View style={[styles.box, { backgroundColor: theme.dark ? '#3A3A3A' : '#F0F0F0' }]} testID="viewer-comment">
+      <Pressable accessibilityRole="button" onPress={() => onShowProfile(userId)} testID="viewer-comment-avatar">
+        <RoundAvatar url={user?.photoUrl ?? null} size={36} />
+      </Pressable>
+      <View style={styles.column}>
+        <Pressable onPress={() => onShowProfile(userId)}>
+          <Text style={[styles.name, font]} numberOfLines={1} testID="viewer-comment-author">
+            {user?.username ?? ''}
+          </Text>
+        </Pressable>
+        {entry.prompt ? (
+          <Text style={[styles.prompt, font]} testID="viewer-comment-prompt">
+            {'Prompt: ' + entry.prompt}
+          </Text>
+        ) : null}
+        <Text style={[styles.text, font]} testID="viewer-comment-text">
+          {comment ?? ''}
+        </Text>
+        {timestamp ? <Text style={[styles.time, { color: theme.colors.mutedText }]}>{relativeTime(timestamp)}</Text> : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', marginHorizontal: 12, marginVertical: 4, padding: 10, borderRadius: 12 },
+  column: { flex: 1, marginLeft: 10 },
+  name: { fontWeight: '700', fontSize: 14 },
+  prompt: { fontSize: 12, marginTop: 2, fontStyle: 'italic' },
+  text: { fontSize: 14, marginTop: 2, flexShrink: 1 },
+  time: { fontSize: 11, marginTop: 4 },
+});

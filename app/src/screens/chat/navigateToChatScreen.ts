@@ -1,8 +1,0 @@
-import type { UserModel } from '@/models/UserModel';
-import { DEFAULT_PHOTO_URL } from '@/screens/chat/ChatAvatar';
-import { push } from '@/utils/navigation';
-
-/** Opens the conversation with `partnerId`; `searchQuery` jumps to a received message starting with it. */
-export function navigateToChatScreen(partner: UserModel | null, partnerId: string, searchQuery: string | null): void {
-  push('ChatScreen', { to: partnerId, partnerPhotoUrl: partner?.photoUrl || DEFAULT_PHOTO_URL, partner, searchQuery });
-}

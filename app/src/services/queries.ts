@@ -1,0 +1,205 @@
+// The app's live queries, built in one place so that equal queries get equal keys and therefore share
+// one backend listener (see liveQuery.ts). Keys are JSON so that no id can make two queries collide.
+import {
+  collection,
+  type CollectionReference,
+  doc,
+  type DocumentData,
+  type DocumentReference,
+  limit,
+  orderBy,
+  type Query,
+  query,
+  where,
+} from 'firebase/firestore';
+
+import { ActivityModel } from '@/models/ActivityModel';
+import { CommentEntry } from '@/models/CommentEntry';
+import { PostModel } from '@/models/PostModel';
+import { UserModel } from '@/models/UserModel';
+import { contactDocRef } from '@/services/contactDoc';
+import { commentRef, followersRef, followingRef, likesRef, notificationRef, postRef, usersRef } from '@/services/firestore';
+import { docSource, recordSource, recordsSource } from '@/services/liveQuery';
+
+/** Firestore's limit on the values of one 'in' filter. */
+export const IN_LIMIT = 30;
+
+const keyOf = (...parts: unknown[]) => JSON.stringify(parts);
+
+export function userDocRef(userId: string): DocumentReference<DocumentData> {
+  return doc(usersRef, userId);
+}
+
+/** A user document, live: the header of every post by that user shares it. */
+export function ownerDoc(userId: string) {
+  return docSource(userDocRef(userId));
+}
+
+/** The device token in a user document's fields; null when there is no usable one. */
+export function deviceTokenIn(data: DocumentData): string | null {
+  const token: unknown = data.deviceToken;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/** The device token `userId`'s last sign-in stored (in the owner-only contact document), live; null when there is none. */
+export function deviceTokenOf(userId: string) {
+  return recordSource(contactDocRef(userId), (_id, data) => deviceTokenIn(data), 'deviceToken');
+}
+
+/** The id of `uid`'s like of `postId`: one like per user and post, so a second like cannot be created. */
+export function likeId(postId: string, uid: string): string {
+  return `${postId}_${uid}`;
+}
+
+export function likesOfPostQuery(postId: string): Query<DocumentData> {
+  return query(likesRef, where('postId', '==', postId));
+}
+
+/** One like document: who likes which post. */
+export interface LikeEntry {
+  id: string;
+  postId: string;
+  userId: string;
+}
+
+function likeEntry(id: string, data: DocumentData): LikeEntry {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { id, postId: text(data.postId), userId: text(data.userId) };
+}
+
+/** All likes of one post, live (count, and whether the signed-in user is among them). */
+export function likesOfPost(postId: string) {
+  return recordsSource(keyOf('likes', 'postId==', postId), likesOfPostQuery(postId), likeEntry);
+}
+
+/** `uid`'s likes of one post: normally the one document `likeId`, more only in data from before it. */
+export function myLikesOfPostQuery(postId: string, uid: string): Query<DocumentData> {
+  return query(likesRef, where('postId', '==', postId), where('userId', '==', uid));
+}
+
+/** The post ids of a page, deduplicated and sorted, in chunks that one 'in' filter can take. */
+export function pageChunks(postIds: readonly string[]): string[][] {
+  const ids = [...new Set(postIds.filter((id) => id !== ''))].sort();
+  const chunks: string[][] = [];
+  for (let i = 0; i < ids.length; i += IN_LIMIT) chunks.push(ids.slice(i, i + IN_LIMIT));
+  return chunks;
+}
+
+/**
+ * The likes of the posts of a page, live, for the chunk holding `postId`: every card of the page
+ * asks for the same chunk and so shares one listener. Null when the page does not hold the post.
+ */
+export function likesOfPageFor(postId: string, pagePostIds: readonly string[]) {
+  const chunk = pageChunks(pagePostIds).find((c) => c.includes(postId));
+  if (!chunk) return null;
+  return recordsSource(keyOf('likes', 'postId in', chunk), query(likesRef, where('postId', 'in', chunk)), likeEntry);
+}
+
+export function commentsOfPostRef(postId: string): CollectionReference<DocumentData> {
+  return collection(commentRef, postId, 'comments');
+}
+
+/** The ids of a post's comments, live (the card counts them). */
+export function commentsOfPost(postId: string) {
+  return recordsSource(keyOf('comments', postId, 'comments'), commentsOfPostRef(postId), (id) => id);
+}
+
+/** A post's comments newest first, live, as the comments screen and the image viewer list them. */
+export function commentsNewestFirst(postId: string) {
+  return recordsSource(
+    keyOf('comments', postId, 'comments', 'timestamp desc'),
+    query(commentsOfPostRef(postId), orderBy('timestamp', 'desc')),
+    (id, data) => CommentEntry.fromDoc(id, data),
+  );
+}
+
+/** One post, live (the post screens follow it, so a deleted post leaves them). Null when there is none. */
+export function postRecord(postId: string) {
+  return recordSource(doc(postRef, postId), (id, data) => {
+    try {
+      return PostModel.fromJson(data);
+    } catch {
+      return null;
+    }
+  });
+}
+
+/** The activity items addressed to `ownerId`. */
+export function activityOf(ownerId: string): CollectionReference<DocumentData> {
+  return collection(notificationRef, ownerId, 'notifications');
+}
+
+/** A user's posts, newest first, live (the profile's grid). A post with a wrong-typed field shows as an empty one. */
+export function postsOfOwner(ownerId: string) {
+  return recordsSource(
+    keyOf('posts', 'ownerId==', ownerId, 'timestamp desc'),
+    query(postRef, where('ownerId', '==', ownerId), orderBy('timestamp', 'desc')),
+    (id, data) => {
+      try {
+        return PostModel.fromJson(data);
+      } catch {
+        return PostModel.fromJson({ postId: id });
+      }
+    },
+  );
+}
+
+// A document with a wrong-typed field still gives a row (an empty record) instead of breaking the list.
+function readOrEmpty<R>(read: () => R, empty: () => R): R {
+  try {
+    return read();
+  } catch {
+    return empty();
+  }
+}
+
+/** A user's record, live: null once the document is known not to exist. */
+export function userRecord(userId: string) {
+  return recordSource(userDocRef(userId), (_id, data) =>
+    readOrEmpty(
+      () => UserModel.fromJson(data),
+      () => new UserModel(),
+    ),
+  );
+}
+
+export function followerMarkerRef(profileId: string, followerId: string): DocumentReference<DocumentData> {
+  return doc(followersRef, profileId, 'userFollowers', followerId);
+}
+
+export function followingMarkerRef(userId: string, followedId: string): DocumentReference<DocumentData> {
+  return doc(followingRef, userId, 'userFollowing', followedId);
+}
+
+/** The ids of the users who follow `profileId`, live. */
+export function followersOf(profileId: string) {
+  return recordsSource(keyOf('followers', profileId, 'userFollowers'), collection(followersRef, profileId, 'userFollowers'), (id) => id);
+}
+
+/** The ids of the users `profileId` follows, live. */
+export function followingOf(profileId: string) {
+  return recordsSource(keyOf('following', profileId, 'userFollowing'), collection(followingRef, profileId, 'userFollowing'), (id) => id);
+}
+
+/** One activity item with the id of its document (a row deletes it by that id). */
+export interface ActivityEntry {
+  id: string;
+  activity: ActivityModel;
+}
+
+export const ACTIVITY_PAGE = 20;
+
+/** The newest activity items addressed to `ownerId`, live. */
+export function recentActivities(ownerId: string) {
+  return recordsSource<ActivityEntry>(
+    keyOf('notifications', ownerId, 'timestamp desc', ACTIVITY_PAGE),
+    query(activityOf(ownerId), orderBy('timestamp', 'desc'), limit(ACTIVITY_PAGE)),
+    (id, data) => ({
+      id,
+      activity: readOrEmpty(
+        () => ActivityModel.fromJson(data),
+        () => new ActivityModel(),
+      ),
+    }),
+  );
+}

@@ -1,9 +1,0 @@
-import type * as FileStore from '@/utils/fileStore';
-import { lazyBundle } from '@/utils/lazyBundle';
-
-export type FileStoreModule = typeof FileStore;
-
-const fileStore = lazyBundle<FileStoreModule>(() => import('@/utils/fileStore'));
-
-/** Cloud Storage and the calls the app makes on it; fetched on the first upload. */
-export const loadFileStore = fileStore.load;

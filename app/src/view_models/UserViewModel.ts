@@ -1,4 +1,0 @@
-import { ChangeNotifier } from '@/view_models/ChangeNotifier';
-
-/** Application-wide slot for user state; it holds nothing yet. */
-export class UserViewModel extends ChangeNotifier {}

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { circularProgress } from '@/components/circularProgress';
+import type { PostModel } from '@/models/PostModel';
+import { type LiveSource, useLiveRecords } from '@/services/liveQuery';
+import { useAppTheme } from '@/utils/theme';
+
+export const GRID_COLUMNS = 3;
+
+export interface StreamGridWrapperProps {
+  /** A live list of posts (see utils/queries, e.g. postsOfOwner). */
+  source: LiveSource<PostModel[]> | null;
+  itemBuilder: (post: PostModel) => ReactNode;
+  /** False (the default): the grid takes its content's height and scrolls with the page around it. */
+  scrollEnabled?: boolean;
+}
+
+// A post's document id is its postId; the position only steps in for a post written without one.
+const keyOf = (post: PostModel, index: number) => post.postId || `at-${index}`;
+
+/** A grid of three columns over a live list of posts, one cell per post in the list's order. */
+export function StreamGridWrapper({ source, itemBuilder, scrollEnabled = false }: StreamGridWrapperProps) {
+  const theme = useAppTheme();
+  const { records: posts, loading } = useLiveRecords(source);
+  if (loading) return <View style={styles.spinner}>{circularProgress()}</View>;
+  if (posts.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={{ color: theme.colors.text, fontFamily: theme.textFontFamily }}>No Posts</Text>
+      </View>
+    );
+  }
+  if (scrollEnabled) {
+    return (
+      <FlatList
+        data={posts}
+        numColumns={GRID_COLUMNS}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <View style={styles.cell}>{itemBuilder(item)}</View>}
+      />
+    );
+  }
+  const rows: { key: string; cells: { key: string; post: PostModel }[] }[] = [];
+  posts.forEach((post, i) => {
+    const cell = { key: keyOf(post, i), post };
+    if (i % GRID_COLUMNS === 0) rows.push({ key: cell.key, cells: [cell] });
+    else rows[rows.length - 1].cells.push(cell);
+  });
+  return (
+    <View testID="stream-grid">
+      {rows.map((row) => (
+        <View key={row.key} style={styles.row}>
+          {row.cells.map((cell) => (
+            <View key={cell.key} style={styles.cell}>
+              {itemBuilder(cell.post)}
+            </View>
+          ))}
+          {Array.from({ length: GRID_COLUMNS - row.cells.length }, (_, i) => (
+            <View key={`gap-${i}`} style={styles.cell} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { minHeight: 120 },
+  empty: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row' },
+  cell: { flex: 1 / GRID_COLUMNS },
+});

@@ -1,0 +1,130 @@
+// The post card of the feed and of a user's post list.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CustomCard } from '@/components/CustomCard';
+import type { PostModel } from '@/models/PostModel';
+import { firebaseAuth } from '@/services/firebase';
+import { useLiveRecords } from '@/services/liveQuery';
+import { commentsOfPost } from '@/services/queries';
+import { relativeTime } from '@/utils/relativeTime';
+import { useAppTheme } from '@/utils/theme';
+import { LikeButton } from '@/views/post/LikeButton';
+import { LikesSheet } from '@/views/post/LikesSheet';
+import { ERROR_RED, PostHeader } from '@/views/post/PostHeader';
+import { PostPictures } from '@/views/post/PostPictures';
+import { usePostLikes } from '@/views/post/usePostLikes';
+import { UserPostState } from '@/views/post/UserPostState';
+
+export { UserPostState };
+
+export interface UserPostProps {
+  post: PostModel;
+  /**
+   * The ids of all posts on the page that shows this card (the feed's page). Cards of one page then
+   * share one live query of their likes; without it each card listens to its own post's likes.
+   */
+  pagePostIds?: readonly string[];
+}
+
+function UserPostCard({ post, pagePostIds }: UserPostProps) {
+  const theme = useAppTheme();
+  // One per card: the card is keyed by its post (see UserPost).
+  const [state] = useState(() => new UserPostState(post));
+  const uid = firebaseAuth.currentUser?.uid ?? null;
+  const likes = usePostLikes(post.postId, pagePostIds);
+  const comments = useLiveRecords(post.postId === '' ? null : commentsOfPost(post.postId));
+  const [showingLikes, setShowingLikes] = useState(false);
+
+  const text = { color: theme.colors.text, fontFamily: theme.textFontFamily };
+  const likesError = likes.error ? <Text style={[styles.count, styles.error]}>{'Error loading likes: ' + likes.error}</Text> : null;
+
+  return (
+    <CustomCard borderRadius={16} style={styles.card} testID={`post-card-${post.postId}`}>
+      <PostHeader post={post} onShowProfile={(id) => state.showProfile(id)} />
+      <PostPictures post={post} state={state} />
+      {/* The rest of the card, outside its buttons, opens the picture in the image viewer. */}
+      <Pressable onPress={() => state.openImageViewer()} style={styles.body} testID="post-body">
+        {post.description !== '' ? (
+          <Text numberOfLines={2} style={[styles.description, text]}>
+            {post.description}
+          </Text>
+        ) : null}
+        <View style={styles.actions}>
+          <Pressable
+            testID="comment-button"
+            accessibilityRole="button"
+            accessibilityLabel="Comments"
+            hitSlop={8}
+            onPress={() => state.openComments()}
+          >
+            <MaterialIcons name="chat-bubble-outline" size={26} color={theme.colors.icon} />
+          </Pressable>
+          {comments.error ? (
+            <Text style={[styles.count, styles.error]}>{'Error loading comments: ' + comments.error}</Text>
+          ) : (
+            <Text testID="comments-count" style={[styles.count, styles.bold, text]}>
+              {' ' + comments.records.length + '  comments'}
+            </Text>
+          )}
+          <View style={styles.gap} />
+          {likesError ??
+            (likes.loading ? null : (
+              <LikeButton
+                testID="like-button"
+                liked={likes.myLikeIds.length > 0}
+                outlineColor={theme.dark ? '#FFFFFF' : '#000000'}
+                onTap={async () => (await state.onLikeButtonTapped(likes.myLikeIds)) === 'liked'}
+              />
+            ))}
+          {likesError ?? (
+            <Pressable testID="likes-count" accessibilityRole="button" onPress={() => setShowingLikes(true)} hitSlop={6}>
+              <Text style={[styles.count, styles.bold, styles.underline, text]}>{likes.count + ' likes'}</Text>
+            </Pressable>
+          )}
+          {uid !== null && uid === post.ownerId ? (
+            <Pressable
+              testID="delete-post-button"
+              accessibilityRole="button"
+              accessibilityLabel="Delete post"
+              hitSlop={8}
+              onPress={() => void state.confirmDelete()}
+              style={styles.delete}
+            >
+              <MaterialIcons name="delete" size={26} color={ERROR_RED} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Text style={[styles.time, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>
+          {relativeTime(post.timestamp)}
+        </Text>
+      </Pressable>
+      {showingLikes ? <LikesSheet state={state} onClose={() => setShowingLikes(false)} /> : null}
+    </CustomCard>
+  );
+}
+
+/** One post: owner, picture (swipe for the puzzle and more pictures), caption, comments, likes, age. */
+export const UserPost = memo(function UserPost(props: UserPostProps) {
+  // A card given another post starts afresh: its face, pictures and listeners belong to one post.
+  return <UserPostCard key={props.post.postId} {...props} />;
+}, samePost);
+
+function samePost(a: UserPostProps, b: UserPostProps): boolean {
+  return a.post.postId === b.post.postId && a.post.mediaUrl === b.post.mediaUrl && a.pagePostIds?.join('\n') === b.pagePostIds?.join('\n');
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 8 },
+  body: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12 },
+  description: { fontSize: 14, marginBottom: 6 },
+  actions: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  count: { fontSize: 14 },
+  bold: { fontWeight: '700' },
+  underline: { textDecorationLine: 'underline' },
+  error: { color: ERROR_RED },
+  gap: { flex: 1 },
+  delete: { marginLeft: 12 },
+  time: { fontSize: 11, marginTop: 4 },
+});
