@@ -9,7 +9,7 @@ import { createUser, type TestUser } from './support/backend';
 import { type AppPage, launchBrowser } from './support/browser';
 import { activityItems, keepingScreens, openActivities, seedActivities } from './support/people';
 import { picture, signedIn, touchDrag } from './support/posts';
-import { until } from './support/wait';
+import { steadyBox, until } from './support/wait';
 
 let browser: Browser;
 before(async () => {
@@ -74,9 +74,8 @@ describe('the activity page', () => {
       const before = (await activityItems(me.uid)).map((d) => d.id);
       const target = before.find((id) => id !== undefined)!;
       const row = page.getByTestId(`activity-row-${target}`);
-      // Coming back from the details page, the list may not be showing yet.
-      await row.waitFor();
-      const box = (await row.boundingBox())!;
+      // Coming back from the details page, the list may not be showing yet, or still moving.
+      const box = await steadyBox(row, 'the activity row');
       const y = box.y + box.height / 2;
       await touchDrag(page, { x: box.x + box.width * 0.9, y }, { x: box.x + box.width * 0.1, y });
       await row.waitFor({ state: 'detached' });

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 
 import { ESLint } from 'eslint';
 
-const ROOT = path.resolve(import.meta.dirname, '../..');
+const ROOT = path.resolve(__dirname, '../..');
 const RULE = '@typescript-eslint/no-restricted-imports';
 
 // Only the zone rule, without type information: the fixtures need not exist on disk.
