@@ -34,6 +34,8 @@ export interface ServicesConfig {
   referralPublicUrl: string;
   /** Coins credited to each of the two users when a referral code is applied. */
   referralCoins: number;
+  /** Distinct reporters that hide a post or comment until a moderator decides; reports one account may file per hour. */
+  reports: { hideThreshold: number; perHour: number };
 }
 
 export class ConfigError extends Error {}
@@ -108,5 +110,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServicesConfig
     generationPublicUrl: env.VEXA_GENERATION_PUBLIC_URL || `http://${host}:${ports.generation}`,
     referralPublicUrl: env.VEXA_REFERRAL_PUBLIC_URL || `http://${host}:${ports.referral}`,
     referralCoins: Math.floor(positive(env, 'VEXA_REFERRAL_COINS', 50)),
+    reports: {
+      hideThreshold: Math.floor(positive(env, 'VEXA_REPORT_HIDE_THRESHOLD', 3)),
+      perHour: Math.floor(positive(env, 'VEXA_REPORTS_PER_HOUR', 20)),
+    },
   };
 }

@@ -6,6 +6,7 @@ import { registerLegalPages } from './legalPages.js';
 import { allowCors } from './lib/cors.js';
 import { createServer } from './lib/createServer.js';
 import { registerReferralCodes } from './referralCodes.js';
+import { registerReports } from './reports.js';
 
 export function buildReferralService(config: ServicesConfig): FastifyInstance {
   const app = createServer({ name: 'referral' });
@@ -16,5 +17,6 @@ export function buildReferralService(config: ServicesConfig): FastifyInstance {
   });
   registerReferralCodes(app, config, config.referralCoins);
   registerLegalPages(app);
+  registerReports(app, config);
   return app;
 }

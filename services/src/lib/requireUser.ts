@@ -29,8 +29,11 @@ export function decorateVerifiedUser(app: FastifyInstance): void {
   });
 }
 
-/** An onRequest hook: 401 JSON without a valid `Authorization: Bearer <ID token>`, else `req.uid` is set. */
-export function requireUser(config: ServicesConfig) {
+/**
+ * An onRequest hook: 401 JSON without a valid `Authorization: Bearer <ID token>`, else `req.uid` is set.
+ * With `verifiedEmail`, an account whose address is not verified gets 403: throwaway accounts stop here.
+ */
+export function requireUser(config: ServicesConfig, { verifiedEmail = false }: { verifiedEmail?: boolean } = {}) {
   const auth = adminAuth(config);
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const header = req.headers.authorization ?? '';
@@ -38,6 +41,9 @@ export function requireUser(config: ServicesConfig) {
     if (!m) return reply.code(401).send({ error: 'missing bearer token' });
     try {
       const decoded = await auth.verifyIdToken(m[1]);
+      if (verifiedEmail && decoded.email_verified !== true) {
+        return reply.code(403).send({ error: 'verify your e-mail address first', code: 'email_not_verified' });
+      }
       (req as Verified)[VERIFIED] = decoded.uid;
     } catch {
       return reply.code(401).send({ error: 'invalid token' });

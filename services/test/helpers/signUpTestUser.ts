@@ -21,3 +21,29 @@ export async function signUpTestUser(email = `user-${randomUUID()}@example.test`
   }
   return { uid: json.localId, idToken: json.idToken, email: json.email ?? email };
 }
+
+/** A fresh account whose address is verified, as after following the e-mail's link. */
+export async function signUpVerifiedTestUser(): Promise<TestUser> {
+  const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  const projectId = process.env.VEXA_FIREBASE_PROJECT_ID ?? process.env.GCLOUD_PROJECT;
+  if (!host || !projectId)
+    throw new Error('FIREBASE_AUTH_EMULATOR_HOST and the project id are needed; run the tests through scripts/with-emulators.mjs');
+  const email = `user-${randomUUID()}@example.test`;
+  const password = `pw-${randomUUID()}`;
+  const call = async (path: string, body: object, headers: Record<string, string> = {}) => {
+    const res = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    const json = (await res.json()) as { localId?: string; idToken?: string };
+    if (!res.ok) throw new Error(`Auth emulator ${path} failed (${res.status}) for ${email}`);
+    return json;
+  };
+  const { localId } = await call('accounts:signUp?key=any', { email, password, returnSecureToken: true });
+  await call(`projects/${projectId}/accounts:update`, { localId, emailVerified: true }, { authorization: 'Bearer owner' });
+  // A token minted after the change carries email_verified; the sign-up's does not.
+  const { idToken } = await call('accounts:signInWithPassword?key=any', { email, password, returnSecureToken: true });
+  if (!localId || !idToken) throw new Error(`Auth emulator gave no token for ${email}`);
+  return { uid: localId, idToken, email };
+}
