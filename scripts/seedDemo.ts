@@ -21,12 +21,14 @@ const DEMO_PASSWORD = 'vexa-demo';
 const DEMO_USERS = [
   { email: 'demo@vexa.test', username: 'Demo Artist', country: 'Germany (DE)', bio: 'Painting with prompts.' },
   { email: 'mia@vexa.test', username: 'Mia', country: 'Turkey (TR)', bio: 'Dreamy landscapes only.' },
+  { email: 'mod@vexa.test', username: 'Vexa Moderator', country: 'Germany (DE)', bio: 'Keeping Vexa kind.', moderator: true },
 ];
 
 async function ensureUser(u: (typeof DEMO_USERS)[number]): Promise<string> {
   const existing = await auth.getUserByEmail(u.email).catch(() => null);
   const user =
     existing ?? (await auth.createUser({ email: u.email, password: DEMO_PASSWORD, emailVerified: true, displayName: u.username }));
+  if ('moderator' in u && user.customClaims?.moderator !== true) await auth.setCustomUserClaims(user.uid, { moderator: true });
   const ref = db.doc(`users/${user.uid}`);
   if (!(await ref.get()).exists) {
     await ref.collection('private').doc('contact').set({ email: u.email });

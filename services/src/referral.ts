@@ -5,6 +5,7 @@ import { registerHouseAds } from './houseAds.js';
 import { registerLegalPages } from './legalPages.js';
 import { allowCors } from './lib/cors.js';
 import { createServer } from './lib/createServer.js';
+import { registerModeration } from './moderation.js';
 import { registerReferralCodes } from './referralCodes.js';
 import { registerReports } from './reports.js';
 
@@ -18,5 +19,6 @@ export function buildReferralService(config: ServicesConfig): FastifyInstance {
   registerReferralCodes(app, config, config.referralCoins);
   registerLegalPages(app);
   registerReports(app, config);
+  registerModeration(app, config);
   return app;
 }

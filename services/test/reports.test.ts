@@ -5,13 +5,16 @@ import { randomUUID } from 'node:crypto';
 import type net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
 
 import { loadConfig } from '../src/config.js';
 import { adminApp } from '../src/lib/firebaseAdmin.js';
 import { buildReferralService } from '../src/referral.js';
+import { DECISIONS_COLLECTION } from '../src/moderation.js';
 import { REPORT_COLLECTIONS, targetKey } from '../src/reports.js';
-import { signUpTestUser, signUpVerifiedTestUser, type TestUser } from './helpers/signUpTestUser.js';
+import { signUpTestUser, signUpVerifiedTestUser, type TestUser, verifiedTestUserWithClaims } from './helpers/signUpTestUser.js';
 
 const config = loadConfig({ ...process.env, VEXA_REPORT_HIDE_THRESHOLD: '3', VEXA_REPORTS_PER_HOUR: '20' });
 const db = getFirestore(adminApp(config));
@@ -162,5 +165,93 @@ describe('reports', () => {
     const over = await report(reporter, { kind: 'post', id: posts[20], reason: 'Spam' });
     assert.equal(over.status, 429);
     assert.equal(over.json.code, 'rate_limited');
+  });
+});
+
+describe('moderation decisions', () => {
+  const app = buildReferralService(config);
+  let base = '';
+  const call = async (path: string, by: TestUser, body: Record<string, unknown>) => {
+    const res = await fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${by.idToken}` },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+  };
+  const bucket = () => getStorage(adminApp(config)).bucket(config.storageBucket);
+
+  let owner: TestUser;
+  let moderator: TestUser;
+  let reporters: TestUser[];
+  before(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+    [owner, moderator, ...reporters] = await Promise.all([
+      signUpVerifiedTestUser(),
+      verifiedTestUserWithClaims({ moderator: true }),
+      signUpVerifiedTestUser(),
+      signUpVerifiedTestUser(),
+      signUpVerifiedTestUser(),
+    ]);
+  });
+  after(() => app.close());
+
+  /** A post with a stored picture, reported by all three until it is hidden. */
+  async function hiddenPost(): Promise<{ postId: string; object: string }> {
+    const postId = randomUUID();
+    const object = `posts/${Date.now()}${Math.floor(Math.random() * 1000)}.png`;
+    await bucket()
+      .file(object)
+      .save(Buffer.from([0x89, 0x50, 0x4e, 0x47]), { contentType: 'image/png' });
+    const mediaUrl = `http://${config.storageEmulatorHost}/v0/b/${config.storageBucket}/o/${encodeURIComponent(object)}?alt=media`;
+    await db
+      .collection('posts')
+      .doc(postId)
+      .set({ postId, ownerId: owner.uid, userId: owner.uid, mediaUrl, description: '', prompt: 'x', timestamp: Timestamp.now() });
+    for (const r of reporters) await call('/report', r, { kind: 'post', id: postId, reason: 'Spam' });
+    assert.equal((await db.collection('posts').doc(postId).get()).get('hidden'), true);
+    return { postId, object };
+  }
+
+  it('serves moderators only', async () => {
+    const { postId } = await hiddenPost();
+    const r = await call('/moderation/decide', reporters[0], { target: `post:${postId}`, action: 'keep' });
+    assert.equal(r.status, 403);
+    assert.equal((await db.collection('posts').doc(postId).get()).get('hidden'), true);
+  });
+
+  it('"Remove" deletes the post and its picture, tells the owner and records the decision', async () => {
+    const { postId, object } = await hiddenPost();
+    const r = await call('/moderation/decide', moderator, { target: `post:${postId}`, action: 'remove' });
+    assert.deepEqual(r, { status: 200, json: { status: 'removed' } });
+    assert.equal((await db.collection('posts').doc(postId).get()).exists, false);
+    assert.deepEqual(await bucket().file(object).exists(), [false]);
+    const item = await db.collection('notifications').doc(owner.uid).collection('notifications').doc(`removal_${postId}`).get();
+    assert.equal(item.get('type'), 'removal');
+    const decisions = await db.collection(DECISIONS_COLLECTION).where('targetId', '==', postId).get();
+    assert.equal(decisions.size, 1);
+    assert.equal(decisions.docs[0].get('moderatorId'), moderator.uid);
+    assert.equal(decisions.docs[0].get('action'), 'remove');
+    assert.equal((await db.collection(REPORT_COLLECTIONS.targets).doc(`post:${postId}`).get()).get('status'), 'removed');
+  });
+
+  it('"Keep" closes the case and shows the post again; a new report then starts a new case', async () => {
+    const { postId } = await hiddenPost();
+    assert.equal((await call('/moderation/decide', moderator, { target: `post:${postId}`, action: 'keep' })).status, 200);
+    assert.equal((await db.collection('posts').doc(postId).get()).get('hidden'), undefined);
+    const late = await signUpVerifiedTestUser();
+    assert.equal((await call('/report', late, { kind: 'post', id: postId, reason: 'Spam' })).json.hidden, false);
+    assert.equal((await db.collection(REPORT_COLLECTIONS.targets).doc(`post:${postId}`).get()).get('reporters'), 1);
+  });
+
+  it('"Suspend account" disables the owner and marks their posts; "Restore account" undoes both', async () => {
+    const { postId } = await hiddenPost();
+    assert.equal((await call('/moderation/decide', moderator, { target: `post:${postId}`, action: 'suspend' })).status, 200);
+    assert.equal((await getAuth(adminApp(config)).getUser(owner.uid)).disabled, true);
+    assert.equal((await db.collection('posts').doc(postId).get()).get('suspended'), true);
+    assert.equal((await call('/moderation/decide', moderator, { target: `post:${postId}`, action: 'restore' })).status, 200);
+    assert.equal((await getAuth(adminApp(config)).getUser(owner.uid)).disabled, false);
+    assert.equal((await db.collection('posts').doc(postId).get()).get('suspended'), undefined);
   });
 });

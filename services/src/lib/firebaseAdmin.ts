@@ -8,6 +8,7 @@ export function adminApp(config: ServicesConfig): App {
   const existing = getApps().find((a) => a.name === config.projectId);
   if (existing) return existing;
   if (config.authEmulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = config.authEmulatorHost;
+  if (config.storageEmulatorHost) process.env.FIREBASE_STORAGE_EMULATOR_HOST = config.storageEmulatorHost;
   return initializeApp({ projectId: config.projectId, storageBucket: config.storageBucket }, config.projectId);
 }
 

@@ -33,7 +33,10 @@ export function decorateVerifiedUser(app: FastifyInstance): void {
  * An onRequest hook: 401 JSON without a valid `Authorization: Bearer <ID token>`, else `req.uid` is set.
  * With `verifiedEmail`, an account whose address is not verified gets 403: throwaway accounts stop here.
  */
-export function requireUser(config: ServicesConfig, { verifiedEmail = false }: { verifiedEmail?: boolean } = {}) {
+export function requireUser(
+  config: ServicesConfig,
+  { verifiedEmail = false, moderator = false }: { verifiedEmail?: boolean; moderator?: boolean } = {},
+) {
   const auth = adminAuth(config);
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const header = req.headers.authorization ?? '';
@@ -44,6 +47,8 @@ export function requireUser(config: ServicesConfig, { verifiedEmail = false }: {
       if (verifiedEmail && decoded.email_verified !== true) {
         return reply.code(403).send({ error: 'verify your e-mail address first', code: 'email_not_verified' });
       }
+      // Moderators hold a custom claim that only an operator script grants.
+      if (moderator && decoded.moderator !== true) return reply.code(403).send({ error: 'moderators only', code: 'not_moderator' });
       (req as Verified)[VERIFIED] = decoded.uid;
     } catch {
       return reply.code(401).send({ error: 'invalid token' });

@@ -23,7 +23,12 @@ export async function signUpTestUser(email = `user-${randomUUID()}@example.test`
 }
 
 /** A fresh account whose address is verified, as after following the e-mail's link. */
-export async function signUpVerifiedTestUser(): Promise<TestUser> {
+export function signUpVerifiedTestUser(): Promise<TestUser> {
+  return verifiedTestUserWithClaims({});
+}
+
+/** A verified account with custom claims (such as a moderator's) in its ID token. */
+export async function verifiedTestUserWithClaims(claims: Record<string, unknown>): Promise<TestUser> {
   const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   const projectId = process.env.VEXA_FIREBASE_PROJECT_ID ?? process.env.GCLOUD_PROJECT;
   if (!host || !projectId)
@@ -41,7 +46,11 @@ export async function signUpVerifiedTestUser(): Promise<TestUser> {
     return json;
   };
   const { localId } = await call('accounts:signUp?key=any', { email, password, returnSecureToken: true });
-  await call(`projects/${projectId}/accounts:update`, { localId, emailVerified: true }, { authorization: 'Bearer owner' });
+  await call(
+    `projects/${projectId}/accounts:update`,
+    { localId, emailVerified: true, customAttributes: JSON.stringify(claims) },
+    { authorization: 'Bearer owner' },
+  );
   // A token minted after the change carries email_verified; the sign-up's does not.
   const { idToken } = await call('accounts:signInWithPassword?key=any', { email, password, returnSecureToken: true });
   if (!localId || !idToken) throw new Error(`Auth emulator gave no token for ${email}`);

@@ -1,0 +1,153 @@
+// A moderator's decision on a reported target, carried out on the operator side: removing content (a
+// post's picture too), keeping it (its reports close and it shows again), or suspending and restoring
+// the account behind it. Every decision is recorded with who made it and when.
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { getAuth } from 'firebase-admin/auth';
+import { type DocumentReference, FieldValue, type Firestore, getFirestore } from 'firebase-admin/firestore';
+
+import type { ServicesConfig } from './config.js';
+import { adminApp } from './lib/firebaseAdmin.js';
+import { requireUser } from './lib/requireUser.js';
+import { deleteStoredPicture } from './lib/storedPictures.js';
+import { REPORT_COLLECTIONS } from './reports.js';
+
+export const DECISIONS_COLLECTION = 'moderationDecisions';
+
+/** The activity item the owner of a removed post finds. */
+export const REMOVED_POST_ITEM = 'removal';
+
+const DecideBody = Type.Object({
+  target: Type.String({ minLength: 1, maxLength: 400, pattern: '^[^/]+$' }),
+  action: Type.Union([Type.Literal('remove'), Type.Literal('keep'), Type.Literal('suspend'), Type.Literal('restore')]),
+});
+type DecideBody = Static<typeof DecideBody>;
+const DecideReply = Type.Object({ status: Type.String() });
+const ErrorReply = Type.Object({ error: Type.String(), code: Type.Optional(Type.String()) });
+
+class DecisionError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Case {
+  kind: 'post' | 'comment' | 'user' | 'message';
+  targetId: string;
+  postId: string | null;
+  ownerId: string;
+}
+
+function targetRef(db: Firestore, c: Case): DocumentReference {
+  switch (c.kind) {
+    case 'post':
+      return db.collection('posts').doc(c.targetId);
+    case 'comment':
+      return db
+        .collection('comments')
+        .doc(c.postId ?? '')
+        .collection('comments')
+        .doc(c.targetId);
+    case 'message':
+      return db.collection('messages').doc(c.targetId);
+    case 'user':
+      return db.collection('users').doc(c.targetId);
+  }
+}
+
+/** Sets or clears the suspension mark on every post and comment of `ownerId`, in batches. */
+async function markContent(db: Firestore, ownerId: string, suspended: boolean): Promise<void> {
+  const [posts, comments] = await Promise.all([
+    db.collection('posts').where('ownerId', '==', ownerId).get(),
+    db.collectionGroup('comments').where('userId', '==', ownerId).get(),
+  ]);
+  const refs = [...posts.docs, ...comments.docs].map((d) => d.ref);
+  for (let i = 0; i < refs.length; i += 400) {
+    const batch = db.batch();
+    for (const ref of refs.slice(i, i + 400)) batch.update(ref, { suspended: suspended ? true : FieldValue.delete() });
+    await batch.commit();
+  }
+}
+
+async function remove(db: Firestore, config: ServicesConfig, c: Case): Promise<void> {
+  if (c.kind === 'user') throw new DecisionError(400, 'an account is suspended, not removed');
+  const ref = targetRef(db, c);
+  const doc = await ref.get();
+  if (!doc.exists) return;
+  const picture = doc.get('mediaUrl') as unknown;
+  await ref.delete();
+  if (typeof picture === 'string' && picture) await deleteStoredPicture(picture, config);
+  if (c.kind === 'post') {
+    await db.collection('notifications').doc(c.ownerId).collection('notifications').doc(`${REMOVED_POST_ITEM}_${c.targetId}`).set({
+      type: REMOVED_POST_ITEM,
+      postId: c.targetId,
+      userId: '',
+      username: '',
+      userDp: '',
+      mediaUrl: '',
+      timestamp: FieldValue.serverTimestamp(),
+    });
+  }
+}
+
+export function registerModeration(app: FastifyInstance, config: ServicesConfig): void {
+  const db = getFirestore(adminApp(config));
+  const auth = getAuth(adminApp(config));
+  const onRequest = requireUser(config, { moderator: true });
+
+  app.post<{ Body: DecideBody }>(
+    '/moderation/decide',
+    { onRequest, schema: { body: DecideBody, response: { 200: DecideReply, '4xx': ErrorReply } } },
+    async (req, reply) => {
+      const { target, action } = req.body;
+      try {
+        const caseRef = db.collection(REPORT_COLLECTIONS.targets).doc(target);
+        const snap = await caseRef.get();
+        if (!snap.exists) throw new DecisionError(404, 'no such case');
+        const c = snap.data() as Case;
+        let status: string;
+        switch (action) {
+          case 'remove':
+            await remove(db, config, c);
+            status = 'removed';
+            break;
+          case 'keep': {
+            const ref = targetRef(db, c);
+            if (c.kind !== 'user' && (await ref.get()).exists) await ref.update({ hidden: FieldValue.delete() });
+            status = 'kept';
+            break;
+          }
+          case 'suspend':
+            await auth.updateUser(c.ownerId, { disabled: true });
+            await markContent(db, c.ownerId, true);
+            status = 'suspended';
+            break;
+          case 'restore':
+            await auth.updateUser(c.ownerId, { disabled: false });
+            await markContent(db, c.ownerId, false);
+            status = 'restored';
+            break;
+        }
+        const batch = db.batch();
+        batch.update(caseRef, { status, decidedAt: FieldValue.serverTimestamp(), decidedBy: req.uid });
+        batch.create(db.collection(DECISIONS_COLLECTION).doc(), {
+          target,
+          kind: c.kind,
+          targetId: c.targetId,
+          ownerId: c.ownerId,
+          action,
+          moderatorId: req.uid,
+          decidedAt: FieldValue.serverTimestamp(),
+        });
+        await batch.commit();
+        return reply.send({ status });
+      } catch (err) {
+        if (err instanceof DecisionError) return reply.code(err.status).send({ error: err.message });
+        throw err;
+      }
+    },
+  );
+}
