@@ -11,8 +11,8 @@ import { getStorage } from 'firebase-admin/storage';
 
 import { loadConfig } from '../src/config.js';
 import { adminApp } from '../src/lib/firebaseAdmin.js';
-import { buildReferralService } from '../src/referral.js';
 import { DECISIONS_COLLECTION } from '../src/moderation.js';
+import { buildReferralService } from '../src/referral.js';
 import { REPORT_COLLECTIONS, targetKey } from '../src/reports.js';
 import { signUpTestUser, signUpVerifiedTestUser, type TestUser, verifiedTestUserWithClaims } from './helpers/signUpTestUser.js';
 
