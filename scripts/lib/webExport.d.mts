@@ -1,0 +1,9 @@
+export const WEB_EXPORT_ENV: Record<string, string>;
+
+export function exportWeb(options: {
+  cwd?: string;
+  out: string;
+  env?: Record<string, string>;
+  logFile: string;
+  cacheDir?: string;
+}): Promise<string>;
