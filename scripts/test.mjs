@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs every test layer and prints one summed line, "N passed, N failed", last.
-//   0. lint: ESLint (zero warnings) and Prettier over app, services and scripts
+//   0. lint: ESLint (zero warnings) and Prettier over app, services and scripts; knip (unused files,
+//      exports and dependencies)
 //   1. type checks of the app, the services, the scripts and the rules tests
 //   2. unit and component tests of the app (jest-expo)
 //   3. backend tests against the emulators: security rules and the operator services
@@ -221,6 +222,7 @@ try {
   if (want('lint')) {
     await lintCheck('eslint', 'eslint', ['--max-warnings=0', '.']);
     await lintCheck('prettier', 'prettier', ['--check', '.']);
+    await lintCheck('knip', 'knip', []);
   }
   if (want('types')) {
     await typeCheck('app', 'app');

@@ -1,7 +1,5 @@
 export const ROOT: string;
 
-export function sleep(ms: number): Promise<void>;
-
 export interface WaitOptions {
   timeoutMs?: number;
   intervalMs?: number;

@@ -1,5 +1,3 @@
-export const WEB_EXPORT_ENV: Record<string, string>;
-
 export function exportWeb(options: {
   cwd?: string;
   out: string;

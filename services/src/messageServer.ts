@@ -27,7 +27,7 @@ export interface MessageServerLimits extends LocalChannelLimits {
   tokens: RateLimit;
 }
 
-export const defaultMessageServerLimits: MessageServerLimits = {
+const defaultMessageServerLimits: MessageServerLimits = {
   send: { burst: 20, perMinute: 30 },
   receive: { burst: 30, perMinute: 60 },
   tokens: { burst: 20, perMinute: 10 },

@@ -9,12 +9,6 @@ import { screenshot } from './browser';
 /** The profile page on top (a pushed profile lies over the tab screen's own). */
 export const profilePage = (page: Page) => page.getByTestId('page-Profile').last();
 
-/** The number a profile's count shows, e.g. count(page, 'Followers'). */
-export async function countShown(page: Page, label: string): Promise<string> {
-  const text = await profilePage(page).getByTestId(`count-${label}`).innerText();
-  return text.split('\n')[0].trim();
-}
-
 /** Waits until the profile's `label` count reads `value`. */
 export async function countReads(page: Page, label: string, value: number): Promise<void> {
   await profilePage(page).getByTestId(`count-${label}`).getByText(String(value), { exact: true }).waitFor();
