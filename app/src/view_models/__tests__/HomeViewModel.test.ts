@@ -1,3 +1,4 @@
+import { flush } from '@/__support__/flush';
 import { PostModel } from '@/models/PostModel';
 import type { FeedCursor, FeedPage } from '@/services/FirestorePagination';
 import { addLogSink } from '@/utils/log';
@@ -24,7 +25,6 @@ function scriptedPages() {
   };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const ids = (vm: HomeViewModel) => vm.data.map((p) => p.postId);
 
 function setUp() {

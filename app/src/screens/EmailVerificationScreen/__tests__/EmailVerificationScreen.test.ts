@@ -1,3 +1,4 @@
+import { flush } from '@/__support__/flush';
 // The polling's own logic, over a stand-in account; the real account and link are exercised in the browser tests.
 import { EmailVerificationScreenState, type VerificationAuth } from '@/screens/EmailVerificationScreen/EmailVerificationScreen';
 import type { SignedInUser } from '@/services/AuthService';
@@ -35,7 +36,7 @@ afterEach(() => {
 const tick = async () => {
   jest.advanceTimersByTime(2000);
   // Let the check's reload settle.
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await flush();
 };
 
 describe('EmailVerificationScreenState', () => {

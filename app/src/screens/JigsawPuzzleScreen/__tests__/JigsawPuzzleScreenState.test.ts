@@ -1,3 +1,4 @@
+import { flush } from '@/__support__/flush';
 import type { BannerAdHandle } from '@/platform/bannerAds';
 import type { FullScreenContentCallback, InterstitialAdHandle, InterstitialAdLoadCallback } from '@/platform/interstitialAds';
 import { type JigsawPuzzleDeps, JigsawPuzzleScreenState, LOADING_SENTENCES } from '@/screens/JigsawPuzzleScreen/JigsawPuzzleScreenState';
@@ -51,10 +52,6 @@ function setup(overrides: Partial<JigsawPuzzleDeps> = {}, stored: JigsawProgress
   return { state, saved, lines, replaced, interstitialLoads, stopLog };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
-
 /** Plays one game to its end: start, then the board's completion report. */
 function solve(state: JigsawPuzzleScreenState) {
   state.startGame();
@@ -77,7 +74,7 @@ describe('JigsawPuzzleScreenState', () => {
     const { state, saved, lines, stopLog } = setup({}, { gridSize: 4, solveCount: 19, maxGridSize: 6 });
     await state.loadProgress();
     solve(state);
-    await settle();
+    await flush();
     expect([state.solveCount, state.maxGridSize, state.isPlaying, state.showNextButton]).toEqual([20, 7, false, true]);
     expect(saved.at(-1)).toEqual({ gridSize: 4, solveCount: 20, maxGridSize: 7 });
     expect(lines).toContain('Saving progress... 20');
@@ -99,7 +96,7 @@ describe('JigsawPuzzleScreenState', () => {
     const { state, saved, stopLog } = setup();
     solve(state);
     state.onPuzzleFinished();
-    await settle();
+    await flush();
     expect(state.solveCount).toBe(1);
     expect(saved).toHaveLength(1);
     state.dispose();
@@ -121,7 +118,7 @@ describe('JigsawPuzzleScreenState', () => {
     ]) {
       const { state, lines, stopLog } = setup(overrides);
       solve(state);
-      await settle();
+      await flush();
       expect(lines.filter((l) => l.startsWith('Saving progress') || l.startsWith('Error saving'))).toEqual([]);
       state.dispose();
       stopLog();
@@ -181,7 +178,7 @@ describe('JigsawPuzzleScreenState', () => {
       expect(replaced).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
     }
-    await settle();
+    await flush();
     expect(replaced).toEqual(['https://pictures/next.png']);
     expect(lines.filter((l) => l.startsWith('Failed to load image'))).toEqual(Array(3).fill('Failed to load image: 404 - Retrying...'));
     expect(state.isImageLoaded).toBe(false);
@@ -201,7 +198,7 @@ describe('JigsawPuzzleScreenState', () => {
     });
     void state.loadImage();
     await jest.advanceTimersByTimeAsync(3000);
-    await settle();
+    await flush();
     expect(lines.filter((l) => l.startsWith('Error loading image'))).toHaveLength(3);
     expect(lines).toContain('Failed to load new puzzle: Error: Failed to fetch random URL');
     expect(replaced).toEqual([]);
