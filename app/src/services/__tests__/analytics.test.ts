@@ -1,10 +1,10 @@
 // The local analytics client: events go out in the background, as the real client's do.
 import type { FirebaseApp } from 'firebase/app';
 
+import { captureLogs } from '@/__support__/captureLogs';
 import { flush } from '@/__support__/flush';
 import { createAnalytics } from '@/services/analytics';
 import type { AppConfig } from '@/utils/config';
-import { addLogSink } from '@/utils/log';
 
 jest.mock('firebase/auth', () => ({ getAuth: () => ({ currentUser: { getIdToken: async () => 'token-1' } }) }));
 
@@ -34,8 +34,7 @@ describe('local analytics', () => {
       throw new TypeError('Failed to fetch');
     });
     global.fetch = fetch as unknown as typeof global.fetch;
-    const lines: string[] = [];
-    const stop = addLogSink((l) => lines.push(l));
+    const { lines } = captureLogs();
     const analytics = createAnalytics(config, {} as FirebaseApp);
     await analytics.logEvent('User_logged_in', {});
     await flush();
@@ -44,6 +43,5 @@ describe('local analytics', () => {
     await analytics.logEvent('User_logged_in', {});
     await flush();
     expect(fetch).toHaveBeenCalledTimes(1);
-    stop();
   });
 });
