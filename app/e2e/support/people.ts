@@ -1,10 +1,9 @@
 // Profiles, follows and activity items as a user finds them, and what the backend holds for them.
 import { Timestamp } from 'firebase-admin/firestore';
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { openTab } from './app';
 import { adminDb } from './backend';
-import { screenshot } from './browser';
 
 /** The profile page on top (a pushed profile lies over the tab screen's own). */
 export const profilePage = (page: Page) => page.getByTestId('page-Profile').last();
@@ -70,18 +69,4 @@ export function recordWrites(page: Page): string[] {
     }
   });
   return seen;
-}
-
-/** Runs `body`, keeping a screenshot of each page when it fails. */
-export async function keepingScreens(
-  name: string,
-  contexts: { page: Page; context?: BrowserContext }[],
-  body: () => Promise<void>,
-): Promise<void> {
-  try {
-    await body();
-  } catch (err) {
-    await Promise.all(contexts.map((a, i) => screenshot(a.page, `${name}-${i}`)));
-    throw err;
-  }
 }
