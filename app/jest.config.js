@@ -11,9 +11,9 @@ module.exports = {
   testTimeout: 20000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
-  // jest-expo's default list plus @shopify (flash-list), firebase/@firebase (ESM under the react-native condition) and idb.
+  // jest-expo's default list plus firebase/@firebase (ESM under the react-native condition) and idb.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify|firebase|@firebase|idb))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|idb))',
     '/node_modules/react-native-reanimated/plugin/',
   ],
   transform: {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every test layer and prints one summed line, "N passed, N failed", last.
-//   0. lint: ESLint (zero warnings) and Prettier over app, services and scripts
-//   1. type checks of the app and the services
+//   0. lint: ESLint (zero warnings) and Prettier over app, services and scripts; knip (unused files,
+//      exports and dependencies)
+//   1. type checks of the app, the services, the scripts and the rules tests
 //   2. unit and component tests of the app (jest-expo)
 //   3. backend tests against the emulators: security rules and the operator services
 //   4. end-to-end tests of the web build in headless chromium (playwright-core)
@@ -221,10 +222,13 @@ try {
   if (want('lint')) {
     await lintCheck('eslint', 'eslint', ['--max-warnings=0', '.']);
     await lintCheck('prettier', 'prettier', ['--check', '.']);
+    await lintCheck('knip', 'knip', []);
   }
   if (want('types')) {
     await typeCheck('app', 'app');
     await typeCheck('services', 'services');
+    await typeCheck('scripts', 'scripts');
+    await typeCheck('firebase tests', 'firebase/tests');
   }
   if (want('unit')) {
     await jestLayer('unit', 'jest.config.js');

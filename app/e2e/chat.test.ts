@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { messageShown } from './support/app';
 import { adminDb, createUser, type TestUser } from './support/backend';
-import { type AppPage, launchBrowser, screenshot } from './support/browser';
+import { type AppPage, keepingScreens, launchBrowser } from './support/browser';
 import {
   back,
   chatList,
@@ -41,15 +41,8 @@ after(async () => {
   await browser?.close();
 });
 
-async function keepingScreens(name: string, apps: AppPage[], body: () => Promise<void>): Promise<void> {
-  try {
-    await body();
-  } catch (err) {
-    await Promise.all(apps.map((a, i) => screenshot(a.page, `chat-${name}-${i}`)));
-    apps.forEach((a, i) => console.error(`--- chat-${name}-${i}: the page's last log lines\n${a.logs.slice(-25).join('\n')}`));
-    throw err;
-  }
-}
+const keepingChatScreens = (name: string, apps: AppPage[], body: () => Promise<void>) =>
+  keepingScreens(`chat-${name}`, apps, body, { logLines: 25 });
 
 const reactionsOf = async (messageId: string, userId: string) =>
   (await adminDb().collection('reactions').where('messageId', '==', messageId).where('userId', '==', userId).get()).docs;
@@ -75,7 +68,7 @@ describe('a conversation between two people', () => {
   });
 
   it('a sent message shows in the partner’s list as unread, live; opening it marks it read and pushes it', async () =>
-    keepingScreens('send', [annApp, benApp], async () => {
+    keepingChatScreens('send', [annApp, benApp], async () => {
       listenersBefore = await settledListeners(benApp.page);
       await openChatList(benApp.page);
       await benApp.page.getByText('No active conversations').waitFor();
@@ -118,7 +111,7 @@ describe('a conversation between two people', () => {
     }));
 
   it('a picture answer reaches the sender, and the sender’s list previews it as "Media message"', async () =>
-    keepingScreens('picture', [annApp, benApp], async () => {
+    keepingChatScreens('picture', [annApp, benApp], async () => {
       await chatRow(benApp.page, ann.uid).click();
       await chatScreen(benApp.page).waitFor();
       const [chooser] = await Promise.all([benApp.page.waitForEvent('filechooser'), benApp.page.getByTestId('send-picture').click()]);
@@ -153,7 +146,7 @@ describe('a conversation between two people', () => {
     }));
 
   it('reacting twice leaves one reaction with the second emoji; the badge takes it away after asking', async () =>
-    keepingScreens('react', [annApp, benApp], async () => {
+    keepingChatScreens('react', [annApp, benApp], async () => {
       const page = annApp.page;
       const hello = messageWithText(page, 'hello');
       const messageId = (await hello.getAttribute('data-testid'))!.replace('message-row-', '');
@@ -186,7 +179,7 @@ describe('a conversation between two people', () => {
     }));
 
   it('tapping one message then another selects only the second; deleting it removes it for both', async () =>
-    keepingScreens('delete', [annApp, benApp], async () => {
+    keepingChatScreens('delete', [annApp, benApp], async () => {
       const page = annApp.page;
       await sendText(page, 'second thoughts');
       await messageWithText(page, 'second thoughts').waitFor();
@@ -210,7 +203,7 @@ describe('a conversation between two people', () => {
     }));
 
   it('leaving the conversation and the list releases every listener they opened', async () =>
-    keepingScreens('listeners', [annApp, benApp], async () => {
+    keepingChatScreens('listeners', [annApp, benApp], async () => {
       await back(benApp.page);
       await chatList(benApp.page).waitFor();
       await back(benApp.page);
@@ -258,7 +251,7 @@ describe('searching the conversation list', () => {
   });
 
   it('finds users by case-sensitive prefix and only one’s own messages', async () =>
-    keepingScreens('search', [app], async () => {
+    keepingChatScreens('search', [app], async () => {
       const page = app.page;
       await openChatList(page);
       await chatRow(page, anna.uid).waitFor();
@@ -290,7 +283,7 @@ describe('searching the conversation list', () => {
     }));
 
   it('opening from a message result loads back to the oldest matching received message and scrolls to it', async () =>
-    keepingScreens('jump', [app], async () => {
+    keepingChatScreens('jump', [app], async () => {
       const page = app.page;
       await searchChats(page, 'An');
       await page.getByTestId('chat-message-result').first().click();
@@ -325,7 +318,7 @@ describe('awkward partners and input', () => {
   });
 
   it('a partner without a push token still gets the message; the sender is told the push failed', async () =>
-    keepingScreens('no-token', [app], async () => {
+    keepingChatScreens('no-token', [app], async () => {
       await sendText(app.page, 'are you there?');
       await messageShown(app.page, NOTIFICATION_FAILED);
       await messageWithText(app.page, 'are you there?').waitFor();
@@ -337,7 +330,7 @@ describe('awkward partners and input', () => {
     }));
 
   it('long, emoji and right-to-left texts arrive whole; only spaces send nothing', async () =>
-    keepingScreens('texts', [app], async () => {
+    keepingChatScreens('texts', [app], async () => {
       const page = app.page;
       const long = 'word '.repeat(999) + 'ends.';
       const texts = [long, 'party 🎉🔥❤️', 'مرحبا بالعالم'];
@@ -356,7 +349,7 @@ describe('awkward partners and input', () => {
     }));
 
   it('a message sent offline shows as pending and goes out once the connection is back', async () =>
-    keepingScreens('offline', [app], async () => {
+    keepingChatScreens('offline', [app], async () => {
       const page = app.page;
       // The previous message's push must be through first, or it would wait for the connection too.
       await chatScreen(page).getByTestId('sending').waitFor({ state: 'detached' });
@@ -385,7 +378,7 @@ describe('a crowded conversation list', () => {
     await seedMessages(partners.map((p, i) => ({ from: p.uid, to: me.uid, at: now - i * 1000, text: `hi from ${i}` })));
     const app = await signedIn(browser, me);
     try {
-      await keepingScreens('crowd', [app], async () => {
+      await keepingChatScreens('crowd', [app], async () => {
         await openChatList(app.page);
         const rows = app.page.locator('[data-testid^="chat-row-"]:not([data-testid="chat-row-subtitle"])');
         await chatRow(app.page, partners[0].uid).waitFor();

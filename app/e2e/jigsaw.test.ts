@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { adminDb, createUser, type TestUser } from './support/backend';
-import { type AppPage, launchBrowser, screenshot } from './support/browser';
+import { type AppPage, keepingScreens, launchBrowser } from './support/browser';
 import { card, clearPosts, picture, placeholderPicture, seedPost, signedIn } from './support/posts';
 import { until } from './support/wait';
 
@@ -24,15 +24,7 @@ after(async () => {
 
 const progressOf = async (uid: string) => (await adminDb().doc(`jigsaw/${uid}`).get()).data();
 
-async function keepingScreen(name: string, app: AppPage, body: () => Promise<void>): Promise<void> {
-  try {
-    await body();
-  } catch (err) {
-    await screenshot(app.page, name);
-    console.log(app.logs.slice(-30).join('\n'));
-    throw err;
-  }
-}
+const keepingScreen = (name: string, app: AppPage, body: () => Promise<void>) => keepingScreens(name, [app], body, { logLines: 30 });
 
 /** From the feed's card through the image viewer's puzzle button to the puzzle screen. */
 async function openPuzzle(page: Page, postId: string): Promise<void> {

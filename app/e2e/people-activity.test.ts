@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { createUser, type TestUser } from './support/backend';
-import { type AppPage, launchBrowser } from './support/browser';
-import { activityItems, keepingScreens, openActivities, seedActivities } from './support/people';
+import { type AppPage, keepingScreens, launchBrowser } from './support/browser';
+import { activityItems, openActivities, seedActivities } from './support/people';
 import { picture, signedIn, touchDrag } from './support/posts';
 import { steadyBox, until } from './support/wait';
 

@@ -7,9 +7,9 @@ import type { Browser } from 'playwright-core';
 
 import { openTab } from './support/app';
 import { createUser, type TestUser } from './support/backend';
-import { type AppPage, launchBrowser } from './support/browser';
+import { type AppPage, keepingScreens, launchBrowser } from './support/browser';
 import { clearPosts, seedPosts } from './support/feed';
-import { keepingScreens, profilePage } from './support/people';
+import { profilePage } from './support/people';
 import { seedPost, signedIn } from './support/posts';
 import { until } from './support/wait';
 

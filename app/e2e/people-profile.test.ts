@@ -7,14 +7,13 @@ import type { Browser } from 'playwright-core';
 
 import { openTab } from './support/app';
 import { adminDb, createUser, type TestUser } from './support/backend';
-import { type AppPage, launchBrowser } from './support/browser';
+import { type AppPage, keepingScreens, launchBrowser } from './support/browser';
 import { objectMetadata, objectName, smallPng } from './support/generate';
 import {
   activityItems,
   countReads,
   followerMarkers,
   followingMarkers,
-  keepingScreens,
   openActivities,
   profilePage,
   recordWrites,

@@ -7,7 +7,7 @@ import { FieldValue } from 'firebase-admin/firestore';
 import type { Browser, Request } from 'playwright-core';
 
 import { adminDb, createUser, type TestUser } from './support/backend';
-import { type AppPage, launchBrowser, screenshot } from './support/browser';
+import { type AppPage, keepingScreens, launchBrowser } from './support/browser';
 import { nextFrame, writesSettled } from './support/page';
 import {
   card,
@@ -37,16 +37,6 @@ after(async () => {
 
 const activityOf = (uid: string) => adminDb().collection(`notifications/${uid}/notifications`);
 const contactDoc = (uid: string) => adminDb().doc(`users/${uid}/private/contact`);
-
-/** Runs `body`, keeping a screenshot of each page when it fails. */
-async function keepingScreens(name: string, apps: AppPage[], body: () => Promise<void>): Promise<void> {
-  try {
-    await body();
-  } catch (err) {
-    await Promise.all(apps.map((a, i) => screenshot(a.page, `${name}-${i}`)));
-    throw err;
-  }
-}
 
 /** Everything the page sends to the message server's /send-notification, as sent. */
 function recordPushRequests(app: AppPage): Request[] {

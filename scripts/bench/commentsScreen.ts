@@ -28,9 +28,9 @@ async function heapUsed(page: Page): Promise<number> {
 async function main(): Promise<void> {
   const stack = await startWebStack('comments', offset);
   try {
-    const { adminDb, createUser } = await import('../../app/e2e/support/backend');
-    const { seedPost, signedIn, card } = await import('../../app/e2e/support/posts');
-    const { launchBrowser } = await import('../../app/e2e/support/browser');
+    const { adminDb, createUser } = await import('../../app/e2e/support/backend.ts');
+    const { seedPost, signedIn, card } = await import('../../app/e2e/support/posts.ts');
+    const { launchBrowser } = await import('../../app/e2e/support/browser.ts');
     const { Timestamp } = await import('firebase-admin/firestore');
 
     const owner = await createUser({ username: 'Thread Owner', tag: 'bench-owner' });

@@ -97,10 +97,10 @@ async function main(): Promise<void> {
       E2E_GENERATION_URL: `http://127.0.0.1:${ports.generation}`,
       E2E_BASE_URL: `http://127.0.0.1:${ports.web}`,
     });
-    const { adminDb, createUser } = await import('../../app/e2e/support/backend');
-    const { placeholderPicture, signedIn } = await import('../../app/e2e/support/posts');
-    const { openTab } = await import('../../app/e2e/support/app');
-    const { launchBrowser } = await import('../../app/e2e/support/browser');
+    const { adminDb, createUser } = await import('../../app/e2e/support/backend.ts');
+    const { placeholderPicture, signedIn } = await import('../../app/e2e/support/posts.ts');
+    const { openTab } = await import('../../app/e2e/support/app.ts');
+    const { launchBrowser } = await import('../../app/e2e/support/browser.ts');
     const { Timestamp } = await import('firebase-admin/firestore');
 
     const reader = await createUser({ username: 'Search Reader', tag: 'bench-reader' });

@@ -67,10 +67,10 @@ async function place(page: Page, cdp: CDPSession, board: Point): Promise<void> {
 async function main(): Promise<void> {
   const stack = await startWebStack('jigsaw', offset);
   try {
-    const { adminDb, createUser } = await import('../../app/e2e/support/backend');
-    const { card, seedPost } = await import('../../app/e2e/support/posts');
-    const { signIn } = await import('../../app/e2e/support/app');
-    const { launchBrowser, baseUrl } = await import('../../app/e2e/support/browser');
+    const { adminDb, createUser } = await import('../../app/e2e/support/backend.ts');
+    const { card, seedPost } = await import('../../app/e2e/support/posts.ts');
+    const { signIn } = await import('../../app/e2e/support/app.ts');
+    const { launchBrowser, baseUrl } = await import('../../app/e2e/support/browser.ts');
     const { Timestamp } = await import('firebase-admin/firestore');
 
     const player = await createUser({ username: 'Bench Player', tag: 'bench-jigsaw' });

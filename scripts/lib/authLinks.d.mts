@@ -10,8 +10,6 @@ export interface AuthLinkSource {
   host?: string;
 }
 
-export function fetchAuthLinks(source: AuthLinkSource & { timeoutMs?: number }): Promise<(AuthLink & { oobCode: string })[]>;
-
 export function watchAuthLinks(
   options: AuthLinkSource & { onLink: (link: AuthLink) => void; onPoll?: () => void; intervalMs?: number; includeExisting?: boolean },
 ): () => void;

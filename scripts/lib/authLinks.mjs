@@ -2,7 +2,7 @@
 // emulator keeps each verification and password-reset link instead. Each new one is handed to `onLink`.
 
 /** The links the emulator holds now: [{ email, requestType, oobCode, oobLink }]. */
-export async function fetchAuthLinks({ authPort, projectId, host = '127.0.0.1', timeoutMs = 2000 }) {
+async function fetchAuthLinks({ authPort, projectId, host = '127.0.0.1', timeoutMs = 2000 }) {
   const url = `http://${host}:${authPort}/emulator/v1/projects/${encodeURIComponent(projectId)}/oobCodes`;
   const res = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
   if (!res.ok) throw new Error(`GET ${url} answered ${res.status}`);

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { ROOT } from './util.mjs';
 
-export function packagesInstalled() {
+function packagesInstalled() {
   const marker = path.join(ROOT, 'node_modules', '.package-lock.json');
   const lock = path.join(ROOT, 'package-lock.json');
   return fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs;

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { ROOT } from './util.mjs';
 
 /** The environment of a production web export: offline, no telemetry, tree shaking. */
-export const WEB_EXPORT_ENV = {
+const WEB_EXPORT_ENV = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   CI: '1',

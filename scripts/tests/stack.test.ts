@@ -6,13 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-// @ts-expect-error plain ES module without types
 import { emulatorPorts, startEmulators } from '../lib/emulators.mjs';
-// @ts-expect-error plain ES module without types
 import { isPortFree } from '../lib/ports.mjs';
-// @ts-expect-error plain ES module without types
-import { stackPorts, startServices } from '../lib/stack.mjs';
-// @ts-expect-error plain ES module without types
+import { type ServiceExit, stackPorts, startServices } from '../lib/stack.mjs';
 import { waitFor } from '../lib/util.mjs';
 
 // Ports of this run's own stack plus 500, clear of the stack the tests run against.
@@ -31,12 +27,12 @@ describe('local stack', () => {
   it('starts a service that died again, while the others serve on', { timeout: 120_000 }, async () => {
     // The services of a second stack, against the emulators of this run.
     const ports = { ...stackPorts(OFFSET + 500), emulators: emulatorPorts(OFFSET) };
-    const exits: { name: string; restarting: boolean }[] = [];
+    const exits: ServiceExit[] = [];
     const services = await startServices({
       ports,
       projectId,
       logFile: path.join(os.tmpdir(), `vexa-stack-${OFFSET}.log`),
-      onExit: (e: never) => exits.push(e),
+      onExit: (e) => exits.push(e),
     });
     try {
       process.kill(services.pids().generation, 'SIGKILL');

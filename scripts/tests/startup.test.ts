@@ -2,9 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 
-// @ts-expect-error plain ES module without types
 import { prepareEmulatorBinaries } from '../lib/emulators.mjs';
-// @ts-expect-error plain ES module without types
 import { assertPortsFree } from '../lib/ports.mjs';
 
 describe('start-up pre-flight', () => {

@@ -1,7 +1,7 @@
 // The one place the services read their settings. The local default (emulators on loopback) needs none.
 import os from 'node:os';
 
-export type Backend = 'emulators' | 'firebase';
+type Backend = 'emulators' | 'firebase';
 
 export interface ServicesConfig {
   backend: Backend;

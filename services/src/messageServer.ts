@@ -6,6 +6,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 
 import type { ServicesConfig } from './config.js';
+import { NotificationNotSent, NotificationRequest, NotificationSent, type NotSentReason } from './contracts.js';
 import { allowCors } from './lib/cors.js';
 import { createServer } from './lib/createServer.js';
 import { adminApp } from './lib/firebaseAdmin.js';
@@ -14,7 +15,6 @@ import { type Directory, firestoreDirectory } from './messageServer/Directory.js
 import { deliverThroughFcm, type DeliveryOutcome, type OutgoingPush } from './messageServer/fcmDelivery.js';
 import { LocalChannel, type LocalChannelLimits } from './messageServer/LocalChannel.js';
 import { registerLocalRoutes } from './messageServer/localRoutes.js';
-import { type NotificationRequest, notificationRequestSchema } from './messageServer/NotificationRequest.js';
 import { type RateLimit, RateLimiter } from './messageServer/RateLimiter.js';
 import { MAX_BODY_CHARS, MAX_TITLE_CHARS, shorten } from './messageServer/shorten.js';
 
@@ -27,7 +27,7 @@ export interface MessageServerLimits extends LocalChannelLimits {
   tokens: RateLimit;
 }
 
-export const defaultMessageServerLimits: MessageServerLimits = {
+const defaultMessageServerLimits: MessageServerLimits = {
   send: { burst: 20, perMinute: 30 },
   receive: { burst: 30, perMinute: 60 },
   tokens: { burst: 20, perMinute: 10 },
@@ -43,21 +43,7 @@ export interface MessageServerParts {
   directory?: Directory;
 }
 
-/** Why a push was not sent, for the app to tell apart: no token at all is what an older app leaves. */
-export type NotSentReason =
-  'no-device-token' | 'signed-out' | 'unknown-device-token' | 'no-sender-name' | 'sender-limit' | 'recipient-limit';
-
-const errorReply = {
-  type: 'object',
-  required: ['error'],
-  properties: { error: { type: 'string' }, reason: { type: 'string' } },
-} as const;
-
-const sendReplies = {
-  200: { type: 'object', required: ['status', 'title'], properties: { status: { const: 'sent' }, title: { type: 'string' } } },
-  '4xx': errorReply,
-  '5xx': errorReply,
-} as const;
+const sendReplies = { 200: NotificationSent, '4xx': NotificationNotSent, '5xx': NotificationNotSent };
 
 type Deliver = (p: OutgoingPush) => Promise<DeliveryOutcome>;
 
@@ -105,7 +91,7 @@ export function buildMessageServer(
   // Signed in and within the sender's budget before the body is even read.
   app.post<{ Body: NotificationRequest }>(
     '/send-notification',
-    { onRequest: [signedIn, throttleSender], schema: { body: notificationRequestSchema, response: sendReplies } },
+    { onRequest: [signedIn, throttleSender], schema: { body: NotificationRequest, response: sendReplies } },
     async (req, reply) => {
       const { to, notification, data } = req.body;
       if (data.peerId !== undefined && data.peerId !== to) return reply.code(400).send({ error: '"data.peerId" must be the recipient' });

@@ -15,7 +15,7 @@ import { REPORT_COLLECTIONS } from './reports.js';
 export const DECISIONS_COLLECTION = 'moderationDecisions';
 
 /** The activity item the owner of a removed post finds. */
-export const REMOVED_POST_ITEM = 'removal';
+const REMOVED_POST_ITEM = 'removal';
 
 const DecideBody = Type.Object({
   target: Type.String({ minLength: 1, maxLength: 400, pattern: '^[^/]+$' }),

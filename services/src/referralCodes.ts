@@ -4,11 +4,11 @@
 // never credit twice or credit without the record of the use.
 import { randomInt } from 'node:crypto';
 
-import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { FieldValue, type Firestore, getFirestore } from 'firebase-admin/firestore';
 
 import type { ServicesConfig } from './config.js';
+import { ApplyReferralReply, ApplyReferralRequest, ReferralCodeReply, ReferralCodeRequest, ReferralErrorReply } from './contracts.js';
 import { adminApp } from './lib/firebaseAdmin.js';
 import { requireUser } from './lib/requireUser.js';
 
@@ -25,13 +25,6 @@ export const REFERRAL_COLLECTIONS = {
   /** referralUses/{uid}: { code, referrerId, coins, appliedAt } — the one code a user applied. */
   uses: 'referralUses',
 } as const;
-
-const GetBody = Type.Object({ user_id: Type.String({ minLength: 1, maxLength: 128 }) });
-const ApplyBody = Type.Object({
-  referral_code: Type.String({ maxLength: 64 }),
-  user_id: Type.String({ minLength: 1, maxLength: 128 }),
-});
-const ErrorReply = Type.Object({ error: Type.String() });
 
 export function newReferralCode(random: (max: number) => number = randomInt): string {
   let code = '';
@@ -104,11 +97,11 @@ export function registerReferralCodes(app: FastifyInstance, config: ServicesConf
   const db = getFirestore(adminApp(config));
   const onRequest = requireUser(config);
 
-  app.post<{ Body: Static<typeof GetBody> }>(
+  app.post<{ Body: ReferralCodeRequest }>(
     '/get_referral_code',
     {
       onRequest,
-      schema: { body: GetBody, response: { 200: Type.Object({ referralCode: Type.String() }), '4xx': ErrorReply } },
+      schema: { body: ReferralCodeRequest, response: { 200: ReferralCodeReply, '4xx': ReferralErrorReply } },
     },
     async (req, reply) => {
       if (req.body.user_id !== req.uid) return reply.code(403).send({ error: 'user_id is not the signed-in user' });
@@ -116,11 +109,11 @@ export function registerReferralCodes(app: FastifyInstance, config: ServicesConf
     },
   );
 
-  app.post<{ Body: Static<typeof ApplyBody> }>(
+  app.post<{ Body: ApplyReferralRequest }>(
     '/apply_referral_code',
     {
       onRequest,
-      schema: { body: ApplyBody, response: { 200: Type.Object({ message: Type.String() }), '4xx': ErrorReply } },
+      schema: { body: ApplyReferralRequest, response: { 200: ApplyReferralReply, '4xx': ReferralErrorReply } },
     },
     async (req, reply) => {
       if (req.body.user_id !== req.uid) return reply.code(403).send({ error: 'user_id is not the signed-in user' });

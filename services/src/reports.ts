@@ -10,7 +10,7 @@ import type { ServicesConfig } from './config.js';
 import { adminApp } from './lib/firebaseAdmin.js';
 import { requireUser } from './lib/requireUser.js';
 
-export const REPORT_REASONS = [
+const REPORT_REASONS = [
   'Spam',
   'Nudity or sexual content',
   'Violence or gore',

@@ -24,7 +24,7 @@ export async function openRegister(page: Page): Promise<Locator> {
 }
 
 /** Picks a country from the sheet the country button opens. */
-export async function chooseCountry(page: Page, search: string, name: string): Promise<void> {
+async function chooseCountry(page: Page, search: string, name: string): Promise<void> {
   await page.getByTestId('country-button').click();
   await page.getByPlaceholder('Search').fill(search);
   await page.getByRole('button', { name, exact: true }).click();

@@ -72,12 +72,23 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`) }).catch(() => {});
 }
 
-/** Runs `body`, keeping a screenshot of each page when it fails. */
-export async function keepingScreens(name: string, apps: readonly { page: Page }[], body: () => Promise<void>): Promise<void> {
+/**
+ * Runs `body`, keeping a screenshot of each page when it fails; with `logLines`, the failure also prints
+ * that many of each page's last log lines.
+ */
+export async function keepingScreens(
+  name: string,
+  apps: readonly { page: Page; logs?: readonly string[] }[],
+  body: () => Promise<void>,
+  { logLines = 0 }: { logLines?: number } = {},
+): Promise<void> {
   try {
     await body();
   } catch (err) {
     await Promise.all(apps.map((a, i) => screenshot(a.page, `${name}-${i}`)));
+    if (logLines > 0) {
+      apps.forEach((a, i) => console.error(`--- ${name}-${i}: the page's last log lines\n${(a.logs ?? []).slice(-logLines).join('\n')}`));
+    }
     throw err;
   }
 }

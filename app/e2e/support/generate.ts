@@ -9,7 +9,7 @@ function storageHost(): string {
   return host;
 }
 
-export function bucket(): string {
+function bucket(): string {
   return `${process.env.VEXA_FIREBASE_PROJECT_ID}.appspot.com`;
 }
 

@@ -1,19 +1,12 @@
 // Profiles, follows and activity items as a user finds them, and what the backend holds for them.
 import { Timestamp } from 'firebase-admin/firestore';
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { openTab } from './app';
 import { adminDb } from './backend';
-import { screenshot } from './browser';
 
 /** The profile page on top (a pushed profile lies over the tab screen's own). */
 export const profilePage = (page: Page) => page.getByTestId('page-Profile').last();
-
-/** The number a profile's count shows, e.g. count(page, 'Followers'). */
-export async function countShown(page: Page, label: string): Promise<string> {
-  const text = await profilePage(page).getByTestId(`count-${label}`).innerText();
-  return text.split('\n')[0].trim();
-}
 
 /** Waits until the profile's `label` count reads `value`. */
 export async function countReads(page: Page, label: string, value: number): Promise<void> {
@@ -76,18 +69,4 @@ export function recordWrites(page: Page): string[] {
     }
   });
   return seen;
-}
-
-/** Runs `body`, keeping a screenshot of each page when it fails. */
-export async function keepingScreens(
-  name: string,
-  contexts: { page: Page; context?: BrowserContext }[],
-  body: () => Promise<void>,
-): Promise<void> {
-  try {
-    await body();
-  } catch (err) {
-    await Promise.all(contexts.map((a, i) => screenshot(a.page, `${name}-${i}`)));
-    throw err;
-  }
 }

@@ -29,7 +29,7 @@ export function nativeAdConfig(): NativeAdConfig {
   };
 }
 
-export class NativeAdSlotState extends ChangeNotifier {
+class NativeAdSlotState extends ChangeNotifier {
   nativeAd: NativeAdHandle | null = null;
   loaded = false;
 

@@ -1,14 +1,14 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
-export interface EditorStroke {
+interface EditorStroke {
   /** SVG path data in picture pixels. */
   d: string;
   color: string;
   width: number;
 }
 
-export interface EditorLabel {
+interface EditorLabel {
   text: string;
   x: number;
   y: number;

@@ -7,7 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { Country } from '@/components/CountryPicker';
 import { useAppTheme } from '@/utils/theme';
 
-export interface CountrySheetProps {
+interface CountrySheetProps {
   /** Every country, or none while the list is still being fetched. */
   countries: readonly Country[];
   /** The countries the search leaves. */

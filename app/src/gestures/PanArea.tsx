@@ -1,7 +1,7 @@
 import { type ReactElement, useMemo, useRef } from 'react';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-export interface PanPoint {
+interface PanPoint {
   /** Where the finger is, in the area's own coordinates. */
   x: number;
   y: number;

@@ -3,16 +3,16 @@ import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-export const MIN_SCALE = 1;
-export const MAX_SCALE = 2;
-export const RESET_MS = 300;
+const MIN_SCALE = 1;
+const MAX_SCALE = 2;
+const RESET_MS = 300;
 
 function clamp(value: number, low: number, high: number): number {
   'worklet';
   return Math.min(high, Math.max(low, value));
 }
 
-export interface PinchZoomProps {
+interface PinchZoomProps {
   /** The frame's size: the zoomed content may move only as far as its edges reach the frame's. */
   width: number;
   height: number;

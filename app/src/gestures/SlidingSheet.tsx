@@ -11,7 +11,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-export const SHEET_MS = 500;
+const SHEET_MS = 500;
 // The standard ease (fast start, slow end) for the slide and an ease-in for the fade, both over 500 ms.
 const SLIDE_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
 const FADE_EASING = Easing.bezier(0.42, 0, 1, 1);

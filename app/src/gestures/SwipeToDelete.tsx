@@ -1,7 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-export interface SwipeToDeleteProps {
+interface SwipeToDeleteProps {
   children: ReactNode;
   /** What the row uncovers as it moves aside. */
   behind: ReactNode;

@@ -7,7 +7,7 @@ import { shuffle } from '@/puzzle/shuffle';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 
 /** A piece snaps when it comes strictly closer than this to its slot. */
-export const SNAP_DISTANCE = 10.5;
+const SNAP_DISTANCE = 10.5;
 
 export interface JigsawBoardConfig {
   imageUri: string | null;

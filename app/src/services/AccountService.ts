@@ -18,26 +18,26 @@ import { NotificationService } from '@/services/NotificationService';
 import { SWEPT_COLLECTIONS } from '@/services/sweptCollections';
 
 /** Firestore's limit on the writes of one batch. */
-export const MAX_BATCH_WRITES = 500;
+const MAX_BATCH_WRITES = 500;
 
 /** How long after a sign-in the account may still be deleted without signing in again. */
-export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
+const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 
 /** Deleting the account needs a fresh sign-in; nothing was deleted. */
-export class RecentSignInRequired extends Error {
+class RecentSignInRequired extends Error {
   constructor() {
     super('For your security, sign in again, then delete your account.');
   }
 }
 
 /** Whether a sign-in at `authTime` is recent enough for the backend to let the account be deleted. */
-export function signedInRecently(authTime: string, now = Date.now()): boolean {
+function signedInRecently(authTime: string, now = Date.now()): boolean {
   const at = Date.parse(authTime);
   return Number.isFinite(at) && now - at < RECENT_SIGN_IN_MS;
 }
 
 /** Splits `refs` into batches of at most `size` deletes, in order. */
-export function inBatches<T>(refs: readonly T[], size = MAX_BATCH_WRITES): T[][] {
+function inBatches<T>(refs: readonly T[], size = MAX_BATCH_WRITES): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < refs.length; i += size) out.push(refs.slice(i, i + size));
   return out;

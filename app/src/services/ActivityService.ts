@@ -6,7 +6,7 @@ import { activityOf } from '@/services/queries';
 import { UserService } from '@/services/UserService';
 
 /** Firestore takes at most 500 writes in one batch. */
-export const DELETE_BATCH = 500;
+const DELETE_BATCH = 500;
 
 export class ActivityService {
   private readonly users = new UserService();

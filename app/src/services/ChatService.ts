@@ -28,7 +28,7 @@ import { log } from '@/utils/log';
 import { claimMillis } from '@/utils/storageNames';
 
 /** The last character of the private-use area: a prefix followed by it is past every text with that prefix. */
-export const PREFIX_END = '\uf8ff';
+const PREFIX_END = '\uf8ff';
 
 /** The picture types a chat stores. */
 const CHAT_PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
@@ -37,12 +37,12 @@ const CHAT_PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'
  * "chat_media/{millis}_{suffix}": the clock keeps names in order, the random suffix makes them
  * unguessable, so nobody outside the conversation can find a picture by counting milliseconds.
  */
-export function chatMediaName(millis: number, suffix: string = uuid.v4().replace(/-/g, '')): string {
+function chatMediaName(millis: number, suffix: string = uuid.v4().replace(/-/g, '')): string {
   return `chat_media/${millis}_${suffix}`;
 }
 
 /** The type the picture is stored as: what its bytes say, else what the picker said; never a non-picture. */
-export function chatPictureType(bytes: Uint8Array, declared: string | null): string {
+function chatPictureType(bytes: Uint8Array, declared: string | null): string {
   const sniffed = sniffImageType(bytes);
   if (sniffed) return sniffed;
   const named = declared?.toLowerCase() ?? '';

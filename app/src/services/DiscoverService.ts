@@ -8,8 +8,8 @@ import { postRef, usersRef } from '@/services/firestore';
 import { log } from '@/utils/log';
 
 /** The random pick is drawn from this many of the newest posts. */
-export const RANDOM_POOL = 100;
-export const RANDOM_COUNT = 20;
+const RANDOM_POOL = 100;
+const RANDOM_COUNT = 20;
 
 let documentsRead = 0;
 
@@ -19,7 +19,7 @@ export function discoverDocumentsRead(): number {
 }
 
 /** Fisher–Yates: every order equally likely. */
-export function shuffle<T>(items: readonly T[], random: () => number = Math.random): T[] {
+function shuffle<T>(items: readonly T[], random: () => number = Math.random): T[] {
   const out = [...items];
   for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));

@@ -4,8 +4,8 @@ import { collection, doc, type DocumentData, getDoc, getDocs, limit, orderBy, qu
 import { firestore } from '@/services/firestore';
 import { userDocRef } from '@/services/queries';
 
-export const LEADERBOARD_SIZE = 100;
-export const UNKNOWN_USER = 'Unknown User';
+const LEADERBOARD_SIZE = 100;
+const UNKNOWN_USER = 'Unknown User';
 
 export interface JigsawProgress {
   gridSize: number;

@@ -8,6 +8,8 @@ import { firestore } from '@/services/firestore';
 import { appConfig } from '@/utils/config';
 import { log } from '@/utils/log';
 
+import type { NotificationNotSent, NotificationRequest, NotificationSent, NotSentReason } from '../../../services/src/contracts';
+
 /** The token this device stored last, and for whom: only that one may be withdrawn at sign-out. */
 let storedHere: { uid: string; token: string } | null = null;
 let watching = false;
@@ -15,15 +17,13 @@ let watching = false;
 // A sign-out waits for the withdrawal this long at most; the sign-out itself must not hang offline.
 const RELEASE_WAIT_MS = 5000;
 
-/** What the message server says about a push it did not send (see services/src/messageServer.ts). */
-type NotSentReason = 'no-device-token' | 'signed-out' | string;
-
 async function answerOf(res: Response): Promise<{ title: string | null; reason: NotSentReason | null }> {
   try {
-    const body = (await res.json()) as { title?: unknown; reason?: unknown };
+    // Checked field by field all the same: a proxy or an older server may answer something else.
+    const body = (await res.json()) as Partial<Record<keyof NotificationSent | keyof NotificationNotSent, unknown>>;
     return {
       title: typeof body.title === 'string' ? body.title : null,
-      reason: typeof body.reason === 'string' ? body.reason : null,
+      reason: typeof body.reason === 'string' ? (body.reason as NotSentReason) : null,
     };
   } catch {
     return { title: null, reason: null };
@@ -88,7 +88,11 @@ export class NotificationService {
         method: 'POST',
         // The server accepts requests from signed-in users only, and names the sender by this token.
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
-        body: JSON.stringify({ to: peerId, notification: { body: text }, data: { click_action: clickAction, peerId } }),
+        body: JSON.stringify({
+          to: peerId,
+          notification: { body: text },
+          data: { click_action: clickAction, peerId },
+        } satisfies NotificationRequest),
       });
     } catch (err) {
       log('Error sending notification: ' + err);

@@ -2,6 +2,14 @@
 import { firebaseAuth } from '@/services/firebase';
 import { appConfig } from '@/utils/config';
 
+import type {
+  ApplyReferralReply,
+  ApplyReferralRequest,
+  ReferralCodeReply,
+  ReferralCodeRequest,
+  ReferralErrorReply,
+} from '../../../services/src/contracts';
+
 /** A non-200 answer to the code request; its text is the response's reason phrase. */
 export class ReferralStatusError extends Error {}
 
@@ -11,7 +19,7 @@ export interface ApplyAnswer {
   text: string;
 }
 
-async function post(url: string, body: Record<string, string>): Promise<Response> {
+async function post(url: string, body: ReferralCodeRequest | ApplyReferralRequest): Promise<Response> {
   const user = firebaseAuth.currentUser;
   if (!user) throw new Error('No user is signed in');
   // The service answers only for the user whose ID token comes with the request.
@@ -30,14 +38,14 @@ export class ReferralService {
   async getReferralCode(userId: string): Promise<string | null> {
     const res = await post(endpoint(appConfig().referral.getUrl, '/get_referral_code'), { user_id: userId });
     if (res.status !== 200) throw new ReferralStatusError(res.statusText);
-    const json = (await res.json()) as { referralCode?: unknown };
+    const json = (await res.json()) as Partial<Record<keyof ReferralCodeReply, unknown>>;
     return typeof json.referralCode === 'string' ? json.referralCode : null;
   }
 
   /** Applies `code` (sent as given) for `userId`; the answer's body is read whatever the status. */
   async applyReferralCode(code: string, userId: string): Promise<ApplyAnswer> {
     const res = await post(endpoint(appConfig().referral.applyUrl, '/apply_referral_code'), { referral_code: code, user_id: userId });
-    const json = (await res.json()) as { message?: unknown; error?: unknown };
+    const json = (await res.json()) as Partial<Record<keyof ApplyReferralReply | keyof ReferralErrorReply, unknown>>;
     if (res.status === 200) {
       if (typeof json.message !== 'string') throw new Error('the answer has no message text');
       return { ok: true, text: json.message };

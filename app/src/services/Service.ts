@@ -11,7 +11,7 @@ export interface LocalFile {
 }
 
 /** The text after the last "." of `path`; storage names take letters and digits only. */
-export function fileExtension(path: string): string {
+function fileExtension(path: string): string {
   const dot = path.lastIndexOf('.');
   const ext = dot === -1 ? '' : path.slice(dot + 1);
   if (!/^[A-Za-z0-9]{1,10}$/.test(ext)) throw new Error(`the file ${path} has no usable extension`);

@@ -7,7 +7,7 @@ import { firebaseAnalytics } from '@/platform/firebaseAnalytics';
 import type { AppConfig } from '@/utils/config';
 import { log } from '@/utils/log';
 
-export type AnalyticsParams = Record<string, string | number>;
+type AnalyticsParams = Record<string, string | number>;
 
 export interface AppAnalytics {
   setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;

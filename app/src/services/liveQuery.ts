@@ -1,14 +1,6 @@
 // Live data shared app-wide: every component that asks for the same live query (by key) shares one
 // backend listener, which closes when its last user goes. Sign-out closes everything.
-import {
-  type DocumentData,
-  type DocumentReference,
-  type DocumentSnapshot,
-  onSnapshot,
-  type Query,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
-} from 'firebase/firestore';
+import { type DocumentData, type DocumentReference, type DocumentSnapshot, onSnapshot, type Query } from 'firebase/firestore';
 import { useCallback, useSyncExternalStore } from 'react';
 
 export interface LiveSource<T> {
@@ -76,7 +68,7 @@ export function openLiveCount(): number {
 }
 
 /** The live value of `source` (null: nothing to listen to). */
-export function useLive<T>(source: LiveSource<T> | null): LiveState<T> {
+function useLive<T>(source: LiveSource<T> | null): LiveState<T> {
   const key = source?.key ?? null;
   const subscribe = useCallback(
     (onChange: () => void) => (source ? subscribeLive(source, onChange) : () => {}),
@@ -89,23 +81,6 @@ export function useLive<T>(source: LiveSource<T> | null): LiveState<T> {
 
 export function docSource<T = DocumentData>(ref: DocumentReference<T>): LiveSource<DocumentSnapshot<T>> {
   return { key: `doc:${ref.path}`, open: (next, fail) => onSnapshot(ref, next, fail) };
-}
-
-/** `key` must describe the query completely (collection, filters, order, limit). */
-export function querySource<T = DocumentData>(key: string, q: Query<T>): LiveSource<QuerySnapshot<T>> {
-  return { key: `query:${key}`, open: (next, fail) => onSnapshot(q, next, fail) };
-}
-
-export interface LiveDocs<T> {
-  docs: QueryDocumentSnapshot<T>[];
-  loading: boolean;
-  error: Error | null;
-}
-
-/** A live query's documents. */
-export function useLiveQuery<T = DocumentData>(source: LiveSource<QuerySnapshot<T>> | null): LiveDocs<T> {
-  const s = useLive(source);
-  return { docs: s.value?.docs ?? [], loading: s.loading, error: s.error };
 }
 
 /** A live query mapped to records once per delivery, so every screen sharing it gets the same records. */

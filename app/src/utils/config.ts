@@ -3,7 +3,7 @@
 // message that names the setting (see ConfigErrorScreen).
 import Constants from 'expo-constants';
 
-export type Backend = 'emulators' | 'firebase';
+type Backend = 'emulators' | 'firebase';
 
 export interface AppConfig {
   backend: Backend;

@@ -3,7 +3,7 @@
 import type * as CreatePage from '@/createPage';
 import { lazyBundle } from '@/utils/lazyBundle';
 
-export type CreatePageModule = typeof CreatePage;
+type CreatePageModule = typeof CreatePage;
 
 const createPage = lazyBundle<CreatePageModule>(() => import('@/createPage'));
 

@@ -4,7 +4,7 @@
 import type * as DrawingParts from '@/drawingParts';
 import { lazyBundle } from '@/utils/lazyBundle';
 
-export type DrawingPartsModule = typeof DrawingParts;
+type DrawingPartsModule = typeof DrawingParts;
 
 const drawingParts = lazyBundle<DrawingPartsModule>(() => import('@/drawingParts'));
 

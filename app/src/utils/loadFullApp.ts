@@ -4,7 +4,7 @@
 import type * as FullApp from '@/fullApp';
 import { lazyBundle } from '@/utils/lazyBundle';
 
-export type FullAppModule = typeof FullApp;
+type FullAppModule = typeof FullApp;
 
 const fullApp = lazyBundle<FullAppModule>(() => import('@/fullApp'));
 

@@ -4,7 +4,7 @@
 import type * as GestureParts from '@/gestureParts';
 import { lazyBundle } from '@/utils/lazyBundle';
 
-export type GesturePartsModule = typeof GestureParts;
+type GesturePartsModule = typeof GestureParts;
 
 const gestureParts = lazyBundle<GesturePartsModule>(() => import('@/gestureParts'));
 

@@ -3,7 +3,7 @@
 import type * as ImageEditorBundle from '@/imageEditorBundle';
 import { lazyBundle } from '@/utils/lazyBundle';
 
-export type ImageEditorModule = typeof ImageEditorBundle;
+type ImageEditorModule = typeof ImageEditorBundle;
 
 const imageEditor = lazyBundle<ImageEditorModule>(() => import('@/imageEditorBundle'));
 

@@ -3,7 +3,7 @@
 import type * as SettingsScreen from '@/settingsScreen';
 import { lazyBundle } from '@/utils/lazyBundle';
 
-export type SettingsScreenModule = typeof SettingsScreen;
+type SettingsScreenModule = typeof SettingsScreen;
 
 const settingsScreen = lazyBundle<SettingsScreenModule>(() => import('@/settingsScreen'));
 

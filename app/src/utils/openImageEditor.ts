@@ -11,7 +11,7 @@ const requests = new Map<string, EditorRequest>();
 let counter = 0;
 
 /** Starts a request without opening the screen (the screen's tests open it themselves). */
-export function createEditorRequest(bytes: Uint8Array): { requestId: string; result: Promise<Uint8Array | null> } {
+function createEditorRequest(bytes: Uint8Array): { requestId: string; result: Promise<Uint8Array | null> } {
   const requestId = `edit-${Date.now().toString(36)}-${(counter++).toString(36)}`;
   const result = new Promise<Uint8Array | null>((resolve) => requests.set(requestId, { bytes, resolve }));
   return { requestId, result };

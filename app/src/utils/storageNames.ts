@@ -27,7 +27,7 @@ export interface FreshNameStore {
 }
 
 /** How many taken names in a row are skipped before giving up; each costs two requests. */
-export const MAX_NAME_ATTEMPTS = 20;
+const MAX_NAME_ATTEMPTS = 20;
 
 /**
  * Stores a picture under `nameFor(millis)`, starting at `start`. When the store refuses because the

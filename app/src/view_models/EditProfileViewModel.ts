@@ -12,7 +12,7 @@ import { type CropSource, ProfileCropperState } from '@/view_models/ProfileCropp
 
 export const BIO_LIMIT = 1000;
 export const CANCELLED = 'Cancelled';
-export const FIX_ERRORS = 'Please fix the errors in red before submitting.';
+const FIX_ERRORS = 'Please fix the errors in red before submitting.';
 export const SAVE_FAILED = 'Your profile could not be saved. Please try again.';
 
 /** At most 1000 characters. */

@@ -22,7 +22,7 @@ export const CROP_PRESETS: readonly CropPreset[] = [
   { label: '4:3', ratio: 4 / 3 },
   { label: '16:9', ratio: 16 / 9 },
 ];
-export const INITIAL_PRESET = 2;
+const INITIAL_PRESET = 2;
 
 /** A frame side never gets smaller than this share of the picture's shorter side. */
 const MIN_SHARE = 0.1;

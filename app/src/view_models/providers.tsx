@@ -11,7 +11,7 @@ import { ThemeProvider } from '@/view_models/ThemeProvider';
 
 type ViewModelClass<T extends ChangeNotifier = ChangeNotifier> = new () => T;
 
-export const providers: readonly ViewModelClass[] = [RegisterViewModel, LoginViewModel, EditProfileViewModel, ThemeProvider, HomeViewModel];
+const providers: readonly ViewModelClass[] = [RegisterViewModel, LoginViewModel, EditProfileViewModel, ThemeProvider, HomeViewModel];
 
 export class ProviderRegistry {
   private readonly instances = new Map<ViewModelClass, ChangeNotifier>();

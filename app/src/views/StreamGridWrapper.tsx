@@ -6,7 +6,7 @@ import type { PostModel } from '@/models/PostModel';
 import { type LiveSource, useLiveRecords } from '@/services/liveQuery';
 import { useAppTheme } from '@/utils/theme';
 
-export const GRID_COLUMNS = 3;
+const GRID_COLUMNS = 3;
 
 export interface StreamGridWrapperProps {
   /** A live list of posts (see utils/queries, e.g. postsOfOwner). */

@@ -2,7 +2,7 @@
 // round, so one user's long queue never holds up another user's single request. Each user may have a
 // bounded number of jobs running or waiting, and the whole queue is bounded too.
 
-export class BusyError extends Error {
+class BusyError extends Error {
   readonly statusCode = 503;
 }
 

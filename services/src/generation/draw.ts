@@ -255,12 +255,12 @@ const planet: Scene = (cv, p, r) => {
 const SCENES: Scene[] = [aurora, hillsScene, glassSpheres, planet];
 
 /** The seed of a prompt: case and spacing do not change the picture. */
-export function promptSeed(prompt: string): number {
+function promptSeed(prompt: string): number {
   return hash32(promptWords(prompt).join(' '));
 }
 
 /** Raw 8-bit RGB of candidate `index` for `prompt`. */
-export function drawRaw(prompt: string, index: number, width: number, height: number): Buffer {
+function drawRaw(prompt: string, index: number, width: number, height: number): Buffer {
   const seed = promptSeed(prompt);
   const palette = paletteFor(prompt);
   const scene = SCENES[(seed + index) % SCENES.length];

@@ -120,7 +120,7 @@ const dreamy: Look = (src, p, r) => {
 const LOOKS: Look[] = [duotone, poster, mirrored, dreamy];
 
 /** Prepares the source once for all looks: upright, cropped to the requested size, without alpha. */
-export async function prepareSource(bytes: Buffer, width: number, height: number, maxPixels: number): Promise<Source> {
+async function prepareSource(bytes: Buffer, width: number, height: number, maxPixels: number): Promise<Source> {
   const raw = await sharp(bytes, { limitInputPixels: maxPixels })
     .rotate()
     .resize(width, height, { fit: 'cover' })

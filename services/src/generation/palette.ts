@@ -7,7 +7,7 @@ import { hash32 } from './random.js';
 /** Linear-light RGB, each channel in [0, 1]. */
 export type Rgb = [number, number, number];
 
-export type Mood = 'dark' | 'light' | 'vivid' | 'balanced';
+type Mood = 'dark' | 'light' | 'vivid' | 'balanced';
 
 export interface Palette {
   /** Hues in degrees, the prompt's own first. */
@@ -249,7 +249,7 @@ function lexiconHue(word: string): number | undefined {
   return undefined;
 }
 
-export function oklchToLinear(l: number, c: number, hDeg: number): Rgb {
+function oklchToLinear(l: number, c: number, hDeg: number): Rgb {
   // Pull chroma in until the colour fits the sRGB gamut, so hues stay true instead of clipping.
   const h = (hDeg * Math.PI) / 180;
   for (let cc = c; ; cc *= 0.9) {
@@ -269,7 +269,7 @@ export function oklchToLinear(l: number, c: number, hDeg: number): Rgb {
   }
 }
 
-export function promptMood(words: string[], seed: number): Mood {
+function promptMood(words: string[], seed: number): Mood {
   const score = (set: Set<string>) => words.filter((w) => set.has(w)).length;
   const dark = score(DARK);
   const light = score(LIGHT);

@@ -8,7 +8,7 @@ export class InputError extends Error {
 }
 
 export type TextModel = 'flux-1.1-pro' | 'flux-schnell';
-export type OutputFormat = 'png' | 'webp' | 'jpg';
+type OutputFormat = 'png' | 'webp' | 'jpg';
 
 export interface TextToImage {
   kind: 'text';

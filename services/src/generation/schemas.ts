@@ -9,9 +9,9 @@ const OrNull = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) => Typ
 const strict = { additionalProperties: false } as const;
 
 // The app's prompt fields stop at the same bound.
-export const MAX_PROMPT = 10_000;
+const MAX_PROMPT = 10_000;
 
-export const TextInput = Type.Object(
+const TextInput = Type.Object(
   {
     prompt: Type.String({ maxLength: MAX_PROMPT }),
     go_fast: Type.Optional(Type.Boolean()),
@@ -32,7 +32,7 @@ export const TextInput = Type.Object(
 export const TextBody = Type.Object({ input: TextInput }, strict);
 export type TextBody = Static<typeof TextBody>;
 
-export const EditInput = Type.Object(
+const EditInput = Type.Object(
   {
     prompt: Type.String({ maxLength: MAX_PROMPT }),
     image_path: Type.Optional(OrNull(Type.String({ maxLength: 2048 }))),
@@ -59,7 +59,7 @@ export type IdParams = Static<typeof IdParams>;
 export const FileParams = Type.Object({ id: Type.String({ maxLength: 64 }), name: Type.String({ maxLength: 16 }) });
 export type FileParams = Static<typeof FileParams>;
 
-export const ErrorReply = Type.Object({ error: Type.String() });
+const ErrorReply = Type.Object({ error: Type.String() });
 
 export const PredictionReply = Type.Object({
   id: Type.String(),

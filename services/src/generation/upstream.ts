@@ -25,7 +25,7 @@ export interface Relayed {
   body: string;
 }
 
-export class UpstreamError extends Error {
+class UpstreamError extends Error {
   readonly statusCode = 502;
 }
 

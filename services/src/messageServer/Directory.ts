@@ -3,7 +3,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 /** A recipient's token, or why there is none: never stored (an older app) or withdrawn at sign-out. */
-export type RecipientToken = { kind: 'token'; token: string } | { kind: 'none' } | { kind: 'signed-out' };
+type RecipientToken = { kind: 'token'; token: string } | { kind: 'none' } | { kind: 'signed-out' };
 
 export interface Directory {
   recipientToken(uid: string): Promise<RecipientToken>;

@@ -21,7 +21,7 @@ const UNKNOWN_TOKEN = new Set([
 const REJECTED = new Set(['messaging/invalid-argument', 'messaging/invalid-payload', 'messaging/payload-size-limit-exceeded']);
 const THROTTLED = new Set(['messaging/message-rate-exceeded', 'messaging/device-message-rate-exceeded']);
 
-export function fcmMessage(p: OutgoingPush) {
+function fcmMessage(p: OutgoingPush) {
   return {
     token: p.token,
     notification: { title: p.title, body: p.body },

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { captureLogs } from '@/__support__/captureLogs';
 import { NativeAdSlot } from '@/components/NativeAdSlot';
 import type { NativeAdConfig, NativeAdListener } from '@/platform/ads';
 import type { HouseAd, HouseNativeAd } from '@/platform/ads.house';
-import { addLogSink } from '@/utils/log';
 
 // The slot runs on the house-ad stand-in, answered by the test (jest hoists the mock above the imports).
 const created: HouseNativeAd[] = [];
@@ -29,13 +29,10 @@ const AD: HouseAd = {
 };
 
 let lines: string[];
-let stopLog: () => void;
 beforeEach(() => {
   created.length = 0;
-  lines = [];
-  stopLog = addLogSink((l) => lines.push(l));
+  ({ lines } = captureLogs());
 });
-afterEach(() => stopLog());
 
 describe('NativeAdSlot', () => {
   it('shows a spinner, then the loaded ad; removing it releases the ad once', async () => {

@@ -5,11 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/components/AppBar';
 import { circularProgress } from '@/components/circularProgress';
-import { usePullToRefresh } from '@/components/pullToRefresh';
 import type { PostModel } from '@/models/PostModel';
 import type { UserModel } from '@/models/UserModel';
 import { DiscoverMosaic } from '@/pages/discover/DiscoverMosaic';
 import { DiscoverState } from '@/pages/discover/DiscoverState';
+import { usePullToRefresh } from '@/platform/pullToRefresh';
 import { discoverDocumentsRead } from '@/services/DiscoverService';
 import { appConfig } from '@/utils/config';
 import { push } from '@/utils/navigation';

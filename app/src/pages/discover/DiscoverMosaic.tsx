@@ -14,8 +14,8 @@ import { CachedImage } from '@/components/CachedImage';
 import type { PostModel } from '@/models/PostModel';
 import { useAppTheme } from '@/utils/theme';
 
-export const MOSAIC_COLUMNS = 4;
-export const MOSAIC_GAP = 4;
+const MOSAIC_COLUMNS = 4;
+const MOSAIC_GAP = 4;
 const EDGE = 8;
 
 /** One post of the mosaic: its picture on a rounded card, at most 200 high; a tap opens it. */

@@ -8,7 +8,7 @@ import { ChangeNotifier } from '@/utils/ChangeNotifier';
 export const TICK_MS = 2000;
 
 /** A post's searched fields in lower case: caption, prompt and user name (a missing one is ""). */
-export function searchFields(post: PostModel): string[] {
+function searchFields(post: PostModel): string[] {
   return [post.description, post.prompt ?? '', post.username].map((field) => field.toLowerCase());
 }
 

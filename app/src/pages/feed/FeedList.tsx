@@ -3,10 +3,10 @@ import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet
 
 import { FadingCircle } from '@/components/circularProgress';
 import { NativeAdSlot } from '@/components/NativeAdSlot';
-import type { PullToRefresh } from '@/components/pullToRefresh.types';
 import type { PostModel } from '@/models/PostModel';
 import { feedPosition, feedPositionCount } from '@/pages/feed/feedLayout';
 import type { FeedsState } from '@/pages/feed/FeedsState';
+import type { PullToRefresh } from '@/platform/pullToRefresh';
 import { UserPost } from '@/views/post/UserPost';
 
 // The cards of one page of the feed share one live query of their likes.

@@ -3,12 +3,12 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePullToRefresh } from '@/components/pullToRefresh';
 import { FeedAppBar } from '@/pages/feed/FeedAppBar';
 import { FeedList } from '@/pages/feed/FeedList';
 import { FeedLoadingView } from '@/pages/feed/FeedLoadingView';
 import { FeedsState } from '@/pages/feed/FeedsState';
 import { FeedTour, type FeedTourTargets } from '@/pages/feed/FeedTour';
+import { usePullToRefresh } from '@/platform/pullToRefresh';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
 import { HomeViewModel } from '@/view_models/HomeViewModel';

@@ -50,8 +50,8 @@ const defaultDeps: Omit<GenerateArtDeps, keyof GenerateArtBackend> = {
   dismissKeyboard: () => Keyboard.dismiss(),
 };
 
-export const PROMPT_REQUIRED = 'Please enter a prompt';
-export const EDIT_PROMPT_REQUIRED = 'Please enter an image prompt';
+const PROMPT_REQUIRED = 'Please enter a prompt';
+const EDIT_PROMPT_REQUIRED = 'Please enter an image prompt';
 
 async function failedFetchLine(res: Response): Promise<string> {
   return 'Failed to fetch image: ' + res.status + ', ' + (await res.text().catch(() => ''));

@@ -10,7 +10,7 @@ import type { GenerateArtPageState } from './GenerateArtPageState';
 import { look } from './generateLook';
 import { PageDots } from './PageDots';
 
-export const SHEET_HEIGHT = 600;
+const SHEET_HEIGHT = 600;
 
 /** The result sheet: the pictures of the selected tab, a caption, "Edit" and "Post". */
 export function ImageBottomSheet({ state }: { state: GenerateArtPageState }) {

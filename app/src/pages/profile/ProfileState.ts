@@ -7,7 +7,7 @@ import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
 import { push, replaceWithSetting } from '@/utils/navigation';
 
-export const ALL_POSTS_ERROR = 'An error occurred. Please try again later.';
+const ALL_POSTS_ERROR = 'An error occurred. Please try again later.';
 
 export class ProfileState extends ChangeNotifier {
   isFollowing = false;

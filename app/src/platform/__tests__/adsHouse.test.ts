@@ -1,3 +1,4 @@
+import { flush } from '@/__support__/flush';
 import { nativeAdConfig } from '@/components/NativeAdSlot';
 import type { NativeAdListener } from '@/platform/ads';
 import { createHouseNativeAd, type HouseAd, parseHouseAd } from '@/platform/ads.house';
@@ -15,7 +16,6 @@ function deferred<T>() {
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function recorder() {
   const events: string[] = [];

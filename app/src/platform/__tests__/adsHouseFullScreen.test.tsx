@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { flushRender } from '@/__support__/flush';
 import type { HouseAd } from '@/platform/ads.house';
 import { createHouseBannerAd } from '@/platform/ads.houseBanner';
 import { HouseInterstitialAd, HouseInterstitialHost, loadHouseInterstitialAd } from '@/platform/ads.houseInterstitial';
@@ -12,7 +13,6 @@ const AD: HouseAd = {
   clickUrl: 'http://127.0.0.1:2/house-ads/puzzle',
 };
 const CONFIG = { adUnitId: 'unit', request: {} };
-const flush = () => act(async () => {});
 
 function recorder() {
   const events: string[] = [];
@@ -44,7 +44,7 @@ describe('house full-screen ad', () => {
     expect(screen.queryByTestId('house-interstitial-ad')).toBeNull();
     const again = recorder();
     ad.show(again.callback);
-    await flush();
+    await flushRender();
     expect(events).toEqual(['showed', 'dismissed']);
     expect(again.events).toEqual(['failed: the ad was released']);
   });
@@ -69,7 +69,7 @@ describe('house full-screen ad', () => {
     const ad: InterstitialAdHandle = new HouseInterstitialAd(AD);
     const { events, callback } = recorder();
     ad.show(callback);
-    await flush();
+    await flushRender();
     expect(events).toEqual(['failed: no place to show the ad']);
   });
 });
@@ -85,7 +85,7 @@ describe('house banner', () => {
     const gone = createHouseBannerAd(config, listener, () => Promise.resolve(AD));
     gone.load();
     gone.release();
-    await flush();
+    await flushRender();
     expect(events).toEqual(['loaded']);
   });
 });

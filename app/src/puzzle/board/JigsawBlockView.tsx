@@ -6,7 +6,7 @@ import { PuzzlePieceClipper } from '@/puzzle/board/PuzzlePieceClipper';
 import type { ImageBox } from '@/puzzle/ImageBox';
 
 /** Where the whole capture lies so that the piece's crop fills its box, scaled to fit and centred. */
-export function cropPlacement(box: ImageBox): { x: number; y: number; width: number; height: number } {
+function cropPlacement(box: ImageBox): { x: number; y: number; width: number; height: number } {
   const { crop, boardSize } = box.image;
   const { width: w, height: h } = box.size;
   const s = Math.min(w / crop.width, h / crop.height);

@@ -6,7 +6,7 @@ import { getPiecePath } from '@/puzzle/getPiecePath';
 import { svgPathData } from '@/puzzle/svgPathData';
 
 /** Path data of every slot at its target position, as one path. */
-export function slotsPathData(blocks: readonly BlockClass[]): string {
+function slotsPathData(blocks: readonly BlockClass[]): string {
   return svgPathData(
     blocks.map(({ box }) => getPiecePath(box.size, box.centerOffset, box.jigsawPos, box.tabSize)),
     blocks.map((b) => b.targetOffset),

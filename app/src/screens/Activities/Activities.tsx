@@ -12,7 +12,7 @@ import { ActivityItems } from '@/views/activity/ActivityItems';
 import { ActivityStreamWrapper } from '@/views/ActivityStreamWrapper';
 
 /** The page's one operation: "CLEAR", which empties the whole list, not only the rows shown. */
-export class ActivitiesState {
+class ActivitiesState {
   private clearing = false;
 
   async deleteAllItems(): Promise<void> {

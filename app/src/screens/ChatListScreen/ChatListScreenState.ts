@@ -6,7 +6,7 @@ import type { ChatService } from '@/services/ChatService';
 import { type LiveSource, liveState, subscribeLive } from '@/services/liveQuery';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 
-export const MEDIA_MESSAGE = 'Media message';
+const MEDIA_MESSAGE = 'Media message';
 
 /** One conversation of the list. */
 export interface ChatRow {

@@ -16,9 +16,9 @@ export const REACTION_EMOJIS = ['👍', '👎', '❤️', '😂', '🤔', '😊'
 export const NOTIFICATION_FAILED = 'Notification failed. User using older version of app';
 /** The height of a row the list has not measured yet. */
 export const ROW_HEIGHT = 72;
-export const SCROLL_MS = 300;
+const SCROLL_MS = 300;
 
-export interface PickedPicture {
+interface PickedPicture {
   bytes: Uint8Array;
   mimeType: string | null;
 }

@@ -24,7 +24,7 @@ const MAX_READS_PER_PAGE = 4;
 const NO_FLOOR: Key = [Number.NEGATIVE_INFINITY, ''];
 
 /** Newest first. */
-export const newestFirst = (a: MessageModel, b: MessageModel): number => compare(keyOf(b), keyOf(a));
+const newestFirst = (a: MessageModel, b: MessageModel): number => compare(keyOf(b), keyOf(a));
 
 export type OlderLoader = (before: MessageModel, size: number, until?: Timestamp) => Promise<OlderPage | null>;
 

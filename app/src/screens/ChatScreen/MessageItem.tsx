@@ -11,8 +11,8 @@ import { pictureCacheKey } from '@/utils/pictureCacheKey';
 import { ChatAvatar } from '@/views/chat/ChatAvatar';
 
 export const LILAC = '#886EE4';
-export const PARTNER_GREY = '#E4E4E8';
-export const CHECK_BLUE = '#1E88E5';
+const PARTNER_GREY = '#E4E4E8';
+const CHECK_BLUE = '#1E88E5';
 const RADIUS = 16;
 const PICTURE_SIZE = 200;
 

@@ -12,7 +12,7 @@ import { push } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { PostLikeToggle } from '@/views/postDetail/PostLikeToggle';
 
-export const SHARE_SUBJECT = 'Shared via Vexa App';
+const SHARE_SUBJECT = 'Shared via Vexa App';
 
 export class ViewImageState extends ChangeNotifier {
   readonly postService = new PostService();

@@ -8,7 +8,7 @@ import { loadGestureParts } from '@/utils/loadGestureParts';
 import { pictureCacheKey } from '@/utils/pictureCacheKey';
 import { useAppTheme } from '@/utils/theme';
 
-export const PICTURE_HEIGHT = 400;
+const PICTURE_HEIGHT = 400;
 
 // The pinch comes with the gesture bundle; until it is there the picture shows unzoomed.
 const Zoom = lazyScreen(loadGestureParts, 'PinchZoom', ({ children }) => (

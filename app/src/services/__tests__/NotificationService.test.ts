@@ -1,5 +1,5 @@
+import { captureLogs } from '@/__support__/captureLogs';
 import { NotificationService } from '@/services/NotificationService';
-import { addLogSink } from '@/utils/log';
 
 jest.mock('@/services/firebase', () => ({
   firebaseAuth: { currentUser: { uid: 'me', getIdToken: async () => 'id-token' } },
@@ -17,8 +17,7 @@ function answer(status: number, body: unknown) {
 }
 
 async function send(respond: () => Promise<Response>) {
-  const lines: string[] = [];
-  const stop = addLogSink((l) => lines.push(l));
+  const { lines, stop } = captureLogs();
   fetchMock.mockReset();
   fetchMock.mockImplementation(respond);
   try {

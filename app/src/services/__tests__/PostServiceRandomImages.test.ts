@@ -1,5 +1,5 @@
+import { captureLogs } from '@/__support__/captureLogs';
 import { PostService } from '@/services/PostService';
-import { addLogSink } from '@/utils/log';
 
 type Fields = Record<string, unknown>;
 
@@ -31,12 +31,6 @@ function autoIds(n: number): string[] {
   return Array.from({ length: n }, () => Array.from({ length: 20 }, () => ALPHABET[Math.floor(next() * ALPHABET.length)]).join(''));
 }
 
-function captureLog() {
-  const lines: string[] = [];
-  const stop = addLogSink((l) => lines.push(l));
-  return { lines, stop };
-}
-
 describe('PostService.getRandomImages', () => {
   it.each([
     ['no posts', {}, 'p', []],
@@ -47,7 +41,7 @@ describe('PostService.getRandomImages', () => {
     ['4 posts, the post first in id order', withPictures('A', 'b', 'c', 'd'), 'A', ['b', 'c', 'd']],
     ['4 posts, the post last in id order', withPictures('a', 'b', 'c', 'zz'), 'zz', ['a', 'b', 'c']],
   ])('%s', async (_name, posts, postId, expected) => {
-    const log = captureLog();
+    const log = captureLogs();
     const { service } = collection(posts);
     for (let run = 0; run < 20; run++) {
       const pictures = await service.getRandomImages(postId);
@@ -72,7 +66,7 @@ describe('PostService.getRandomImages', () => {
   });
 
   it('a picked post without mediaUrl gives "" in its place and logs its id', async () => {
-    const log = captureLog();
+    const log = captureLogs();
     const { service } = collection({ ...withPictures('a', 'b', 'p'), c: { postId: 'c' }, d: { postId: 'd', mediaUrl: null } });
     let sawEmpty = false;
     for (let run = 0; run < 30; run++) {
@@ -101,7 +95,7 @@ describe('PostService.getRandomImages', () => {
   });
 
   it('a failed read logs and gives no pictures', async () => {
-    const log = captureLog();
+    const log = captureLogs();
     const service = new PostService(async () => {
       throw new Error('permission-denied');
     });

@@ -1,16 +1,14 @@
 // The local analytics client: events go out in the background, as the real client's do.
 import type { FirebaseApp } from 'firebase/app';
 
+import { captureLogs } from '@/__support__/captureLogs';
+import { flush } from '@/__support__/flush';
 import { createAnalytics } from '@/services/analytics';
 import type { AppConfig } from '@/utils/config';
-import { addLogSink } from '@/utils/log';
 
 jest.mock('firebase/auth', () => ({ getAuth: () => ({ currentUser: { getIdToken: async () => 'token-1' } }) }));
 
 const config = { analyticsCollectorUrl: 'http://127.0.0.1:1' } as AppConfig;
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 describe('local analytics', () => {
   const realFetch = global.fetch;
@@ -23,7 +21,7 @@ describe('local analytics', () => {
     global.fetch = fetch as unknown as typeof global.fetch;
     const analytics = createAnalytics(config, {} as FirebaseApp);
     await expect(analytics.logEvent('pages_tracked', { page_name: 'Add' })).resolves.toBeUndefined();
-    await settle();
+    await flush();
     expect(fetch).toHaveBeenCalledWith('http://127.0.0.1:1/events', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer token-1' },
@@ -36,16 +34,14 @@ describe('local analytics', () => {
       throw new TypeError('Failed to fetch');
     });
     global.fetch = fetch as unknown as typeof global.fetch;
-    const lines: string[] = [];
-    const stop = addLogSink((l) => lines.push(l));
+    const { lines } = captureLogs();
     const analytics = createAnalytics(config, {} as FirebaseApp);
     await analytics.logEvent('User_logged_in', {});
-    await settle();
+    await flush();
     expect(lines).toEqual(['Analytics collector unreachable: TypeError: Failed to fetch']);
     await analytics.setAnalyticsCollectionEnabled(false);
     await analytics.logEvent('User_logged_in', {});
-    await settle();
+    await flush();
     expect(fetch).toHaveBeenCalledTimes(1);
-    stop();
   });
 });

@@ -1,3 +1,4 @@
+import { flush } from '@/__support__/flush';
 import {
   openLocalPushStream,
   parsePushMessage,
@@ -19,8 +20,6 @@ function scriptedTransport() {
   };
   return { transport, streams };
 }
-
-const flush = () => new Promise<void>((r) => jest.requireActual<typeof globalThis>('timers').setImmediate(r));
 
 const push = { title: 'mia', body: 'liked your post', click_action: 'VEXA_NOTIFICATION_CLICK', peerId: 'u1', senderId: 's1' };
 

@@ -1,6 +1,7 @@
+import { captureLogs } from '@/__support__/captureLogs';
+import { flush } from '@/__support__/flush';
 import { PostModel } from '@/models/PostModel';
 import type { FeedCursor, FeedPage } from '@/services/FirestorePagination';
-import { addLogSink } from '@/utils/log';
 import { FEED_LOAD_FAILED, HomeViewModel } from '@/view_models/HomeViewModel';
 
 const post = (id: string) => PostModel.fromJson({ postId: id });
@@ -24,7 +25,6 @@ function scriptedPages() {
   };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const ids = (vm: HomeViewModel) => vm.data.map((p) => p.postId);
 
 function setUp() {
@@ -176,8 +176,7 @@ describe('HomeViewModel', () => {
   });
 
   it('an unexpected throw logs the error text alone and shows the message bar', async () => {
-    const lines: string[] = [];
-    const stop = addLogSink((l) => lines.push(l));
+    const { lines, stop } = captureLogs();
     const { pages, vm, messages } = setUp();
     const done = vm.fetchFeeds();
     await flush();

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { flush } from '@/__support__/flush';
 import { ThemeProvider } from '@/view_models/ThemeProvider';
 
 async function created(): Promise<{ provider: ThemeProvider; notified: () => number }> {
@@ -9,8 +10,6 @@ async function created(): Promise<{ provider: ThemeProvider; notified: () => num
   await provider.ready;
   return { provider, notified: () => count };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => AsyncStorage.clear());
 

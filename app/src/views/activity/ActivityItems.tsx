@@ -22,7 +22,7 @@ export function actorOf(activity: ActivityModel): UserModel {
 }
 
 /** The row's operations: where a tap leads, and the swipe that deletes the item. */
-export class ActivityItemsState {
+class ActivityItemsState {
   constructor(
     readonly id: string,
     readonly activity: ActivityModel,

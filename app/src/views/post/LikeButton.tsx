@@ -4,7 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { nativeDriver } from '@/platform/animatedDriver';
 
-export const BURST_MS = 1000;
+const BURST_MS = 1000;
 const SIZE = 28;
 const DOTS = 8;
 const BURST_COLORS = ['#FF4081', '#FF9800', '#F06292', '#FFB74D'] as const;

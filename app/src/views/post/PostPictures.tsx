@@ -7,10 +7,10 @@ import { CardGestures } from '@/platform/cardGestures';
 import { appConfig } from '@/utils/config';
 import type { UserPostState } from '@/views/post/UserPostState';
 
-export const MAIN_HEIGHT = 400;
-export const GRID_HEIGHT = 310;
-export const STRIP_HEIGHT = 100;
-export const FACE_MS = 300;
+const MAIN_HEIGHT = 400;
+const GRID_HEIGHT = 310;
+const STRIP_HEIGHT = 100;
+const FACE_MS = 300;
 const EASING = Easing.inOut(Easing.ease);
 
 interface FacesProps {

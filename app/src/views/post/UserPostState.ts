@@ -9,7 +9,7 @@ import { log } from '@/utils/log';
 import { push, replaceWithTabScreen } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 
-export const DELETE_FAILED = 'Could not delete the post. Please try again.';
+const DELETE_FAILED = 'Could not delete the post. Please try again.';
 
 export type LikeOutcome = 'liked' | 'unliked' | 'failed' | 'busy';
 

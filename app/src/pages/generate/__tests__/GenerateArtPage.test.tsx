@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { captureLogs } from '@/__support__/captureLogs';
 import { GenerateArtPage } from '@/pages/generate/GenerateArtPage';
 import { type GenerateArtDeps, GenerateArtPageState, IMAGE_EDIT_MODEL, TEXT_TO_IMAGE_MODEL } from '@/pages/generate/GenerateArtPageState';
-import { addLogSink } from '@/utils/log';
 
 const URLS = ['http://gen/1.png', 'http://gen/2.png', 'http://gen/3.png', 'http://gen/4.png'];
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -59,12 +59,6 @@ function fakes(over: Partial<GenerateArtDeps> = {}) {
   return { deps, calls };
 }
 
-function captureLog() {
-  const lines: string[] = [];
-  const remove = addLogSink((l) => lines.push(l));
-  return { lines, remove };
-}
-
 describe('the page', () => {
   it('shows "Please enter a prompt" for an empty prompt and sends nothing', async () => {
     const { deps, calls } = fakes();
@@ -117,12 +111,12 @@ describe('the page', () => {
   });
 
   it('keeps the page usable with "Failed to generate art." when the service gives no list', async () => {
-    const log = captureLog();
+    const log = captureLogs();
     const { deps, calls } = fakes({ generateArt: async () => null });
     await render(<GenerateArtPage deps={deps} />);
     await fireEvent.changeText(screen.getByTestId('prompt-field'), 'x');
     await fireEvent.press(screen.getByTestId('generate-free'));
-    log.remove();
+    log.stop();
     expect(calls.messages).toEqual(['Failed to generate art.']);
     expect(log.lines).toContain('Error: Generated image URLs are null.');
     expect(screen.queryByTestId('result-sheet')).not.toBeOnTheScreen();
@@ -184,7 +178,7 @@ describe('GenerateArtPageState', () => {
   });
 
   it('a failed upload shows "Image upload failed!" and sends nothing', async () => {
-    const log = captureLog();
+    const log = captureLogs();
     const { deps, calls } = fakes({
       uploadSourceImage: async () => {
         throw new Error('storage/unauthorized');
@@ -195,7 +189,7 @@ describe('GenerateArtPageState', () => {
     await s.selectImage();
     s.setEditPrompt('add a hat');
     await s.generateArt();
-    log.remove();
+    log.stop();
     expect(calls.messages).toEqual(['Image upload failed!']);
     expect(calls.generate).toEqual([]);
     expect(s.loading).toBe(false);
@@ -203,7 +197,7 @@ describe('GenerateArtPageState', () => {
   });
 
   it('passes the detail level truncated and logs an unexpected failure', async () => {
-    const log = captureLog();
+    const log = captureLogs();
     const { deps, calls } = fakes({
       generateArt: async (...args) => {
         calls.generate.push(args);
@@ -214,7 +208,7 @@ describe('GenerateArtPageState', () => {
     s.setPrompt('p');
     s.setDetailLevel(42.9);
     await s.generateArt();
-    log.remove();
+    log.stop();
     expect(calls.generate[0][5]).toBe(42);
     expect(log.lines).toContain('Error generating art: Error: boom');
     expect(s.loading).toBe(false);
@@ -240,7 +234,7 @@ describe('GenerateArtPageState', () => {
   });
 
   it('a picture that cannot be fetched is neither edited nor posted', async () => {
-    const log = captureLog();
+    const log = captureLogs();
     const opened: Uint8Array[] = [];
     const { deps, calls } = fakes({
       fetch: (async () => picture(404)) as unknown as typeof fetch,
@@ -254,7 +248,7 @@ describe('GenerateArtPageState', () => {
     await s.generateArt();
     await s.editImage();
     await s.post();
-    log.remove();
+    log.stop();
     expect(opened).toEqual([]);
     expect(calls.uploads).toEqual([]);
     expect(calls.posts).toEqual([]);
@@ -263,7 +257,7 @@ describe('GenerateArtPageState', () => {
   });
 
   it('posting nothing logs "No image to post"; a failed write logs "Error uploading image: " and stays', async () => {
-    const log = captureLog();
+    const log = captureLogs();
     const { deps, calls } = fakes({
       createPost: async () => {
         throw new Error('permission-denied');
@@ -274,7 +268,7 @@ describe('GenerateArtPageState', () => {
     s.setPrompt('p');
     await s.generateArt();
     await s.post();
-    log.remove();
+    log.stop();
     expect(log.lines).toContain('No image to post');
     expect(log.lines).toContain('Error uploading image: Error: permission-denied');
     expect(calls.replaced).toBe(0);

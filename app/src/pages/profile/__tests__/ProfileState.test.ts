@@ -1,6 +1,6 @@
+import { captureLogs } from '@/__support__/captureLogs';
 import { UserModel } from '@/models/UserModel';
 import { ProfileState } from '@/pages/profile/ProfileState';
-import { addLogSink } from '@/utils/log';
 
 const ME = 'me-uid';
 const THEM = 'them-uid';
@@ -19,8 +19,7 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('ProfileState', () => {
   it('follows optimistically, and a refused write turns the button back and is logged', async () => {
-    const lines: string[] = [];
-    const stop = addLogSink((l) => lines.push(l));
+    const { lines, stop } = captureLogs();
     mockUsers.followUser.mockRejectedValueOnce(new Error('permission-denied'));
     const state = new ProfileState(THEM);
     const seen: boolean[] = [];

@@ -1,4 +1,5 @@
 import { FakeSource, message } from '@/__support__/fakeChat';
+import { flush } from '@/__support__/flush';
 import type { MessageModel } from '@/models/MessageModel';
 import { UserModel } from '@/models/UserModel';
 import { type ChatListDeps, ChatListScreenState, rowSubtitle } from '@/screens/ChatListScreen/ChatListScreenState';
@@ -7,7 +8,6 @@ import { closeAllLive } from '@/services/liveQuery';
 
 const ME = 'me';
 const user = (id: string, username = id) => UserModel.fromJson({ id, username, photoUrl: '' });
-const flush = () => new Promise((r) => setImmediate(r));
 
 function setUp(users: UserModel[], chat: Partial<ChatListDeps['chat']> = {}) {
   const sent = new FakeSource<MessageModel[]>();

@@ -1,7 +1,8 @@
+import { captureLogs } from '@/__support__/captureLogs';
+import { flush } from '@/__support__/flush';
 // The polling's own logic, over a stand-in account; the real account and link are exercised in the browser tests.
 import { EmailVerificationScreenState, type VerificationAuth } from '@/screens/EmailVerificationScreen/EmailVerificationScreen';
 import type { SignedInUser } from '@/services/AuthService';
-import { addLogSink } from '@/utils/log';
 
 /** A signed-in, unverified account that turns verified on its `verifiedAfterReloads`-th reload; null: signed out. */
 function account(verifiedAfterReloads: number | null = Infinity) {
@@ -21,21 +22,16 @@ function account(verifiedAfterReloads: number | null = Infinity) {
 }
 
 let lines: string[];
-let removeSink: () => void;
 beforeEach(() => {
   jest.useFakeTimers();
-  lines = [];
-  removeSink = addLogSink((l) => lines.push(l));
+  ({ lines } = captureLogs());
 });
-afterEach(() => {
-  removeSink();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 const tick = async () => {
   jest.advanceTimersByTime(2000);
   // Let the check's reload settle.
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await flush();
 };
 
 describe('EmailVerificationScreenState', () => {

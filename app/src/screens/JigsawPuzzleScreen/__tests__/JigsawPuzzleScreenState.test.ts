@@ -1,9 +1,10 @@
+import { captureLogs } from '@/__support__/captureLogs';
+import { flush } from '@/__support__/flush';
 import type { BannerAdHandle } from '@/platform/bannerAds';
 import type { FullScreenContentCallback, InterstitialAdHandle, InterstitialAdLoadCallback } from '@/platform/interstitialAds';
 import { type JigsawPuzzleDeps, JigsawPuzzleScreenState, LOADING_SENTENCES } from '@/screens/JigsawPuzzleScreen/JigsawPuzzleScreenState';
 import type { JigsawProgress } from '@/services/JigsawService';
 import { formatDuration } from '@/utils/formatDuration';
-import { addLogSink } from '@/utils/log';
 
 /** An interstitial whose show the test settles by hand. */
 class FakeInterstitial implements InterstitialAdHandle {
@@ -19,8 +20,7 @@ class FakeInterstitial implements InterstitialAdHandle {
 
 function setup(overrides: Partial<JigsawPuzzleDeps> = {}, stored: JigsawProgress | null = null) {
   const saved: JigsawProgress[] = [];
-  const lines: string[] = [];
-  const stopLog = addLogSink((l) => lines.push(l));
+  const { lines } = captureLogs();
   const replaced: string[] = [];
   const interstitialLoads: InterstitialAdLoadCallback[] = [];
   const banner: BannerAdHandle = {
@@ -48,12 +48,8 @@ function setup(overrides: Partial<JigsawPuzzleDeps> = {}, stored: JigsawProgress
     ...overrides,
   };
   const state = new JigsawPuzzleScreenState('https://pictures/p.png', deps);
-  return { state, saved, lines, replaced, interstitialLoads, stopLog };
+  return { state, saved, lines, replaced, interstitialLoads };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 /** Plays one game to its end: start, then the board's completion report. */
 function solve(state: JigsawPuzzleScreenState) {
@@ -74,36 +70,33 @@ describe('formatDuration', () => {
 
 describe('JigsawPuzzleScreenState', () => {
   it('stored 19 solves with a largest grid of 6 become 20 and 7 after one solve, and both are written back', async () => {
-    const { state, saved, lines, stopLog } = setup({}, { gridSize: 4, solveCount: 19, maxGridSize: 6 });
+    const { state, saved, lines } = setup({}, { gridSize: 4, solveCount: 19, maxGridSize: 6 });
     await state.loadProgress();
     solve(state);
-    await settle();
+    await flush();
     expect([state.solveCount, state.maxGridSize, state.isPlaying, state.showNextButton]).toEqual([20, 7, false, true]);
     expect(saved.at(-1)).toEqual({ gridSize: 4, solveCount: 20, maxGridSize: 7 });
     expect(lines).toContain('Saving progress... 20');
     expect(state.confettiController.playing).toBe(true);
     state.dispose();
-    stopLog();
   });
 
   it('the largest grid grows every tenth solve and never beyond 10', async () => {
-    const { state, stopLog } = setup({}, { gridSize: 3, solveCount: 49, maxGridSize: 10 });
+    const { state } = setup({}, { gridSize: 3, solveCount: 49, maxGridSize: 10 });
     await state.loadProgress();
     solve(state);
     expect([state.solveCount, state.maxGridSize]).toEqual([50, 10]);
     state.dispose();
-    stopLog();
   });
 
   it('a completion report while no game runs changes nothing', async () => {
-    const { state, saved, stopLog } = setup();
+    const { state, saved } = setup();
     solve(state);
     state.onPuzzleFinished();
-    await settle();
+    await flush();
     expect(state.solveCount).toBe(1);
     expect(saved).toHaveLength(1);
     state.dispose();
-    stopLog();
   });
 
   it('without a signed-in player or a name nothing is written', async () => {
@@ -119,17 +112,16 @@ describe('JigsawPuzzleScreenState', () => {
         },
       },
     ]) {
-      const { state, lines, stopLog } = setup(overrides);
+      const { state, lines } = setup(overrides);
       solve(state);
-      await settle();
+      await flush();
       expect(lines.filter((l) => l.startsWith('Saving progress') || l.startsWith('Error saving'))).toEqual([]);
       state.dispose();
-      stopLog();
     }
   });
 
   it('every fourth solve shows the loaded full-screen ad; its end releases it and loads the next', async () => {
-    const { state, lines, interstitialLoads, stopLog } = setup();
+    const { state, lines, interstitialLoads } = setup();
     state.loadInterstitialAd();
     const ad = new FakeInterstitial();
     interstitialLoads[0].onAdLoaded(ad);
@@ -152,11 +144,10 @@ describe('JigsawPuzzleScreenState', () => {
       'InterstitialAd not ready to show',
     ]);
     state.dispose();
-    stopLog();
   });
 
   it('an ad that fails to show is released and replaced', () => {
-    const { state, lines, interstitialLoads, stopLog } = setup();
+    const { state, lines, interstitialLoads } = setup();
     state.loadInterstitialAd();
     const ad = new FakeInterstitial();
     interstitialLoads[0].onAdLoaded(ad);
@@ -169,29 +160,27 @@ describe('JigsawPuzzleScreenState', () => {
     );
     expect(interstitialLoads).toHaveLength(2);
     state.dispose();
-    stopLog();
   });
 
   it('three 404 answers one second apart lead to a random post’s puzzle after about 3 seconds', async () => {
     jest.useFakeTimers();
-    const { state, lines, replaced, stopLog } = setup({ fetchImage: async () => new Response('missing', { status: 404 }) });
+    const { state, lines, replaced } = setup({ fetchImage: async () => new Response('missing', { status: 404 }) });
     void state.loadImage();
     for (let s = 0; s < 3; s++) {
       await jest.advanceTimersByTimeAsync(999);
       expect(replaced).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
     }
-    await settle();
+    await flush();
     expect(replaced).toEqual(['https://pictures/next.png']);
     expect(lines.filter((l) => l.startsWith('Failed to load image'))).toEqual(Array(3).fill('Failed to load image: 404 - Retrying...'));
     expect(state.isImageLoaded).toBe(false);
     state.dispose();
-    stopLog();
   });
 
   it('bytes that are not a picture count as failed attempts; a failed random pick leaves the loading view', async () => {
     jest.useFakeTimers();
-    const { state, lines, replaced, stopLog } = setup({
+    const { state, lines, replaced } = setup({
       preparePicture: async () => {
         throw new Error('the download is not a picture');
       },
@@ -201,18 +190,17 @@ describe('JigsawPuzzleScreenState', () => {
     });
     void state.loadImage();
     await jest.advanceTimersByTimeAsync(3000);
-    await settle();
+    await flush();
     expect(lines.filter((l) => l.startsWith('Error loading image'))).toHaveLength(3);
     expect(lines).toContain('Failed to load new puzzle: Error: Failed to fetch random URL');
     expect(replaced).toEqual([]);
     expect(state.isImageLoaded).toBe(false);
     state.dispose();
-    stopLog();
   });
 
   it('the clock adds a second a tick; the sentence changes every second; tip and banner delay end after 10 s', async () => {
     jest.useFakeTimers();
-    const { state, stopLog } = setup({ random: () => 0.99 });
+    const { state } = setup({ random: () => 0.99 });
     state.initState();
     await jest.advanceTimersByTimeAsync(1000);
     expect(state.currentSentence).toBe(LOADING_SENTENCES[17]);
@@ -225,6 +213,5 @@ describe('JigsawPuzzleScreenState', () => {
     state.dispose();
     await jest.advanceTimersByTimeAsync(5000);
     expect(state.elapsed).toBe(9000);
-    stopLog();
   });
 });

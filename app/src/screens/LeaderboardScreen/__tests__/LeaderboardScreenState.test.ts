@@ -1,10 +1,9 @@
+import { captureLogs } from '@/__support__/captureLogs';
 import { LEADERBOARD_ERROR, LeaderboardScreenState } from '@/screens/LeaderboardScreen/LeaderboardScreenState';
-import { addLogSink } from '@/utils/log';
 
 describe('LeaderboardScreenState', () => {
   it('a failed read shows the error text and logs the failure; a later load clears it', async () => {
-    const lines: string[] = [];
-    const stop = addLogSink((l) => lines.push(l));
+    const { lines } = captureLogs();
     let fail = true;
     const state = new LeaderboardScreenState({
       fetchLeaderboard: async () => {
@@ -20,6 +19,5 @@ describe('LeaderboardScreenState', () => {
     await state.fetchLeaderboardData();
     expect(state.errorMessage).toBeNull();
     expect(state.entries.map((e) => e.username)).toEqual(['Ann']);
-    stop();
   });
 });

@@ -26,13 +26,13 @@ import { Timestamp } from 'firebase/firestore';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { captureLogs } from '@/__support__/captureLogs';
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
 import { firebaseAuth } from '@/services/firebase';
 import { closeAllLive, openLiveCount } from '@/services/liveQuery';
 import { PostService } from '@/services/PostService';
 import { appConfig } from '@/utils/config';
-import { addLogSink } from '@/utils/log';
 import { push, replaceWithTabScreen } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { UserPost, UserPostState } from '@/views/post/UserPost';
@@ -109,14 +109,12 @@ describe('UserPost', () => {
   });
 
   it('says "User data not available" for a missing owner and logs the post', async () => {
-    const lines: string[] = [];
-    const remove = addLogSink((l) => lines.push(l));
+    const { lines } = captureLogs();
     const p = post();
     await render(<UserPost post={p} />);
     await deliver(`owner:${OWNER}`, userDoc(null));
     expect(screen.getByText('User data not available')).toBeOnTheScreen();
     expect(lines).toEqual(['Post ID: p1', `Post URL: ${p.mediaUrl}`]);
-    remove();
   });
 
   it.each<[string, Record<string, unknown>, string[], string[]]>([
@@ -255,11 +253,10 @@ describe('UserPost', () => {
   });
 
   it('a failed deletion logs, says so in the message bar and stays on the screen', async () => {
-    const lines: string[] = [];
-    const remove = addLogSink((l) => lines.push(l));
+    const { lines, stop } = captureLogs();
     jest.spyOn(PostService.prototype, 'deletePost').mockRejectedValue(new Error('permission-denied'));
     await new UserPostState(post()).deletePost();
-    remove();
+    stop();
     expect(lines).toEqual(['Error deleting post: Error: permission-denied']);
     expect(showInSnackBar).toHaveBeenCalledWith('Could not delete the post. Please try again.');
     expect(replaceWithTabScreen).not.toHaveBeenCalled();

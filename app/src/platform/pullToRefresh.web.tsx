@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { PullToRefresh } from '@/components/pullToRefresh.types';
+import type { PullToRefresh } from '@/platform/pullToRefresh';
 
 const TRIGGER = 64;
 const MAX_PULL = 110;

@@ -1,7 +1,7 @@
 // Pull to refresh on the phone: the platform's own refresh control on the scroll view.
 import { RefreshControl } from 'react-native';
 
-import type { PullToRefresh } from '@/components/pullToRefresh.types';
+import type { PullToRefresh } from '@/platform/pullToRefresh';
 
 export function usePullToRefresh(onRefresh: () => void, color: string): PullToRefresh {
   return {

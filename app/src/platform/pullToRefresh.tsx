@@ -11,3 +11,9 @@ export interface PullToRefresh {
   /** The scroll view's offset from its top, so a pull only counts at the top. */
   onScrollOffset(y: number): void;
 }
+
+/**
+ * Pull to refresh for a page's scroll view: the platform's own refresh control on the phone, a drag
+ * from the top with a spinner following the finger in the browser.
+ */
+export declare function usePullToRefresh(onRefresh: () => void, color: string): PullToRefresh;

@@ -1,0 +1,70 @@
+// The requests and replies of the operator routes the app calls. The routes validate and serialise by
+// these schemas; the app imports only the types, so none of this reaches its bundles.
+import { type Static, Type } from '@sinclair/typebox';
+
+/** Firebase user ids: letters, digits, "-" and "_", so an id can never reach another document. */
+const USER_ID = '^[A-Za-z0-9_-]{1,128}$';
+
+// --- message server: POST /send-notification ---
+
+// The recipient's user id, the text and the click action. The device token and the title are the
+// server's to find, so no sender can aim a push at a device or put words in another's name.
+export const NotificationRequest = Type.Object(
+  {
+    /** The recipient's user id. */
+    to: Type.String({ pattern: USER_ID }),
+    // An older app still sends a title of its own; it is dropped, never used.
+    notification: Type.Object({ body: Type.String({ maxLength: 20_000 }) }, { additionalProperties: false }),
+    data: Type.Object(
+      {
+        click_action: Type.String({ pattern: '^[A-Z][A-Z0-9_]{0,127}$' }),
+        peerId: Type.Optional(Type.String({ pattern: USER_ID })),
+      },
+      { additionalProperties: false },
+    ),
+  },
+  { additionalProperties: false },
+);
+export type NotificationRequest = Static<typeof NotificationRequest>;
+
+const NOT_SENT_REASONS = [
+  'no-device-token',
+  'signed-out',
+  'unknown-device-token',
+  'no-sender-name',
+  'sender-limit',
+  'recipient-limit',
+] as const;
+
+/** Why a push was not sent, for the app to tell apart: no token at all is what an older app leaves. */
+export type NotSentReason = (typeof NOT_SENT_REASONS)[number];
+
+export const NotificationSent = Type.Object({ status: Type.Literal('sent'), title: Type.String() });
+export type NotificationSent = Static<typeof NotificationSent>;
+
+export const NotificationNotSent = Type.Object({
+  error: Type.String(),
+  reason: Type.Optional(Type.Unsafe<NotSentReason>(Type.String({ enum: [...NOT_SENT_REASONS] }))),
+});
+export type NotificationNotSent = Static<typeof NotificationNotSent>;
+
+// --- referral service: POST /get_referral_code and POST /apply_referral_code ---
+
+/** Each route answers only for the caller: "user_id" must be the ID token's uid. */
+export const ReferralCodeRequest = Type.Object({ user_id: Type.String({ minLength: 1, maxLength: 128 }) });
+export type ReferralCodeRequest = Static<typeof ReferralCodeRequest>;
+
+export const ReferralCodeReply = Type.Object({ referralCode: Type.String() });
+export type ReferralCodeReply = Static<typeof ReferralCodeReply>;
+
+export const ApplyReferralRequest = Type.Object({
+  referral_code: Type.String({ maxLength: 64 }),
+  user_id: Type.String({ minLength: 1, maxLength: 128 }),
+});
+export type ApplyReferralRequest = Static<typeof ApplyReferralRequest>;
+
+export const ApplyReferralReply = Type.Object({ message: Type.String() });
+export type ApplyReferralReply = Static<typeof ApplyReferralReply>;
+
+export const ReferralErrorReply = Type.Object({ error: Type.String() });
+export type ReferralErrorReply = Static<typeof ReferralErrorReply>;
