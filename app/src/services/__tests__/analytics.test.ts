@@ -5,8 +5,6 @@ import { createAnalytics } from '@/services/analytics';
 import type { AppConfig } from '@/utils/config';
 import { addLogSink } from '@/utils/log';
 
-jest.mock('firebase/auth', () => ({ getAuth: () => ({ currentUser: { getIdToken: async () => 'token-1' } }) }));
-
 const config = { analyticsCollectorUrl: 'http://127.0.0.1:1' } as AppConfig;
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -21,7 +19,7 @@ describe('local analytics', () => {
   it('resolves before the collector answers, and sends the event with the user token', async () => {
     const fetch = jest.fn(() => new Promise<Response>(() => {}));
     global.fetch = fetch as unknown as typeof global.fetch;
-    const analytics = createAnalytics(config, {} as FirebaseApp);
+    const analytics = createAnalytics(config, {} as FirebaseApp, async () => 'token-1');
     await expect(analytics.logEvent('pages_tracked', { page_name: 'Add' })).resolves.toBeUndefined();
     await settle();
     expect(fetch).toHaveBeenCalledWith('http://127.0.0.1:1/events', {
@@ -38,7 +36,7 @@ describe('local analytics', () => {
     global.fetch = fetch as unknown as typeof global.fetch;
     const lines: string[] = [];
     const stop = addLogSink((l) => lines.push(l));
-    const analytics = createAnalytics(config, {} as FirebaseApp);
+    const analytics = createAnalytics(config, {} as FirebaseApp, async () => 'token-1');
     await analytics.logEvent('User_logged_in', {});
     await settle();
     expect(lines).toEqual(['Analytics collector unreachable: TypeError: Failed to fetch']);

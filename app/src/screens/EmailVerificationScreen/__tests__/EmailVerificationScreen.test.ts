@@ -1,6 +1,6 @@
 // The polling's own logic, over a stand-in account; the real account and link are exercised in the browser tests.
 import { EmailVerificationScreenState, type VerificationAuth } from '@/screens/EmailVerificationScreen/EmailVerificationScreen';
-import type { SignedInUser } from '@/services/AuthService';
+import type { SignedInUser } from '@/services/session';
 import { addLogSink } from '@/utils/log';
 
 /** A signed-in, unverified account that turns verified on its `verifiedAfterReloads`-th reload; null: signed out. */
@@ -41,7 +41,7 @@ const tick = async () => {
 describe('EmailVerificationScreenState', () => {
   it('sends once on start, polls every 2 s, and moves on once the address is verified', async () => {
     const { auth, moveOn } = account(3);
-    const state = new EmailVerificationScreenState(auth, moveOn);
+    const state = new EmailVerificationScreenState({ auth, moveOn });
     state.initState();
     expect(auth.sendEmailVerification).toHaveBeenCalledTimes(1);
 
@@ -68,7 +68,7 @@ describe('EmailVerificationScreenState', () => {
 
   it('logs "null" without a user and asks nothing of the server', async () => {
     const { auth, moveOn } = account(null);
-    const state = new EmailVerificationScreenState(auth, moveOn);
+    const state = new EmailVerificationScreenState({ auth, moveOn });
     state.initState();
     await tick();
     expect(lines).toEqual(['Checking email verification...', 'Email verified: null']);
@@ -80,7 +80,7 @@ describe('EmailVerificationScreenState', () => {
     const { auth, moveOn } = account();
     auth.sendEmailVerification.mockRejectedValueOnce(new Error('quota'));
     auth.reloadEmailVerified.mockRejectedValueOnce(new Error('offline'));
-    const state = new EmailVerificationScreenState(auth, moveOn);
+    const state = new EmailVerificationScreenState({ auth, moveOn });
     state.initState();
     await tick();
     await tick();
@@ -94,7 +94,7 @@ describe('EmailVerificationScreenState', () => {
     const { auth, moveOn } = account();
     let finishReload: (verified: boolean) => void = () => {};
     auth.reloadEmailVerified.mockImplementationOnce(() => new Promise<boolean>((r) => (finishReload = r)));
-    const state = new EmailVerificationScreenState(auth, moveOn);
+    const state = new EmailVerificationScreenState({ auth, moveOn });
     state.initState();
     await tick();
     state.dispose();
@@ -109,7 +109,7 @@ describe('EmailVerificationScreenState', () => {
     const { auth, moveOn } = account();
     const pending: ((verified: boolean) => void)[] = [];
     auth.reloadEmailVerified.mockImplementation(() => new Promise<boolean>((r) => pending.push(r)));
-    const state = new EmailVerificationScreenState(auth, moveOn);
+    const state = new EmailVerificationScreenState({ auth, moveOn });
     state.initState();
     await tick();
     await tick();
