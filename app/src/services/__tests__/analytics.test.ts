@@ -46,4 +46,13 @@ describe('local analytics', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     stop();
   });
+
+  it('sends nothing while nobody is signed in: the collector takes events from signed-in users only', async () => {
+    const fetch = jest.fn(async () => new Response('{}'));
+    global.fetch = fetch as unknown as typeof global.fetch;
+    const analytics = createAnalytics(config, {} as FirebaseApp, async () => null);
+    await analytics.logEvent('pages_tracked', { page_name: 'Add' });
+    await settle();
+    expect(fetch).not.toHaveBeenCalled();
+  });
 });
