@@ -7,7 +7,7 @@ import { CustomCard } from '@/components/CustomCard';
 import type { PostModel } from '@/models/PostModel';
 import { useLiveRecords } from '@/services/liveQuery';
 import { commentsOfPost } from '@/services/queries';
-import { useSession } from '@/services/session';
+import { session } from '@/services/session';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
 import { LikeButton } from '@/views/post/LikeButton';
@@ -34,7 +34,7 @@ function UserPostCard({ post, pagePostIds, deps }: UserPostProps) {
   const theme = useAppTheme();
   // One per card: the card is keyed by its post (see UserPost).
   const [state] = useState(() => new UserPostState(post, deps));
-  const uid = useSession()?.uid ?? null;
+  const uid = session.currentUser()?.uid ?? null;
   const likes = usePostLikes(post.postId, pagePostIds);
   const comments = useLiveRecords(post.postId === '' ? null : commentsOfPost(post.postId));
   const [showingLikes, setShowingLikes] = useState(false);
