@@ -23,7 +23,7 @@ export const backend = {
   auth: authService,
   notifications,
   users,
-  posts: new PostService(notifications, users),
+  posts: new PostService(notifications, users, session),
   chat: new ChatService(),
   activity: new ActivityService(session),
   discover: new DiscoverService(),

@@ -3,9 +3,10 @@ import { addLogSink } from '@/utils/log';
 
 type Fields = Record<string, unknown>;
 
-// The random picks use neither; they only have to be there.
+// The random picks use none of these; they only have to be there.
 const notifications = { sendNotification: async () => {} };
 const users = { fetchUser: async () => null };
+const session = { uid: () => 'me' };
 
 /**
  * A `posts` collection read as the backend reads it: documents in id order, from a start id on
@@ -21,7 +22,7 @@ function collection(posts: Record<string, Fields>) {
     reads.documents += run.length;
     return run.map((id) => ({ id, value: posts[id] }));
   };
-  return { service: new PostService(notifications, users, read), reads };
+  return { service: new PostService(notifications, users, session, read), reads };
 }
 
 const withPictures = (...ids: string[]) =>
@@ -106,7 +107,7 @@ describe('PostService.getRandomImages', () => {
 
   it('a failed read logs and gives no pictures', async () => {
     const log = captureLog();
-    const service = new PostService(notifications, users, async () => {
+    const service = new PostService(notifications, users, session, async () => {
       throw new Error('permission-denied');
     });
     expect(await service.getRandomImages('p')).toEqual([]);
