@@ -103,6 +103,14 @@ const bundles = [
   },
 ];
 
+// The start bundle's folders and the later bundles take the services through loadFullApp() or props:
+// a value import of services/backend would bring Firestore into their download.
+const withoutBackend = ['auth', 'view_models', 'pages/generate', 'screens/Setting', 'screens/ImageEditorScreen'];
+const backendPattern = {
+  regex: '^@/services/backend$',
+  message: 'This bundle reaches the services through loadFullApp() (backend) or its props, not services/backend.',
+};
+
 /** The folder a file glob of app/src belongs to, for the layering table. */
 const folderOf = (glob) => glob.split('/')[0];
 // The tab screen is the one route that holds the tabs.
@@ -148,7 +156,11 @@ function zoneConfigs() {
   for (const folder of zoneFolders) {
     const globs = zoneGlobs(folder);
     const layerFolder = folder === '.' ? null : folderOf(folder);
-    const base = [...(layerFolder ? layerPatterns(layerFolder, folder) : []), ...privatePatterns(folder)];
+    const base = [
+      ...(layerFolder ? layerPatterns(layerFolder, folder) : []),
+      ...privatePatterns(folder),
+      ...(withoutBackend.includes(folder) ? [backendPattern] : []),
+    ];
     // A bundle's home may be a whole folder or single files inside one: split those files off.
     const homeFiles = bundles
       .flatMap((b) => b.home)
@@ -174,6 +186,36 @@ function zoneConfigs() {
     claimed.push(...globs);
   }
   return configs;
+}
+
+// One way to the signed-in user (services/session) and one instance of each service (services/backend,
+// and the start bundle's account service beside its class).
+const CURRENT_USER_READ = {
+  selector: "MemberExpression[property.name='currentUser']:not(CallExpression > MemberExpression.callee)",
+  message: 'Read the signed-in user through services/session: session.currentUser(), session.uid(), useSession().',
+};
+const NEW_SERVICE = [
+  {
+    selector: 'NewExpression[callee.name=/Service$/]',
+    message: 'Services are created once, in services/backend.ts; take them from backend or deps.',
+  },
+  {
+    selector: 'NewExpression[callee.property.name=/Service$/]',
+    message: 'Services are created once, in services/backend.ts; take them from backend or deps.',
+  },
+];
+function seamConfigs() {
+  const tests = [`${SRC}/**/__tests__/**`, `${SRC}/__support__/**`];
+  const own = { session: `${SRC}/services/session.ts`, creators: [`${SRC}/services/backend.ts`, `${SRC}/services/AuthService.ts`] };
+  return [
+    {
+      files: [`${SRC}/**/*.ts`, `${SRC}/**/*.tsx`],
+      ignores: [...tests, own.session, ...own.creators],
+      rules: { 'no-restricted-syntax': ['error', CURRENT_USER_READ, ...NEW_SERVICE] },
+    },
+    { files: [own.session], rules: { 'no-restricted-syntax': ['error', ...NEW_SERVICE] } },
+    { files: own.creators, rules: { 'no-restricted-syntax': ['error', CURRENT_USER_READ] } },
+  ];
 }
 
 export default tseslint.config(
@@ -231,6 +273,7 @@ export default tseslint.config(
     },
   },
   ...zoneConfigs(),
+  ...seamConfigs(),
   {
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {

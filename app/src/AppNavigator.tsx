@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { Login } from '@/auth/Login';
 import { Register } from '@/auth/Register';
@@ -31,8 +31,7 @@ import { MainScreen } from '@/screens/TabScreen/MainScreen';
 import { TabScreen } from '@/screens/TabScreen/TabScreen';
 import { ViewActivityDetails } from '@/screens/ViewActivityDetails/ViewActivityDetails';
 import { ViewImage } from '@/screens/ViewImage/ViewImage';
-import { AuthService } from '@/services/AuthService';
-import { knownUser } from '@/services/signInState';
+import { session, useSession } from '@/services/session';
 import { loadImageEditor } from '@/utils/loadImageEditor';
 import { loadSettingsScreen } from '@/utils/loadSettingsScreen';
 import { attachNavigator, push, type RootNavigator, type RootStackParamList } from '@/utils/navigation';
@@ -57,8 +56,7 @@ const rootNavigator: RootNavigator = {
 /** Follows the sign-in state: a spinner until it is known, then the sign-in or the main navigation. */
 function Home() {
   // Like the root: no wait for the stored sign-in when the last run ended signed out.
-  const [user, setUser] = useState(knownUser);
-  useEffect(() => new AuthService().onUserChanged(setUser), []);
+  const user = useSession();
   const verified = !!user?.emailVerified;
   useEffect(() => {
     if (verified) void openProfileRoute();
@@ -71,7 +69,7 @@ function Home() {
 /** The "/profile" route: opened by an incoming address, it shows the signed-in user's own profile. */
 async function openProfileRoute(): Promise<void> {
   const url = await Linking.getInitialURL();
-  const uid = new AuthService().currentUser()?.uid;
+  const uid = session.currentUser()?.uid;
   if (url && uid && Linking.parse(url).path?.replace(/\/$/, '') === 'profile') push('Profile', { profileId: uid });
 }
 

@@ -12,9 +12,8 @@ import { LifecycleEventHandler } from '@/components/LifecycleEventHandler';
 import { MessageBarHost } from '@/components/MessageBarHost';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { writeSignInHint } from '@/platform/signInHint';
-import { AuthService } from '@/services/AuthService';
-import { analytics } from '@/services/firebase';
-import { knownUser, mainScreenNext } from '@/services/signInState';
+import { analytics } from '@/services/appAnalytics';
+import { session } from '@/services/session';
 import { appFonts } from '@/utils/fonts';
 import { fullAppIfLoaded, loadFullApp } from '@/utils/loadFullApp';
 import { log } from '@/utils/log';
@@ -27,7 +26,9 @@ import { ThemeProvider } from '@/view_models/ThemeProvider';
 
 // The navigator and every screen past the sign-in form arrive as one bundle on first use. While it
 // comes, whoever stays on the sign-in form keeps seeing it; anybody else sees the spinner.
-const AppNavigator = lazyScreen(loadFullApp, 'AppNavigator', () => (mainScreenNext(knownUser()) ? <CircularProgress /> : <Login />));
+const AppNavigator = lazyScreen(loadFullApp, 'AppNavigator', () =>
+  session.mainScreenNext(session.knownUser()) ? <CircularProgress /> : <Login />,
+);
 
 /** The root's operations: start-up timing, the lifecycle observer and incoming links. */
 export class MyAppState {
@@ -39,7 +40,7 @@ export class MyAppState {
     void this.initializeApp();
     void this.handleDynamicLinks();
     // Signed out, nothing a listener read stays readable: close them all.
-    this.authSubscription = new AuthService().onUserChanged((user) => {
+    this.authSubscription = session.onChange((user) => {
       writeSignInHint(!!user);
       if (!user) fullAppIfLoaded()?.closeAllLive();
     });
@@ -51,12 +52,11 @@ export class MyAppState {
     await SplashScreen.hideAsync().catch(() => {});
     void analytics.setAnalyticsCollectionEnabled(true);
     // Only a signed-in user has a status to keep, and then the signed-in bundle is there or on its way.
-    const auth = new AuthService();
     const setStatus = async (isOnline: boolean) => {
-      if (!auth.currentUser()) return;
+      if (!session.currentUser()) return;
       // Like a failed status write, a bundle that cannot be fetched just skips this update.
       const app = await loadFullApp().catch(() => null);
-      if (app) new app.UserService().setUserStatus(isOnline);
+      if (app) app.backend.users.setUserStatus(isOnline);
     };
     this.lifecycle = new LifecycleEventHandler(
       () => setStatus(true),
@@ -101,12 +101,12 @@ export class MyAppState {
  */
 function Root() {
   // A verified user, or one still being restored after a run that ended signed in: the navigator at once.
-  const [atStart] = useState(() => mainScreenNext(knownUser()));
+  const [atStart] = useState(() => session.mainScreenNext(session.knownUser()));
   const wanted = useNotifier(navigatorWanted).current;
   useEffect(
     () =>
-      new AuthService().onUserChanged((user) => {
-        if (mainScreenNext(user)) wantNavigator();
+      session.onChange((user) => {
+        if (session.mainScreenNext(user)) wantNavigator();
       }),
     [],
   );
@@ -118,7 +118,7 @@ function SignedInOverlays() {
   const [host, setHost] = useState<ComponentType | null>(null);
   useEffect(() => {
     let live = true;
-    const unsubscribe = new AuthService().onUserChanged((user) => {
+    const unsubscribe = session.onChange((user) => {
       if (!user) return;
       loadFullApp().then(
         (m) => live && setHost(() => m.PushNotificationHost),

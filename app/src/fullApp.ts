@@ -5,11 +5,8 @@
 // screen's download. The start bundle reaches this module only through utils/loadFullApp.
 export { AppNavigator } from '@/AppNavigator';
 export * as editProfileDeps from '@/screens/EditProfile/editProfileDeps';
-export { AccountService } from '@/services/AccountService';
-export { FirestorePagination } from '@/services/FirestorePagination';
+export { backend } from '@/services/backend';
 export { closeAllLive, openLiveCount } from '@/services/liveQuery';
-export { NotificationService } from '@/services/NotificationService';
 export { waitForWrites } from '@/services/pendingWrites';
 export { saveUserDocuments } from '@/services/userDocuments';
-export { UserService } from '@/services/UserService';
 export { PushNotificationHost } from '@/views/PushNotificationHost';

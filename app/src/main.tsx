@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import type * as MyAppModule from '@/MyApp';
 import { readSignInHint } from '@/platform/signInHint';
 import { ConfigErrorScreen } from '@/screens/ConfigErrorScreen/ConfigErrorScreen';
-import type * as AuthServiceModule from '@/services/AuthService';
+import type * as SessionModule from '@/services/session';
 import { ConfigError } from '@/utils/config';
 import { loadFullApp } from '@/utils/loadFullApp';
 import { log } from '@/utils/log';
@@ -23,8 +23,8 @@ function AppHost() {
 function whenSignedIn(): Promise<void> {
   return new Promise((resolve) => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after the settings check
-    const { AuthService } = require('@/services/AuthService') as typeof AuthServiceModule;
-    const stop = new AuthService().onUserChanged((user) => {
+    const { session } = require('@/services/session') as typeof SessionModule;
+    const stop = session.onChange((user) => {
       if (!user) return;
       resolve();
       queueMicrotask(() => stop());
@@ -54,7 +54,7 @@ export async function main(): Promise<void> {
   void import('@/platform/mobileAds').then(({ initializeMobileAds }) => initializeMobileAds());
   void whenSignedIn()
     .then(loadFullApp)
-    .then(({ NotificationService }) => new NotificationService().initializeToken())
+    .then(({ backend }) => backend.notifications.initializeToken())
     .catch((err: unknown) => log('Failed to get device token: ' + err));
   // 6. The app root, which comes with the first bundle: nothing past the sign-in screen is in it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after the settings check

@@ -14,7 +14,8 @@ import {
 
 import { firebaseAuth } from '@/services/firebase';
 import { firestore, usersRef } from '@/services/firestore';
-import { NotificationService } from '@/services/NotificationService';
+import type { NotificationService } from '@/services/NotificationService';
+import type { session as appSession } from '@/services/session';
 import { SWEPT_COLLECTIONS } from '@/services/sweptCollections';
 
 /** Firestore's limit on the writes of one batch. */
@@ -47,9 +48,14 @@ const refsOf = async (q: Query) => (await getDocs(q)).docs.map((d) => d.ref);
 
 /** Sign-out and account deletion, for the settings screen. */
 export class AccountService {
+  constructor(
+    private readonly notifications: Pick<NotificationService, 'releaseToken'>,
+    private readonly session: Pick<typeof appSession, 'account'>,
+  ) {}
+
   /** Signs out; first this device's push token is withdrawn from the user, so their pushes stop arriving here. */
   async signOut(): Promise<void> {
-    await new NotificationService().releaseToken();
+    await this.notifications.releaseToken();
     await signOut(firebaseAuth).catch(() => {});
   }
 
@@ -100,7 +106,7 @@ export class AccountService {
    * sign-in is old; that is checked first, so the data is never removed while the account stays.
    */
   async deleteAccount(): Promise<void> {
-    const user = firebaseAuth.currentUser;
+    const user = this.session.account();
     if (!user) return;
     const { authTime } = await user.getIdTokenResult();
     if (!signedInRecently(authTime)) throw new RecentSignInRequired();

@@ -3,16 +3,16 @@ import { deleteDoc, doc, getDocs, limit, query, writeBatch } from 'firebase/fire
 
 import { firestore } from '@/services/firestore';
 import { activityOf } from '@/services/queries';
-import { UserService } from '@/services/UserService';
+import type { session as appSession } from '@/services/session';
 
 /** Firestore takes at most 500 writes in one batch. */
 const DELETE_BATCH = 500;
 
 export class ActivityService {
-  private readonly users = new UserService();
+  constructor(private readonly session: Pick<typeof appSession, 'uid'>) {}
 
   async deleteItem(activityId: string): Promise<void> {
-    await deleteDoc(doc(activityOf(this.users.currentUid()), activityId));
+    await deleteDoc(doc(activityOf(this.session.uid()), activityId));
   }
 
   /**
@@ -20,7 +20,7 @@ export class ActivityService {
    * batch, until a read comes back short. Returns how many were deleted.
    */
   async deleteAllItems(): Promise<number> {
-    const items = activityOf(this.users.currentUid());
+    const items = activityOf(this.session.uid());
     let deleted = 0;
     for (;;) {
       const page = await getDocs(query(items, limit(DELETE_BATCH)));

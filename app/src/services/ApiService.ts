@@ -46,11 +46,8 @@ function buildSettings(): ApiServiceSettings {
     bearer: async () => {
       if (generation.accessToken) return generation.accessToken;
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, see above
-      const { firebaseAuth } = require('./firebase') as {
-        firebaseAuth: { currentUser: { getIdToken(): Promise<string> } | null };
-      };
-      const user = firebaseAuth.currentUser;
-      return user ? user.getIdToken() : null;
+      const { session } = require('./session') as { session: { idToken(): Promise<string | null> } };
+      return session.idToken();
     },
   };
 }

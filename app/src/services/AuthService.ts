@@ -1,6 +1,5 @@
 import {
   createUserWithEmailAndPassword,
-  onAuthStateChanged,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -8,6 +7,7 @@ import {
 } from 'firebase/auth';
 
 import { firebaseAuth } from '@/services/firebase';
+import { session } from '@/services/session';
 import { loadFullApp } from '@/utils/loadFullApp';
 
 const INVALID_CREDENTIALS = 'Invalid credentials.';
@@ -39,35 +39,17 @@ function matches(text: string, match: Match): boolean {
   return text.includes(`(auth/${match.clientCode})`);
 }
 
-/** The signed-in account as the screens see it. */
-export interface SignedInUser {
-  uid: string;
-  emailVerified: boolean;
-}
-
-const signedInUser = (user: User | null): SignedInUser | null => (user ? { uid: user.uid, emailVerified: user.emailVerified } : null);
-
 /** Accounts: creation with the user document, sign-in, password reset, and the messages for their failures. */
 export class AuthService {
-  /** The signed-in account now; null when signed out. */
-  currentUser(): SignedInUser | null {
-    return signedInUser(firebaseAuth.currentUser);
-  }
-
-  /** Calls `listener` with the signed-in account now and on every sign-in and sign-out; returns its removal. */
-  onUserChanged(listener: (user: SignedInUser | null) => void): () => void {
-    return onAuthStateChanged(firebaseAuth, (user) => listener(signedInUser(user)));
-  }
-
   /** Mails the signed-in user the verification link unless the address is verified already. Throws when it cannot be sent. */
   async sendEmailVerification(): Promise<void> {
-    const user = firebaseAuth.currentUser;
+    const user = session.account();
     if (user && !user.emailVerified) await sendEmailVerification(user);
   }
 
   /** Asks the server whether the signed-in user's address is verified now; null when signed out. Throws when it cannot be asked. */
   async reloadEmailVerified(): Promise<boolean | null> {
-    const user = firebaseAuth.currentUser;
+    const user = session.account();
     if (!user) return null;
     await user.reload();
     return user.emailVerified;
@@ -106,3 +88,6 @@ export class AuthService {
     return text;
   }
 }
+
+/** The start bundle's one account service; the signed-in bundle hands the same one on (`backend.auth`). */
+export const authService = new AuthService();

@@ -1,10 +1,9 @@
-import { onAuthStateChanged } from 'firebase/auth';
 import { runTransaction, setDoc } from 'firebase/firestore';
 
 import { getPushToken, onPushTokenRefresh } from '@/platform/pushToken';
 import { contactDocRef } from '@/services/contactDoc';
-import { firebaseAuth } from '@/services/firebase';
 import { firestore } from '@/services/firestore';
+import type { session as appSession } from '@/services/session';
 import { appConfig } from '@/utils/config';
 import { log } from '@/utils/log';
 
@@ -30,7 +29,12 @@ async function answerOf(res: Response): Promise<{ title: string | null; reason: 
   }
 }
 
+/** What the push token's bookkeeping needs of the session. */
+export type NotificationSession = Pick<typeof appSession, 'currentUser' | 'account' | 'onChange' | 'idToken' | 'ready'>;
+
 export class NotificationService {
+  constructor(private readonly session: NotificationSession) {}
+
   /**
    * Stores this device's push token for the signed-in user, and from then on for every user who signs
    * in and whenever the platform replaces the token. Never fails towards the caller.
@@ -38,7 +42,7 @@ export class NotificationService {
   async initializeToken(): Promise<void> {
     try {
       // At start-up the persisted sign-in is restored asynchronously; wait for it before deciding.
-      await firebaseAuth.authStateReady();
+      await this.session.ready();
     } catch (err) {
       log('Failed to get device token: ' + err);
     }
@@ -48,7 +52,7 @@ export class NotificationService {
 
   /** Withdraws this device's token from the signed-in user when it is still theirs; called before a sign-out. Never fails. */
   async releaseToken(): Promise<void> {
-    const user = firebaseAuth.currentUser;
+    const user = this.session.currentUser();
     const mine = storedHere;
     if (!user || !mine || mine.uid !== user.uid) return;
     const ref = contactDocRef(user.uid);
@@ -80,9 +84,8 @@ export class NotificationService {
   async sendNotification(peerId: string, text: string): Promise<void> {
     let res: Response;
     try {
-      const user = firebaseAuth.currentUser;
-      if (!user) throw new Error('No user is signed in');
-      const idToken = await user.getIdToken();
+      const idToken = await this.session.idToken();
+      if (!idToken) throw new Error('No user is signed in');
       const { messageServerUrl, clickAction } = appConfig();
       res = await fetch(`${messageServerUrl}/send-notification`, {
         method: 'POST',
@@ -114,11 +117,11 @@ export class NotificationService {
   /** Stores `token` (or this device's token, asked for now) in the signed-in user's contact document. */
   private async storeToken(refreshed?: string): Promise<void> {
     try {
-      const user = firebaseAuth.currentUser;
+      const user = this.session.account();
       if (!user) return;
       const token = refreshed ?? (await getPushToken());
       // The user may have signed out while the token was being fetched.
-      if (!token || firebaseAuth.currentUser?.uid !== user.uid) return;
+      if (!token || this.session.currentUser()?.uid !== user.uid) return;
       // A merge also creates the document for an account registered before contact documents existed.
       await setDoc(contactDocRef(user.uid), { email: user.email, deviceToken: token }, { merge: true });
       storedHere = { uid: user.uid, token };
@@ -132,8 +135,8 @@ export class NotificationService {
   private watchSignIns(): void {
     if (watching) return;
     watching = true;
-    let seen = firebaseAuth.currentUser?.uid ?? null;
-    onAuthStateChanged(firebaseAuth, (user) => {
+    let seen = this.session.currentUser()?.uid ?? null;
+    this.session.onChange((user) => {
       const uid = user?.uid ?? null;
       if (uid === seen) return;
       seen = uid;

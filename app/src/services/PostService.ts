@@ -19,10 +19,11 @@ import {
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
 import { likesRef, postRef } from '@/services/firestore';
-import { NotificationService } from '@/services/NotificationService';
+import type { NotificationService } from '@/services/NotificationService';
 import { type IdDoc, pickAtRandomCursor } from '@/services/pickAtRandomCursor';
 import { activityOf, commentsOfPostRef, likeId, likesOfPostQuery, userDocRef } from '@/services/queries';
-import { UserService } from '@/services/UserService';
+import type { session as appSession } from '@/services/session';
+import type { UserService } from '@/services/UserService';
 import { log } from '@/utils/log';
 
 export const LIKED_TEXT = 'liked your post';
@@ -37,10 +38,13 @@ async function readPostsInIdOrder(startId: string | null, count: number): Promis
 }
 
 export class PostService {
-  private readonly users = new UserService();
-
   /** `readPosts` is how random picks read the posts in id order; tests hand in their own. */
-  constructor(private readonly readPosts: (startId: string | null, count: number) => Promise<IdDoc<FieldMap>[]> = readPostsInIdOrder) {}
+  constructor(
+    private readonly notifications: Pick<NotificationService, 'sendNotification'>,
+    private readonly users: Pick<UserService, 'fetchUser'>,
+    private readonly session: Pick<typeof appSession, 'uid'>,
+    private readonly readPosts: (startId: string | null, count: number) => Promise<IdDoc<FieldMap>[]> = readPostsInIdOrder,
+  ) {}
 
   /** Stores a comment in the commenter's name, then (not waited for) tells the post's owner. */
   async uploadComment(currentUserId: string, comment: string, postId: string, ownerId: string, mediaUrl: string): Promise<void> {
@@ -86,12 +90,12 @@ export class PostService {
       mediaUrl,
       timestamp: Timestamp.now(),
     });
-    await new NotificationService().sendNotification(ownerId, COMMENTED_TEXT);
+    await this.notifications.sendNotification(ownerId, COMMENTED_TEXT);
   }
 
   /** The post's one like item, written anew by every like, then the push message. */
   async addLikesToNotification(username: string, postId: string, mediaUrl: string, ownerId: string, userDp: string): Promise<void> {
-    const uid = this.users.currentUid();
+    const uid = this.session.uid();
     if (ownerId === uid) return;
     await setDoc(doc(activityOf(ownerId), postId), {
       type: 'like',
@@ -102,7 +106,7 @@ export class PostService {
       mediaUrl,
       timestamp: Timestamp.now(),
     });
-    await new NotificationService().sendNotification(ownerId, LIKED_TEXT);
+    await this.notifications.sendNotification(ownerId, LIKED_TEXT);
   }
 
   /** Withdraws the post's like item, whoever wrote it. Returns before the deletion is done. */
@@ -176,7 +180,7 @@ export class PostService {
    * let it be created, so a repeated like (a double tap, a second device) fails instead of doubling.
    */
   async addLike(postId: string): Promise<void> {
-    const uid = this.users.currentUid();
+    const uid = this.session.uid();
     await setDoc(doc(likesRef, likeId(postId, uid)), { userId: uid, postId, dateCreated: Timestamp.now() });
   }
 
@@ -185,7 +189,7 @@ export class PostService {
    * query last saw them: the fixed-id one, and the first other one, which only older data holds.
    */
   async removeLike(postId: string, myLikeIds: readonly string[]): Promise<void> {
-    const own = likeId(postId, this.users.currentUid());
+    const own = likeId(postId, this.session.uid());
     const older = myLikeIds.find((id) => id !== own);
     const targets = [...(myLikeIds.includes(own) ? [own] : []), ...(older ? [older] : [])];
     await Promise.all(targets.map((id) => deleteDoc(doc(likesRef, id))));
@@ -196,7 +200,7 @@ export class PostService {
    * screen and the image viewer tell the owner quietly). Nothing for one's own post.
    */
   async setLikeItem(postId: string, mediaUrl: string, ownerId: string): Promise<void> {
-    const uid = this.users.currentUid();
+    const uid = this.session.uid();
     if (ownerId === uid) return;
     const user = UserModel.fromJson((await getDoc(userDocRef(uid))).data() ?? {});
     await setDoc(doc(activityOf(ownerId), postId), {
@@ -212,14 +216,14 @@ export class PostService {
 
   /** Withdraws the post's like item, whoever wrote it, and waits for that. Nothing for one's own post. */
   async removeLikeItem(postId: string, ownerId: string): Promise<void> {
-    if (ownerId === this.users.currentUid()) return;
+    if (ownerId === this.session.uid()) return;
     const item = doc(activityOf(ownerId), postId);
     if ((await getDoc(item)).exists()) await deleteDoc(item);
   }
 
   /** A comment from the image viewer: the post's prompt rides along; no name, picture or activity item. */
   async addPromptComment(postId: string, comment: string, prompt: string | null): Promise<void> {
-    await addDoc(commentsOfPostRef(postId), { userId: this.users.currentUid(), comment, timestamp: Timestamp.now(), prompt });
+    await addDoc(commentsOfPostRef(postId), { userId: this.session.uid(), comment, timestamp: Timestamp.now(), prompt });
   }
 
   /** A user's posts newest first, read once; null when the read failed. */

@@ -1,10 +1,10 @@
 import { deleteDoc, doc, type DocumentReference, getDoc, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
 
 import { UserModel } from '@/models/UserModel';
-import { firebaseAuth } from '@/services/firebase';
 import { usersRef } from '@/services/firestore';
 import { activityOf, followerMarkerRef, followingMarkerRef, userDocRef } from '@/services/queries';
 import { type LocalFile, Service } from '@/services/Service';
+import type { session as appSession } from '@/services/session';
 import { log } from '@/utils/log';
 
 /** The storage folder of profile pictures. */
@@ -16,16 +16,13 @@ async function deleteIfExists(ref: DocumentReference): Promise<void> {
 }
 
 export class UserService extends Service {
-  /** The signed-in user's id; there must be one. */
-  currentUid(): string {
-    const user = firebaseAuth.currentUser;
-    if (!user) throw new Error('No user is signed in');
-    return user.uid;
+  constructor(private readonly session: Pick<typeof appSession, 'currentUser' | 'uid'>) {
+    super();
   }
 
   /** Records whether the app is in the foreground. Not waited for; a failed write is dropped. */
   setUserStatus(isOnline: boolean): void {
-    const user = firebaseAuth.currentUser;
+    const user = this.session.currentUser();
     if (!user) return;
     updateDoc(doc(usersRef, user.uid), { isOnline, lastSeen: Timestamp.now() }).catch(() => {});
   }
@@ -35,7 +32,7 @@ export class UserService extends Service {
    * Null when nobody is signed in, the user document is missing, or the read fails (logged).
    */
   async readShowcaseCompleted(): Promise<boolean | null> {
-    const user = firebaseAuth.currentUser;
+    const user = this.session.currentUser();
     if (!user) return null;
     try {
       const snap = await getDoc(doc(usersRef, user.uid));
@@ -48,7 +45,7 @@ export class UserService extends Service {
 
   /** Marks the feed's tour done for the signed-in user. Not waited for; a failed write is dropped. */
   markShowcaseCompleted(): void {
-    const user = firebaseAuth.currentUser;
+    const user = this.session.currentUser();
     if (!user) return;
     updateDoc(doc(usersRef, user.uid), { showcaseCompleted: true }).catch(() => {});
   }
@@ -107,7 +104,7 @@ export class UserService extends Service {
    * stored address, or "") and nothing else. Throws when the read, the upload or the update fails.
    */
   async updateProfile(bio: string | null, country: string | null, image: LocalFile | null, username: string | null): Promise<boolean> {
-    const ref = doc(usersRef, this.currentUid());
+    const ref = doc(usersRef, this.session.uid());
     const snap = await getDoc(ref);
     const user = UserModel.fromJson(snap.data() ?? {});
     const photoUrl = image ? await this.uploadMedia(PROFILE_PICTURES, image) : (user.photoUrl ?? '');

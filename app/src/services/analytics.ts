@@ -1,7 +1,6 @@
 // Analytics events. A real project sends them to Google Analytics for Firebase; on the emulators they
 // go to the local collector of the services, where tests read them back.
 import type { FirebaseApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
 
 import { firebaseAnalytics } from '@/platform/firebaseAnalytics';
 import type { AppConfig } from '@/utils/config';
@@ -20,7 +19,7 @@ class LocalCollectorAnalytics implements AppAnalytics {
 
   constructor(
     private readonly url: string,
-    private readonly app: FirebaseApp,
+    private readonly idToken: () => Promise<string | null>,
   ) {}
 
   async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
@@ -39,7 +38,7 @@ class LocalCollectorAnalytics implements AppAnalytics {
   private async send(name: string, params: AnalyticsParams): Promise<void> {
     try {
       // The collector takes events from signed-in users only; the app logs none before sign-in.
-      const token = await getAuth(this.app).currentUser?.getIdToken();
+      const token = await this.idToken();
       if (!token) return;
       await fetch(`${this.url}/events`, {
         method: 'POST',
@@ -53,7 +52,8 @@ class LocalCollectorAnalytics implements AppAnalytics {
   }
 }
 
-export function createAnalytics(config: AppConfig, app: FirebaseApp): AppAnalytics {
-  if (config.analyticsCollectorUrl) return new LocalCollectorAnalytics(config.analyticsCollectorUrl, app);
+/** `idToken`: the signed-in user's ID token, which the local collector asks for; null when signed out. */
+export function createAnalytics(config: AppConfig, app: FirebaseApp, idToken: () => Promise<string | null>): AppAnalytics {
+  if (config.analyticsCollectorUrl) return new LocalCollectorAnalytics(config.analyticsCollectorUrl, idToken);
   return firebaseAnalytics(app);
 }

@@ -1,11 +1,11 @@
 // The backend project and its sign-in. Importing this module initialises the Firebase project from the
 // settings (and, locally, connects Authentication to the emulator); it throws ConfigError for a bad
-// setting. The database and file store are in utils/firestore, which comes with the signed-in screens.
+// setting. The database and file store are in utils/firestore, which comes with the signed-in screens;
+// the analytics client is in services/appAnalytics.
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth } from 'firebase/auth';
 
 import { authPersistence } from '@/platform/authPersistence';
-import { createAnalytics } from '@/services/analytics';
 import { appConfig } from '@/utils/config';
 
 const config = appConfig();
@@ -25,5 +25,3 @@ if (config.backend === 'emulators') {
   const { host, authPort } = config.emulators;
   connectAuthEmulator(firebaseAuth, `http://${host}:${authPort}`, { disableWarnings: true });
 }
-
-export const analytics = createAnalytics(config, firebaseApp);

@@ -1,14 +1,14 @@
 // The message server's local delivery channel, used on loopback where Cloud Messaging has no emulator:
 // the server issues an opaque device token to a signed-in user and delivers pushes for it over a stream.
-import { firebaseAuth } from '@/services/firebase';
+import { session } from '@/services/session';
 import { appConfig } from '@/utils/config';
 
 export async function localDeliveryToken(): Promise<string | null> {
-  const user = firebaseAuth.currentUser;
-  if (!user) return null;
+  const idToken = await session.idToken();
+  if (!idToken) return null;
   const res = await fetch(`${appConfig().messageServerUrl}/local/tokens`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${await user.getIdToken()}`, 'Content-Type': 'application/json' },
+    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
     body: '{}',
   });
   if (res.status !== 200) throw new Error(`local delivery channel answered ${res.status}`);
@@ -144,7 +144,7 @@ export interface LocalPushStreamOptions {
   maxRetryMs?: number;
 }
 
-const currentIdToken = async (forceRefresh: boolean) => (await firebaseAuth.currentUser?.getIdToken(forceRefresh)) ?? null;
+const currentIdToken = (forceRefresh: boolean) => session.idToken(forceRefresh);
 
 /**
  * Listens for the pushes of `deviceToken` on the local channel until the returned stop is called.

@@ -1,13 +1,20 @@
-import { AuthService } from '@/services/AuthService';
+import { AuthService, authService } from '@/services/AuthService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { FormKey } from '@/utils/FormKey';
 import { log } from '@/utils/log';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 
+/** The account operations the two forms call. */
+export type AuthFormService = Pick<AuthService, 'loginUser' | 'forgotPassword' | 'createUser' | 'sendEmailVerification'>;
+
 /** What the sign-in and sign-up forms have in common: address, password, the busy flag and the checks. */
 export abstract class AuthFormViewModel extends ChangeNotifier {
   readonly formKey = new FormKey();
-  readonly service = new AuthService();
+
+  /** `service` is the start bundle's account service unless a test hands in its own. */
+  constructor(readonly service: AuthFormService = authService) {
+    super();
+  }
 
   loading = false;
   email = '';

@@ -9,7 +9,7 @@ type Pager = Pick<FirestorePagination, 'fetchNextPage'>;
 
 // The database comes with the signed-in bundle, which is there by the time the feed asks for a page.
 const feedPages: Pager = {
-  fetchNextPage: async (cursor) => new (await loadFullApp()).FirestorePagination().fetchNextPage(cursor),
+  fetchNextPage: async (cursor) => (await loadFullApp()).backend.feedPages.fetchNextPage(cursor),
 };
 
 export const FEED_LOAD_FAILED = 'Could not load posts. Pull down to try again.';

@@ -1,6 +1,7 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
-import { analytics, firebaseAuth } from '@/services/firebase';
+import { analytics } from '@/services/appAnalytics';
+import { session } from '@/services/session';
 import { FocusNode } from '@/utils/FocusNode';
 import { log } from '@/utils/log';
 import { replaceWithTabScreen } from '@/utils/navigation';
@@ -20,7 +21,7 @@ export class LoginViewModel extends AuthFormViewModel {
     try {
       const signedIn = await this.service.loginUser(this.email, this.password);
       if (signedIn) {
-        const user = firebaseAuth.currentUser;
+        const user = session.currentUser();
         if (user?.emailVerified) {
           await analytics.logEvent('User_logged_in', {
             Time_stamp: lightFormat(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),

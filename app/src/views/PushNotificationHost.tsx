@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nativeDriver } from '@/platform/animatedDriver';
 import { subscribePushNotifications } from '@/platform/pushStream';
-import { AuthService } from '@/services/AuthService';
 import { useLiveRecord } from '@/services/liveQuery';
 import type { PushMessage } from '@/services/localPushChannel';
 import { COMMENTED_TEXT, LIKED_TEXT } from '@/services/PostService';
 import { deviceTokenOf } from '@/services/queries';
+import { session } from '@/services/session';
 import { appConfig } from '@/utils/config';
 import { push, type RootStackParamList } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
@@ -36,16 +36,22 @@ export function pushTarget(message: PushMessage, signedInUid: string | null): Ta
   return message.body === LIKED_TEXT || message.body === COMMENTED_TEXT ? 'ActivityFeed' : 'ChatListScreen';
 }
 
-const auth = new AuthService();
-
-function openTarget(message: PushMessage): void {
-  const target = pushTarget(message, auth.currentUser()?.uid ?? null);
-  if (target) push(target, undefined);
+/** What the host reaches outside itself; tests hand in their own. */
+export interface PushHostDeps {
+  session: Pick<typeof session, 'currentUser' | 'onChange'>;
+  push: (target: Target, params: undefined) => void;
 }
 
-function useSignedInUid(): string | null {
-  const [uid, setUid] = useState<string | null>(() => auth.currentUser()?.uid ?? null);
-  useEffect(() => auth.onUserChanged((user) => setUid(user?.uid ?? null)), []);
+const defaultDeps: PushHostDeps = { session, push };
+
+function openTarget(message: PushMessage, deps: PushHostDeps): void {
+  const target = pushTarget(message, deps.session.currentUser()?.uid ?? null);
+  if (target) deps.push(target, undefined);
+}
+
+function useSignedInUid(current: PushHostDeps['session']): string | null {
+  const [uid, setUid] = useState<string | null>(() => current.currentUser()?.uid ?? null);
+  useEffect(() => current.onChange((user) => setUid(user?.uid ?? null)), [current]);
   return uid;
 }
 
@@ -97,8 +103,9 @@ function Banner({ message, leaving, onPress }: { message: PushMessage; leaving: 
   );
 }
 
-export function PushNotificationHost() {
-  const uid = useSignedInUid();
+export function PushNotificationHost({ deps: given }: { deps?: Partial<PushHostDeps> }) {
+  const [deps] = useState(() => ({ ...defaultDeps, ...given }));
+  const uid = useSignedInUid(deps.session);
   // The token this user's last sign-in stored; a sign-in on another device replaces it.
   const deviceToken = useLiveRecord(uid ? deviceTokenOf(uid) : null).record ?? null;
   // A newer push replaces the banner outright, without waiting for the old one to go.
@@ -109,9 +116,9 @@ export function PushNotificationHost() {
     if (!uid || !deviceToken) return;
     return subscribePushNotifications(deviceToken, {
       onReceived: (message) => setBanner({ id: nextId.current++, message, leaving: false }),
-      onOpened: openTarget,
+      onOpened: (message) => openTarget(message, deps),
     });
-  }, [uid, deviceToken]);
+  }, [uid, deviceToken, deps]);
 
   // A signed-out user's banner goes at once, with no fade over the sign-in screen.
   useEffect(() => {
@@ -133,7 +140,7 @@ export function PushNotificationHost() {
       leaving={banner.leaving}
       onPress={() => {
         setBanner(putAway);
-        openTarget(message);
+        openTarget(message, deps);
       }}
     />
   );

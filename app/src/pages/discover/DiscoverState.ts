@@ -2,7 +2,8 @@
 // posts and users searched over are read once per visit; each keystroke filters them in memory.
 import type { PostModel } from '@/models/PostModel';
 import type { UserModel } from '@/models/UserModel';
-import { DiscoverService } from '@/services/DiscoverService';
+import { backend } from '@/services/backend';
+import type { DiscoverService } from '@/services/DiscoverService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 
 export const TICK_MS = 2000;
@@ -23,6 +24,10 @@ interface Searchable {
   fields: string[];
 }
 
+export interface DiscoverDeps {
+  discover: Pick<DiscoverService, 'fetchRandomPosts' | 'fetchUsers' | 'fetchSearchablePosts'>;
+}
+
 export class DiscoverState extends ChangeNotifier {
   randomPosts: PostModel[] = [];
   filteredPosts: PostModel[] = [];
@@ -41,10 +46,13 @@ export class DiscoverState extends ChangeNotifier {
 
   constructor(
     private readonly searchLimit: number,
-    private readonly service = new DiscoverService(),
+    deps: DiscoverDeps = { discover: backend.discover },
   ) {
     super();
+    this.service = deps.discover;
   }
+
+  private readonly service: DiscoverDeps['discover'];
 
   initState(): void {
     void this.fetchRandomPosts();

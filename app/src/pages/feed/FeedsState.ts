@@ -1,6 +1,7 @@
 // The feed page's own state: the rotating quote, the tour, and the scroll rule that asks for the
 // next page. The posts themselves live in the app-wide HomeViewModel.
-import { UserService } from '@/services/UserService';
+import { backend } from '@/services/backend';
+import type { UserService } from '@/services/UserService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import type { HomeViewModel } from '@/view_models/HomeViewModel';
 
@@ -16,7 +17,9 @@ const QUOTE_MS = 5000;
 const END_REACHED_WITHIN = 100;
 
 type Feed = Pick<HomeViewModel, 'fetchFeeds' | 'loadData'>;
-type TourFlag = Pick<UserService, 'readShowcaseCompleted' | 'markShowcaseCompleted'>;
+export interface FeedsDeps {
+  users: Pick<UserService, 'readShowcaseCompleted' | 'markShowcaseCompleted'>;
+}
 
 export class FeedsState extends ChangeNotifier {
   quoteIndex = 0;
@@ -27,10 +30,13 @@ export class FeedsState extends ChangeNotifier {
 
   constructor(
     private readonly feed: Feed,
-    private readonly users: TourFlag = new UserService(),
+    deps: FeedsDeps = { users: backend.users },
   ) {
     super();
+    this.users = deps.users;
   }
+
+  private readonly users: FeedsDeps['users'];
 
   initState(): void {
     void this.checkShowcaseStatus();

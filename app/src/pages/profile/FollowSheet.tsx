@@ -4,9 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { BottomSheetCard } from '@/components/BottomSheetCard';
 import { circularProgress } from '@/components/circularProgress';
 import { UserModel } from '@/models/UserModel';
+import { backend } from '@/services/backend';
 import { useLiveRecords } from '@/services/liveQuery';
 import { followersOf, followingOf } from '@/services/queries';
-import { UserService } from '@/services/UserService';
 import { UserAvatar } from '@/views/post/PostHeader';
 
 export type FollowLabel = 'Followers' | 'Following';
@@ -19,7 +19,7 @@ function UserRow({ userId, onOpen }: { userId: string; onOpen: (userId: string |
   const [user, setUser] = useState<UserModel | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    void new UserService().fetchUser(userId).then((u) => live && setUser(u));
+    void backend.users.fetchUser(userId).then((u) => live && setUser(u));
     return () => {
       live = false;
     };

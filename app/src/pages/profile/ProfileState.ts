@@ -1,33 +1,53 @@
 // The profile page's data and operations: whether the signed-in user follows the shown one, the follow
 // and unfollow writes, and the moves to the pages a profile opens.
 import type { UserModel } from '@/models/UserModel';
-import { AccountService } from '@/services/AccountService';
-import { UserService } from '@/services/UserService';
+import { backend } from '@/services/backend';
+import { session } from '@/services/session';
+import type { UserService } from '@/services/UserService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
 import { push, replaceWithSetting } from '@/utils/navigation';
 
 const ALL_POSTS_ERROR = 'An error occurred. Please try again later.';
 
+export interface ProfileDeps {
+  users: Pick<UserService, 'fetchUser' | 'isFollowing' | 'followUser' | 'unfollowUser'>;
+  /** The signed-in user's id, or null when nobody is signed in. */
+  currentUid: () => string | null;
+  signOut: () => Promise<void>;
+  push: typeof push;
+  replaceWithSetting: () => void;
+}
+
+const defaultProfileDeps = (): ProfileDeps => ({
+  users: backend.users,
+  currentUid: () => session.currentUser()?.uid ?? null,
+  signOut: () => backend.account.signOut(),
+  push,
+  replaceWithSetting,
+});
+
 export class ProfileState extends ChangeNotifier {
   isFollowing = false;
   /** The signed-in user as last read, at each follow or unfollow. */
   user: UserModel | null = null;
-  private readonly users = new UserService();
+  private readonly users: ProfileDeps['users'];
+  private readonly deps: ProfileDeps;
   // Follows and unfollows run one after another, so a quick follow–unfollow cannot interleave its writes.
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(readonly profileId: string) {
+  constructor(
+    readonly profileId: string,
+    deps: Partial<ProfileDeps> = {},
+  ) {
     super();
+    this.deps = { ...defaultProfileDeps(), ...deps };
+    this.users = this.deps.users;
   }
 
   /** The signed-in user's id, or null when nobody is signed in. */
   currentUserId(): string | null {
-    try {
-      return this.users.currentUid();
-    } catch {
-      return null;
-    }
+    return this.deps.currentUid();
   }
 
   get isOwnProfile(): boolean {
@@ -37,7 +57,7 @@ export class ProfileState extends ChangeNotifier {
   async checkIfFollowing(): Promise<void> {
     const uid = this.currentUserId();
     if (!this.profileId || !uid) {
-      await new AccountService().signOut();
+      await this.deps.signOut();
       return;
     }
     if (uid === this.profileId) return;
@@ -80,25 +100,25 @@ export class ProfileState extends ChangeNotifier {
   /** "All Posts": the user's post list, or the error page when the user cannot be read. */
   async openAllPosts(): Promise<void> {
     const shown = await this.users.fetchUser(this.profileId);
-    if (this.profileId && shown?.username) push('ListPosts', { userId: this.profileId, username: shown.username });
-    else push('ErrorHandlingPage', { message: ALL_POSTS_ERROR });
+    if (this.profileId && shown?.username) this.deps.push('ListPosts', { userId: this.profileId, username: shown.username });
+    else this.deps.push('ErrorHandlingPage', { message: ALL_POSTS_ERROR });
   }
 
   openEditProfile(user: UserModel): void {
-    push('EditProfile', { user });
+    this.deps.push('EditProfile', { user });
   }
 
   openChat(user: UserModel): void {
-    push('ChatScreen', { to: this.profileId, partnerPhotoUrl: user.photoUrl ?? '', partner: user });
+    this.deps.push('ChatScreen', { to: this.profileId, partnerPhotoUrl: user.photoUrl ?? '', partner: user });
   }
 
   openProfile(userId: string | null): void {
-    if (userId) push('Profile', { profileId: userId });
+    if (userId) this.deps.push('Profile', { profileId: userId });
   }
 
   /** The settings take the place of the main navigation. */
   openSettings(): void {
-    replaceWithSetting();
+    this.deps.replaceWithSetting();
   }
 
   private setFollowing(value: boolean): void {

@@ -1,21 +1,35 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { ReferralService, ReferralStatusError } from '@/services/ReferralService';
-import { UserService } from '@/services/UserService';
+import { backend } from '@/services/backend';
+import { type ReferralService, ReferralStatusError } from '@/services/ReferralService';
+import { session } from '@/services/session';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
 import { showInSnackBar } from '@/utils/showInSnackBar';
+
+export interface ReferralPageDeps {
+  referral: Pick<ReferralService, 'getReferralCode' | 'applyReferralCode'>;
+  /** The signed-in user's id, or null when nobody is signed in. */
+  currentUid: () => string | null;
+  showMessage: (message: string) => void;
+}
+
+const defaultReferralPageDeps = (): ReferralPageDeps => ({
+  referral: backend.referral,
+  currentUid: () => session.currentUser()?.uid ?? null,
+  showMessage: showInSnackBar,
+});
 
 /** The referral page's data: the typed code, the user's own code once it came, and the three actions. */
 export class ReferralPageState extends ChangeNotifier {
   codeInput = '';
   referralCode: string | null = null;
 
-  constructor(
-    private readonly service = new ReferralService(),
-    private readonly users = new UserService(),
-  ) {
+  private readonly deps: ReferralPageDeps;
+
+  constructor(deps: Partial<ReferralPageDeps> = {}) {
     super();
+    this.deps = { ...defaultReferralPageDeps(), ...deps };
   }
 
   setCodeInput(text: string): void {
@@ -24,11 +38,7 @@ export class ReferralPageState extends ChangeNotifier {
   }
 
   private signedInUid(): string | null {
-    try {
-      return this.users.currentUid();
-    } catch {
-      return null;
-    }
+    return this.deps.currentUid();
   }
 
   async fetchReferralCodeAndUsername(): Promise<void> {
@@ -38,7 +48,7 @@ export class ReferralPageState extends ChangeNotifier {
       return;
     }
     try {
-      this.referralCode = await this.service.getReferralCode(uid);
+      this.referralCode = await this.deps.referral.getReferralCode(uid);
       this.notifyListeners();
     } catch (err) {
       if (err instanceof ReferralStatusError) log('Error: ' + err.message);
@@ -51,21 +61,21 @@ export class ReferralPageState extends ChangeNotifier {
     const uid = this.signedInUid();
     if (!uid) return;
     try {
-      const answer = await this.service.applyReferralCode(code, uid);
-      showInSnackBar(answer.text);
+      const answer = await this.deps.referral.applyReferralCode(code, uid);
+      this.deps.showMessage(answer.text);
     } catch (err) {
-      showInSnackBar('Error applying referral code: ' + err);
+      this.deps.showMessage('Error applying referral code: ' + err);
     }
   }
 
   async copyReferralCode(): Promise<void> {
     if (this.referralCode === null) {
-      showInSnackBar('Referral code not available');
+      this.deps.showMessage('Referral code not available');
       return;
     }
     try {
       await Clipboard.setStringAsync(this.referralCode);
-      showInSnackBar('Referral code copied to clipboard!');
+      this.deps.showMessage('Referral code copied to clipboard!');
     } catch (err) {
       log('Error copying referral code: ' + err);
     }

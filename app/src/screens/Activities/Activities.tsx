@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
-import { ActivityService } from '@/services/ActivityService';
+import type { ActivityService } from '@/services/ActivityService';
+import { backend } from '@/services/backend';
 import { type ActivityEntry, recentActivities } from '@/services/queries';
-import { UserService } from '@/services/UserService';
+import { session } from '@/services/session';
 import { log } from '@/utils/log';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { useAppTheme } from '@/utils/theme';
@@ -12,17 +13,24 @@ import { ActivityItems } from '@/views/activity/ActivityItems';
 import { ActivityStreamWrapper } from '@/views/ActivityStreamWrapper';
 
 /** The page's one operation: "CLEAR", which empties the whole list, not only the rows shown. */
+interface ActivitiesDeps {
+  activities: Pick<ActivityService, 'deleteAllItems'>;
+  showMessage: (message: string) => void;
+}
+
 class ActivitiesState {
   private clearing = false;
+
+  constructor(private readonly deps: ActivitiesDeps = { activities: backend.activity, showMessage: showInSnackBar }) {}
 
   async deleteAllItems(): Promise<void> {
     if (this.clearing) return;
     this.clearing = true;
     try {
-      await new ActivityService().deleteAllItems();
+      await this.deps.activities.deleteAllItems();
     } catch (err) {
       log('Error clearing activities: ' + err);
-      showInSnackBar('Could not clear the notifications. Please try again.');
+      this.deps.showMessage('Could not clear the notifications. Please try again.');
     } finally {
       this.clearing = false;
     }
@@ -33,7 +41,7 @@ class ActivitiesState {
 export function Activities() {
   const theme = useAppTheme();
   const [state] = useState(() => new ActivitiesState());
-  const [uid] = useState(() => new UserService().currentUid());
+  const [uid] = useState(() => session.uid());
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-Notifications">
       <AppBar

@@ -8,11 +8,11 @@ import { CircularProgress } from '@/components/circularProgress';
 import type { MessageModel } from '@/models/MessageModel';
 import { ChatListScreenState, type ChatRow, partnerOf, rowSubtitle } from '@/screens/ChatListScreen/ChatListScreenState';
 import { navigateToChatScreen } from '@/screens/ChatListScreen/navigateToChatScreen';
+import { backend } from '@/services/backend';
 import { messagesFrom, messagesTo } from '@/services/chatQueries';
-import { ChatService } from '@/services/ChatService';
-import { firebaseAuth } from '@/services/firebase';
 import { useLiveRecord } from '@/services/liveQuery';
 import { userRecord } from '@/services/queries';
+import { session } from '@/services/session';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
 import { ChatAppBar } from '@/views/chat/ChatAppBar';
@@ -23,12 +23,12 @@ const UNREAD_BLUE = '#1E88E5';
 const AVATAR_RADIUS = 25;
 
 function createState(): ChatListScreenState {
-  const uid = firebaseAuth.currentUser?.uid ?? null;
+  const uid = session.currentUser()?.uid ?? null;
   return new ChatListScreenState({
     uid,
     sent: uid ? messagesFrom(uid) : null,
     received: uid ? messagesTo(uid) : null,
-    chat: new ChatService(),
+    chat: backend.chat,
     openChat: navigateToChatScreen,
   });
 }

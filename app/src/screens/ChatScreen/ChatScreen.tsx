@@ -21,12 +21,11 @@ import type { MessageModel } from '@/models/MessageModel';
 import { type ChatScreenParams, ChatScreenState, REACTION_EMOJIS, type ScrollController } from '@/screens/ChatScreen/ChatScreenState';
 import { EmojiPicker } from '@/screens/ChatScreen/EmojiPicker';
 import { LILAC, MessageItem } from '@/screens/ChatScreen/MessageItem';
+import { backend } from '@/services/backend';
 import { LIVE_MESSAGES, newestMessages } from '@/services/chatQueries';
-import { ChatService } from '@/services/ChatService';
 import { useLiveRecord } from '@/services/liveQuery';
-import { NotificationService } from '@/services/NotificationService';
 import { userRecord } from '@/services/queries';
-import { UserService } from '@/services/UserService';
+import { session } from '@/services/session';
 import { confirm } from '@/utils/dialog';
 import { log } from '@/utils/log';
 import type { RootStackParamList } from '@/utils/navigation';
@@ -38,14 +37,14 @@ import { ChatAppBar } from '@/views/chat/ChatAppBar';
 import { ChatAvatar } from '@/views/chat/ChatAvatar';
 
 function createState(params: ChatScreenParams): ChatScreenState {
-  const uid = new UserService().currentUid();
+  const uid = session.uid();
   return new ChatScreenState(params, {
     uid,
     sent: newestMessages(uid, params.to),
     received: newestMessages(params.to, uid),
     pageSize: LIVE_MESSAGES,
-    chat: new ChatService(),
-    sendNotification: (peerId, text) => new NotificationService().sendNotification(peerId, text),
+    chat: backend.chat,
+    sendNotification: (peerId, text) => backend.notifications.sendNotification(peerId, text),
     pickImage: pickFromGallery,
     confirm,
     showMessage: showInSnackBar,

@@ -1,21 +1,35 @@
 // The comments screen's state: the comment being written, its sending, and the like toggle.
 import type { PostModel } from '@/models/PostModel';
-import { PostService } from '@/services/PostService';
-import { UserService } from '@/services/UserService';
+import { backend } from '@/services/backend';
+import type { PostService } from '@/services/PostService';
+import { session } from '@/services/session';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { PostLikeToggle } from '@/views/postDetail/PostLikeToggle';
 
+export interface CommentsDeps {
+  posts: PostService;
+  uid: () => string;
+  showMessage: (message: string) => void;
+}
+
+const defaultCommentsDeps = (): CommentsDeps => ({ posts: backend.posts, uid: () => session.uid(), showMessage: showInSnackBar });
+
 export class CommentsState extends ChangeNotifier {
-  readonly postService = new PostService();
-  private readonly users = new UserService();
+  readonly postService: PostService;
+  private readonly deps: CommentsDeps;
   private readonly likes: PostLikeToggle;
   text = '';
   sending = false;
 
-  constructor(readonly post: PostModel) {
+  constructor(
+    readonly post: PostModel,
+    deps: Partial<CommentsDeps> = {},
+  ) {
     super();
+    this.deps = { ...defaultCommentsDeps(), ...deps };
+    this.postService = this.deps.posts;
     this.likes = new PostLikeToggle(post, this.postService);
   }
 
@@ -31,11 +45,11 @@ export class CommentsState extends ChangeNotifier {
     this.notifyListeners();
     const { postId, ownerId, mediaUrl } = this.post;
     try {
-      await this.postService.uploadComment(this.users.currentUid(), this.text.trim(), postId, ownerId, mediaUrl);
+      await this.postService.uploadComment(this.deps.uid(), this.text.trim(), postId, ownerId, mediaUrl);
       this.text = '';
     } catch (err) {
       log('Error uploading comment: ' + err);
-      showInSnackBar('Your comment could not be posted. Please try again.');
+      this.deps.showMessage('Your comment could not be posted. Please try again.');
     } finally {
       this.sending = false;
       this.notifyListeners();

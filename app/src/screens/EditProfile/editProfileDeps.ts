@@ -1,8 +1,8 @@
 // What profile editing reaches outside its view model: the gallery, the cropper's output and the save.
 import * as ImagePicker from 'expo-image-picker';
 
+import { backend } from '@/services/backend';
 import type { LocalFile } from '@/services/Service';
-import { UserService } from '@/services/UserService';
 import { loadImageEditor } from '@/utils/loadImageEditor';
 import type { CropSource, ProfileCropperState } from '@/view_models/ProfileCropperState';
 
@@ -35,5 +35,5 @@ export function updateProfile(
   image: LocalFile | null,
   username: string | null,
 ): Promise<boolean> {
-  return new UserService().updateProfile(bio, country, image, username);
+  return backend.users.updateProfile(bio, country, image, username);
 }

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { FadingCircle } from '@/components/circularProgress';
-import { AuthService } from '@/services/AuthService';
+import { type AuthService, authService } from '@/services/AuthService';
+import { session } from '@/services/session';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
 import { replaceWithTabScreen } from '@/utils/navigation';
@@ -13,18 +14,34 @@ import { useScreenState } from '@/utils/useNotifier';
 const POLL_MS = 2000;
 
 /** What the screen asks of the account (tests give a stand-in). */
-export type VerificationAuth = Pick<AuthService, 'currentUser' | 'sendEmailVerification' | 'reloadEmailVerified'>;
+export type VerificationAuth = Pick<typeof session, 'currentUser'> & Pick<AuthService, 'sendEmailVerification' | 'reloadEmailVerified'>;
+
+export interface EmailVerificationDeps {
+  auth: VerificationAuth;
+  /** Where a verified user goes. */
+  moveOn: () => void;
+}
+
+const defaultEmailVerificationDeps = (): EmailVerificationDeps => ({
+  auth: {
+    currentUser: () => session.currentUser(),
+    sendEmailVerification: () => authService.sendEmailVerification(),
+    reloadEmailVerified: () => authService.reloadEmailVerified(),
+  },
+  moveOn: replaceWithTabScreen,
+});
 
 /** Sends the verification e-mail, then polls every two seconds until the address is verified. */
 export class EmailVerificationScreenState extends ChangeNotifier {
   private timer: ReturnType<typeof setInterval> | null = null;
   private moved = false;
 
-  constructor(
-    private readonly auth: VerificationAuth = new AuthService(),
-    private readonly moveOn: () => void = replaceWithTabScreen,
-  ) {
+  private readonly auth: VerificationAuth;
+  private readonly moveOn: () => void;
+
+  constructor(deps: Partial<EmailVerificationDeps> = {}) {
     super();
+    ({ auth: this.auth, moveOn: this.moveOn } = { ...defaultEmailVerificationDeps(), ...deps });
   }
 
   initState(): void {

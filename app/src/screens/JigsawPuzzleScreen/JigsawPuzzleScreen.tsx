@@ -13,8 +13,7 @@ import { BannerAdView } from '@/platform/bannerAds';
 import { InterstitialAdHost } from '@/platform/interstitialAds';
 import { ConfettiEmitter } from '@/puzzle/ConfettiEmitter';
 import { TRAY_HEIGHT } from '@/puzzle/trayLayout';
-import { defaultJigsawPuzzleDeps, JigsawPuzzleScreenState, TIP } from '@/screens/JigsawPuzzleScreen/JigsawPuzzleScreenState';
-import { UserService } from '@/services/UserService';
+import { JigsawPuzzleScreenState, TIP } from '@/screens/JigsawPuzzleScreen/JigsawPuzzleScreenState';
 import { formatDuration } from '@/utils/formatDuration';
 import { loadDrawingParts } from '@/utils/loadDrawingParts';
 import { goBack, type RootStackParamList } from '@/utils/navigation';
@@ -29,16 +28,8 @@ const JigsawPuzzle = lazyScreen(loadDrawingParts, 'JigsawPuzzle', ({ side }) => 
   </View>
 ));
 
-const currentUid = () => {
-  try {
-    return new UserService().currentUid();
-  } catch {
-    return null;
-  }
-};
-
 export function JigsawPuzzleScreen({ route }: NativeStackScreenProps<RootStackParamList, 'JigsawPuzzleScreen'>) {
-  const state = useScreenState(() => new JigsawPuzzleScreenState(route.params.imageUrl, defaultJigsawPuzzleDeps(currentUid)));
+  const state = useScreenState(() => new JigsawPuzzleScreenState(route.params.imageUrl));
   useEffect(() => {
     state.initState();
   }, [state]);

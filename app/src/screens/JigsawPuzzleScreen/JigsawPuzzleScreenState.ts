@@ -6,8 +6,10 @@ import { preparePuzzlePicture, type PuzzlePicture } from '@/platform/puzzlePictu
 import { releaseImageUri } from '@/platform/rasterizeEdits';
 import { ConfettiController } from '@/puzzle/ConfettiController';
 import { JigsawBoardKey } from '@/puzzle/JigsawBoardKey';
+import { backend } from '@/services/backend';
 import { getRandomUrl } from '@/services/getRandomUrl';
-import { type JigsawProgress, JigsawService } from '@/services/JigsawService';
+import type { JigsawProgress, JigsawService } from '@/services/JigsawService';
+import { session } from '@/services/session';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { appConfig } from '@/utils/config';
 import { log } from '@/utils/log';
@@ -55,14 +57,14 @@ export interface JigsawPuzzleDeps {
   random: () => number;
 }
 
-export function defaultJigsawPuzzleDeps(currentUid: () => string | null): JigsawPuzzleDeps {
+function defaultJigsawPuzzleDeps(): JigsawPuzzleDeps {
   return {
-    service: new JigsawService(),
-    currentUid,
+    service: backend.jigsaw,
+    currentUid: () => session.currentUser()?.uid ?? null,
     fetchImage: (url) => fetch(url),
     preparePicture: preparePuzzlePicture,
     releasePicture: releaseImageUri,
-    randomUrl: () => getRandomUrl(),
+    randomUrl: () => getRandomUrl(backend.posts),
     replaceScreen: (imageUrl) => replace('JigsawPuzzleScreen', { imageUrl }),
     openLeaderboard: () => push('LeaderboardScreen', undefined),
     createBanner: createBannerAd,
@@ -100,7 +102,7 @@ export class JigsawPuzzleScreenState extends ChangeNotifier {
 
   constructor(
     readonly imageUrl: string,
-    private readonly deps: JigsawPuzzleDeps,
+    private readonly deps: JigsawPuzzleDeps = defaultJigsawPuzzleDeps(),
   ) {
     super();
   }

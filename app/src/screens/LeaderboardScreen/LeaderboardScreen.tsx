@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/components/AppBar';
 import { CircularProgress } from '@/components/circularProgress';
 import { LeaderboardScreenState } from '@/screens/LeaderboardScreen/LeaderboardScreenState';
-import { JigsawService, type LeaderboardEntry } from '@/services/JigsawService';
+import type { LeaderboardEntry } from '@/services/JigsawService';
 import { useScreenState } from '@/utils/useNotifier';
 
 const MEDALS: readonly { text: string; colour: string }[] = [
@@ -37,7 +37,7 @@ function LeaderboardRow({ entry, index }: { entry: LeaderboardEntry; index: numb
 }
 
 export function LeaderboardScreen() {
-  const state = useScreenState(() => new LeaderboardScreenState(new JigsawService()));
+  const state = useScreenState(() => new LeaderboardScreenState());
   useEffect(() => {
     state.initState();
   }, [state]);

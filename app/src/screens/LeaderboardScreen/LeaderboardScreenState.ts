@@ -1,15 +1,20 @@
 // The ranking of jigsaw players by solves, loaded once per opening.
+import { backend } from '@/services/backend';
 import type { JigsawService, LeaderboardEntry } from '@/services/JigsawService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
 
 export const LEADERBOARD_ERROR = 'Error fetching leaderboard data. Please try again later.';
 
+export interface LeaderboardDeps {
+  jigsaw: Pick<JigsawService, 'fetchLeaderboard'>;
+}
+
 export class LeaderboardScreenState extends ChangeNotifier {
   entries: LeaderboardEntry[] = [];
   errorMessage: string | null = null;
 
-  constructor(private readonly service: Pick<JigsawService, 'fetchLeaderboard'>) {
+  constructor(private readonly deps: LeaderboardDeps = { jigsaw: backend.jigsaw }) {
     super();
   }
 
@@ -22,7 +27,7 @@ export class LeaderboardScreenState extends ChangeNotifier {
     this.entries = [];
     this.notifyListeners();
     try {
-      this.entries = await this.service.fetchLeaderboard();
+      this.entries = await this.deps.jigsaw.fetchLeaderboard();
     } catch (err) {
       log(`Error fetching leaderboard data: ${String(err)}`);
       this.errorMessage = LEADERBOARD_ERROR;

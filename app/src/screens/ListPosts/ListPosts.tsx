@@ -7,7 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { circularProgress } from '@/components/circularProgress';
 import type { PostModel } from '@/models/PostModel';
 import { ListPostsState } from '@/screens/ListPosts/ListPostsState';
-import { firebaseAuth } from '@/services/firebase';
+import { session } from '@/services/session';
 import type { RootStackParamList } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
@@ -24,7 +24,7 @@ export function ListPosts({ route }: Props) {
   useEffect(() => {
     void state.build();
   }, [state]);
-  const uid = firebaseAuth.currentUser?.uid ?? null;
+  const uid = session.currentUser()?.uid ?? null;
   const posts = state.posts;
   // The list is the cards' page: they share the live queries of their likes, as on the feed.
   const postIds = useMemo(() => posts?.map((p) => p.postId), [posts]);

@@ -1,17 +1,29 @@
 // One user's posts, read once, and the deletion of one's own.
 import type { PostModel } from '@/models/PostModel';
-import { PostService } from '@/services/PostService';
+import { backend } from '@/services/backend';
+import type { PostService } from '@/services/PostService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { confirm } from '@/utils/dialog';
 import { log } from '@/utils/log';
 
+export interface ListPostsDeps {
+  posts: Pick<PostService, 'getPostsOf' | 'deletePost'>;
+  confirm: typeof confirm;
+}
+
 export class ListPostsState extends ChangeNotifier {
-  private readonly postService = new PostService();
+  private readonly postService: ListPostsDeps['posts'];
+  private readonly deps: ListPostsDeps;
   /** undefined while the query runs; null when it failed. */
   posts: PostModel[] | null | undefined = undefined;
 
-  constructor(readonly userId: string) {
+  constructor(
+    readonly userId: string,
+    deps: Partial<ListPostsDeps> = {},
+  ) {
     super();
+    this.deps = { posts: backend.posts, confirm, ...deps };
+    this.postService = this.deps.posts;
   }
 
   async build(): Promise<void> {
@@ -21,7 +33,7 @@ export class ListPostsState extends ChangeNotifier {
   }
 
   async showDeleteConfirmation(postId: string): Promise<void> {
-    const yes = await confirm({
+    const yes = await this.deps.confirm({
       title: 'Confirm Deletion',
       message: 'Are you sure you want to delete this post?',
       cancel: 'Cancel',

@@ -18,8 +18,8 @@ export interface SettingDeps {
 // The screen comes in its own bundle; the account service is the signed-in bundle's, reached when used
 // (importing it would move the data layer into the start bundle).
 const accounts: SettingDeps['accounts'] = {
-  signOut: async () => new (await loadFullApp()).AccountService().signOut(),
-  deleteAccount: async () => new (await loadFullApp()).AccountService().deleteAccount(),
+  signOut: async () => (await loadFullApp()).backend.account.signOut(),
+  deleteAccount: async () => (await loadFullApp()).backend.account.deleteAccount(),
 };
 
 const defaultDeps = (): SettingDeps => ({

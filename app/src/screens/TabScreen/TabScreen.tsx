@@ -12,8 +12,9 @@ import { ReferralPage } from '@/pages/referral/ReferralPage';
 import { nativeDriver } from '@/platform/animatedDriver';
 import { useKeyboardVisible } from '@/platform/useKeyboardVisible';
 import { generateBackend } from '@/screens/TabScreen/generateBackend';
-import { analytics } from '@/services/firebase';
-import { UserService } from '@/services/UserService';
+import type { AppAnalytics } from '@/services/analytics';
+import { analytics } from '@/services/appAnalytics';
+import { session } from '@/services/session';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { loadCreatePage } from '@/utils/loadCreatePage';
 import { useAppTheme } from '@/utils/theme';
@@ -33,6 +34,12 @@ interface TabEntry {
 const TRANSITION_MS = 300;
 const FADE_OUT_PART = 0.3;
 
+export interface TabScreenDeps {
+  analytics: Pick<AppAnalytics, 'logEvent'>;
+}
+
+const defaultTabScreenDeps = (): TabScreenDeps => ({ analytics });
+
 /** The main screen's state: which of the five pages is shown, and the page change. */
 export class TabScreenState extends ChangeNotifier {
   readonly pages: readonly TabEntry[];
@@ -44,7 +51,10 @@ export class TabScreenState extends ChangeNotifier {
   changes = 0;
   private dropTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(uid: string) {
+  constructor(
+    uid: string,
+    private readonly deps: TabScreenDeps = defaultTabScreenDeps(),
+  ) {
     super();
     this.pages = [
       { title: 'Home', icon: 'home', page: () => <Feeds />, index: 0 },
@@ -58,7 +68,7 @@ export class TabScreenState extends ChangeNotifier {
   /** Reports the choice, then shows the page; a failing report stops the change. Choosing the page shown draws it again. */
   async choose(entry: TabEntry): Promise<void> {
     try {
-      await analytics.logEvent('pages_tracked', {
+      await this.deps.analytics.logEvent('pages_tracked', {
         Time_stamp: lightFormat(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
         page_name: entry.title,
         page_index: entry.index,
@@ -90,7 +100,7 @@ export class TabScreenState extends ChangeNotifier {
 
 export function TabScreen() {
   const theme = useAppTheme();
-  const state = useScreenState(() => new TabScreenState(new UserService().currentUid()));
+  const state = useScreenState(() => new TabScreenState(session.uid()));
   const keyboardOpen = useKeyboardVisible();
   const progress = useRef(new Animated.Value(1)).current;
   const { current, leaving, changes } = state;

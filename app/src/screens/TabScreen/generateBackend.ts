@@ -1,14 +1,16 @@
 // The Create page's data layer and gallery, from the signed-in bundle; the tab screen hands them to the
 // page, which comes in its own bundle (see GenerateArtBackend).
 import type { GenerateArtBackend } from '@/pages/generate/GenerateArtPageState';
-import { PostingService } from '@/services/PostingService';
-import { UserService } from '@/services/UserService';
+import { backend } from '@/services/backend';
+import { session } from '@/services/session';
 import { pickFromGallery } from '@/utils/pickFromGallery';
+
+const { posting } = backend;
 
 export const generateBackend: GenerateArtBackend = {
   pickImage: pickFromGallery,
-  uploadSourceImage: (bytes, type) => PostingService.uploadSourceImage(bytes, type),
-  uploadPostImage: (bytes, type) => PostingService.uploadPostImage(bytes, type),
-  createPost: (post) => PostingService.createPost(post),
-  currentUid: () => new UserService().currentUid(),
+  uploadSourceImage: (bytes, type) => posting.uploadSourceImage(bytes, type),
+  uploadPostImage: (bytes, type) => posting.uploadPostImage(bytes, type),
+  createPost: (post) => posting.createPost(post),
+  currentUid: () => session.uid(),
 };

@@ -4,8 +4,9 @@ import type { PostModel } from '@/models/PostModel';
 import type { UserModel } from '@/models/UserModel';
 import { shareFile } from '@/platform/share';
 import { shareNaming } from '@/screens/ViewImage/shareNaming';
-import { PostService } from '@/services/PostService';
-import { UserService } from '@/services/UserService';
+import { backend } from '@/services/backend';
+import type { PostService } from '@/services/PostService';
+import type { UserService } from '@/services/UserService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
 import { push } from '@/utils/navigation';
@@ -14,16 +15,32 @@ import { PostLikeToggle } from '@/views/postDetail/PostLikeToggle';
 
 const SHARE_SUBJECT = 'Shared via Vexa App';
 
+export interface ViewImageDeps {
+  posts: PostService;
+  users: Pick<UserService, 'fetchUser'>;
+  showMessage: (message: string) => void;
+  push: typeof push;
+}
+
+const defaultViewImageDeps = (): ViewImageDeps => ({ posts: backend.posts, users: backend.users, showMessage: showInSnackBar, push });
+
 export class ViewImageState extends ChangeNotifier {
-  readonly postService = new PostService();
-  private readonly users = new UserService();
+  readonly postService: PostService;
+  private readonly users: ViewImageDeps['users'];
+  private readonly deps: ViewImageDeps;
   private readonly likes: PostLikeToggle;
   // Each author is read once however many comments they left.
   private readonly authors = new Map<string, Promise<UserModel | null>>();
   text = '';
 
-  constructor(readonly post: PostModel) {
+  constructor(
+    readonly post: PostModel,
+    deps: Partial<ViewImageDeps> = {},
+  ) {
     super();
+    this.deps = { ...defaultViewImageDeps(), ...deps };
+    this.postService = this.deps.posts;
+    this.users = this.deps.users;
     this.likes = new PostLikeToggle(post, this.postService);
   }
 
@@ -41,7 +58,7 @@ export class ViewImageState extends ChangeNotifier {
       log('Error adding comment: ' + err);
       // The field has moved on; the text goes back only if nothing new was typed meanwhile.
       if (!this.isDisposed && this.text === '') this.setText(comment);
-      showInSnackBar('Your comment could not be posted. Please try again.');
+      this.deps.showMessage('Your comment could not be posted. Please try again.');
     });
   }
 
@@ -78,10 +95,10 @@ export class ViewImageState extends ChangeNotifier {
   }
 
   showProfile(userId: string): void {
-    if (userId !== '') push('Profile', { profileId: userId });
+    if (userId !== '') this.deps.push('Profile', { profileId: userId });
   }
 
   openPuzzle(): void {
-    push('JigsawPuzzleScreen', { imageUrl: this.post.mediaUrl });
+    this.deps.push('JigsawPuzzleScreen', { imageUrl: this.post.mediaUrl });
   }
 }

@@ -1,11 +1,15 @@
 import { captureLogs } from '@/__support__/captureLogs';
-import { NotificationService } from '@/services/NotificationService';
+import { NotificationService, type NotificationSession } from '@/services/NotificationService';
 
-jest.mock('@/services/firebase', () => ({
-  firebaseAuth: { currentUser: { uid: 'me', getIdToken: async () => 'id-token' } },
-}));
-jest.mock('@/services/firestore', () => ({ firestore: {}, usersRef: {} }));
 jest.mock('@/platform/pushToken', () => ({ getPushToken: async () => null, onPushTokenRefresh: () => () => {} }));
+
+const signedIn: NotificationSession = {
+  currentUser: () => ({ uid: 'me', emailVerified: true }),
+  account: () => null,
+  onChange: () => () => {},
+  idToken: async () => 'id-token',
+  ready: async () => {},
+};
 
 const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
 beforeAll(() => {
@@ -21,7 +25,7 @@ async function send(respond: () => Promise<Response>) {
   fetchMock.mockReset();
   fetchMock.mockImplementation(respond);
   try {
-    const outcome = await new NotificationService().sendNotification('peer-1', 'hello').then(
+    const outcome = await new NotificationService(signedIn).sendNotification('peer-1', 'hello').then(
       () => 'resolved',
       () => 'rejected',
     );

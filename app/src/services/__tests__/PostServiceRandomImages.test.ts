@@ -3,6 +3,11 @@ import { PostService } from '@/services/PostService';
 
 type Fields = Record<string, unknown>;
 
+// The random picks use none of these; they only have to be there.
+const notifications = { sendNotification: async () => {} };
+const users = { fetchUser: async () => null };
+const session = { uid: () => 'me' };
+
 /**
  * A `posts` collection read as the backend reads it: documents in id order, from a start id on
  * (inclusive), at most `count`. Counts the documents handed out.
@@ -17,7 +22,7 @@ function collection(posts: Record<string, Fields>) {
     reads.documents += run.length;
     return run.map((id) => ({ id, value: posts[id] }));
   };
-  return { service: new PostService(read), reads };
+  return { service: new PostService(notifications, users, session, read), reads };
 }
 
 const withPictures = (...ids: string[]) =>
@@ -96,7 +101,7 @@ describe('PostService.getRandomImages', () => {
 
   it('a failed read logs and gives no pictures', async () => {
     const log = captureLogs();
-    const service = new PostService(async () => {
+    const service = new PostService(notifications, users, session, async () => {
       throw new Error('permission-denied');
     });
     expect(await service.getRandomImages('p')).toEqual([]);

@@ -6,8 +6,6 @@ import { flush } from '@/__support__/flush';
 import { createAnalytics } from '@/services/analytics';
 import type { AppConfig } from '@/utils/config';
 
-jest.mock('firebase/auth', () => ({ getAuth: () => ({ currentUser: { getIdToken: async () => 'token-1' } }) }));
-
 const config = { analyticsCollectorUrl: 'http://127.0.0.1:1' } as AppConfig;
 
 describe('local analytics', () => {
@@ -19,7 +17,7 @@ describe('local analytics', () => {
   it('resolves before the collector answers, and sends the event with the user token', async () => {
     const fetch = jest.fn(() => new Promise<Response>(() => {}));
     global.fetch = fetch as unknown as typeof global.fetch;
-    const analytics = createAnalytics(config, {} as FirebaseApp);
+    const analytics = createAnalytics(config, {} as FirebaseApp, async () => 'token-1');
     await expect(analytics.logEvent('pages_tracked', { page_name: 'Add' })).resolves.toBeUndefined();
     await flush();
     expect(fetch).toHaveBeenCalledWith('http://127.0.0.1:1/events', {
@@ -35,7 +33,7 @@ describe('local analytics', () => {
     });
     global.fetch = fetch as unknown as typeof global.fetch;
     const { lines } = captureLogs();
-    const analytics = createAnalytics(config, {} as FirebaseApp);
+    const analytics = createAnalytics(config, {} as FirebaseApp, async () => 'token-1');
     await analytics.logEvent('User_logged_in', {});
     await flush();
     expect(lines).toEqual(['Analytics collector unreachable: TypeError: Failed to fetch']);
@@ -43,5 +41,14 @@ describe('local analytics', () => {
     await analytics.logEvent('User_logged_in', {});
     await flush();
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing while nobody is signed in: the collector takes events from signed-in users only', async () => {
+    const fetch = jest.fn(async () => new Response('{}'));
+    global.fetch = fetch as unknown as typeof global.fetch;
+    const analytics = createAnalytics(config, {} as FirebaseApp, async () => null);
+    await analytics.logEvent('pages_tracked', { page_name: 'Add' });
+    await flush();
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

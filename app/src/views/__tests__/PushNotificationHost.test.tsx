@@ -1,5 +1,4 @@
 jest.mock('@/platform/pushStream', () => ({ subscribePushNotifications: jest.fn() }));
-jest.mock('@/utils/navigation', () => ({ push: jest.fn() }));
 // The user document whose deviceToken the host listens with; the test delivers its fields.
 jest.mock('@/services/queries', () => {
   const actual = jest.requireActual('@/services/queries');
@@ -14,26 +13,15 @@ jest.mock('@/services/queries', () => {
     }),
   };
 });
-jest.mock('firebase/auth', () => {
-  const actual = jest.requireActual('firebase/auth');
-  return {
-    ...actual,
-    onAuthStateChanged: (_auth: unknown, cb: (u: unknown) => void) => {
-      (globalThis as { __authChanged?: (user: unknown) => void }).__authChanged = cb;
-      return () => {};
-    },
-  };
-});
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { type PushHandlers, subscribePushNotifications } from '@/platform/pushStream';
-import { firebaseAuth } from '@/services/firebase';
 import { closeAllLive } from '@/services/liveQuery';
 import type { PushMessage } from '@/services/localPushChannel';
+import type { SignedInUser } from '@/services/session';
 import { appConfig } from '@/utils/config';
-import { push } from '@/utils/navigation';
-import { BANNER_EXIT_MS, BANNER_MS, PushNotificationHost, pushTarget } from '@/views/PushNotificationHost';
+import { BANNER_EXIT_MS, BANNER_MS, type PushHostDeps, PushNotificationHost, pushTarget } from '@/views/PushNotificationHost';
 
 const ME = 'me';
 const CLICK = appConfig().clickAction;
@@ -63,6 +51,22 @@ describe('PushNotificationHost', () => {
   const subscribe = jest.mocked(subscribePushNotifications);
   let handlers: PushHandlers | null;
   const stops: jest.Mock[] = [];
+  const push = jest.fn();
+  // A session the test signs out of itself.
+  let user: SignedInUser | null;
+  let listeners: ((u: SignedInUser | null) => void)[];
+  const session: PushHostDeps['session'] = {
+    currentUser: () => user,
+    onChange: (listener) => {
+      listeners.push(listener);
+      return () => (listeners = listeners.filter((l) => l !== listener));
+    },
+  };
+  const signOut = () => {
+    user = null;
+    listeners.forEach((l) => l(null));
+  };
+  const Host = () => <PushNotificationHost deps={{ session, push }} />;
 
   beforeEach(() => {
     jest.useFakeTimers();
@@ -74,8 +78,9 @@ describe('PushNotificationHost', () => {
       stops.push(stop);
       return stop;
     });
-    jest.mocked(push).mockClear();
-    (firebaseAuth as { currentUser: unknown }).currentUser = { uid: ME };
+    push.mockClear();
+    user = { uid: ME, emailVerified: true };
+    listeners = [];
   });
   afterEach(() => {
     closeAllLive();
@@ -86,7 +91,7 @@ describe('PushNotificationHost', () => {
     act(async () => (globalThis as { __deliverUser?: (data: Record<string, unknown>) => void }).__deliverUser!({ deviceToken }));
 
   it('listens with the stored device token and shows each push as a banner that a tap follows', async () => {
-    await render(<PushNotificationHost />);
+    await render(<Host />);
     expect(subscribe).not.toHaveBeenCalled();
     await storeToken('local:abc.def');
     expect(subscribe).toHaveBeenCalledWith('local:abc.def', expect.anything());
@@ -105,7 +110,7 @@ describe('PushNotificationHost', () => {
   });
 
   it('puts a banner away after a while, and a newer push replaces an older one', async () => {
-    await render(<PushNotificationHost />);
+    await render(<Host />);
     await storeToken('t1');
     await act(async () => handlers!.onReceived(message({ title: 'Ann', body: 'hi' })));
     await act(async () => jest.advanceTimersByTime(BANNER_MS - 1000));
@@ -119,26 +124,26 @@ describe('PushNotificationHost', () => {
   });
 
   it('opens the target of a push tapped outside the app at once', async () => {
-    await render(<PushNotificationHost />);
+    await render(<Host />);
     await storeToken('t1');
     await act(async () => handlers!.onOpened(message({ body: 'see you' })));
     expect(push).toHaveBeenCalledWith('ChatListScreen', undefined);
   });
 
   it('follows a new token, and stops listening on sign-out', async () => {
-    await render(<PushNotificationHost />);
+    await render(<Host />);
     await storeToken('t1');
     await storeToken('t2');
     expect(subscribe.mock.calls.map((c) => c[0])).toEqual(['t1', 't2']);
     expect(stops[0]).toHaveBeenCalled();
     await act(async () => handlers!.onReceived(message()));
-    await act(async () => (globalThis as { __authChanged?: (user: unknown) => void }).__authChanged!(null));
+    await act(async () => signOut());
     expect(stops[1]).toHaveBeenCalled();
     expect(screen.queryByTestId('push-banner')).toBeNull();
   });
 
   it.each([[null], [''], [42]])('does not listen without a usable token (%p)', async (token) => {
-    await render(<PushNotificationHost />);
+    await render(<Host />);
     await storeToken(token);
     expect(subscribe).not.toHaveBeenCalled();
   });

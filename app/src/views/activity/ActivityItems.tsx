@@ -6,7 +6,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { lazyScreen } from '@/components/lazyScreen';
 import { type ActivityModel } from '@/models/ActivityModel';
 import { UserModel } from '@/models/UserModel';
-import { ActivityService } from '@/services/ActivityService';
+import type { ActivityService } from '@/services/ActivityService';
+import { backend } from '@/services/backend';
 import { loadGestureParts } from '@/utils/loadGestureParts';
 import { log } from '@/utils/log';
 import { push } from '@/utils/navigation';
@@ -26,6 +27,7 @@ class ActivityItemsState {
   constructor(
     readonly id: string,
     readonly activity: ActivityModel,
+    private readonly deps: { activities: Pick<ActivityService, 'deleteItem'> } = { activities: backend.activity },
   ) {}
 
   open(): void {
@@ -38,7 +40,7 @@ class ActivityItemsState {
   /** Removes the item, whatever its type; false when the backend refused (the row then stays). */
   async delete(): Promise<boolean> {
     try {
-      await new ActivityService().deleteItem(this.id);
+      await this.deps.activities.deleteItem(this.id);
       return true;
     } catch (err) {
       log('Error deleting activity: ' + err);

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomCard } from '@/components/CustomCard';
 import type { PostModel } from '@/models/PostModel';
-import { firebaseAuth } from '@/services/firebase';
 import { useLiveRecords } from '@/services/liveQuery';
 import { commentsOfPost } from '@/services/queries';
+import { session } from '@/services/session';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
 import { LikeButton } from '@/views/post/LikeButton';
@@ -15,7 +15,7 @@ import { LikesSheet } from '@/views/post/LikesSheet';
 import { ERROR_RED, PostHeader } from '@/views/post/PostHeader';
 import { PostPictures } from '@/views/post/PostPictures';
 import { usePostLikes } from '@/views/post/usePostLikes';
-import { UserPostState } from '@/views/post/UserPostState';
+import { type UserPostDeps, UserPostState } from '@/views/post/UserPostState';
 
 export { UserPostState };
 
@@ -26,13 +26,15 @@ export interface UserPostProps {
    * share one live query of their likes; without it each card listens to its own post's likes.
    */
   pagePostIds?: readonly string[];
+  /** What the card's operations reach instead of the backend (tests). */
+  deps?: Partial<UserPostDeps>;
 }
 
-function UserPostCard({ post, pagePostIds }: UserPostProps) {
+function UserPostCard({ post, pagePostIds, deps }: UserPostProps) {
   const theme = useAppTheme();
   // One per card: the card is keyed by its post (see UserPost).
-  const [state] = useState(() => new UserPostState(post));
-  const uid = firebaseAuth.currentUser?.uid ?? null;
+  const [state] = useState(() => new UserPostState(post, deps));
+  const uid = session.currentUser()?.uid ?? null;
   const likes = usePostLikes(post.postId, pagePostIds);
   const comments = useLiveRecords(post.postId === '' ? null : commentsOfPost(post.postId));
   const [showingLikes, setShowingLikes] = useState(false);

@@ -1,9 +1,11 @@
 // The post card's operations: likes, the likers list, deletion and the moves to other screens.
 import type { PostModel } from '@/models/PostModel';
 import type { UserModel } from '@/models/UserModel';
-import { PostService } from '@/services/PostService';
+import { backend } from '@/services/backend';
+import type { PostService } from '@/services/PostService';
 import { likeId } from '@/services/queries';
-import { UserService } from '@/services/UserService';
+import { session } from '@/services/session';
+import type { UserService } from '@/services/UserService';
 import { confirm } from '@/utils/dialog';
 import { log } from '@/utils/log';
 import { push, replaceWithTabScreen } from '@/utils/navigation';
@@ -17,11 +19,43 @@ export type LikeOutcome = 'liked' | 'unliked' | 'failed' | 'busy';
 // another card of the same post.
 const likesInFlight = new Set<string>();
 
-export class UserPostState {
-  readonly postService = new PostService();
-  private readonly users = new UserService();
+/** What the card's operations reach; tests hand in their own. */
+export interface UserPostDeps {
+  posts: Pick<
+    PostService,
+    'addLike' | 'removeLike' | 'removeLikeFromNotification' | 'addLikesToNotification' | 'getRandomImages' | 'getLikers' | 'deletePost'
+  >;
+  users: Pick<UserService, 'fetchUser'>;
+  uid: () => string;
+  confirm: typeof confirm;
+  push: typeof push;
+  replaceWithTabScreen: () => void;
+  showMessage: (message: string) => void;
+}
 
-  constructor(readonly post: PostModel) {}
+const defaultUserPostDeps = (): UserPostDeps => ({
+  posts: backend.posts,
+  users: backend.users,
+  uid: () => session.uid(),
+  confirm,
+  push,
+  replaceWithTabScreen,
+  showMessage: showInSnackBar,
+});
+
+export class UserPostState {
+  readonly postService: UserPostDeps['posts'];
+  private readonly users: UserPostDeps['users'];
+  private readonly deps: UserPostDeps;
+
+  constructor(
+    readonly post: PostModel,
+    deps: Partial<UserPostDeps> = {},
+  ) {
+    this.deps = { ...defaultUserPostDeps(), ...deps };
+    this.postService = this.deps.posts;
+    this.users = this.deps.users;
+  }
 
   /**
    * The like button's tap. `myLikeIds` are the signed-in user's likes of the post as the live query
@@ -30,7 +64,7 @@ export class UserPostState {
    */
   async onLikeButtonTapped(myLikeIds: readonly string[]): Promise<LikeOutcome> {
     const { postId, ownerId } = this.post;
-    const uid = this.users.currentUid();
+    const uid = this.deps.uid();
     const key = likeId(postId, uid);
     if (likesInFlight.has(key)) return 'busy';
     likesInFlight.add(key);
@@ -59,7 +93,7 @@ export class UserPostState {
 
   /** Tells the owner about the like, in the liker's name; nothing for one's own post. */
   async addLikesToNotification(): Promise<void> {
-    const uid = this.users.currentUid();
+    const uid = this.deps.uid();
     if (uid === this.post.ownerId) return;
     const user = await this.users.fetchUser(uid);
     if (!user || user.username === null || user.photoUrl === null) {
@@ -81,7 +115,7 @@ export class UserPostState {
   }
 
   async confirmDelete(): Promise<void> {
-    const yes = await confirm({
+    const yes = await this.deps.confirm({
       title: 'Delete Post',
       message: 'Are you sure you want to delete this post?',
       cancel: 'Cancel',
@@ -96,28 +130,28 @@ export class UserPostState {
     try {
       await this.postService.deletePost(this.post.postId);
       log('Post deleted successfully.');
-      replaceWithTabScreen();
+      this.deps.replaceWithTabScreen();
     } catch (err) {
       log('Error deleting post: ' + err);
-      showInSnackBar(DELETE_FAILED);
+      this.deps.showMessage(DELETE_FAILED);
     }
   }
 
   // The card's moves to other screens, all here.
 
   showProfile(userId: string): void {
-    push('Profile', { profileId: userId });
+    this.deps.push('Profile', { profileId: userId });
   }
 
   openImageViewer(): void {
-    push('ViewImage', { postId: this.post.postId });
+    this.deps.push('ViewImage', { postId: this.post.postId });
   }
 
   openComments(): void {
-    push('Comments', { postId: this.post.postId });
+    this.deps.push('Comments', { postId: this.post.postId });
   }
 
   openPuzzle(): void {
-    push('JigsawPuzzleScreen', { imageUrl: this.post.mediaUrl });
+    this.deps.push('JigsawPuzzleScreen', { imageUrl: this.post.mediaUrl });
   }
 }

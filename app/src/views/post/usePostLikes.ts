@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
-import { firebaseAuth } from '@/services/firebase';
 import { useLiveRecords } from '@/services/liveQuery';
 import { likesOfPageFor, likesOfPost } from '@/services/queries';
+import { session } from '@/services/session';
 
 export interface PostLikes {
   count: number;
@@ -25,7 +25,7 @@ export function usePostLikes(postId: string, pagePostIds?: readonly string[]): P
     [postId, pageKey],
   );
   const { records, loading, error } = useLiveRecords(source);
-  const uid = firebaseAuth.currentUser?.uid ?? null;
+  const uid = session.currentUser()?.uid ?? null;
   return useMemo(() => {
     const ofPost = records.filter((like) => like.postId === postId);
     return { count: ofPost.length, myLikeIds: ofPost.filter((like) => like.userId === uid).map((like) => like.id), loading, error };

@@ -3,7 +3,7 @@
 import type { PostModel } from '@/models/PostModel';
 import type { PostService } from '@/services/PostService';
 import { likeId } from '@/services/queries';
-import { UserService } from '@/services/UserService';
+import { session } from '@/services/session';
 import { log } from '@/utils/log';
 
 export type LikeToggleOutcome = 'liked' | 'unliked' | 'failed' | 'busy';
@@ -13,8 +13,6 @@ export type LikeToggleOutcome = 'liked' | 'unliked' | 'failed' | 'busy';
 const togglesInFlight = new Set<string>();
 
 export class PostLikeToggle {
-  private readonly users = new UserService();
-
   constructor(
     private readonly post: PostModel,
     private readonly postService: PostService,
@@ -23,7 +21,7 @@ export class PostLikeToggle {
   /** `myLikeIds`: the signed-in user's likes of the post as the live query last delivered them. */
   async toggle(myLikeIds: readonly string[]): Promise<LikeToggleOutcome> {
     const { postId, ownerId, mediaUrl } = this.post;
-    const key = likeId(postId, this.users.currentUid());
+    const key = likeId(postId, session.uid());
     if (togglesInFlight.has(key)) return 'busy';
     togglesInFlight.add(key);
     try {

@@ -1,7 +1,6 @@
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
 import { DiscoverState, postMatches, TICK_MS } from '@/pages/discover/DiscoverState';
-import type { DiscoverService } from '@/services/DiscoverService';
 
 const post = (postId: string, fields: Record<string, string> = {}) => PostModel.fromJson({ postId, ...fields });
 const user = (id: string, username?: string) => UserModel.fromJson({ id, ...(username === undefined ? {} : { username }) });
@@ -23,7 +22,7 @@ function scripted() {
     pending.splice(i, 1)[0].answer(value);
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { service, answer, state: new DiscoverState(5000, service as unknown as DiscoverService) };
+  return { service, answer, state: new DiscoverState(5000, { discover: service }) };
 }
 
 const searchable = [

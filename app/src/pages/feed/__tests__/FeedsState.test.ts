@@ -3,7 +3,7 @@ import { FeedsState, QUOTES } from '@/pages/feed/FeedsState';
 function setUp(completed: boolean | null = null) {
   const feed = { fetchFeeds: jest.fn(async () => {}), loadData: jest.fn(async () => {}) };
   const users = { readShowcaseCompleted: jest.fn(async () => completed), markShowcaseCompleted: jest.fn() };
-  const state = new FeedsState(feed, users);
+  const state = new FeedsState(feed, { users });
   const redraws = jest.fn();
   state.addListener(redraws);
   return { state, feed, users, redraws };

@@ -1,48 +1,48 @@
 import { captureLogs } from '@/__support__/captureLogs';
 import { UserModel } from '@/models/UserModel';
-import { ProfileState } from '@/pages/profile/ProfileState';
+import { type ProfileDeps, ProfileState } from '@/pages/profile/ProfileState';
 
 const ME = 'me-uid';
 const THEM = 'them-uid';
 
-const mockUsers = {
-  currentUid: jest.fn(() => ME),
+const users = {
   fetchUser: jest.fn(async (id: string): Promise<UserModel | null> => UserModel.fromJson({ id, username: 'Me', photoUrl: '' })),
   isFollowing: jest.fn(async () => false),
   followUser: jest.fn(async () => {}),
   unfollowUser: jest.fn(async () => {}),
 };
-jest.mock('@/services/UserService', () => ({ UserService: jest.fn(() => mockUsers) }));
-jest.mock('@/services/AccountService', () => ({ AccountService: jest.fn(() => ({ signOut: async () => {} })) }));
+const signOut = jest.fn(async () => {});
+const profile = (profileId: string, deps: Partial<ProfileDeps> = {}) =>
+  new ProfileState(profileId, { users, currentUid: () => ME, signOut, push: jest.fn(), replaceWithSetting: jest.fn(), ...deps });
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('ProfileState', () => {
   it('follows optimistically, and a refused write turns the button back and is logged', async () => {
     const { lines, stop } = captureLogs();
-    mockUsers.followUser.mockRejectedValueOnce(new Error('permission-denied'));
-    const state = new ProfileState(THEM);
+    users.followUser.mockRejectedValueOnce(new Error('permission-denied'));
+    const state = profile(THEM);
     const seen: boolean[] = [];
     state.addListener(() => seen.push(state.isFollowing));
     await state.handleFollow();
     stop();
-    expect(mockUsers.followUser).toHaveBeenCalledWith(expect.objectContaining({ id: ME }), ME, THEM);
+    expect(users.followUser).toHaveBeenCalledWith(expect.objectContaining({ id: ME }), ME, THEM);
     expect(seen).toEqual([true, false]);
     expect(lines).toEqual(['Error following user: Error: permission-denied']);
   });
 
   it('writes nothing when the signed-in user cannot be read', async () => {
-    mockUsers.fetchUser.mockResolvedValueOnce(null);
-    const state = new ProfileState(THEM);
+    users.fetchUser.mockResolvedValueOnce(null);
+    const state = profile(THEM);
     await state.handleFollow();
-    expect(mockUsers.followUser).not.toHaveBeenCalled();
+    expect(users.followUser).not.toHaveBeenCalled();
     expect(state.isFollowing).toBe(false);
   });
 
   it('a follow and an unfollow tapped in quick turn run one after the other', async () => {
     const order: string[] = [];
     let finishFollow = () => {};
-    mockUsers.followUser.mockImplementationOnce(
+    users.followUser.mockImplementationOnce(
       () =>
         new Promise<void>((resolve) => {
           order.push('follow started');
@@ -52,10 +52,10 @@ describe('ProfileState', () => {
           };
         }),
     );
-    mockUsers.unfollowUser.mockImplementationOnce(async () => {
+    users.unfollowUser.mockImplementationOnce(async () => {
       order.push('unfollow started');
     });
-    const state = new ProfileState(THEM);
+    const state = profile(THEM);
     const follow = state.handleFollow();
     const unfollow = state.handleUnfollow();
     await new Promise((r) => setTimeout(r, 0));
@@ -67,11 +67,18 @@ describe('ProfileState', () => {
   });
 
   it('one’s own profile never follows itself', async () => {
-    const state = new ProfileState(ME);
+    const state = profile(ME);
     expect(state.isOwnProfile).toBe(true);
     await state.handleFollow();
     await state.checkIfFollowing();
-    expect(mockUsers.followUser).not.toHaveBeenCalled();
-    expect(mockUsers.isFollowing).not.toHaveBeenCalled();
+    expect(users.followUser).not.toHaveBeenCalled();
+    expect(users.isFollowing).not.toHaveBeenCalled();
+  });
+
+  it('signed out, checking the follow signs out and reads nothing', async () => {
+    const state = profile(THEM, { currentUid: () => null });
+    await state.checkIfFollowing();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(users.isFollowing).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@ import { captureLogs } from '@/__support__/captureLogs';
 import { flush } from '@/__support__/flush';
 // The polling's own logic, over a stand-in account; the real account and link are exercised in the browser tests.
 import { EmailVerificationScreenState, type VerificationAuth } from '@/screens/EmailVerificationScreen/EmailVerificationScreen';
-import type { SignedInUser } from '@/services/AuthService';
+import type { SignedInUser } from '@/services/session';
 
 /** A signed-in, unverified account that turns verified on its `verifiedAfterReloads`-th reload; null: signed out. */
 function account(verifiedAfterReloads: number | null = Infinity) {
@@ -37,7 +37,7 @@ const tick = async () => {
 describe('EmailVerificationScreenState', () => {
   it('sends once on start, polls every 2 s, and moves on once the address is verified', async () => {
     const { auth, moveOn } = account(3);
-    const state = new EmailVerificationScreenState(auth, moveOn);
+    const state = new EmailVerificationScreenState({ auth, moveOn });
     state.initState();
     expect(auth.sendEmailVerification).toHaveBeenCalledTimes(1);
 
@@ -64,7 +64,7 @@ describe('EmailVerificationScreenState', () => {
 
   it('logs "null" without a user and asks nothing of the server', async () => {
     const { auth, moveOn } = account(null);
-    const state = new EmailVerificationScreenState(auth, moveOn);
+    const state = new EmailVerificationScreenState({ auth, moveOn });
     state.initState();
     await tick();
     expect(lines).toEqual(['Checking email verification...', 'Email verified: null']);
@@ -76,7 +76,7 @@ describe('EmailVerificationScreenState', () => {
     const { auth, moveOn } = account();
     auth.sendEmailVerification.mockRejectedValueOnce(new Error('quota'));
     auth.reloadEmailVerified.mockRejectedValueOnce(new Error('offline'));
-    const state = new EmailVerificationScreenState(auth, moveOn);
+    const state = new EmailVerificationScreenState({ auth, moveOn });
     state.initState();
     await tick();
     await tick();
@@ -90,7 +90,7 @@ describe('EmailVerificationScreenState', () => {
     const { auth, moveOn } = account();
     let finishReload: (verified: boolean) => void = () => {};
     auth.reloadEmailVerified.mockImplementationOnce(() => new Promise<boolean>((r) => (finishReload = r)));
-    const state = new EmailVerificationScreenState(auth, moveOn);
+    const state = new EmailVerificationScreenState({ auth, moveOn });
     state.initState();
     await tick();
     state.dispose();
@@ -105,7 +105,7 @@ describe('EmailVerificationScreenState', () => {
     const { auth, moveOn } = account();
     const pending: ((verified: boolean) => void)[] = [];
     auth.reloadEmailVerified.mockImplementation(() => new Promise<boolean>((r) => pending.push(r)));
-    const state = new EmailVerificationScreenState(auth, moveOn);
+    const state = new EmailVerificationScreenState({ auth, moveOn });
     state.initState();
     await tick();
     await tick();

@@ -1,14 +1,8 @@
 // The page change's own rules; the fade itself is drawn by the browser tests' real clicks.
 import { TabScreenState } from '@/screens/TabScreen/TabScreen';
-import { analytics } from '@/services/firebase';
 
-jest.mock('@/services/firebase', () => ({
-  ...jest.requireActual<object>('@/services/firebase'),
-  analytics: { logEvent: jest.fn(async () => {}) },
-}));
-jest.mock('@/pages/feed/Feeds', () => ({ Feeds: () => null }));
-
-const logEvent = jest.mocked(analytics.logEvent);
+const logEvent = jest.fn<Promise<void>, [string, object]>(async () => {});
+const tabs = () => new TabScreenState('u1', { analytics: { logEvent } });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -18,7 +12,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('TabScreenState', () => {
   it('reports the choice, shows the page at once, and drops the old one when the fade ends', async () => {
-    const state = new TabScreenState('u1');
+    const state = tabs();
     const changed = jest.fn();
     state.addListener(changed);
     await state.choose(state.pages[2]);
@@ -33,7 +27,7 @@ describe('TabScreenState', () => {
   });
 
   it('a quick second change keeps the page it leaves until its own fade ends', async () => {
-    const state = new TabScreenState('u1');
+    const state = tabs();
     await state.choose(state.pages[1]);
     jest.advanceTimersByTime(200);
     await state.choose(state.pages[3]);
@@ -51,7 +45,7 @@ describe('TabScreenState', () => {
     ['a failing report stops the change', () => logEvent.mockRejectedValueOnce(new Error('offline')), 4, 0],
   ])('%s', async (_what, arrange, chosen, notifications) => {
     arrange();
-    const state = new TabScreenState('u1');
+    const state = tabs();
     const changed = jest.fn();
     state.addListener(changed);
     await state.choose(state.pages[chosen]);
@@ -61,7 +55,7 @@ describe('TabScreenState', () => {
   });
 
   it('changes nothing once the screen is gone', async () => {
-    const state = new TabScreenState('u1');
+    const state = tabs();
     let report: () => void = () => {};
     logEvent.mockImplementationOnce(() => new Promise<void>((r) => (report = r)));
     const choosing = state.choose(state.pages[4]);

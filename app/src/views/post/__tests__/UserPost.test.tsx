@@ -18,8 +18,6 @@ jest.mock('@/services/queries', () => {
     commentsOfPost: (id: string) => fake(`comments:${id}`),
   };
 });
-jest.mock('@/utils/navigation', () => ({ push: jest.fn(), replaceWithTabScreen: jest.fn() }));
-jest.mock('@/utils/showInSnackBar', () => ({ showInSnackBar: jest.fn() }));
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
@@ -27,15 +25,13 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { captureLogs } from '@/__support__/captureLogs';
+import { signedInAs } from '@/__support__/signedInAs';
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
-import { firebaseAuth } from '@/services/firebase';
 import { closeAllLive, openLiveCount } from '@/services/liveQuery';
-import { PostService } from '@/services/PostService';
 import { appConfig } from '@/utils/config';
-import { push, replaceWithTabScreen } from '@/utils/navigation';
-import { showInSnackBar } from '@/utils/showInSnackBar';
 import { UserPost, UserPostState } from '@/views/post/UserPost';
+import type { UserPostDeps } from '@/views/post/UserPostState';
 
 const live: LiveSources = (sourcesHome.__liveSources = new Map());
 
@@ -74,18 +70,39 @@ const exact = { normalizer: (t: string) => t };
 const hasText = (t: string) => screen.queryByText(t, exact) !== null;
 const likesCounts = () => screen.getAllByTestId('likes-count').map((n) => within(n).getByText(/ likes$/).props.children);
 
+// The card's services and moves, as plain fakes; each test replaces what it watches.
+let posts: UserPostDeps['posts'];
+let deps: Partial<UserPostDeps>;
+const push = jest.fn();
+const replaceWithTabScreen = jest.fn();
+const showMessage = jest.fn();
+
 beforeEach(() => {
-  (firebaseAuth as { currentUser: unknown }).currentUser = { uid: ME };
-  jest.mocked(push).mockClear();
+  signedInAs(ME);
+  posts = {
+    addLike: async () => {},
+    removeLike: async () => {},
+    removeLikeFromNotification: async () => {},
+    addLikesToNotification: async () => {},
+    getRandomImages: async () => [],
+    getLikers: async () => [],
+    deletePost: async () => {},
+  };
+  deps = {
+    posts,
+    users: { fetchUser: async (id) => UserModel.fromJson({ id, username: 'Me', photoUrl: 'http://a/me.png' }) },
+    uid: () => ME,
+    push,
+    replaceWithTabScreen,
+    showMessage,
+  };
+  for (const f of [push, replaceWithTabScreen, showMessage]) f.mockClear();
 });
-afterEach(() => {
-  closeAllLive();
-  jest.restoreAllMocks();
-});
+afterEach(() => closeAllLive());
 
 describe('UserPost', () => {
   it('shows nothing of the owner and zero counts until the first snapshots, then the live values', async () => {
-    await render(<UserPost post={post()} />);
+    await render(<UserPost post={post()} deps={deps} />);
     expect(screen.queryByTestId('post-owner')).toBeNull();
     expect(screen.queryByTestId('like-button')).toBeNull();
     expect(hasText(' 0  comments')).toBe(true);
@@ -111,7 +128,7 @@ describe('UserPost', () => {
   it('says "User data not available" for a missing owner and logs the post', async () => {
     const { lines } = captureLogs();
     const p = post();
-    await render(<UserPost post={p} />);
+    await render(<UserPost post={p} deps={deps} />);
     await deliver(`owner:${OWNER}`, userDoc(null));
     expect(screen.getByText('User data not available')).toBeOnTheScreen();
     expect(lines).toEqual(['Post ID: p1', `Post URL: ${p.mediaUrl}`]);
@@ -122,14 +139,14 @@ describe('UserPost', () => {
     ['an empty prompt', { prompt: '' }, ['Ada'], ['lighthouse at dusk']],
     ['no caption', { description: '' }, ['Ada', 'lighthouse at dusk'], ['A lighthouse']],
   ])('with %s shows only what there is', async (_name, fields, shown, absent) => {
-    await render(<UserPost post={post(fields)} />);
+    await render(<UserPost post={post(fields)} deps={deps} />);
     await deliver(`owner:${OWNER}`, userDoc({ username: 'Ada', photoUrl: '', id: OWNER }));
     for (const t of shown) expect(screen.getByText(t)).toBeOnTheScreen();
     for (const t of absent) expect(screen.queryByText(t)).toBeNull();
   });
 
   it('shows each stream error in place, with its prefix', async () => {
-    await render(<UserPost post={post()} />);
+    await render(<UserPost post={post()} deps={deps} />);
     await fail(`owner:${OWNER}`, 'permission-denied');
     await fail('comments:p1', 'unavailable');
     await fail('likes:p1', 'quota');
@@ -143,16 +160,16 @@ describe('UserPost', () => {
     ['the owner', OWNER, true],
     ['anyone else', ME, false],
   ])('offers deleting to %s only', async (_name, uid, offered) => {
-    (firebaseAuth as { currentUser: unknown }).currentUser = { uid };
-    await render(<UserPost post={post()} />);
+    signedInAs(uid);
+    await render(<UserPost post={post()} deps={deps} />);
     expect(screen.queryByTestId('delete-post-button') !== null).toBe(offered);
   });
 
   it('writes one like for two quick taps, then tells the owner', async () => {
     let finish: () => void = () => {};
-    const addLike = jest.spyOn(PostService.prototype, 'addLike').mockImplementation(() => new Promise<void>((r) => (finish = r)));
-    const notify = jest.spyOn(UserPostState.prototype, 'addLikesToNotification').mockResolvedValue();
-    await render(<UserPost post={post()} />);
+    const addLike = (posts.addLike = jest.fn(() => new Promise<void>((r) => (finish = r))));
+    const notify = (posts.addLikesToNotification = jest.fn(async () => {}));
+    await render(<UserPost post={post()} deps={deps} />);
     await deliver('likes:p1', querySnap([]));
     await fireEvent.press(screen.getByTestId('like-button'));
     await fireEvent.press(screen.getByTestId('like-button'));
@@ -160,12 +177,13 @@ describe('UserPost', () => {
     expect(notify).not.toHaveBeenCalled();
     await act(async () => finish());
     expect(notify).toHaveBeenCalledTimes(1);
+    expect(notify).toHaveBeenCalledWith('Me', 'p1', post().mediaUrl, OWNER, 'http://a/me.png');
   });
 
   it('withdraws the own like and its activity item, without waiting for the latter', async () => {
-    const removeLike = jest.spyOn(PostService.prototype, 'removeLike').mockResolvedValue();
-    const removeItem = jest.spyOn(PostService.prototype, 'removeLikeFromNotification').mockReturnValue(new Promise(() => {}));
-    await render(<UserPost post={post()} />);
+    const removeLike = (posts.removeLike = jest.fn(async () => {}));
+    const removeItem = (posts.removeLikeFromNotification = jest.fn(() => new Promise<void>(() => {})));
+    await render(<UserPost post={post()} deps={deps} />);
     await deliver('likes:p1', querySnap([like('old-id', ME), like(`p1_${ME}`, ME), like('p1_x', 'x')]));
     await act(async () => fireEvent.press(screen.getByTestId('like-button')));
     expect(removeLike).toHaveBeenCalledWith('p1', ['old-id', `p1_${ME}`]);
@@ -174,8 +192,8 @@ describe('UserPost', () => {
 
   it('turns to the grid face on a leftward swipe, with placeholders until other pictures arrive', async () => {
     let answer: (urls: string[]) => void = () => {};
-    const lookup = jest.spyOn(PostService.prototype, 'getRandomImages').mockImplementation(() => new Promise((r) => (answer = r)));
-    await render(<UserPost post={post()} />);
+    const lookup = (posts.getRandomImages = jest.fn(() => new Promise<string[]>((r) => (answer = r))));
+    await render(<UserPost post={post()} deps={deps} />);
     const swipe = (velocityX: number) =>
       act(async () =>
         fireGestureHandler(getByGestureTestId('post-swipe'), [
@@ -212,9 +230,8 @@ describe('UserPost', () => {
   });
 
   it('opens from each part of the picture area what it shows', async () => {
-    jest.spyOn(PostService.prototype, 'getRandomImages').mockResolvedValue([]);
     const p = post();
-    await render(<UserPost post={p} />);
+    await render(<UserPost post={p} deps={deps} />);
     await fireEvent(screen.getByTestId('post-pictures'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } } });
     const tapAt = (x: number, y: number) =>
       act(async () =>
@@ -224,7 +241,7 @@ describe('UserPost', () => {
           { state: State.END, x, y },
         ]),
       );
-    const opened = () => jest.mocked(push).mock.calls.splice(0);
+    const opened = () => push.mock.calls.splice(0);
 
     await tapAt(250, 300);
     expect(opened()).toEqual([['ViewImage', { postId: 'p1' }]]);
@@ -254,11 +271,13 @@ describe('UserPost', () => {
 
   it('a failed deletion logs, says so in the message bar and stays on the screen', async () => {
     const { lines, stop } = captureLogs();
-    jest.spyOn(PostService.prototype, 'deletePost').mockRejectedValue(new Error('permission-denied'));
-    await new UserPostState(post()).deletePost();
+    posts.deletePost = async () => {
+      throw new Error('permission-denied');
+    };
+    await new UserPostState(post(), deps).deletePost();
     stop();
     expect(lines).toEqual(['Error deleting post: Error: permission-denied']);
-    expect(showInSnackBar).toHaveBeenCalledWith('Could not delete the post. Please try again.');
+    expect(showMessage).toHaveBeenCalledWith('Could not delete the post. Please try again.');
     expect(replaceWithTabScreen).not.toHaveBeenCalled();
   });
 
@@ -267,7 +286,7 @@ describe('UserPost', () => {
     await render(
       <>
         {page.map((id, i) => (
-          <UserPost key={id} post={post({ postId: id, ownerId: i % 2 ? 'o2' : 'o1' })} pagePostIds={page} />
+          <UserPost key={id} post={post({ postId: id, ownerId: i % 2 ? 'o2' : 'o1' })} pagePostIds={page} deps={deps} />
         ))}
       </>,
     );

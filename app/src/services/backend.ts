@@ -1,0 +1,39 @@
+// The signed-in bundle's services, each created once here with its collaborators handed in. Screens,
+// state classes and view models take what they use from `backend` (as defaults of their deps); the
+// start bundle and the later bundles reach it only through loadFullApp() or props.
+import { AccountService } from '@/services/AccountService';
+import { ActivityService } from '@/services/ActivityService';
+import { ApiService } from '@/services/ApiService';
+import { authService } from '@/services/AuthService';
+import { ChatService } from '@/services/ChatService';
+import { DiscoverService } from '@/services/DiscoverService';
+import { FirestorePagination } from '@/services/FirestorePagination';
+import { JigsawService } from '@/services/JigsawService';
+import { NotificationService } from '@/services/NotificationService';
+import { PostingService } from '@/services/PostingService';
+import { PostService } from '@/services/PostService';
+import { ReferralService } from '@/services/ReferralService';
+import { session } from '@/services/session';
+import { UserService } from '@/services/UserService';
+
+const notifications = new NotificationService(session);
+const users = new UserService(session);
+
+export const backend = {
+  auth: authService,
+  notifications,
+  users,
+  posts: new PostService(notifications, users, session),
+  chat: new ChatService(),
+  activity: new ActivityService(session),
+  discover: new DiscoverService(),
+  jigsaw: new JigsawService(),
+  account: new AccountService(notifications, session),
+  referral: new ReferralService(session),
+  feedPages: new FirestorePagination(),
+  // These two hold no state: their operations are the classes' own.
+  posting: PostingService,
+  api: ApiService,
+};
+
+type Backend = typeof backend;
