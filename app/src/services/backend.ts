@@ -35,5 +35,3 @@ export const backend = {
   posting: PostingService,
   api: ApiService,
 };
-
-type Backend = typeof backend;
