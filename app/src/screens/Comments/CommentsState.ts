@@ -1,22 +1,21 @@
 // The comments screen's state: the comment being written, its sending, and the like toggle.
 import type { PostModel } from '@/models/PostModel';
+import { LikeService } from '@/services/LikeService';
 import { PostService } from '@/services/PostService';
 import { UserService } from '@/services/UserService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
 import { showInSnackBar } from '@/utils/showInSnackBar';
-import { PostLikeToggle } from '@/views/postDetail/PostLikeToggle';
 
 export class CommentsState extends ChangeNotifier {
   readonly postService = new PostService();
   private readonly users = new UserService();
-  private readonly likes: PostLikeToggle;
+  private readonly likes = new LikeService();
   text = '';
   sending = false;
 
   constructor(readonly post: PostModel) {
     super();
-    this.likes = new PostLikeToggle(post, this.postService);
   }
 
   setText(text: string): void {
@@ -44,6 +43,6 @@ export class CommentsState extends ChangeNotifier {
 
   /** The heart's tap; true when it added a like (which plays the burst). */
   async onLikeTapped(myLikeIds: readonly string[]): Promise<boolean> {
-    return (await this.likes.toggle(myLikeIds)) === 'liked';
+    return (await this.likes.toggle(this.post, this.users.currentUid(), myLikeIds, { push: false })) === 'liked';
   }
 }

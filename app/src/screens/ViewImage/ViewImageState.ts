@@ -4,27 +4,26 @@ import type { PostModel } from '@/models/PostModel';
 import type { UserModel } from '@/models/UserModel';
 import { shareFile } from '@/platform/share';
 import { shareNaming } from '@/screens/ViewImage/shareNaming';
+import { LikeService } from '@/services/LikeService';
 import { PostService } from '@/services/PostService';
 import { UserService } from '@/services/UserService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
 import { push } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
-import { PostLikeToggle } from '@/views/postDetail/PostLikeToggle';
 
 export const SHARE_SUBJECT = 'Shared via Vexa App';
 
 export class ViewImageState extends ChangeNotifier {
   readonly postService = new PostService();
   private readonly users = new UserService();
-  private readonly likes: PostLikeToggle;
+  private readonly likes = new LikeService();
   // Each author is read once however many comments they left.
   private readonly authors = new Map<string, Promise<UserModel | null>>();
   text = '';
 
   constructor(readonly post: PostModel) {
     super();
-    this.likes = new PostLikeToggle(post, this.postService);
   }
 
   setText(text: string): void {
@@ -57,7 +56,7 @@ export class ViewImageState extends ChangeNotifier {
 
   /** The heart's tap: the burst plays on every tap that got through. */
   async onLikeTapped(myLikeIds: readonly string[]): Promise<boolean> {
-    const outcome = await this.likes.toggle(myLikeIds);
+    const outcome = await this.likes.toggle(this.post, this.users.currentUid(), myLikeIds, { push: false });
     return outcome === 'liked' || outcome === 'unliked';
   }
 

@@ -29,8 +29,11 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
 import { firebaseAuth } from '@/services/firebase';
+import { firestoreLikeStore } from '@/services/LikeService';
 import { closeAllLive, openLiveCount } from '@/services/liveQuery';
+import { NotificationService } from '@/services/NotificationService';
 import { PostService } from '@/services/PostService';
+import { UserService } from '@/services/UserService';
 import { appConfig } from '@/utils/config';
 import { addLogSink } from '@/utils/log';
 import { push, replaceWithTabScreen } from '@/utils/navigation';
@@ -150,28 +153,32 @@ describe('UserPost', () => {
     expect(screen.queryByTestId('delete-post-button') !== null).toBe(offered);
   });
 
-  it('writes one like for two quick taps, then tells the owner', async () => {
+  it('writes one like for two quick taps, then tells the owner by push', async () => {
     let finish: () => void = () => {};
-    const addLike = jest.spyOn(PostService.prototype, 'addLike').mockImplementation(() => new Promise<void>((r) => (finish = r)));
-    const notify = jest.spyOn(UserPostState.prototype, 'addLikesToNotification').mockResolvedValue();
+    const addLike = jest.spyOn(firestoreLikeStore, 'addLike').mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    const setItem = jest.spyOn(firestoreLikeStore, 'setLikeItem').mockResolvedValue();
+    jest.spyOn(UserService.prototype, 'fetchUser').mockResolvedValue(UserModel.fromJson({ id: ME, username: 'Bob', photoUrl: '' }));
+    const notify = jest.spyOn(NotificationService.prototype, 'sendNotification').mockResolvedValue();
     await render(<UserPost post={post()} />);
     await deliver('likes:p1', querySnap([]));
     await fireEvent.press(screen.getByTestId('like-button'));
     await fireEvent.press(screen.getByTestId('like-button'));
     expect(addLike).toHaveBeenCalledTimes(1);
-    expect(notify).not.toHaveBeenCalled();
+    expect(addLike).toHaveBeenCalledWith('p1', ME);
+    expect(setItem).not.toHaveBeenCalled();
     await act(async () => finish());
-    expect(notify).toHaveBeenCalledTimes(1);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(notify).toHaveBeenCalledWith(OWNER, 'liked your post');
   });
 
-  it('withdraws the own like and its activity item, without waiting for the latter', async () => {
-    const removeLike = jest.spyOn(PostService.prototype, 'removeLike').mockResolvedValue();
-    const removeItem = jest.spyOn(PostService.prototype, 'removeLikeFromNotification').mockReturnValue(new Promise(() => {}));
+  it('withdraws the own like and its activity item', async () => {
+    const removeLikes = jest.spyOn(firestoreLikeStore, 'removeLikes').mockResolvedValue();
+    const removeItem = jest.spyOn(firestoreLikeStore, 'removeLikeItem').mockResolvedValue();
     await render(<UserPost post={post()} />);
     await deliver('likes:p1', querySnap([like('old-id', ME), like(`p1_${ME}`, ME), like('p1_x', 'x')]));
     await act(async () => fireEvent.press(screen.getByTestId('like-button')));
-    expect(removeLike).toHaveBeenCalledWith('p1', ['old-id', `p1_${ME}`]);
-    expect(removeItem).toHaveBeenCalledWith(OWNER, 'p1', ME);
+    expect(removeLikes).toHaveBeenCalledWith([`p1_${ME}`, 'old-id']);
+    expect(removeItem).toHaveBeenCalledWith(OWNER, 'p1');
   });
 
   it('turns to the grid face on a leftward swipe, with placeholders until other pictures arrive', async () => {
