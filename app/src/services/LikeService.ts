@@ -3,7 +3,6 @@
 import { deleteDoc, doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 
 import type { PostModel } from '@/models/PostModel';
-import type { UserModel } from '@/models/UserModel';
 import { likesRef } from '@/services/firestore';
 import { NotificationService } from '@/services/NotificationService';
 import { LIKED_TEXT } from '@/services/PostService';
@@ -88,7 +87,7 @@ export class LikeService {
     const key = likeId(post.postId, uid);
     if (togglesInFlight.has(key)) return 'busy';
     togglesInFlight.add(key);
-    let settled: Promise<void> = Promise.resolve();
+    let settled: Promise<void> | null = null;
     try {
       if (myLikeIds.length > 0) {
         try {
@@ -111,7 +110,8 @@ export class LikeService {
       return 'liked';
     } finally {
       const release = () => void togglesInFlight.delete(key);
-      settled.then(release, release);
+      if (settled) settled.then(release, release);
+      else release();
     }
   }
 
@@ -119,7 +119,7 @@ export class LikeService {
   private async tellOwner(post: PostModel, uid: string, push: boolean): Promise<void> {
     const { postId, mediaUrl, ownerId } = post;
     if (ownerId === uid) return;
-    const user: UserModel | null = await this.users.fetchUser(uid);
+    const user = await this.users.fetchUser(uid);
     if (!user || user.username === null || user.photoUrl === null) {
       log('Error adding likes to notification: ' + (user ? 'the liker has no username or photoUrl' : 'the liker could not be read'));
       return;
