@@ -21,11 +21,10 @@ import { MessageModel } from '@/models/MessageModel';
 import { UserModel } from '@/models/UserModel';
 import { conversationQuery, messagesRef, reactionsRef } from '@/services/chatQueries';
 import { firestore, usersRef, uuid } from '@/services/firestore';
-import { loadFileStore } from '@/services/loadFileStore';
 import { IN_LIMIT } from '@/services/queries';
+import { uploadFile } from '@/services/upload';
 import { sniffImageType } from '@/utils/imageBytes';
 import { log } from '@/utils/log';
-import { claimMillis } from '@/utils/storageNames';
 
 /** The last character of the private-use area: a prefix followed by it is past every text with that prefix. */
 const PREFIX_END = '\uf8ff';
@@ -78,10 +77,7 @@ export class ChatService {
    */
   async sendPicture(from: string, to: string, bytes: Uint8Array, declaredType: string | null): Promise<void> {
     const contentType = chatPictureType(bytes, declaredType);
-    const { storage, ref, uploadBytes, getDownloadURL } = await loadFileStore();
-    const object = ref(storage, chatMediaName(claimMillis()));
-    await uploadBytes(object, bytes, { contentType, customMetadata: { from, to } });
-    const mediaUrl = await getDownloadURL(object);
+    const mediaUrl = await uploadFile({ nameFor: (millis) => chatMediaName(millis) }, bytes, { contentType, customMetadata: { from, to } });
     await addDoc(messagesRef, { text: null, mediaUrl, mediaType: 'image', from, to, timestamp: serverTimestamp() });
   }
 

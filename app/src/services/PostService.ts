@@ -1,27 +1,13 @@
-// The writes that follow a reaction to a post: comments, the owner's activity items and push messages,
-// the like documents themselves, and the pictures of other posts for the card's grid.
-import {
-  addDoc,
-  deleteDoc,
-  doc,
-  documentId,
-  getDoc,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  setDoc,
-  startAt,
-  Timestamp,
-  where,
-} from 'firebase/firestore';
+// The writes that follow a comment on a post (the comment, the owner's activity item and push message),
+// the post's likers, deletion and the pictures of other posts for the card's grid. Likes are in LikeService.
+import { addDoc, deleteDoc, doc, documentId, getDoc, getDocs, limit, orderBy, query, startAt, Timestamp, where } from 'firebase/firestore';
 
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
-import { likesRef, postRef } from '@/services/firestore';
+import { postRef } from '@/services/firestore';
 import type { NotificationService } from '@/services/NotificationService';
 import { type IdDoc, pickAtRandomCursor } from '@/services/pickAtRandomCursor';
-import { activityOf, commentsOfPostRef, likeId, likesOfPostQuery, userDocRef } from '@/services/queries';
+import { activityOf, commentsOfPostRef, likesOfPostQuery, userDocRef } from '@/services/queries';
 import type { session as appSession } from '@/services/session';
 import type { UserService } from '@/services/UserService';
 import { log } from '@/utils/log';
@@ -93,31 +79,6 @@ export class PostService {
     await this.notifications.sendNotification(ownerId, COMMENTED_TEXT);
   }
 
-  /** The post's one like item, written anew by every like, then the push message. */
-  async addLikesToNotification(username: string, postId: string, mediaUrl: string, ownerId: string, userDp: string): Promise<void> {
-    const uid = this.session.uid();
-    if (ownerId === uid) return;
-    await setDoc(doc(activityOf(ownerId), postId), {
-      type: 'like',
-      username,
-      userId: uid,
-      userDp,
-      postId,
-      mediaUrl,
-      timestamp: Timestamp.now(),
-    });
-    await this.notifications.sendNotification(ownerId, LIKED_TEXT);
-  }
-
-  /** Withdraws the post's like item, whoever wrote it. Returns before the deletion is done. */
-  async removeLikeFromNotification(ownerId: string, postId: string, currentUserId: string): Promise<void> {
-    if (currentUserId === ownerId) return;
-    const item = doc(activityOf(ownerId), postId);
-    void getDoc(item)
-      .then((snap) => (snap.exists() ? deleteDoc(item) : undefined))
-      .catch(() => {});
-  }
-
   /**
    * Up to `count` other posts than `excludeId`, in random order, at a cost of at most `count + 1`
    * documents read whatever the number of posts. Fewer come back only when there are fewer others.
@@ -173,52 +134,6 @@ export class PostService {
       if (user) users.push(user);
     }
     return users;
-  }
-
-  /**
-   * Likes a post as the signed-in user. The like's id is fixed per user and post and the rules only
-   * let it be created, so a repeated like (a double tap, a second device) fails instead of doubling.
-   */
-  async addLike(postId: string): Promise<void> {
-    const uid = this.session.uid();
-    await setDoc(doc(likesRef, likeId(postId, uid)), { userId: uid, postId, dateCreated: Timestamp.now() });
-  }
-
-  /**
-   * Withdraws the signed-in user's like, given the ids of their like documents of the post as a live
-   * query last saw them: the fixed-id one, and the first other one, which only older data holds.
-   */
-  async removeLike(postId: string, myLikeIds: readonly string[]): Promise<void> {
-    const own = likeId(postId, this.session.uid());
-    const older = myLikeIds.find((id) => id !== own);
-    const targets = [...(myLikeIds.includes(own) ? [own] : []), ...(older ? [older] : [])];
-    await Promise.all(targets.map((id) => deleteDoc(doc(likesRef, id))));
-  }
-
-  /**
-   * The post's one like item, written in the signed-in user's name without a push message (the comments
-   * screen and the image viewer tell the owner quietly). Nothing for one's own post.
-   */
-  async setLikeItem(postId: string, mediaUrl: string, ownerId: string): Promise<void> {
-    const uid = this.session.uid();
-    if (ownerId === uid) return;
-    const user = UserModel.fromJson((await getDoc(userDocRef(uid))).data() ?? {});
-    await setDoc(doc(activityOf(ownerId), postId), {
-      type: 'like',
-      username: user.username,
-      userId: uid,
-      userDp: user.photoUrl,
-      postId,
-      mediaUrl,
-      timestamp: Timestamp.now(),
-    });
-  }
-
-  /** Withdraws the post's like item, whoever wrote it, and waits for that. Nothing for one's own post. */
-  async removeLikeItem(postId: string, ownerId: string): Promise<void> {
-    if (ownerId === this.session.uid()) return;
-    const item = doc(activityOf(ownerId), postId);
-    if ((await getDoc(item)).exists()) await deleteDoc(item);
   }
 
   /** A comment from the image viewer: the post's prompt rides along; no name, picture or activity item. */

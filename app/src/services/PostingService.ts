@@ -2,9 +2,9 @@
 import { doc, setDoc, Timestamp } from 'firebase/firestore';
 
 import { postRef } from '@/services/firestore';
-import { type FileStoreModule, loadFileStore } from '@/services/loadFileStore';
+import { uploadFile } from '@/services/upload';
 import { pictureContentType } from '@/utils/imageBytes';
-import { claimMillis, postPictureName, storeUnderFreshName, uploadedImageName } from '@/utils/storageNames';
+import { postPictureName, uploadedImageName } from '@/utils/storageNames';
 
 export interface NewPost {
   uid: string;
@@ -13,36 +13,13 @@ export interface NewPost {
   prompt: string | null;
 }
 
-function storageCode(err: unknown): string | undefined {
-  return (err as { code?: string } | null)?.code;
-}
-
-async function objectExists({ storage, ref, getMetadata }: FileStoreModule, name: string): Promise<boolean> {
-  try {
-    await getMetadata(ref(storage, name));
-    return true;
-  } catch (err) {
-    if (storageCode(err) === 'storage/object-not-found') return false;
-    throw err;
-  }
-}
-
 export class PostingService {
   /**
    * Stores `bytes` under `nameFor(millis)` from the device clock, moving to the next millisecond while
    * the name is taken, and returns the stored object's download address.
    */
   static async storePicture(nameFor: (millis: number) => string, bytes: Uint8Array, contentType?: string | null): Promise<string> {
-    const metadata = { contentType: pictureContentType(bytes, contentType) };
-    const files = await loadFileStore();
-    const { storage, ref, uploadBytes, getDownloadURL } = files;
-    const name = await storeUnderFreshName(claimMillis(), nameFor, {
-      put: async (n) => {
-        await uploadBytes(ref(storage, n), bytes, metadata);
-      },
-      exists: (n) => objectExists(files, n),
-    });
-    return getDownloadURL(ref(storage, name));
+    return uploadFile({ nameFor, nextMillisecondWhenTaken: true }, bytes, { contentType: pictureContentType(bytes, contentType) });
   }
 
   /** A gallery picture sent for editing: "uploaded_images/{millis}". */

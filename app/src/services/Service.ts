@@ -1,6 +1,6 @@
 // The base of the services that store pictures: one upload path for profile pictures and the like.
 import { uuid } from '@/services/firestore';
-import { loadFileStore } from '@/services/loadFileStore';
+import { uploadFile } from '@/services/upload';
 
 /** A picture on the device, ready to upload: its bytes and the path it is known by. */
 export interface LocalFile {
@@ -21,9 +21,8 @@ function fileExtension(path: string): string {
 export class Service {
   /** Stores `file` in the folder `folder` as "{uuid}.{extension}"; yields its download address. */
   async uploadMedia(folder: string, file: LocalFile): Promise<string> {
-    const { storage, ref, uploadBytes, getDownloadURL } = await loadFileStore();
-    const target = ref(storage, `${folder}/${uuid.v4()}.${fileExtension(file.path)}`);
-    await uploadBytes(target, file.bytes, { contentType: file.contentType });
-    return getDownloadURL(target);
+    return uploadFile({ nameFor: () => `${folder}/${uuid.v4()}.${fileExtension(file.path)}` }, file.bytes, {
+      contentType: file.contentType,
+    });
   }
 }

@@ -9,6 +9,7 @@ import { ChatService } from '@/services/ChatService';
 import { DiscoverService } from '@/services/DiscoverService';
 import { FirestorePagination } from '@/services/FirestorePagination';
 import { JigsawService } from '@/services/JigsawService';
+import { firestoreLikeStore, LikeService } from '@/services/LikeService';
 import { NotificationService } from '@/services/NotificationService';
 import { PostingService } from '@/services/PostingService';
 import { PostService } from '@/services/PostService';
@@ -24,6 +25,7 @@ export const backend = {
   notifications,
   users,
   posts: new PostService(notifications, users, session),
+  likes: new LikeService(firestoreLikeStore, users, notifications),
   chat: new ChatService(),
   activity: new ActivityService(session),
   discover: new DiscoverService(),

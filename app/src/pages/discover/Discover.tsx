@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/components/AppBar';
+import { Avatar } from '@/components/Avatar';
 import { circularProgress } from '@/components/circularProgress';
 import type { PostModel } from '@/models/PostModel';
 import type { UserModel } from '@/models/UserModel';
@@ -15,7 +16,6 @@ import { appConfig } from '@/utils/config';
 import { push } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
-import { UserAvatar } from '@/views/post/PostHeader';
 
 type Tab = 'Posts' | 'People';
 const TABS: Tab[] = ['Posts', 'People'];
@@ -44,7 +44,7 @@ function UserCard({ user }: { user: UserModel }) {
   const theme = useAppTheme();
   return (
     <Pressable testID="discover-user" accessibilityRole="button" onPress={() => showProfile(user.id)} style={styles.userRow}>
-      <UserAvatar user={user} size={44} />
+      <Avatar url={user.photoUrl} name={user.username} label={user.username ?? undefined} size={44} />
       <View style={styles.userText}>
         <Text numberOfLines={1} style={[styles.userName, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>
           {user.username ?? 'Unknown'}

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Avatar } from '@/components/Avatar';
 import { BottomSheetCard } from '@/components/BottomSheetCard';
 import { circularProgress } from '@/components/circularProgress';
 import { UserModel } from '@/models/UserModel';
 import { backend } from '@/services/backend';
 import { useLiveRecords } from '@/services/liveQuery';
 import { followersOf, followingOf } from '@/services/queries';
-import { UserAvatar } from '@/views/post/PostHeader';
 
 export type FollowLabel = 'Followers' | 'Following';
 
@@ -30,7 +30,7 @@ function UserRow({ userId, onOpen }: { userId: string; onOpen: (userId: string |
   const shown = UserModel.fromJson({ username: user.username || 'U', photoUrl: user.photoUrl ?? '' });
   return (
     <Pressable testID="follow-row" accessibilityRole="button" onPress={() => onOpen(user.id)} style={styles.row}>
-      <UserAvatar user={shown} />
+      <Avatar url={shown.photoUrl} name={shown.username} label={shown.username ?? undefined} size={40} />
       <View style={styles.rowText}>
         <Text numberOfLines={1} style={styles.name}>
           {user.username ?? 'Username'}

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
+import { Avatar } from '@/components/Avatar';
 import { PostTile } from '@/components/PostTile';
 import type { UserModel } from '@/models/UserModel';
 import { CoinIcon } from '@/pages/profile/CoinIcon';
@@ -15,7 +16,6 @@ import { followersOf, followingOf, postsOfOwner, userRecord } from '@/services/q
 import { canGoBack, goBack } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
-import { UserAvatar } from '@/views/post/PostHeader';
 import { StreamGridWrapper } from '@/views/StreamGridWrapper';
 
 const COUNT_FONT = 'Ubuntu-Regular';
@@ -64,7 +64,7 @@ function Header({ state, user, onShowSheet }: { state: ProfileState; user: UserM
   return (
     <View style={styles.header} testID="profile-header">
       <View style={styles.firstRow}>
-        <UserAvatar user={user} size={72} />
+        <Avatar url={user.photoUrl} name={user.username} label={user.username ?? undefined} size={72} />
         <View style={styles.names}>
           <Text numberOfLines={1} style={[styles.username, text]} testID="profile-username">
             {user.username ?? ''}
@@ -136,7 +136,7 @@ function CollapsedHeader({ user, progress }: { user: UserModel; progress: Animat
       pointerEvents="none"
       style={[styles.collapsed, { backgroundColor: theme.colors.background, borderBottomColor: theme.colors.border }, style]}
     >
-      <UserAvatar user={user} size={28} />
+      <Avatar url={user.photoUrl} name={user.username} label={user.username ?? undefined} size={28} />
       <Text numberOfLines={1} style={[styles.collapsedName, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>
         {user.username ?? ''}
       </Text>

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Avatar } from '@/components/Avatar';
 import { CircularProgress } from '@/components/circularProgress';
 import type { MessageModel } from '@/models/MessageModel';
 import { ChatListScreenState, type ChatRow, partnerOf, rowSubtitle } from '@/screens/ChatListScreen/ChatListScreenState';
@@ -16,7 +17,6 @@ import { session } from '@/services/session';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
 import { ChatAppBar } from '@/views/chat/ChatAppBar';
-import { ChatAvatar } from '@/views/chat/ChatAvatar';
 
 /** The accent blue of an unread count. */
 const UNREAD_BLUE = '#1E88E5';
@@ -134,7 +134,7 @@ function ListTile({
   const theme = useAppTheme();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.tile} testID={testID}>
-      <ChatAvatar photoUrl={photoUrl} name={name} radius={AVATAR_RADIUS} />
+      <Avatar url={photoUrl} name={name ?? ''} size={AVATAR_RADIUS * 2} />
       <View style={styles.tileText}>
         <Text
           numberOfLines={1}

@@ -1,6 +1,6 @@
+import { DEFAULT_PHOTO_URL } from '@/components/Avatar';
 import type { UserModel } from '@/models/UserModel';
 import { push } from '@/utils/navigation';
-import { DEFAULT_PHOTO_URL } from '@/views/chat/ChatAvatar';
 
 /** Opens the conversation with `partnerId`; `searchQuery` jumps to a received message starting with it. */
 export function navigateToChatScreen(partner: UserModel | null, partnerId: string, searchQuery: string | null): void {

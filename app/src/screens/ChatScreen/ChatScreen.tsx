@@ -16,6 +16,7 @@ import {
   View,
 } from 'react-native';
 
+import { Avatar } from '@/components/Avatar';
 import { CircularProgress } from '@/components/circularProgress';
 import type { MessageModel } from '@/models/MessageModel';
 import { type ChatScreenParams, ChatScreenState, REACTION_EMOJIS, type ScrollController } from '@/screens/ChatScreen/ChatScreenState';
@@ -34,7 +35,6 @@ import { showInSnackBar } from '@/utils/showInSnackBar';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
 import { ChatAppBar } from '@/views/chat/ChatAppBar';
-import { ChatAvatar } from '@/views/chat/ChatAvatar';
 
 function createState(params: ChatScreenParams): ChatScreenState {
   const uid = session.uid();
@@ -158,7 +158,7 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList,
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="chat-screen">
       <ChatAppBar>
-        <ChatAvatar photoUrl={partner?.photoUrl ?? ''} name={partner?.username ?? ''} radius={18} />
+        <Avatar url={partner?.photoUrl} name={partner?.username ?? ''} size={36} />
         <Text numberOfLines={1} style={[styles.partnerName, text]} testID="chat-partner-name">
           {partner?.username ?? ''}
         </Text>

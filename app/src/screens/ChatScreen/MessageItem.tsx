@@ -1,14 +1,13 @@
 // One message of a conversation: the bubble (text with its time, or a picture), the partner's picture
 // beside the partner's messages, the selection check and the badge of the user's reaction.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Avatar } from '@/components/Avatar';
+import { CustomImage } from '@/components/CustomImage';
 import type { MessageModel } from '@/models/MessageModel';
 import { formatTimestamp } from '@/screens/ChatScreen/ChatScreenState';
-import { pictureCacheKey } from '@/utils/pictureCacheKey';
-import { ChatAvatar } from '@/views/chat/ChatAvatar';
 
 export const LILAC = '#886EE4';
 const PARTNER_GREY = '#E4E4E8';
@@ -30,28 +29,14 @@ export interface MessageItemProps {
 }
 
 function ChatPicture({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [url]);
   return (
-    <View style={styles.picture} testID="message-picture">
-      <Image
-        source={{ uri: url, cacheKey: pictureCacheKey(url) }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
-      />
-      {state !== 'shown' && (
-        <View style={styles.pictureCover} pointerEvents="none">
-          {state === 'loading' ? (
-            <ActivityIndicator color={LILAC} />
-          ) : (
-            <MaterialIcons name="error" size={28} color="#9E9E9E" accessibilityLabel="Picture not available" />
-          )}
-        </View>
-      )}
-    </View>
+    <CustomImage
+      imageUrl={url}
+      style={styles.picture}
+      testID="message-picture"
+      whileLoading={<ActivityIndicator color={LILAC} />}
+      whenFailed={<MaterialIcons name="error" size={28} color="#9E9E9E" accessibilityLabel="Picture not available" />}
+    />
   );
 }
 
@@ -72,7 +57,7 @@ function MessageItemView({
   const onLayout = (e: LayoutChangeEvent) => onHeight(message.id, e.nativeEvent.layout.height);
   return (
     <View style={[styles.row, mine ? styles.rowMine : styles.rowPartner]} onLayout={onLayout} testID={`message-row-${message.id}`}>
-      {!mine && <ChatAvatar photoUrl={partnerPhotoUrl} name={partnerName} radius={16} />}
+      {!mine && <Avatar url={partnerPhotoUrl} name={partnerName ?? ''} size={32} />}
       {selected && mine && (
         <MaterialIcons name="check-circle" size={22} color={CHECK_BLUE} style={styles.check} testID="message-selected" />
       )}
@@ -148,7 +133,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pictureCover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   check: { alignSelf: 'center' },
   badge: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RoundAvatar } from '@/components/RoundAvatar';
+import { Avatar } from '@/components/Avatar';
 import type { CommentEntry } from '@/models/CommentEntry';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
@@ -14,7 +14,7 @@ export const CommentRow = memo(function CommentRow({ entry }: { entry: CommentEn
   return (
     <View style={styles.row} testID="comment-row">
       <View style={styles.head}>
-        <RoundAvatar url={userDp} size={40} />
+        <Avatar url={userDp} size={40} />
         <View style={styles.names}>
           <Text style={[styles.name, font]} numberOfLines={1} testID="comment-author">
             {username ?? ''}

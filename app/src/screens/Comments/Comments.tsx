@@ -12,12 +12,12 @@ import { CommentsState } from '@/screens/Comments/CommentsState';
 import { FullPost } from '@/screens/Comments/FullPost';
 import { useLiveRecord } from '@/services/liveQuery';
 import { commentsNewestFirst, postRecord } from '@/services/queries';
+import { usePostLikes } from '@/services/usePostLikes';
 import type { RootStackParamList } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
 import { CommentInput } from '@/views/comments/CommentInput';
 import { CommentsStreamWrapper } from '@/views/CommentsStreamWrapper';
-import { usePostLikes } from '@/views/post/usePostLikes';
 import { DetailAppBar } from '@/views/postDetail/DetailAppBar';
 import { PostGone } from '@/views/postDetail/PostGone';
 

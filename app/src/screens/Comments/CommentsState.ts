@@ -1,25 +1,30 @@
 // The comments screen's state: the comment being written, its sending, and the like toggle.
 import type { PostModel } from '@/models/PostModel';
 import { backend } from '@/services/backend';
+import type { LikeService } from '@/services/LikeService';
 import type { PostService } from '@/services/PostService';
 import { session } from '@/services/session';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
 import { showInSnackBar } from '@/utils/showInSnackBar';
-import { PostLikeToggle } from '@/views/postDetail/PostLikeToggle';
 
 export interface CommentsDeps {
   posts: PostService;
+  likes: Pick<LikeService, 'toggle'>;
   uid: () => string;
   showMessage: (message: string) => void;
 }
 
-const defaultCommentsDeps = (): CommentsDeps => ({ posts: backend.posts, uid: () => session.uid(), showMessage: showInSnackBar });
+const defaultCommentsDeps = (): CommentsDeps => ({
+  posts: backend.posts,
+  likes: backend.likes,
+  uid: () => session.uid(),
+  showMessage: showInSnackBar,
+});
 
 export class CommentsState extends ChangeNotifier {
   readonly postService: PostService;
   private readonly deps: CommentsDeps;
-  private readonly likes: PostLikeToggle;
   text = '';
   sending = false;
 
@@ -30,7 +35,6 @@ export class CommentsState extends ChangeNotifier {
     super();
     this.deps = { ...defaultCommentsDeps(), ...deps };
     this.postService = this.deps.posts;
-    this.likes = new PostLikeToggle(post, this.postService);
   }
 
   setText(text: string): void {
@@ -58,6 +62,7 @@ export class CommentsState extends ChangeNotifier {
 
   /** The heart's tap; true when it added a like (which plays the burst). */
   async onLikeTapped(myLikeIds: readonly string[]): Promise<boolean> {
-    return (await this.likes.toggle(myLikeIds)) === 'liked';
+    // The owner is told by the item only: no push from this screen.
+    return (await this.deps.likes.toggle(this.post, this.deps.uid(), myLikeIds, { push: false })) === 'liked';
   }
 }

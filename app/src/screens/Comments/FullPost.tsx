@@ -2,10 +2,10 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CachedImage } from '@/components/CachedImage';
 import type { PostModel } from '@/models/PostModel';
+import type { PostLikes } from '@/services/usePostLikes';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
 import { LikeButton } from '@/views/post/LikeButton';
-import type { PostLikes } from '@/views/post/usePostLikes';
 
 const SIDE = 10;
 

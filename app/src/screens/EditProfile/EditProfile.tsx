@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
+import { Avatar } from '@/components/Avatar';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { FieldFrame, HINT_COLOR, TextFormBuilder, useFormField } from '@/components/TextFormBuilder';
 import { UserModel } from '@/models/UserModel';
@@ -14,7 +14,6 @@ import { useAppTheme } from '@/utils/theme';
 import { Validations } from '@/utils/Validations';
 import { EditProfileViewModel, validateBio } from '@/view_models/EditProfileViewModel';
 import { useViewModel } from '@/view_models/providers';
-import { UserAvatar } from '@/views/post/PostHeader';
 
 const AVATAR = 110;
 const BIO_MIN_HEIGHT = 90;
@@ -81,9 +80,9 @@ export function EditProfile({ user }: { user: UserModel }) {
             style={styles.avatarRing}
           >
             {vm.imagePreview ? (
-              <Image source={{ uri: vm.imagePreview }} style={styles.avatar} contentFit="cover" testID="edit-profile-picked" />
+              <Avatar url={vm.imagePreview} size={AVATAR} testID="edit-profile-picked" />
             ) : (
-              <UserAvatar user={shown} size={AVATAR} />
+              <Avatar url={shown.photoUrl} name={shown.username} label={shown.username ?? undefined} size={AVATAR} />
             )}
             <View style={[styles.camera, { backgroundColor: theme.colors.secondary }]}>
               <MaterialIcons name="photo-camera" size={18} color="#FFFFFF" />
@@ -125,7 +124,6 @@ const styles = StyleSheet.create({
   body: { padding: 20, paddingBottom: 60 },
   save: { fontSize: 15, fontWeight: '700' },
   avatarRing: { alignSelf: 'center', padding: 4, borderRadius: AVATAR, backgroundColor: '#FFFFFF', marginBottom: 20 },
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   camera: {
     position: 'absolute',
     right: 4,

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CustomImage } from '@/components/CustomImage';
 import { lazyScreen } from '@/components/lazyScreen';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { Constants } from '@/utils/Constants';
@@ -37,7 +37,7 @@ export function ProfileCropper({ state, onCancel, onDone }: { state: ProfileCrop
           </View>
           <View style={styles.stage}>
             <View style={shown}>
-              <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="fill" />
+              <CustomImage imageUrl={uri} style={StyleSheet.absoluteFill} fit="fill" />
               <CropFrame state={state} rect={state.rect} scale={scale} width={shown.width} height={shown.height} />
             </View>
           </View>

@@ -1,17 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Avatar } from '@/components/Avatar';
 import { circularProgress } from '@/components/circularProgress';
+import { CustomImage } from '@/components/CustomImage';
 import type { ActivityModel } from '@/models/ActivityModel';
 import { goBack, push } from '@/utils/navigation';
-import { pictureCacheKey } from '@/utils/pictureCacheKey';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
-import { actorOf } from '@/views/activity/ActivityItems';
-import { UserAvatar } from '@/views/post/PostHeader';
 
 const IMAGE_HEIGHT = 400;
 
@@ -19,26 +16,15 @@ const IMAGE_HEIGHT = 400;
 function BuildImage({ url }: { url: string }) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
   return (
-    <View style={{ width, height: IMAGE_HEIGHT }} testID="activity-details-image">
-      {url !== '' && (
-        <Image
-          source={{ uri: url, cacheKey: pictureCacheKey(url) }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state === 'loading' && <View style={styles.center}>{circularProgress()}</View>}
-      {state === 'failed' && (
-        <View style={styles.center}>
-          <MaterialIcons name="error" size={32} color={theme.colors.mutedText} />
-        </View>
-      )}
-    </View>
+    <CustomImage
+      imageUrl={url}
+      width={width}
+      height={IMAGE_HEIGHT}
+      testID="activity-details-image"
+      whileLoading={circularProgress()}
+      whenFailed={<MaterialIcons name="error" size={32} color={theme.colors.mutedText} />}
+    />
   );
 }
 
@@ -65,7 +51,7 @@ export function ViewActivityDetails({ activity }: { activity: ActivityModel }) {
             testID="activity-details-avatar"
             onPress={openProfile}
           >
-            <UserAvatar user={actorOf(activity)} />
+            <Avatar url={activity.userDp} name={activity.username ?? ''} label={activity.username ?? ''} size={40} />
           </Pressable>
           <View style={styles.rowText}>
             <Text style={[styles.name, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>{activity.username ?? ''}</Text>
@@ -89,7 +75,6 @@ export function ViewActivityDetails({ activity }: { activity: ActivityModel }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
   rowText: { flex: 1, marginLeft: 12 },
   name: { fontSize: 15, fontWeight: '700' },

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RoundAvatar } from '@/components/RoundAvatar';
+import { Avatar } from '@/components/Avatar';
 import type { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
 import { useLiveDoc } from '@/services/liveQuery';
@@ -26,7 +26,7 @@ export function OwnerLine({ post, onShowProfile }: { post: PostModel; onShowProf
     <View style={styles.header} testID="owner-line">
       {owner ? (
         <Pressable style={styles.line} accessibilityRole="button" onPress={() => onShowProfile(post.ownerId)} testID="owner-button">
-          <RoundAvatar url={owner.photoUrl} size={44} />
+          <Avatar url={owner.photoUrl} size={44} />
           <View style={styles.names}>
             <Text style={[styles.name, font]} numberOfLines={1}>
               {owner.username ?? ''}

@@ -5,30 +5,39 @@ import type { UserModel } from '@/models/UserModel';
 import { shareFile } from '@/platform/share';
 import { shareNaming } from '@/screens/ViewImage/shareNaming';
 import { backend } from '@/services/backend';
+import type { LikeService } from '@/services/LikeService';
 import type { PostService } from '@/services/PostService';
+import { session } from '@/services/session';
 import type { UserService } from '@/services/UserService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
 import { push } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
-import { PostLikeToggle } from '@/views/postDetail/PostLikeToggle';
 
 const SHARE_SUBJECT = 'Shared via Vexa App';
 
 export interface ViewImageDeps {
   posts: PostService;
+  likes: Pick<LikeService, 'toggle'>;
   users: Pick<UserService, 'fetchUser'>;
+  uid: () => string;
   showMessage: (message: string) => void;
   push: typeof push;
 }
 
-const defaultViewImageDeps = (): ViewImageDeps => ({ posts: backend.posts, users: backend.users, showMessage: showInSnackBar, push });
+const defaultViewImageDeps = (): ViewImageDeps => ({
+  posts: backend.posts,
+  likes: backend.likes,
+  users: backend.users,
+  uid: () => session.uid(),
+  showMessage: showInSnackBar,
+  push,
+});
 
 export class ViewImageState extends ChangeNotifier {
   readonly postService: PostService;
   private readonly users: ViewImageDeps['users'];
   private readonly deps: ViewImageDeps;
-  private readonly likes: PostLikeToggle;
   // Each author is read once however many comments they left.
   private readonly authors = new Map<string, Promise<UserModel | null>>();
   text = '';
@@ -41,7 +50,6 @@ export class ViewImageState extends ChangeNotifier {
     this.deps = { ...defaultViewImageDeps(), ...deps };
     this.postService = this.deps.posts;
     this.users = this.deps.users;
-    this.likes = new PostLikeToggle(post, this.postService);
   }
 
   setText(text: string): void {
@@ -74,7 +82,8 @@ export class ViewImageState extends ChangeNotifier {
 
   /** The heart's tap: the burst plays on every tap that got through. */
   async onLikeTapped(myLikeIds: readonly string[]): Promise<boolean> {
-    const outcome = await this.likes.toggle(myLikeIds);
+    // The owner is told by the item only: no push from the viewer.
+    const outcome = await this.deps.likes.toggle(this.post, this.deps.uid(), myLikeIds, { push: false });
     return outcome === 'liked' || outcome === 'unliked';
   }
 

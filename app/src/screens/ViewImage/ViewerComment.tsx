@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RoundAvatar } from '@/components/RoundAvatar';
+import { Avatar } from '@/components/Avatar';
 import type { CommentEntry } from '@/models/CommentEntry';
 import type { UserModel } from '@/models/UserModel';
 import { relativeTime } from '@/utils/relativeTime';
@@ -36,7 +36,7 @@ export const ViewerComment = memo(function ViewerComment({ entry, author, onShow
   return (
     <View style={[styles.box, { backgroundColor: theme.dark ? '#3A3A3A' : '#F0F0F0' }]} testID="viewer-comment">
       <Pressable accessibilityRole="button" onPress={() => onShowProfile(userId)} testID="viewer-comment-avatar">
-        <RoundAvatar url={user?.photoUrl ?? null} size={36} />
+        <Avatar url={user?.photoUrl} size={36} />
       </Pressable>
       <View style={styles.column}>
         <Pressable onPress={() => onShowProfile(userId)}>

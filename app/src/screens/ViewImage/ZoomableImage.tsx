@@ -1,11 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { CustomImage } from '@/components/CustomImage';
 import { lazyScreen } from '@/components/lazyScreen';
 import { loadGestureParts } from '@/utils/loadGestureParts';
-import { pictureCacheKey } from '@/utils/pictureCacheKey';
 import { useAppTheme } from '@/utils/theme';
 
 const PICTURE_HEIGHT = 400;
@@ -24,33 +22,25 @@ const Zoom = lazyScreen(loadGestureParts, 'PinchZoom', ({ children }) => (
 export function ZoomableImage({ imageUrl }: { imageUrl: string }) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(imageUrl === '' ? 'failed' : 'loading');
-  useEffect(() => setState(imageUrl === '' ? 'failed' : 'loading'), [imageUrl]);
-
   return (
-    <View style={[styles.frame, { width, height: PICTURE_HEIGHT }]} testID="zoomable-image">
-      {state === 'failed' ? (
+    <CustomImage
+      imageUrl={imageUrl}
+      width={width}
+      height={PICTURE_HEIGHT}
+      style={styles.frame}
+      testID="zoomable-image"
+      frame={(picture) => (
+        <Zoom width={width} height={PICTURE_HEIGHT}>
+          {picture}
+        </Zoom>
+      )}
+      whileLoading={<ActivityIndicator color={theme.colors.secondary} />}
+      whenFailed={
         <View style={styles.center} accessibilityLabel="Picture not available" testID="picture-error">
           <MaterialIcons name="error" size={32} color={theme.colors.mutedText} />
         </View>
-      ) : (
-        <Zoom width={width} height={PICTURE_HEIGHT}>
-          <Image
-            source={{ uri: imageUrl, cacheKey: pictureCacheKey(imageUrl) }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            onLoad={() => setState('shown')}
-            onError={() => setState('failed')}
-          />
-        </Zoom>
-      )}
-      {state === 'loading' ? (
-        <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator color={theme.colors.secondary} />
-        </View>
-      ) : null}
-    </View>
+      }
+    />
   );
 }
 

@@ -1,26 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Avatar } from '@/components/Avatar';
+import { CustomImage } from '@/components/CustomImage';
 import { lazyScreen } from '@/components/lazyScreen';
 import { type ActivityModel } from '@/models/ActivityModel';
-import { UserModel } from '@/models/UserModel';
 import type { ActivityService } from '@/services/ActivityService';
 import { backend } from '@/services/backend';
 import { loadGestureParts } from '@/utils/loadGestureParts';
 import { log } from '@/utils/log';
 import { push } from '@/utils/navigation';
-import { pictureCacheKey } from '@/utils/pictureCacheKey';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
 import { buildTextConfiguration } from '@/views/activity/activityText';
-import { UserAvatar } from '@/views/post/PostHeader';
-
-/** The acting user as an avatar record: their picture, or the first letter of their name. */
-export function actorOf(activity: ActivityModel): UserModel {
-  return UserModel.fromJson({ username: activity.username ?? '', photoUrl: activity.userDp ?? '' });
-}
 
 /** The row's operations: where a tap leads, and the swipe that deletes the item. */
 class ActivityItemsState {
@@ -52,22 +45,14 @@ class ActivityItemsState {
 /** The post's picture at the end of a like or comment row. */
 function PreviewImage({ url }: { url: string }) {
   const theme = useAppTheme();
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
   return (
-    <View style={styles.preview} testID="activity-preview">
-      {url !== '' && (
-        <Image
-          source={{ uri: url, cacheKey: pictureCacheKey(url) }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state === 'loading' && <ActivityIndicator size="small" color={theme.colors.secondary} style={styles.previewCenter} />}
-      {state === 'failed' && <MaterialIcons name="error" size={22} color={theme.colors.mutedText} style={styles.previewCenter} />}
-    </View>
+    <CustomImage
+      imageUrl={url}
+      style={styles.preview}
+      testID="activity-preview"
+      whileLoading={<ActivityIndicator size="small" color={theme.colors.secondary} />}
+      whenFailed={<MaterialIcons name="error" size={22} color={theme.colors.mutedText} />}
+    />
   );
 }
 
@@ -97,7 +82,7 @@ export function ActivityItems({ id, activity }: { id: string; activity: Activity
         onPress={() => state.open()}
         style={[styles.row, { backgroundColor: theme.colors.background }]}
       >
-        <UserAvatar user={actorOf(activity)} />
+        <Avatar url={activity.userDp} name={activity.username ?? ''} label={activity.username ?? ''} size={40} />
         <View style={styles.text}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.text, fontFamily: theme.textFontFamily }}>
             <Text style={styles.name}>{(activity.username ?? '') + ' '}</Text>
@@ -120,6 +105,5 @@ const styles = StyleSheet.create({
   action: { fontSize: 13 },
   time: { fontSize: 12, marginTop: 2 },
   preview: { width: 50, height: 50, borderRadius: 5, overflow: 'hidden' },
-  previewCenter: { position: 'absolute', top: 14, left: 14 },
   behind: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 20 },
 });

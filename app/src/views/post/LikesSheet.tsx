@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Avatar } from '@/components/Avatar';
 import { BottomSheetCard } from '@/components/BottomSheetCard';
 import { FadingCircle } from '@/components/circularProgress';
 import type { UserModel } from '@/models/UserModel';
-import { UserAvatar } from '@/views/post/PostHeader';
 import type { UserPostState } from '@/views/post/UserPostState';
 
 type Result = { users: UserModel[] } | { error: unknown };
@@ -37,7 +37,7 @@ export function LikesSheet({ state, onClose }: { state: UserPostState; onClose: 
   } else {
     body = result.users.map((user, i) => (
       <View key={`${user.id ?? ''}-${i}`} style={styles.row} testID="liker-row">
-        <UserAvatar user={user} size={36} />
+        <Avatar url={user.photoUrl} name={user.username} label={user.username ?? undefined} size={36} />
         <Text style={[styles.text, styles.name]}>{user.username ?? ''}</Text>
       </View>
     ));

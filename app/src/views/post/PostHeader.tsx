@@ -1,39 +1,15 @@
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Avatar } from '@/components/Avatar';
 import type { PostModel } from '@/models/PostModel';
-import type { UserModel } from '@/models/UserModel';
 import { useLiveRecord } from '@/services/liveQuery';
 import { userRecord } from '@/services/queries';
 import { log } from '@/utils/log';
-import { pictureCacheKey } from '@/utils/pictureCacheKey';
 import { useAppTheme } from '@/utils/theme';
 
 export const ERROR_RED = '#E53935';
 const AVATAR = 40;
-
-/** A round picture of a user, or the first letter of the name on the accent colour. */
-export function UserAvatar({ user, size = AVATAR }: { user: UserModel; size?: number }) {
-  const theme = useAppTheme();
-  const round = { width: size, height: size, borderRadius: size / 2 };
-  if (user.photoUrl) {
-    return (
-      <Image
-        source={{ uri: user.photoUrl, cacheKey: pictureCacheKey(user.photoUrl) }}
-        style={round}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        accessibilityLabel={user.username ?? undefined}
-      />
-    );
-  }
-  return (
-    <View style={[round, styles.initial, { backgroundColor: theme.colors.secondary }]}>
-      <Text style={[styles.initialText, { fontSize: size * 0.45 }]}>{(user.username ?? '').slice(0, 1).toUpperCase()}</Text>
-    </View>
-  );
-}
 
 /** The owner's line over the post, live from the owner's user document. */
 export function PostHeader({ post, onShowProfile }: { post: PostModel; onShowProfile: (userId: string) => void }) {
@@ -58,7 +34,7 @@ export function PostHeader({ post, onShowProfile }: { post: PostModel; onShowPro
   const small = [styles.small, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }];
   return (
     <Pressable testID="post-owner" accessibilityRole="button" onPress={() => onShowProfile(user.id ?? post.ownerId)} style={styles.header}>
-      <UserAvatar user={user} />
+      <Avatar url={user.photoUrl} name={user.username} label={user.username ?? undefined} size={AVATAR} />
       <View style={styles.names}>
         <Text numberOfLines={1} style={[styles.username, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>
           {user.username ?? ''}
@@ -85,6 +61,4 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, fontWeight: '300', marginTop: 1 },
   line: { paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
   error: { color: ERROR_RED },
-  initial: { alignItems: 'center', justifyContent: 'center' },
-  initialText: { color: '#FFFFFF', fontWeight: '700' },
 });

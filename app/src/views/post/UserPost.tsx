@@ -8,13 +8,13 @@ import type { PostModel } from '@/models/PostModel';
 import { useLiveRecords } from '@/services/liveQuery';
 import { commentsOfPost } from '@/services/queries';
 import { session } from '@/services/session';
+import { usePostLikes } from '@/services/usePostLikes';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
 import { LikeButton } from '@/views/post/LikeButton';
 import { LikesSheet } from '@/views/post/LikesSheet';
 import { ERROR_RED, PostHeader } from '@/views/post/PostHeader';
 import { PostPictures } from '@/views/post/PostPictures';
-import { usePostLikes } from '@/views/post/usePostLikes';
 import { type UserPostDeps, UserPostState } from '@/views/post/UserPostState';
 
 export { UserPostState };

@@ -2,10 +2,9 @@
 import type { PostModel } from '@/models/PostModel';
 import type { UserModel } from '@/models/UserModel';
 import { backend } from '@/services/backend';
+import type { LikeOutcome, LikeService } from '@/services/LikeService';
 import type { PostService } from '@/services/PostService';
-import { likeId } from '@/services/queries';
 import { session } from '@/services/session';
-import type { UserService } from '@/services/UserService';
 import { confirm } from '@/utils/dialog';
 import { log } from '@/utils/log';
 import { push, replaceWithTabScreen } from '@/utils/navigation';
@@ -13,19 +12,10 @@ import { showInSnackBar } from '@/utils/showInSnackBar';
 
 const DELETE_FAILED = 'Could not delete the post. Please try again.';
 
-export type LikeOutcome = 'liked' | 'unliked' | 'failed' | 'busy';
-
-// Likes being written, by like id: a tap while one is on its way does nothing, in this card or in
-// another card of the same post.
-const likesInFlight = new Set<string>();
-
 /** What the card's operations reach; tests hand in their own. */
 export interface UserPostDeps {
-  posts: Pick<
-    PostService,
-    'addLike' | 'removeLike' | 'removeLikeFromNotification' | 'addLikesToNotification' | 'getRandomImages' | 'getLikers' | 'deletePost'
-  >;
-  users: Pick<UserService, 'fetchUser'>;
+  posts: Pick<PostService, 'getRandomImages' | 'getLikers' | 'deletePost'>;
+  likes: Pick<LikeService, 'toggle'>;
   uid: () => string;
   confirm: typeof confirm;
   push: typeof push;
@@ -35,7 +25,7 @@ export interface UserPostDeps {
 
 const defaultUserPostDeps = (): UserPostDeps => ({
   posts: backend.posts,
-  users: backend.users,
+  likes: backend.likes,
   uid: () => session.uid(),
   confirm,
   push,
@@ -45,7 +35,6 @@ const defaultUserPostDeps = (): UserPostDeps => ({
 
 export class UserPostState {
   readonly postService: UserPostDeps['posts'];
-  private readonly users: UserPostDeps['users'];
   private readonly deps: UserPostDeps;
 
   constructor(
@@ -54,55 +43,11 @@ export class UserPostState {
   ) {
     this.deps = { ...defaultUserPostDeps(), ...deps };
     this.postService = this.deps.posts;
-    this.users = this.deps.users;
   }
 
-  /**
-   * The like button's tap. `myLikeIds` are the signed-in user's likes of the post as the live query
-   * last delivered them: with one, the tap withdraws the like; without, it adds one. The notification
-   * step that follows is not waited for.
-   */
-  async onLikeButtonTapped(myLikeIds: readonly string[]): Promise<LikeOutcome> {
-    const { postId, ownerId } = this.post;
-    const uid = this.deps.uid();
-    const key = likeId(postId, uid);
-    if (likesInFlight.has(key)) return 'busy';
-    likesInFlight.add(key);
-    try {
-      if (myLikeIds.length > 0) {
-        try {
-          await this.postService.removeLike(postId, myLikeIds);
-        } catch {
-          return 'failed';
-        }
-        this.postService.removeLikeFromNotification(ownerId, postId, uid).catch(() => {});
-        return 'unliked';
-      }
-      try {
-        await this.postService.addLike(postId);
-      } catch {
-        // Among others: the like exists already (another device was quicker).
-        return 'failed';
-      }
-      void this.addLikesToNotification();
-      return 'liked';
-    } finally {
-      likesInFlight.delete(key);
-    }
-  }
-
-  /** Tells the owner about the like, in the liker's name; nothing for one's own post. */
-  async addLikesToNotification(): Promise<void> {
-    const uid = this.deps.uid();
-    if (uid === this.post.ownerId) return;
-    const user = await this.users.fetchUser(uid);
-    if (!user || user.username === null || user.photoUrl === null) {
-      log('Error adding likes to notification: ' + (user ? 'the liker has no username or photoUrl' : 'the liker could not be read'));
-      return;
-    }
-    const { postId, mediaUrl, ownerId } = this.post;
-    // The owner's news, not the liker's: a failed notification is not reported.
-    this.postService.addLikesToNotification(user.username, postId, mediaUrl, ownerId, user.photoUrl).catch(() => {});
+  /** The like button's tap; the owner hears of a new like by push as well. */
+  onLikeButtonTapped(myLikeIds: readonly string[]): Promise<LikeOutcome> {
+    return this.deps.likes.toggle(this.post, this.deps.uid(), myLikeIds, { push: true });
   }
 
   fetchRandomImages(): Promise<string[]> {

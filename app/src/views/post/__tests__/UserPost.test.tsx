@@ -28,6 +28,7 @@ import { captureLogs } from '@/__support__/captureLogs';
 import { signedInAs } from '@/__support__/signedInAs';
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
+import { LikeService, type LikeStore } from '@/services/LikeService';
 import { closeAllLive, openLiveCount } from '@/services/liveQuery';
 import { appConfig } from '@/utils/config';
 import { UserPost, UserPostState } from '@/views/post/UserPost';
@@ -70,6 +71,20 @@ const exact = { normalizer: (t: string) => t };
 const hasText = (t: string) => screen.queryByText(t, exact) !== null;
 const likesCounts = () => screen.getAllByTestId('likes-count').map((n) => within(n).getByText(/ likes$/).props.children);
 
+// The like documents as plain fakes, behind the real like rules.
+const fakeStore = (): LikeStore => ({
+  addLike: async () => {},
+  removeLikes: async () => {},
+  setLikeItem: async () => {},
+  removeLikeItem: async () => {},
+});
+const likesWith = (store: LikeStore, sendNotification: (to: string, text: string) => Promise<void> = async () => {}) =>
+  new LikeService(
+    store,
+    { fetchUser: async (id) => UserModel.fromJson({ id, username: 'Me', photoUrl: 'http://a/me.png' }) },
+    { sendNotification },
+  );
+
 // The card's services and moves, as plain fakes; each test replaces what it watches.
 let posts: UserPostDeps['posts'];
 let deps: Partial<UserPostDeps>;
@@ -80,17 +95,13 @@ const showMessage = jest.fn();
 beforeEach(() => {
   signedInAs(ME);
   posts = {
-    addLike: async () => {},
-    removeLike: async () => {},
-    removeLikeFromNotification: async () => {},
-    addLikesToNotification: async () => {},
     getRandomImages: async () => [],
     getLikers: async () => [],
     deletePost: async () => {},
   };
   deps = {
     posts,
-    users: { fetchUser: async (id) => UserModel.fromJson({ id, username: 'Me', photoUrl: 'http://a/me.png' }) },
+    likes: likesWith(fakeStore()),
     uid: () => ME,
     push,
     replaceWithTabScreen,
@@ -165,29 +176,41 @@ describe('UserPost', () => {
     expect(screen.queryByTestId('delete-post-button') !== null).toBe(offered);
   });
 
-  it('writes one like for two quick taps, then tells the owner', async () => {
+  it('writes one like for two quick taps, then tells the owner by push', async () => {
     let finish: () => void = () => {};
-    const addLike = (posts.addLike = jest.fn(() => new Promise<void>((r) => (finish = r))));
-    const notify = (posts.addLikesToNotification = jest.fn(async () => {}));
-    await render(<UserPost post={post()} deps={deps} />);
+    const store = fakeStore();
+    const addLike = (store.addLike = jest.fn(() => new Promise<void>((r) => (finish = r))));
+    const setItem = (store.setLikeItem = jest.fn(async () => {}));
+    const notify = jest.fn(async () => {});
+    await render(<UserPost post={post()} deps={{ ...deps, likes: likesWith(store, notify) }} />);
     await deliver('likes:p1', querySnap([]));
     await fireEvent.press(screen.getByTestId('like-button'));
     await fireEvent.press(screen.getByTestId('like-button'));
     expect(addLike).toHaveBeenCalledTimes(1);
-    expect(notify).not.toHaveBeenCalled();
+    expect(addLike).toHaveBeenCalledWith('p1', ME);
+    expect(setItem).not.toHaveBeenCalled();
     await act(async () => finish());
-    expect(notify).toHaveBeenCalledTimes(1);
-    expect(notify).toHaveBeenCalledWith('Me', 'p1', post().mediaUrl, OWNER, 'http://a/me.png');
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(setItem).toHaveBeenCalledWith({
+      ownerId: OWNER,
+      postId: 'p1',
+      mediaUrl: post().mediaUrl,
+      userId: ME,
+      username: 'Me',
+      userDp: 'http://a/me.png',
+    });
+    expect(notify).toHaveBeenCalledWith(OWNER, 'liked your post');
   });
 
-  it('withdraws the own like and its activity item, without waiting for the latter', async () => {
-    const removeLike = (posts.removeLike = jest.fn(async () => {}));
-    const removeItem = (posts.removeLikeFromNotification = jest.fn(() => new Promise<void>(() => {})));
-    await render(<UserPost post={post()} deps={deps} />);
+  it('withdraws the own like and its activity item', async () => {
+    const store = fakeStore();
+    const removeLikes = (store.removeLikes = jest.fn(async () => {}));
+    const removeItem = (store.removeLikeItem = jest.fn(async () => {}));
+    await render(<UserPost post={post()} deps={{ ...deps, likes: likesWith(store) }} />);
     await deliver('likes:p1', querySnap([like('old-id', ME), like(`p1_${ME}`, ME), like('p1_x', 'x')]));
     await act(async () => fireEvent.press(screen.getByTestId('like-button')));
-    expect(removeLike).toHaveBeenCalledWith('p1', ['old-id', `p1_${ME}`]);
-    expect(removeItem).toHaveBeenCalledWith(OWNER, 'p1', ME);
+    expect(removeLikes).toHaveBeenCalledWith([`p1_${ME}`, 'old-id']);
+    expect(removeItem).toHaveBeenCalledWith(OWNER, 'p1');
   });
 
   it('turns to the grid face on a leftward swipe, with placeholders until other pictures arrive', async () => {

@@ -1,0 +1,147 @@
+// Likes: the like document (one per user and post, whatever screen or device) and the owner's like
+// item, with or without a push message. Every screen that toggles a like goes through here.
+import { deleteDoc, doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
+
+import type { PostModel } from '@/models/PostModel';
+import { likesRef } from '@/services/firestore';
+import type { NotificationService } from '@/services/NotificationService';
+import { LIKED_TEXT } from '@/services/PostService';
+import { activityOf, likeId } from '@/services/queries';
+import type { UserService } from '@/services/UserService';
+import { log } from '@/utils/log';
+
+export type LikeOutcome = 'liked' | 'unliked' | 'failed' | 'busy';
+
+/** The post's one like item, in the liker's name. */
+export interface LikeItem {
+  ownerId: string;
+  postId: string;
+  mediaUrl: string;
+  userId: string;
+  username: string;
+  userDp: string;
+}
+
+/** The documents behind a like. */
+export interface LikeStore {
+  /** Creates `uid`'s like of the post; fails when it exists already. */
+  addLike(postId: string, uid: string): Promise<void>;
+  /** Deletes the given like documents of the post. */
+  removeLikes(likeIds: readonly string[]): Promise<void>;
+  /** Writes the post's like item anew, whoever wrote it before. */
+  setLikeItem(item: LikeItem): Promise<void>;
+  /** Deletes the post's like item, whoever wrote it, when there is one. */
+  removeLikeItem(ownerId: string, postId: string): Promise<void>;
+}
+
+export const firestoreLikeStore: LikeStore = {
+  async addLike(postId, uid) {
+    // The rules only let this id be created, so a repeated like (a double tap, a second device) fails
+    // instead of doubling.
+    await setDoc(doc(likesRef, likeId(postId, uid)), { userId: uid, postId, dateCreated: Timestamp.now() });
+  },
+  async removeLikes(likeIds) {
+    await Promise.all(likeIds.map((id) => deleteDoc(doc(likesRef, id))));
+  },
+  async setLikeItem({ ownerId, postId, mediaUrl, userId, username, userDp }) {
+    await setDoc(doc(activityOf(ownerId), postId), {
+      type: 'like',
+      username,
+      userId,
+      userDp,
+      postId,
+      mediaUrl,
+      timestamp: Timestamp.now(),
+    });
+  },
+  async removeLikeItem(ownerId, postId) {
+    const item = doc(activityOf(ownerId), postId);
+    if ((await getDoc(item)).exists()) await deleteDoc(item);
+  },
+};
+
+export interface LikeOptions {
+  /** Whether the owner also gets a push message (the post card) or only the item (the other screens). */
+  push: boolean;
+}
+
+// Toggles on their way, by like id, for every caller in this run: a tap while one is on its way does
+// nothing, on any screen, so a quick unlike and like again cannot have the withdrawal of the item land
+// after the new one.
+const togglesInFlight = new Set<string>();
+
+export class LikeService {
+  constructor(
+    private readonly store: LikeStore,
+    private readonly users: Pick<UserService, 'fetchUser'>,
+    private readonly notifications: Pick<NotificationService, 'sendNotification'>,
+  ) {}
+
+  /**
+   * The like button's tap by `uid`. `myLikeIds` are the user's likes of the post as the live query last
+   * delivered them: with one, the tap withdraws the like; without, it adds one. The outcome comes once
+   * the like document is written or deleted; the owner's item follows, and the next tap of this user on
+   * this post is busy until it has.
+   */
+  async toggle(post: PostModel, uid: string, myLikeIds: readonly string[], options: LikeOptions): Promise<LikeOutcome> {
+    const key = likeId(post.postId, uid);
+    if (togglesInFlight.has(key)) return 'busy';
+    togglesInFlight.add(key);
+    let settled: Promise<void> | null = null;
+    try {
+      if (myLikeIds.length > 0) {
+        try {
+          await this.store.removeLikes(likesToWithdraw(key, myLikeIds));
+        } catch (err) {
+          log('Error removing like: ' + err);
+          return 'failed';
+        }
+        settled = this.withdrawItem(post, uid);
+        return 'unliked';
+      }
+      try {
+        await this.store.addLike(post.postId, uid);
+      } catch (err) {
+        // Among others: the like exists already (another device was quicker).
+        log('Error adding like: ' + err);
+        return 'failed';
+      }
+      settled = this.tellOwner(post, uid, options.push);
+      return 'liked';
+    } finally {
+      const release = () => void togglesInFlight.delete(key);
+      if (settled) settled.then(release, release);
+      else release();
+    }
+  }
+
+  /** The like item in the liker's name, then the push message if asked; nothing for one's own post. */
+  private async tellOwner(post: PostModel, uid: string, push: boolean): Promise<void> {
+    const { postId, mediaUrl, ownerId } = post;
+    if (ownerId === uid) return;
+    const user = await this.users.fetchUser(uid);
+    if (!user || user.username === null || user.photoUrl === null) {
+      log('Error adding likes to notification: ' + (user ? 'the liker has no username or photoUrl' : 'the liker could not be read'));
+      return;
+    }
+    try {
+      await this.store.setLikeItem({ ownerId, postId, mediaUrl, userId: uid, username: user.username, userDp: user.photoUrl });
+    } catch (err) {
+      log('Error adding likes to notification: ' + err);
+      return;
+    }
+    // The owner's news, not the liker's: the push is not waited for and its failure is not reported.
+    if (push) this.notifications.sendNotification(ownerId, LIKED_TEXT).catch(() => {});
+  }
+
+  private async withdrawItem(post: PostModel, uid: string): Promise<void> {
+    if (post.ownerId === uid) return;
+    await this.store.removeLikeItem(post.ownerId, post.postId).catch((err) => log('Error removing like from notification: ' + err));
+  }
+}
+
+/** The fixed-id like, and the first other one, which only older data holds. */
+function likesToWithdraw(own: string, myLikeIds: readonly string[]): string[] {
+  const older = myLikeIds.find((id) => id !== own);
+  return [...(myLikeIds.includes(own) ? [own] : []), ...(older ? [older] : [])];
+}
