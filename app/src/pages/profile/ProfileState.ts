@@ -84,12 +84,12 @@ export class ProfileState extends ChangeNotifier {
     else push('ErrorHandlingPage', { message: ALL_POSTS_ERROR });
   }
 
-  openEditProfile(user: UserModel): void {
-    push('EditProfile', { user });
+  openEditProfile(): void {
+    push('EditProfile', undefined);
   }
 
-  openChat(user: UserModel): void {
-    push('ChatScreen', { to: this.profileId, partnerPhotoUrl: user.photoUrl ?? '', partner: user });
+  openChat(): void {
+    push('ChatScreen', { to: this.profileId });
   }
 
   openProfile(userId: string | null): void {

@@ -22,7 +22,7 @@ export interface ChatListDeps {
   sent: LiveSource<MessageModel[]> | null;
   received: LiveSource<MessageModel[]> | null;
   chat: Pick<ChatService, 'usersByIds' | 'searchUsers' | 'searchMessages' | 'markMessagesAsRead'>;
-  openChat: (partner: UserModel | null, partnerId: string, searchQuery: string | null) => void;
+  openChat: (partnerId: string, searchQuery: string | null) => void;
   now?: () => number;
 }
 
@@ -172,13 +172,13 @@ export class ChatListScreenState extends ChangeNotifier {
   /** Opens the conversation and marks the partner's unread messages read (not waited for). */
   openConversation(partner: UserModel): void {
     const partnerId = partner.id ?? '';
-    this.deps.openChat(partner, partnerId, null);
+    this.deps.openChat(partnerId, null);
     if (this.deps.uid && partnerId) void this.deps.chat.markMessagesAsRead(this.deps.uid, partnerId);
   }
 
   /** From a search result: opens the conversation with the search text, marking nothing read. */
   openFromSearch(partner: UserModel | null, partnerId: string): void {
-    this.deps.openChat(partner, partner?.id ?? partnerId, this.searchQuery);
+    this.deps.openChat(partner?.id ?? partnerId, this.searchQuery);
   }
 
   toggleSearch(): void {
