@@ -158,7 +158,7 @@ export function userRecord(userId: string) {
   return recordSource(userDocRef(userId), (_id, data) =>
     readOrEmpty(
       () => UserModel.fromJson(data),
-      () => new UserModel(),
+      () => UserModel.fromJson({}),
     ),
   );
 }
@@ -194,7 +194,7 @@ export function activityRecord(ownerId: string, activityId: string) {
   return recordSource(doc(activityOf(ownerId), activityId), (_id, data) =>
     readOrEmpty(
       () => ActivityModel.fromJson(data),
-      () => new ActivityModel(),
+      () => ActivityModel.fromJson({}),
     ),
   );
 }
@@ -208,7 +208,7 @@ export function recentActivities(ownerId: string) {
       id,
       activity: readOrEmpty(
         () => ActivityModel.fromJson(data),
-        () => new ActivityModel(),
+        () => ActivityModel.fromJson({}),
       ),
     }),
   );

@@ -1,6 +1,6 @@
 // The conversation list's data: the partners of the user's messages, most recent first, each with its
 // unread count and the last message received; and the search over users and one's own sent messages.
-import type { MessageModel } from '@/models/MessageModel';
+import { MessageModel } from '@/models/MessageModel';
 import type { UserModel } from '@/models/UserModel';
 import type { ChatService } from '@/services/ChatService';
 import { type LiveSource, liveState, subscribeLive } from '@/services/liveQuery';
@@ -134,7 +134,7 @@ export class ChatListScreenState extends ChangeNotifier {
     for (const m of [...sent, ...received]) {
       const partner = partnerOf(m, uid);
       if (!partner) continue;
-      const t = m.millis(now);
+      const t = MessageModel.millis(m, now);
       if ((latest.get(partner) ?? Number.NEGATIVE_INFINITY) < t) latest.set(partner, t);
     }
     return latest;
@@ -153,7 +153,7 @@ export class ChatListScreenState extends ChangeNotifier {
       if (!partner) continue;
       if (m.read === false) unread.set(partner, (unread.get(partner) ?? 0) + 1);
       const prev = last.get(partner);
-      if (!prev || prev.millis(now) < m.millis(now)) last.set(partner, m);
+      if (!prev || MessageModel.millis(prev, now) < MessageModel.millis(m, now)) last.set(partner, m);
     }
     this.rows = [...latest.entries()]
       .filter(([id]) => this.users.has(id))

@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { MessageModel } from '@/models/MessageModel';
+import { MessageModel } from '@/models/MessageModel';
 import { formatTimestamp } from '@/screens/ChatScreen/ChatScreenState';
 import { pictureCacheKey } from '@/utils/pictureCacheKey';
 import { ChatAvatar } from '@/views/chat/ChatAvatar';
@@ -84,7 +84,7 @@ function MessageItemView({
         style={[styles.bubble, bubbleShape, { maxWidth: width * 0.7, backgroundColor: mine ? LILAC : PARTNER_GREY }]}
         testID="message-bubble"
       >
-        {message.isPicture && message.mediaUrl ? (
+        {MessageModel.isPicture(message) && message.mediaUrl ? (
           <ChatPicture url={message.mediaUrl} />
         ) : (
           <>
