@@ -315,12 +315,15 @@ describe('one’s own profile and its editing', () => {
       assert.equal(saved.photoUrl, elsewhere);
     }));
 
-  it('"All Posts" opens the user’s post list', async () =>
+  it('"All Posts" opens the user’s post list under their name', async () =>
     keepingScreens('all-posts', [app], async () => {
       const { page } = app;
       await openTab(page, 'Profile');
       await profilePage(page).getByTestId('all-posts-button').click();
-      await page.getByTestId('list-posts-screen').getByTestId(`list-post-${postId}`).waitFor();
+      const screen = page.getByTestId('list-posts-screen');
+      await screen.getByTestId(`list-post-${postId}`).waitFor();
+      const name = (await userDoc(cy.uid).get()).get('username') as string;
+      await screen.getByText(name.toUpperCase(), { exact: true }).waitFor();
     }));
 });
 

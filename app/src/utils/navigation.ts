@@ -21,7 +21,7 @@ export type RootStackParamList = {
   JigsawPuzzleScreen: { imageUrl: string };
   LeaderboardScreen: undefined;
   /** One user's posts, opened from their profile. */
-  ListPosts: { userId: string; username: string };
+  ListPosts: { userId: string };
   /** The signed-in user's profile form (read live). */
   EditProfile: undefined;
   /** A conversation with the user `to` (read live); `searchQuery` scrolls to a message found from the list. */

@@ -80,7 +80,7 @@ export class ProfileState extends ChangeNotifier {
   /** "All Posts": the user's post list, or the error page when the user cannot be read. */
   async openAllPosts(): Promise<void> {
     const shown = await this.users.fetchUser(this.profileId);
-    if (this.profileId && shown?.username) push('ListPosts', { userId: this.profileId, username: shown.username });
+    if (this.profileId && shown?.username) push('ListPosts', { userId: this.profileId });
     else push('ErrorHandlingPage', { message: ALL_POSTS_ERROR });
   }
 
