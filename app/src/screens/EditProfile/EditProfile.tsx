@@ -62,12 +62,12 @@ function BioField({
 export function EditProfile() {
   const theme = useAppTheme();
   const [uid] = useState(() => new UserService().currentUid());
-  const { record: user } = useLiveRecord(userRecord(uid));
+  const { record: user, error } = useLiveRecord(userRecord(uid));
   if (user) return <EditProfileForm user={user} />;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-EditProfile">
       <AppBar title="Edit Profile" />
-      {user === null ? <AccountGone /> : <CircularProgress />}
+      {user === null || error ? <AccountGone /> : <CircularProgress />}
     </View>
   );
 }
