@@ -28,7 +28,7 @@ import {
   settledListeners,
 } from './support/chat';
 import { objectMetadata, objectName, smallPng } from './support/generate';
-import { restartForPushes, signedIn } from './support/posts';
+import { picture, restartForPushes, signedIn } from './support/posts';
 import { until } from './support/wait';
 
 const NOTIFICATION_FAILED = 'Notification failed. User using older version of app';
@@ -366,6 +366,40 @@ describe('awkward partners and input', () => {
         60_000,
       );
     }));
+});
+
+describe('the partner in a conversation', () => {
+  it('shows as they are now: a new name and picture arrive while the conversation is open', async () => {
+    const me = await createUser({ username: 'Header Reader', tag: 'chat-header' });
+    const zed = await createUser({ username: 'Zed Partner', tag: 'chat-header-zed' });
+    await seedMessages([{ from: zed.uid, to: me.uid, at: Date.now(), text: 'hello there' }]);
+    const app = await signedIn(browser, me);
+    try {
+      await keepingScreens('partner-live', [app], async () => {
+        const { page } = app;
+        await openChatList(page);
+        await chatRow(page, zed.uid).click();
+        const name = chatScreen(page).getByTestId('chat-partner-name');
+        await name.getByText('Zed Partner', { exact: true }).waitFor();
+        await messageWithText(page, 'hello there').waitFor();
+
+        const photo = picture('zed-new-photo');
+        await adminDb().doc(`users/${zed.uid}`).update({ username: 'Zed Renamed', photoUrl: photo });
+        await name.getByText('Zed Renamed', { exact: true }).waitFor();
+        await until(
+          () =>
+            messageWithText(page, 'hello there').evaluate(
+              (el, u) => [...el.querySelectorAll('img')].some((i) => i.getAttribute('src') === u),
+              photo,
+            ),
+          Boolean,
+          'the new picture beside the partner’s message',
+        );
+      });
+    } finally {
+      await app.context.close();
+    }
+  });
 });
 
 describe('a crowded conversation list', () => {

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { createUser, type TestUser } from './support/backend';
+import { adminDb, createUser, type TestUser } from './support/backend';
 import { type AppPage, keepingScreens, launchBrowser } from './support/browser';
 import { activityItems, openActivities, seedActivities } from './support/people';
 import { picture, signedIn, touchDrag } from './support/posts';
@@ -87,6 +87,28 @@ describe('the activity page', () => {
         )
       ).map((d) => d.id);
       assert.deepEqual(left.sort(), before.filter((id) => id !== target).sort());
+    }));
+
+  it('the details page follows its item: an edit shows, and an item deleted elsewhere is gone from it', async () =>
+    keepingScreens('activity-details-live', [app], async () => {
+      const { page } = app;
+      const [id] = await seedActivities(me.uid, 1, { type: 'comment', username: 'Vic', commentData: 'first words' });
+      const row = page.getByTestId(`activity-row-${id}`);
+      await row.waitFor();
+      await row.click();
+      const details = page.getByTestId('activity-details');
+      const comment = details.getByTestId('activity-details-comment');
+      await comment.getByText('first words', { exact: true }).waitFor();
+
+      const item = adminDb().doc(`notifications/${me.uid}/notifications/${id}`);
+      await item.update({ commentData: 'second words' });
+      await comment.getByText('second words', { exact: true }).waitFor();
+      await item.delete();
+      await details.getByText('This post is no longer available').waitFor();
+      assert.equal(await details.getByTestId('activity-details-comment').count(), 0);
+      await details.getByRole('button', { name: 'Back' }).click();
+      await details.waitFor({ state: 'detached' });
+      await row.waitFor({ state: 'detached' });
     }));
 
   it('shows the 20 newest, and "CLEAR" with 30 items removes all 30', async () =>

@@ -283,12 +283,46 @@ describe('one’s own profile and its editing', () => {
       await until(() => shownOn(card(page, postId).getByTestId('post-owner')), Boolean, 'the new picture on the post card');
     }));
 
-  it('"All Posts" opens the user’s post list', async () =>
+  it('the open form follows the profile: a picture changed elsewhere shows, and what was typed stays', async () =>
+    keepingScreens('edit-live', [app], async () => {
+      const { page } = app;
+      await openTab(page, 'Profile');
+      await profilePage(page).getByTestId('edit-profile-button').click();
+      const form = page.getByTestId('page-EditProfile');
+      const username = form.getByPlaceholder('Username');
+      await username.waitFor();
+      assert.equal(await username.inputValue(), 'Cy Edited');
+      await username.fill('Cy Typing');
+
+      const elsewhere = picture('cy-elsewhere');
+      await userDoc(cy.uid).update({ photoUrl: elsewhere, bio: 'bio from elsewhere' });
+      await until(
+        () =>
+          form
+            .getByTestId('edit-profile-avatar')
+            .evaluate((el, u) => [...el.querySelectorAll('img')].some((i) => i.getAttribute('src') === u), elsewhere),
+        Boolean,
+        'the new picture in the form',
+      );
+      assert.equal(await username.inputValue(), 'Cy Typing');
+      assert.equal(await form.getByTestId('bio-field').inputValue(), 'b'.repeat(1000));
+
+      await form.getByTestId('edit-profile-save').click();
+      await form.waitFor({ state: 'detached' });
+      const saved = (await userDoc(cy.uid).get()).data()!;
+      assert.equal(saved.username, 'Cy Typing');
+      assert.equal(saved.photoUrl, elsewhere);
+    }));
+
+  it('"All Posts" opens the user’s post list under their name', async () =>
     keepingScreens('all-posts', [app], async () => {
       const { page } = app;
       await openTab(page, 'Profile');
       await profilePage(page).getByTestId('all-posts-button').click();
-      await page.getByTestId('list-posts-screen').getByTestId(`list-post-${postId}`).waitFor();
+      const screen = page.getByTestId('list-posts-screen');
+      await screen.getByTestId(`list-post-${postId}`).waitFor();
+      const name = (await userDoc(cy.uid).get()).get('username') as string;
+      await screen.getByText(name.toUpperCase(), { exact: true }).waitFor();
     }));
 });
 

@@ -73,20 +73,16 @@ async function openProfileRoute(): Promise<void> {
   if (url && uid && Linking.parse(url).path?.replace(/\/$/, '') === 'profile') push('Profile', { profileId: uid });
 }
 
-function EditProfileRoute({ route }: { route: { params: RootStackParamList['EditProfile'] } }) {
-  return <EditProfile user={route.params.user} />;
-}
-
 function ViewActivityDetailsRoute({ route }: { route: { params: RootStackParamList['ViewActivityDetails'] } }) {
-  return <ViewActivityDetails activity={route.params.activity} />;
+  return <ViewActivityDetails activityId={route.params.activityId} />;
 }
 
 function ErrorHandlingPageRoute({ route }: { route: { params: RootStackParamList['ErrorHandlingPage'] } }) {
   return <ErrorHandlingPage message={route.params.message} />;
 }
 
-function ProfileRoute({ route }: { route: { params?: { profileId: string } } }) {
-  return <Profile profileId={route.params?.profileId ?? 'profileId'} />;
+function ProfileRoute({ route }: { route: { params: RootStackParamList['Profile'] } }) {
+  return <Profile profileId={route.params.profileId} />;
 }
 
 function navigationTheme(dark: boolean, background: string, accent: string, text: string): Theme {
@@ -122,7 +118,7 @@ export function AppNavigator() {
         <Stack.Screen name="JigsawPuzzleScreen" component={JigsawPuzzleScreen} />
         <Stack.Screen name="LeaderboardScreen" component={LeaderboardScreen} />
         <Stack.Screen name="ListPosts" component={ListPosts} />
-        <Stack.Screen name="EditProfile" component={EditProfileRoute} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="EditProfile" component={EditProfile} options={{ animation: 'slide_from_right' }} />
         <Stack.Screen name="ChatScreen" component={ChatScreen} />
         <Stack.Screen name="ActivityFeed" component={Activities} options={{ animation: 'slide_from_right' }} />
         <Stack.Screen name="ViewActivityDetails" component={ViewActivityDetailsRoute} options={{ animation: 'slide_from_right' }} />

@@ -44,7 +44,8 @@ export function message(id: string, from: string, to: string, millis: number | n
   });
 }
 
-const newest = (a: MessageModel, b: MessageModel) => b.millis() - a.millis() || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+const newest = (a: MessageModel, b: MessageModel) =>
+  MessageModel.millis(b) - MessageModel.millis(a) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
 
 /** One direction of a conversation, as the backend holds it. */
 export class FakeDirection {
@@ -72,7 +73,7 @@ export class FakeDirection {
   older = async (before: MessageModel, size: number, until?: Timestamp): Promise<OlderPage> => {
     this.reads++;
     const after = this.messages.filter((m) => newest(before, m) < 0);
-    const page = until ? after.filter((m) => m.millis() >= until.toMillis()) : after.slice(0, size);
+    const page = until ? after.filter((m) => MessageModel.millis(m) >= until.toMillis()) : after.slice(0, size);
     return { messages: page, exhausted: !until && page.length < size };
   };
 }

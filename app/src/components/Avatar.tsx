@@ -4,7 +4,7 @@ import { CustomImage } from '@/components/CustomImage';
 import { useAppTheme } from '@/utils/theme';
 
 /** The stand-in address of a user without a picture. */
-export const DEFAULT_PHOTO_URL = 'default_url';
+const DEFAULT_PHOTO_URL = 'default_url';
 
 export interface AvatarProps {
   /** The picture's address; none, "" or the stand-in shows the placeholder. */

@@ -5,20 +5,16 @@ import { type FieldMap, text } from '@/models/fields';
  * One comment as the comment lists show it: the document's id (a stable list key), its record, and
  * the prompt a comment left from the image viewer carries.
  */
-export class CommentEntry {
-  constructor(
-    readonly id: string,
-    readonly record: CommentModel,
-    readonly prompt: string | null,
-  ) {}
+export type CommentEntry = Readonly<{ id: string; record: CommentModel; prompt: string | null }>;
 
+export const CommentEntry = {
   /** A document with a wrong-typed field reads as an empty comment rather than breaking the list. */
-  static fromDoc(id: string, map: FieldMap): CommentEntry {
+  fromDoc(id: string, map: FieldMap): CommentEntry {
     let record: CommentModel;
     try {
       record = CommentModel.fromJson(map);
     } catch {
-      record = new CommentModel();
+      record = CommentModel.fromJson({});
     }
     let prompt: string | null;
     try {
@@ -26,6 +22,6 @@ export class CommentEntry {
     } catch {
       prompt = null;
     }
-    return new CommentEntry(id, record, prompt);
-  }
-}
+    return Object.freeze({ id, record, prompt });
+  },
+};

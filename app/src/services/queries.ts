@@ -158,7 +158,7 @@ export function userRecord(userId: string) {
   return recordSource(userDocRef(userId), (_id, data) =>
     readOrEmpty(
       () => UserModel.fromJson(data),
-      () => new UserModel(),
+      () => UserModel.fromJson({}),
     ),
   );
 }
@@ -189,6 +189,16 @@ export interface ActivityEntry {
 
 export const ACTIVITY_PAGE = 20;
 
+/** One of `ownerId`'s activity items, live, read like a row of the list; null once it is deleted. */
+export function activityRecord(ownerId: string, activityId: string) {
+  return recordSource(doc(activityOf(ownerId), activityId), (_id, data) =>
+    readOrEmpty(
+      () => ActivityModel.fromJson(data),
+      () => ActivityModel.fromJson({}),
+    ),
+  );
+}
+
 /** The newest activity items addressed to `ownerId`, live. */
 export function recentActivities(ownerId: string) {
   return recordsSource<ActivityEntry>(
@@ -198,7 +208,7 @@ export function recentActivities(ownerId: string) {
       id,
       activity: readOrEmpty(
         () => ActivityModel.fromJson(data),
-        () => new ActivityModel(),
+        () => ActivityModel.fromJson({}),
       ),
     }),
   );

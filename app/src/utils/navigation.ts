@@ -2,8 +2,6 @@
 // navigator itself comes with the signed-in bundle (AppNavigator): until then the root shows the
 // sign-in form alone, and a move asked for before it is there waits for it.
 
-import type { ActivityModel } from '@/models/ActivityModel';
-import type { UserModel } from '@/models/UserModel';
 import { OverlayStore } from '@/utils/overlayStore';
 
 export type RootStackParamList = {
@@ -23,13 +21,14 @@ export type RootStackParamList = {
   JigsawPuzzleScreen: { imageUrl: string };
   LeaderboardScreen: undefined;
   /** One user's posts, opened from their profile. */
-  ListPosts: { userId: string; username: string };
-  EditProfile: { user: UserModel };
-  /** A conversation with the user `to`; `searchQuery` scrolls to a message found from the list. */
-  ChatScreen: { to: string; partnerPhotoUrl: string; partner?: UserModel | null; searchQuery?: string | null };
+  ListPosts: { userId: string };
+  /** The signed-in user's profile form (read live). */
+  EditProfile: undefined;
+  /** A conversation with the user `to` (read live); `searchQuery` scrolls to a message found from the list. */
+  ChatScreen: { to: string; searchQuery?: string | null };
   ActivityFeed: undefined;
-  /** The picture and comment of one activity item. */
-  ViewActivityDetails: { activity: ActivityModel };
+  /** The picture and comment of one of the signed-in user's activity items (read live by its id). */
+  ViewActivityDetails: { activityId: string };
   /** A page that only says what went wrong. */
   ErrorHandlingPage: { message: string };
   ChatListScreen: undefined;

@@ -1,5 +1,7 @@
 import { ActivityModel } from '@/models/ActivityModel';
+import { CommentEntry } from '@/models/CommentEntry';
 import { CommentModel } from '@/models/CommentModel';
+import { MessageModel } from '@/models/MessageModel';
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
 import { isTimestamp, timestampAt } from '@/utils/timestamps';
@@ -41,16 +43,17 @@ const activityDoc: FieldMap = {
   commentData: 'nice',
   timestamp: t1,
 };
+const messageDoc: FieldMap = { text: 'hi', mediaUrl: null, mediaType: null, from: 'u1', to: 'u2', timestamp: t1, read: false };
 
-type Build = (map: FieldMap) => { toJson(): Record<string, unknown> };
+type Build = (map: FieldMap) => object;
 
-// name, factory, a full document, toJson's keys
+// name, reader, a full document, the record's keys
 const records: [string, Build, FieldMap, string[]][] = [
   [
     'UserModel',
     (m) => UserModel.fromJson(m),
     userDoc,
-    ['username', 'country', 'email', 'photoUrl', 'bio', 'signedUpAt', 'isOnline', 'lastSeen', 'id', 'coins'],
+    ['username', 'email', 'photoUrl', 'country', 'bio', 'id', 'signedUpAt', 'lastSeen', 'isOnline', 'coins'],
   ],
   [
     'PostModel',
@@ -65,16 +68,30 @@ const records: [string, Build, FieldMap, string[]][] = [
     activityDoc,
     ['type', 'username', 'userId', 'userDp', 'postId', 'mediaUrl', 'commentData', 'timestamp'],
   ],
+  [
+    'MessageModel',
+    (m) => MessageModel.fromJson('m1', m),
+    messageDoc,
+    ['text', 'mediaUrl', 'mediaType', 'from', 'to', 'timestamp', 'read', 'id', 'pending'],
+  ],
 ];
 
-describe.each(records)('%s', (_name, build, doc, keys) => {
-  it('writes back every field of a full document', () => {
-    expect(build(doc).toJson()).toEqual(Object.fromEntries(keys.map((k) => [k, doc[k]])));
+// What a record holds besides its document's fields.
+const extras: Record<string, FieldMap> = { MessageModel: { id: 'm1', pending: false } };
+const expected = (name: string, doc: FieldMap, keys: string[]) => ({
+  ...Object.fromEntries(keys.map((k) => [k, doc[k]])),
+  ...extras[name],
+});
+
+describe.each(records)('%s', (name, build, doc, keys) => {
+  it('reads every field of a full document', () => {
+    expect(build(doc)).toStrictEqual(expected(name, doc, keys));
   });
 
   it('drops keys it does not know', () => {
-    const json = build({ ...doc, gender: '', photoCounter: 0, extra: { nested: true } }).toJson();
-    expect(json).toEqual(build(doc).toJson());
+    const record = build({ ...doc, gender: '', photoCounter: 0, extra: { nested: true } });
+    expect(record).toStrictEqual(build(doc));
+    expect(Object.keys(record)).not.toContain('gender');
   });
 
   it('treats null like an absent key', () => {
@@ -83,54 +100,38 @@ describe.each(records)('%s', (_name, build, doc, keys) => {
     try {
       const allNull = Object.fromEntries(keys.map((k) => [k, null]));
       expect(() => build(allNull)).not.toThrow();
-      expect(build(allNull).toJson()).toEqual(build({}).toJson());
+      expect(build(allNull)).toStrictEqual(build({}));
     } finally {
       jest.useRealTimers();
     }
   });
+
+  it('cannot be changed: a write or a new key is refused and the record stays as read', () => {
+    const record = build(doc);
+    expect(Reflect.set(record, keys[0], 'changed')).toBe(false);
+    expect(Reflect.set(record, 'extra', 'added')).toBe(false);
+    expect(record).toStrictEqual(expected(name, doc, keys));
+  });
 });
 
 describe.each([
-  ['UserModel', (m: FieldMap) => UserModel.fromJson(m), (m: FieldMap) => new UserModel().fromJson(m)],
-  ['CommentModel', (m: FieldMap) => CommentModel.fromJson(m), (m: FieldMap) => new CommentModel().fromJson(m)],
-  ['ActivityModel', (m: FieldMap) => ActivityModel.fromJson(m), (m: FieldMap) => new ActivityModel().fromJson(m)],
-] as const)('%s from a sparse map', (name, fromStatic, fromInstance) => {
+  ['UserModel', (m: FieldMap) => UserModel.fromJson(m)],
+  ['CommentModel', (m: FieldMap) => CommentModel.fromJson(m)],
+  ['ActivityModel', (m: FieldMap) => ActivityModel.fromJson(m)],
+] as const)('%s from a sparse map', (name, build) => {
   const keys = records.find(([n]) => n === name)![3];
 
-  it.each([
-    ['static', fromStatic],
-    ['in place', fromInstance],
-  ])('gives every field null for an empty map (%s)', (_how, build) => {
-    expect(build({}).toJson()).toEqual(Object.fromEntries(keys.map((k) => [k, null])));
+  it('gives every field null for an empty map', () => {
+    expect(build({})).toStrictEqual(Object.fromEntries(keys.map((k) => [k, null])));
   });
 
-  it('writes missing keys as null', () => {
-    expect(fromStatic({ username: 'ada' }).toJson()).toEqual({ ...Object.fromEntries(keys.map((k) => [k, null])), username: 'ada' });
-  });
-});
-
-describe('filling a record in place', () => {
-  it('replaces every field, so a reused record keeps nothing from the last document', () => {
-    const user = new UserModel().fromJson(userDoc);
-    expect(user.fromJson({ username: 'bob' })).toBe(user);
-    expect(user.toJson()).toEqual({ ...Object.fromEntries(Object.keys(userDoc).map((k) => [k, null])), username: 'bob' });
-  });
-
-  it('leaves the record as it was when a field has the wrong type', () => {
-    const activity = ActivityModel.fromJson(activityDoc);
-    const before = activity.toJson();
-    expect(() => activity.fromJson({ ...activityDoc, type: 'like', timestamp: '2024-01-01' })).toThrow(TypeError);
-    expect(activity.toJson()).toEqual(before);
+  it('reads missing keys as null', () => {
+    expect(build({ username: 'ada' })).toStrictEqual({ ...Object.fromEntries(keys.map((k) => [k, null])), username: 'ada' });
   });
 });
 
 describe('wrong types', () => {
-  const fromJson: Record<string, Build> = {
-    UserModel: (m) => UserModel.fromJson(m),
-    PostModel: (m) => PostModel.fromJson(m),
-    CommentModel: (m) => CommentModel.fromJson(m),
-    ActivityModel: (m) => ActivityModel.fromJson(m),
-  };
+  const fromJson: Record<string, Build> = Object.fromEntries(records.map(([name, build]) => [name, build]));
 
   // record, key, a value of the wrong type
   it.each<[string, string, unknown]>([
@@ -159,6 +160,9 @@ describe('wrong types', () => {
     ['ActivityModel', 'type', 1],
     ['ActivityModel', 'commentData', ['nice']],
     ['ActivityModel', 'timestamp', '2024-01-01'],
+    ['MessageModel', 'text', 5],
+    ['MessageModel', 'read', 'yes'],
+    ['MessageModel', 'timestamp', 1_700_000_000_000],
   ])('%s rejects "%s" = %p with a TypeError naming the key', (record, key, value) => {
     const build = () => fromJson[record]({ [key]: value });
     expect(build).toThrow(TypeError);
@@ -171,7 +175,7 @@ describe('PostModel', () => {
     const before = Date.now();
     const post = PostModel.fromJson({});
     const after = Date.now();
-    const { timestamp, prompt, ...texts } = post.toJson();
+    const { timestamp, prompt, ...texts } = post;
     expect(Object.values(texts)).toEqual(['', '', '', '', '', '', '']);
     expect(prompt).toBeNull();
     expect(isTimestamp(timestamp)).toBe(true);
@@ -180,8 +184,7 @@ describe('PostModel', () => {
   });
 
   it('reads a post document as written, with no id, username or location', () => {
-    const post = PostModel.fromJson(postDoc);
-    expect(post.toJson()).toEqual({
+    expect(PostModel.fromJson(postDoc)).toStrictEqual({
       id: '',
       postId: 'p1',
       ownerId: 'u1',
@@ -193,33 +196,41 @@ describe('PostModel', () => {
       prompt: 'fox in snow',
     });
   });
+});
 
-  const a = PostModel.fromJson({ ...postDoc, id: 'x1' });
-  it.each<[string, unknown, boolean]>([
-    ['itself', a, true],
-    ['another record with the same id', PostModel.fromJson({ id: 'x1', postId: 'other' }), true],
-    ['a record with another id', PostModel.fromJson({ ...postDoc, id: 'x2' }), false],
-    ['a plain object with the same id', { ...a.toJson() }, false],
-    ['a user with the same id', UserModel.fromJson({ id: 'x1' }), false],
-    ['null', null, false],
-    ['undefined', undefined, false],
-  ])('compares with %s', (_what, other, equal) => {
-    expect(a.equals(other)).toBe(equal);
+describe('MessageModel', () => {
+  it('keeps the document id and whether the write is pending', () => {
+    expect(MessageModel.fromJson('m7', messageDoc, true)).toMatchObject({ id: 'm7', pending: true, text: 'hi' });
+    expect(MessageModel.fromJson('m7', { ...messageDoc, id: 'other', pending: true })).toMatchObject({ id: 'm7', pending: false });
   });
 
-  it.each([
-    [
-      postDoc,
-      'PostModel{id: , postId: p1, ownerId: u1, username: , location: , description: a fox, ' +
-        'mediaUrl: https://pics/posts/1.png, timestamp: Timestamp(seconds=1700000000, nanoseconds=5), prompt: fox in snow}',
-    ],
-    [
-      { id: 'x1', username: 'ada', location: 'Berlin', timestamp: t2 },
-      'PostModel{id: x1, postId: , ownerId: , username: ada, location: Berlin, description: , mediaUrl: , ' +
-        'timestamp: Timestamp(seconds=1700000100, nanoseconds=0), prompt: null}',
-    ],
-  ])('prints its text form', (doc, text) => {
-    expect(PostModel.fromJson(doc).toString()).toBe(text);
-    expect(`${PostModel.fromJson(doc)}`).toBe(text);
+  // fields, a picture?
+  it.each<[FieldMap, boolean]>([
+    [{ mediaUrl: 'https://pics/chat/1.png', mediaType: 'image' }, true],
+    [{ text: 'hi' }, false],
+    [{ text: 'hi', mediaUrl: 'https://pics/chat/1.png' }, false],
+    [{}, false],
+  ])('%p is a picture message: %p', (fields, picture) => {
+    expect(MessageModel.isPicture(MessageModel.fromJson('m', fields))).toBe(picture);
+  });
+
+  it('counts a message without its server time as now', () => {
+    expect(MessageModel.millis(MessageModel.fromJson('m', messageDoc), 5)).toBe(t1.toMillis());
+    expect(MessageModel.millis(MessageModel.fromJson('m', { ...messageDoc, timestamp: null }), 5)).toBe(5);
+  });
+});
+
+describe('CommentEntry', () => {
+  const empty = CommentModel.fromJson({});
+
+  // document, its record, its prompt
+  it.each<[string, FieldMap, CommentModel, string | null]>([
+    ['a comment with a prompt', { ...commentDoc, prompt: 'fox' }, CommentModel.fromJson(commentDoc), 'fox'],
+    ['a wrong-typed comment field, prompt kept', { ...commentDoc, comment: 5, prompt: 'fox' }, empty, 'fox'],
+    ['a wrong-typed prompt, comment kept', { ...commentDoc, prompt: 3 }, CommentModel.fromJson(commentDoc), null],
+  ])('reads %s', (_what, doc, record, prompt) => {
+    const entry = CommentEntry.fromDoc('c1', doc);
+    expect(entry).toStrictEqual({ id: 'c1', record, prompt });
+    expect(Object.isFrozen(entry)).toBe(true);
   });
 });

@@ -16,6 +16,7 @@ import { followersOf, followingOf, postsOfOwner, userRecord } from '@/services/q
 import { canGoBack, goBack } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
+import { AccountGone } from '@/views/AccountGone';
 import { StreamGridWrapper } from '@/views/StreamGridWrapper';
 
 const COUNT_FONT = 'Ubuntu-Regular';
@@ -56,7 +57,7 @@ function Header({ state, user, onShowSheet }: { state: ProfileState; user: UserM
   const text = { color: theme.colors.text, fontFamily: theme.textFontFamily };
   const own = state.isOwnProfile;
   let profileButton: ReactNode;
-  if (own) profileButton = <GradientButton label="Edit Profile" testID="edit-profile-button" onPress={() => state.openEditProfile(user)} />;
+  if (own) profileButton = <GradientButton label="Edit Profile" testID="edit-profile-button" onPress={() => state.openEditProfile()} />;
   else if (state.isFollowing)
     profileButton = <GradientButton label="Unfollow" testID="unfollow-button" onPress={() => void state.handleUnfollow()} />;
   else profileButton = <GradientButton label="Follow" testID="follow-button" onPress={() => void state.handleFollow()} />;
@@ -97,7 +98,7 @@ function Header({ state, user, onShowSheet }: { state: ProfileState; user: UserM
           <Count label="Coins" value={user.coins ?? 0} />
           <CoinIcon size={20} />
         </View>
-        {!own && <GradientButton label="Message" testID="message-button" onPress={() => state.openChat(user)} />}
+        {!own && <GradientButton label="Message" testID="message-button" onPress={() => state.openChat()} />}
       </View>
     </View>
   );
@@ -141,18 +142,6 @@ function CollapsedHeader({ user, progress }: { user: UserModel; progress: Animat
         {user.username ?? ''}
       </Text>
     </Animated.View>
-  );
-}
-
-function Missing() {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.missing} testID="profile-missing">
-      <MaterialIcons name="person-off" size={48} color={theme.colors.mutedText} />
-      <Text style={[styles.missingText, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>
-        This account is no longer available.
-      </Text>
-    </View>
   );
 }
 
@@ -206,7 +195,7 @@ export function Profile({ profileId }: { profileId: string }) {
         }
       />
       {user === null ? (
-        <Missing />
+        <AccountGone />
       ) : (
         <View style={styles.page}>
           <Animated.ScrollView
@@ -260,6 +249,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   collapsedName: { marginLeft: 10, fontSize: 15, fontWeight: '700', flex: 1 },
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  missingText: { marginTop: 12, fontSize: 16, textAlign: 'center' },
 });

@@ -100,16 +100,16 @@ export class ProfileState extends ChangeNotifier {
   /** "All Posts": the user's post list, or the error page when the user cannot be read. */
   async openAllPosts(): Promise<void> {
     const shown = await this.users.fetchUser(this.profileId);
-    if (this.profileId && shown?.username) this.deps.push('ListPosts', { userId: this.profileId, username: shown.username });
+    if (this.profileId && shown?.username) this.deps.push('ListPosts', { userId: this.profileId });
     else this.deps.push('ErrorHandlingPage', { message: ALL_POSTS_ERROR });
   }
 
-  openEditProfile(user: UserModel): void {
-    this.deps.push('EditProfile', { user });
+  openEditProfile(): void {
+    this.deps.push('EditProfile', undefined);
   }
 
-  openChat(user: UserModel): void {
-    this.deps.push('ChatScreen', { to: this.profileId, partnerPhotoUrl: user.photoUrl ?? '', partner: user });
+  openChat(): void {
+    this.deps.push('ChatScreen', { to: this.profileId });
   }
 
   openProfile(userId: string | null): void {

@@ -1,6 +1,6 @@
 // The conversation list's data: the partners of the user's messages, most recent first, each with its
 // unread count and the last message received; and the search over users and one's own sent messages.
-import type { MessageModel } from '@/models/MessageModel';
+import { MessageModel } from '@/models/MessageModel';
 import type { UserModel } from '@/models/UserModel';
 import type { ChatService } from '@/services/ChatService';
 import { type LiveSource, liveState, subscribeLive } from '@/services/liveQuery';
@@ -22,7 +22,7 @@ export interface ChatListDeps {
   sent: LiveSource<MessageModel[]> | null;
   received: LiveSource<MessageModel[]> | null;
   chat: Pick<ChatService, 'usersByIds' | 'searchUsers' | 'searchMessages' | 'markMessagesAsRead'>;
-  openChat: (partner: UserModel | null, partnerId: string, searchQuery: string | null) => void;
+  openChat: (partnerId: string, searchQuery: string | null) => void;
   now?: () => number;
 }
 
@@ -134,7 +134,7 @@ export class ChatListScreenState extends ChangeNotifier {
     for (const m of [...sent, ...received]) {
       const partner = partnerOf(m, uid);
       if (!partner) continue;
-      const t = m.millis(now);
+      const t = MessageModel.millis(m, now);
       if ((latest.get(partner) ?? Number.NEGATIVE_INFINITY) < t) latest.set(partner, t);
     }
     return latest;
@@ -153,7 +153,7 @@ export class ChatListScreenState extends ChangeNotifier {
       if (!partner) continue;
       if (m.read === false) unread.set(partner, (unread.get(partner) ?? 0) + 1);
       const prev = last.get(partner);
-      if (!prev || prev.millis(now) < m.millis(now)) last.set(partner, m);
+      if (!prev || MessageModel.millis(prev, now) < MessageModel.millis(m, now)) last.set(partner, m);
     }
     this.rows = [...latest.entries()]
       .filter(([id]) => this.users.has(id))
@@ -172,13 +172,13 @@ export class ChatListScreenState extends ChangeNotifier {
   /** Opens the conversation and marks the partner's unread messages read (not waited for). */
   openConversation(partner: UserModel): void {
     const partnerId = partner.id ?? '';
-    this.deps.openChat(partner, partnerId, null);
+    this.deps.openChat(partnerId, null);
     if (this.deps.uid && partnerId) void this.deps.chat.markMessagesAsRead(this.deps.uid, partnerId);
   }
 
   /** From a search result: opens the conversation with the search text, marking nothing read. */
   openFromSearch(partner: UserModel | null, partnerId: string): void {
-    this.deps.openChat(partner, partner?.id ?? partnerId, this.searchQuery);
+    this.deps.openChat(partner?.id ?? partnerId, this.searchQuery);
   }
 
   toggleSearch(): void {

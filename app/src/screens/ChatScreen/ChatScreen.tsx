@@ -99,9 +99,8 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList,
   const state = useScreenState(() => createState(route.params));
   useEffect(() => state.start(), [state]);
   const theme = useAppTheme();
-  // Opened without the partner's record (from a push, say), the header reads it itself.
-  const fetched = useLiveRecord(route.params.partner ? null : userRecord(route.params.to));
-  const partner = route.params.partner ?? fetched.record ?? null;
+  // The partner as they are now: a new name or picture shows while the conversation is open.
+  const partner = useLiveRecord(userRecord(route.params.to)).record ?? null;
   const list = useRef<FlatList<MessageModel>>(null);
   const offset = useRef(0);
   const scroller = useScrollController(list, offset);
@@ -135,7 +134,7 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList,
             mine={item.from === state.uid}
             selected={state.selectedMessages.has(item.id)}
             reaction={state.myReactions.get(item.id) ?? null}
-            partnerPhotoUrl={route.params.partnerPhotoUrl}
+            partnerPhotoUrl={partner?.photoUrl ?? ''}
             partnerName={partner?.username ?? null}
             onPress={onPress}
             onLongPress={onLongPress}

@@ -5,7 +5,6 @@ import { lightFormat } from 'date-fns/lightFormat';
 import type { Timestamp } from 'firebase/firestore';
 
 import type { MessageModel } from '@/models/MessageModel';
-import type { UserModel } from '@/models/UserModel';
 import { ConversationWindow } from '@/screens/ChatScreen/ConversationWindow';
 import type { ChatService } from '@/services/ChatService';
 import { type LiveSource, liveState, subscribeLive } from '@/services/liveQuery';
@@ -33,8 +32,6 @@ export interface ScrollController {
 
 export interface ChatScreenParams {
   to: string;
-  partnerPhotoUrl: string;
-  partner?: UserModel | null;
   searchQuery?: string | null;
 }
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, Text,
 
 import { Avatar } from '@/components/Avatar';
 import { CustomImage } from '@/components/CustomImage';
-import type { MessageModel } from '@/models/MessageModel';
+import { MessageModel } from '@/models/MessageModel';
 import { formatTimestamp } from '@/screens/ChatScreen/ChatScreenState';
 
 export const LILAC = '#886EE4';
@@ -69,7 +69,7 @@ function MessageItemView({
         style={[styles.bubble, bubbleShape, { maxWidth: width * 0.7, backgroundColor: mine ? LILAC : PARTNER_GREY }]}
         testID="message-bubble"
       >
-        {message.isPicture && message.mediaUrl ? (
+        {MessageModel.isPicture(message) && message.mediaUrl ? (
           <ChatPicture url={message.mediaUrl} />
         ) : (
           <>

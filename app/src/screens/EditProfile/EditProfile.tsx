@@ -4,16 +4,21 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { AppBar } from '@/components/AppBar';
 import { Avatar } from '@/components/Avatar';
+import { CircularProgress } from '@/components/circularProgress';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { FieldFrame, HINT_COLOR, TextFormBuilder, useFormField } from '@/components/TextFormBuilder';
-import { UserModel } from '@/models/UserModel';
+import type { UserModel } from '@/models/UserModel';
 import { ProfileCropper } from '@/screens/EditProfile/ProfileCropper';
+import { useLiveRecord } from '@/services/liveQuery';
+import { userRecord } from '@/services/queries';
+import { session } from '@/services/session';
 import type { FormKey } from '@/utils/FormKey';
 import { TEXT_LIMITS } from '@/utils/textLimits';
 import { useAppTheme } from '@/utils/theme';
 import { Validations } from '@/utils/Validations';
 import { EditProfileViewModel, validateBio } from '@/view_models/EditProfileViewModel';
 import { useViewModel } from '@/view_models/providers';
+import { AccountGone } from '@/views/AccountGone';
 
 const AVATAR = 110;
 const BIO_MIN_HEIGHT = 90;
@@ -52,13 +57,28 @@ function BioField({
   );
 }
 
-/** The signed-in user's profile form: picture, name, country and bio; "SAVE" stores them. */
-export function EditProfile({ user }: { user: UserModel }) {
+/** The signed-in user's profile as it is now: the spinner until it is read, then the form. */
+export function EditProfile() {
+  const theme = useAppTheme();
+  const [uid] = useState(() => session.uid());
+  const { record: user, error } = useLiveRecord(userRecord(uid));
+  if (user) return <EditProfileForm user={user} />;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-EditProfile">
+      <AppBar title="Edit Profile" />
+      {user === null || error ? <AccountGone /> : <CircularProgress />}
+    </View>
+  );
+}
+
+/**
+ * The profile form: picture, name, country and bio; "SAVE" stores them. The fields start from the
+ * record as read when the form opens; a later change of it shows in the picture only, never over typing.
+ */
+export function EditProfileForm({ user: shown }: { user: UserModel }) {
   const theme = useAppTheme();
   const vm = useViewModel(EditProfileViewModel);
   const enabled = !vm.loading;
-  // A route parameter may arrive as plain data (a restored or linked route): read it as a record again.
-  const shown = user instanceof UserModel ? user : UserModel.fromJson((user ?? {}) as Record<string, unknown>);
 
   return (
     <LoadingOverlay isLoading={vm.loading}>

@@ -7,6 +7,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { circularProgress } from '@/components/circularProgress';
 import type { PostModel } from '@/models/PostModel';
 import { ListPostsState } from '@/screens/ListPosts/ListPostsState';
+import { useLiveRecord } from '@/services/liveQuery';
+import { userRecord } from '@/services/queries';
 import { session } from '@/services/session';
 import type { RootStackParamList } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
@@ -19,7 +21,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ListPosts'>;
 
 export function ListPosts({ route }: Props) {
   const theme = useAppTheme();
-  const { userId, username } = route.params;
+  const { userId } = route.params;
+  // The owner's name as it is now.
+  const username = useLiveRecord(userRecord(userId)).record?.username ?? '';
   const state = useScreenState(() => new ListPostsState(userId));
   useEffect(() => {
     void state.build();

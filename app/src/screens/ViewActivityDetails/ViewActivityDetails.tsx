@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,9 +7,13 @@ import { Avatar } from '@/components/Avatar';
 import { circularProgress } from '@/components/circularProgress';
 import { CustomImage } from '@/components/CustomImage';
 import type { ActivityModel } from '@/models/ActivityModel';
+import { useLiveRecord } from '@/services/liveQuery';
+import { activityRecord } from '@/services/queries';
+import { session } from '@/services/session';
 import { goBack, push } from '@/utils/navigation';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
+import { PostGone } from '@/views/postDetail/PostGone';
 
 const IMAGE_HEIGHT = 400;
 
@@ -28,13 +33,12 @@ function BuildImage({ url }: { url: string }) {
   );
 }
 
-/** One activity item in full: the picture, who did it and when, and the comment. */
-export function ViewActivityDetails({ activity }: { activity: ActivityModel }) {
+/** One of the signed-in user's activity items in full, read live: the spinner until it is there. */
+export function ViewActivityDetails({ activityId }: { activityId: string }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const openProfile = () => {
-    if (activity.userId) push('Profile', { profileId: activity.userId });
-  };
+  const [uid] = useState(() => session.uid());
+  const { record: activity, error } = useLiveRecord(activityRecord(uid, activityId));
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="activity-details">
       <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.appBar.backgroundColor }]}>
@@ -42,33 +46,44 @@ export function ViewActivityDetails({ activity }: { activity: ActivityModel }) {
           <MaterialIcons name="arrow-back" size={24} color={theme.appBar.iconColor} />
         </Pressable>
       </View>
-      <ScrollView>
-        <BuildImage url={activity.mediaUrl ?? ''} />
-        <View style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={activity.username ?? 'Profile'}
-            testID="activity-details-avatar"
-            onPress={openProfile}
-          >
-            <Avatar url={activity.userDp} name={activity.username ?? ''} label={activity.username ?? ''} size={40} />
-          </Pressable>
-          <View style={styles.rowText}>
-            <Text style={[styles.name, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>{activity.username ?? ''}</Text>
-            <View style={styles.timeRow}>
-              <MaterialIcons name="access-time" size={13} color={theme.colors.mutedText} />
-              <Text style={[styles.time, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>
-                {activity.timestamp ? relativeTime(activity.timestamp) : ''}
-              </Text>
-            </View>
+      {activity ? <Details activity={activity} /> : activity === null || error ? <PostGone /> : circularProgress()}
+    </View>
+  );
+}
+
+/** The picture, who did it and when, and the comment. */
+function Details({ activity }: { activity: ActivityModel }) {
+  const theme = useAppTheme();
+  const openProfile = () => {
+    if (activity.userId) push('Profile', { profileId: activity.userId });
+  };
+  return (
+    <ScrollView>
+      <BuildImage url={activity.mediaUrl ?? ''} />
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={activity.username ?? 'Profile'}
+          testID="activity-details-avatar"
+          onPress={openProfile}
+        >
+          <Avatar url={activity.userDp} name={activity.username ?? ''} label={activity.username ?? ''} size={40} />
+        </Pressable>
+        <View style={styles.rowText}>
+          <Text style={[styles.name, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>{activity.username ?? ''}</Text>
+          <View style={styles.timeRow}>
+            <MaterialIcons name="access-time" size={13} color={theme.colors.mutedText} />
+            <Text style={[styles.time, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>
+              {activity.timestamp ? relativeTime(activity.timestamp) : ''}
+            </Text>
           </View>
         </View>
-        <Text style={[styles.comment, { color: theme.colors.text, fontFamily: theme.textFontFamily }]} testID="activity-details-comment">
-          {activity.commentData ?? ''}
-        </Text>
-        <View style={[styles.divider, { backgroundColor: theme.colors.border }]} />
-      </ScrollView>
-    </View>
+      </View>
+      <Text style={[styles.comment, { color: theme.colors.text, fontFamily: theme.textFontFamily }]} testID="activity-details-comment">
+        {activity.commentData ?? ''}
+      </Text>
+      <View style={[styles.divider, { backgroundColor: theme.colors.border }]} />
+    </ScrollView>
   );
 }
 

@@ -18,7 +18,7 @@ export function OwnerLine({ post, onShowProfile }: { post: PostModel; onShowProf
     try {
       return UserModel.fromJson(doc.data() ?? {});
     } catch {
-      return new UserModel();
+      return UserModel.fromJson({});
     }
   }, [doc]);
   const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { UserModel } from '@/models/UserModel';
-import { EditProfile } from '@/screens/EditProfile/EditProfile';
+import { EditProfileForm } from '@/screens/EditProfile/EditProfile';
 import type { LocalFile } from '@/services/Service';
 import { messageBar } from '@/utils/showInSnackBar';
 import {
@@ -104,7 +104,7 @@ describe('EditProfile', () => {
     const user = UserModel.fromJson({ username: 'Ada', country: 'Germany (DE)', bio: '', photoUrl: '' });
     await render(
       <Providers>
-        <EditProfile user={user} />
+        <EditProfileForm user={user} />
       </Providers>,
     );
     await fireEvent.changeText(screen.getByTestId('bio-field'), 'b'.repeat(1001));

@@ -27,7 +27,7 @@ class ActivityItemsState {
     const { type, userId } = this.activity;
     if (type === 'follow') {
       if (userId) push('Profile', { profileId: userId });
-    } else push('ViewActivityDetails', { activity: this.activity });
+    } else push('ViewActivityDetails', { activityId: this.id });
   }
 
   /** Removes the item, whatever its type; false when the backend refused (the row then stays). */

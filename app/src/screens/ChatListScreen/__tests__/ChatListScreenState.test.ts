@@ -28,7 +28,7 @@ function setUp(users: UserModel[], chat: Partial<ChatListDeps['chat']> = {}) {
       markMessagesAsRead: jest.fn(async () => {}),
       ...chat,
     },
-    openChat: (_p, id, q) => opened.push([id, q]),
+    openChat: (id, q) => opened.push([id, q]),
     now: () => 1e12,
   });
   state.start();

@@ -37,7 +37,7 @@ function setUp(overrides: Partial<ChatScreenDeps['chat']> = {}, deps: Partial<Ch
     ...overrides,
   };
   const state = new ChatScreenState(
-    { to: YOU, partnerPhotoUrl: 'default_url', partner: null, searchQuery },
+    { to: YOU, searchQuery },
     {
       uid: ME,
       sent: sentSource,

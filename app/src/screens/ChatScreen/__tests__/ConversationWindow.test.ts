@@ -1,4 +1,5 @@
 import { FakeDirection, message } from '@/__support__/fakeChat';
+import { MessageModel } from '@/models/MessageModel';
 import { ConversationWindow } from '@/screens/ChatScreen/ConversationWindow';
 
 const ME = 'me';
@@ -47,7 +48,7 @@ describe('ConversationWindow', () => {
     expect(window.messages()).toHaveLength(9);
     while (window.hasOlder) expect(await window.loadOlder()).toBe(true);
     expect(ids(window)).toHaveLength(24);
-    const times = window.messages().map((m) => m.millis());
+    const times = window.messages().map((m) => MessageModel.millis(m));
     expect(times).toEqual([...times].sort((a, b) => b - a));
     // Three pages for each side at most: nothing was read twice.
     expect(sent.reads + received.reads).toBeLessThanOrEqual(6);

@@ -29,8 +29,7 @@ describe('MessageItem', () => {
   });
 
   it('a message not yet on the backend shows as pending instead of a time', async () => {
-    const pending = message('m', 'me', 'you', null, { text: 'from a tunnel' });
-    pending.pending = true;
+    const pending = { ...message('m', 'me', 'you', null, { text: 'from a tunnel' }), pending: true };
     await show({ message: pending });
     expect(screen.getByTestId('message-pending')).toBeTruthy();
     expect(screen.queryByTestId('message-time')).toBeNull();
