@@ -1,5 +1,9 @@
 // The one place the services read their settings. The local default (emulators on loopback) needs none.
+import fs from 'node:fs';
 import os from 'node:os';
+import { fileURLToPath } from 'node:url';
+
+import { parseRefusedTerms } from './generation/refusedTerms.js';
 
 export type Backend = 'emulators' | 'firebase';
 
@@ -34,6 +38,8 @@ export interface ServicesConfig {
   referralPublicUrl: string;
   /** Coins credited to each of the two users when a referral code is applied. */
   referralCoins: number;
+  /** Terms no generation prompt may contain, from the operator's file. */
+  refusedTerms: string[];
 }
 
 export class ConfigError extends Error {}
@@ -55,6 +61,17 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 }
 
 const VERSION = /^[0-9a-f]{64}$/;
+
+const DEFAULT_REFUSED_TERMS_FILE = fileURLToPath(new URL('../refused-terms.txt', import.meta.url));
+
+function refusedTerms(env: NodeJS.ProcessEnv): string[] {
+  const file = env.VEXA_REFUSED_TERMS_FILE || DEFAULT_REFUSED_TERMS_FILE;
+  try {
+    return parseRefusedTerms(fs.readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new ConfigError(`Setting VEXA_REFUSED_TERMS_FILE names a file that cannot be read: ${file} (${(err as Error).message})`);
+  }
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServicesConfig {
   const backend = (env.VEXA_BACKEND || 'emulators') as Backend;
@@ -108,5 +125,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServicesConfig
     generationPublicUrl: env.VEXA_GENERATION_PUBLIC_URL || `http://${host}:${ports.generation}`,
     referralPublicUrl: env.VEXA_REFERRAL_PUBLIC_URL || `http://${host}:${ports.referral}`,
     referralCoins: Math.floor(positive(env, 'VEXA_REFERRAL_COINS', 50)),
+    refusedTerms: refusedTerms(env),
   };
 }
