@@ -32,7 +32,7 @@ const BODY_LIMIT = 64 * 1024;
 
 const predictionReplies = { 200: PredictionReply, 201: PredictionReply, ...errorReplies };
 
-export const PROMPT_REFUSED = 'prompt_refused';
+const PROMPT_REFUSED = 'prompt_refused';
 
 export function buildGenerationService(config: ServicesConfig, options: GenerationOptions = {}): FastifyInstance {
   const app = createServer({ name: 'generation', bodyLimit: BODY_LIMIT });
