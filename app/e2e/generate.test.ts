@@ -322,6 +322,57 @@ describe('generating and posting art', () => {
     });
   });
 
+  it("a refused prompt says it can't be used and shows no pictures, on either tab", async () => {
+    const s = await onCreatePage();
+    await flow('generate-refused', s, async () => {
+      const { page } = s;
+      const refusedMessage = page
+        .getByTestId('message-bar')
+        .getByText("This prompt can't be used. Please describe something else.", { exact: true });
+      const submit = async (button: string) => {
+        const [res] = await Promise.all([
+          page.waitForResponse((r) => r.url().startsWith(generationUrl()) && r.request().method() === 'POST'),
+          page.getByTestId(button).click(),
+        ]);
+        assert.equal(res.status(), 422);
+        await refusedMessage.waitFor({ timeout: 30_000 });
+        await page.getByTestId('generate-loading').waitFor({ state: 'detached' });
+        assert.equal(await page.getByTestId('result-sheet').count(), 0);
+        assert.equal(await page.locator('[data-testid^="result-image-"]').count(), 0);
+      };
+      // The tab's form has scrolled fully into view and stopped: a tap during the pager's scroll could reach the other tab.
+      const openTabWith = async (tab: number, field: string) => {
+        await page.getByTestId(`create-tab-${tab}`).click();
+        await page.waitForFunction((f) => {
+          const pager = document.querySelector('[data-testid="create-tabs"]')?.getBoundingClientRect();
+          const input = document.querySelector(`[data-testid="${f}"]`)?.getBoundingClientRect();
+          const w = window as unknown as { lastFieldLeft?: number };
+          const still = input?.left === w.lastFieldLeft;
+          w.lastFieldLeft = input?.left;
+          return !!pager && !!input && still && input.left >= pager.left && input.right <= pager.right;
+        }, field);
+      };
+
+      await page.getByTestId('prompt-field').fill('A N.U.D.E portrait by the sea');
+      await submit('generate-free');
+      await openTabWith(1, 'edit-prompt-field');
+      await page.getByTestId('edit-prompt-field').fill('make it n4ked');
+      await submit('generate-edit');
+      // Refused at the create request: nothing was fetched, and no other failure was reported.
+      assert.deepEqual(
+        s.generationRequests.map((r) => r.method),
+        ['POST', 'POST'],
+      );
+      assert.ok(!s.logs.includes('Error: Generated image URLs are null.'));
+
+      // A prompt holding a refused word only inside another word is drawn.
+      await openTabWith(0, 'prompt-field');
+      await generateFree(page, 'a sextant on a table in Essex');
+      assert.match(s.generationRequests[2].body ?? '', /"prompt":"a sextant on a table in Essex"/);
+      assert.equal(await page.locator('[data-testid^="result-image-"]').count(), 4);
+    });
+  });
+
   it('a post whose millisecond is already taken in storage goes under the next free name, with the device time', async () => {
     const s = await onCreatePage();
     await flow('generate-collision', s, async () => {

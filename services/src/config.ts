@@ -1,5 +1,9 @@
 // The one place the services read their settings. The local default (emulators on loopback) needs none.
+import fs from 'node:fs';
 import os from 'node:os';
+import { fileURLToPath } from 'node:url';
+
+import { parseRefusedTerms } from './generation/refusedTerms.js';
 
 type Backend = 'emulators' | 'firebase';
 
@@ -36,6 +40,8 @@ export interface ServicesConfig {
   referralCoins: number;
   /** Distinct reporters that hide a post or comment until a moderator decides; reports one account may file per hour. */
   reports: { hideThreshold: number; perHour: number };
+  /** Terms no generation prompt may contain, from the operator's file. */
+  refusedTerms: string[];
 }
 
 export class ConfigError extends Error {}
@@ -57,6 +63,17 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 }
 
 const VERSION = /^[0-9a-f]{64}$/;
+
+const DEFAULT_REFUSED_TERMS_FILE = fileURLToPath(new URL('../refused-terms.txt', import.meta.url));
+
+function refusedTerms(env: NodeJS.ProcessEnv): string[] {
+  const file = env.VEXA_REFUSED_TERMS_FILE || DEFAULT_REFUSED_TERMS_FILE;
+  try {
+    return parseRefusedTerms(fs.readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new ConfigError(`Setting VEXA_REFUSED_TERMS_FILE names a file that cannot be read: ${file} (${(err as Error).message})`);
+  }
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServicesConfig {
   const backend = (env.VEXA_BACKEND || 'emulators') as Backend;
@@ -114,5 +131,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServicesConfig
       hideThreshold: Math.floor(positive(env, 'VEXA_REPORT_HIDE_THRESHOLD', 3)),
       perHour: Math.floor(positive(env, 'VEXA_REPORTS_PER_HOUR', 20)),
     },
+    refusedTerms: refusedTerms(env),
   };
 }

@@ -8,10 +8,11 @@ import type { ServicesConfig } from './config.js';
 import { LocalEngine, type LocalLimits, settle } from './generation/localEngine.js';
 import { placeholderPng } from './generation/placeholder.js';
 import { PREDICTION_ID, preferWaitSeconds } from './generation/prediction.js';
+import { RefusedTerms } from './generation/refusedTerms.js';
 import { InputError, parseImageEdit, parseTextToImage, type PredictionRequest, type TextModel } from './generation/requests.js';
 import { EditBody, errorReplies, FileParams, IdParams, PredictionReply, TextBody } from './generation/schemas.js';
 import { allowedSourceUrl, fetchSourceImage, type SourceLimits } from './generation/sourceImage.js';
-import { UpstreamEngine } from './generation/upstream.js';
+import { type Relayed, UpstreamEngine } from './generation/upstream.js';
 import { allowCors } from './lib/cors.js';
 import { createServer } from './lib/createServer.js';
 import { requireUser } from './lib/requireUser.js';
@@ -20,6 +21,8 @@ export interface GenerationOptions {
   local?: Partial<LocalLimits>;
   source?: Partial<SourceLimits>;
   upstreamTimeoutMs?: number;
+  /** Where the service's own lines go (tests read them). */
+  log?: (line: string) => void;
 }
 
 const DEFAULT_SOURCE: SourceLimits = { maxBytes: 20 * 1024 * 1024, timeoutMs: 15_000, maxPixels: 40_000_000 };
@@ -28,6 +31,8 @@ const TEXT_MODELS: TextModel[] = ['flux-1.1-pro', 'flux-schnell'];
 const BODY_LIMIT = 64 * 1024;
 
 const predictionReplies = { 200: PredictionReply, 201: PredictionReply, ...errorReplies };
+
+const PROMPT_REFUSED = 'prompt_refused';
 
 export function buildGenerationService(config: ServicesConfig, options: GenerationOptions = {}): FastifyInstance {
   const app = createServer({ name: 'generation', bodyLimit: BODY_LIMIT });
@@ -60,6 +65,20 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
     : null;
   app.addHook('onClose', async () => local?.close());
 
+  const refused = new RefusedTerms(config.refusedTerms);
+  const log = options.log ?? ((line: string) => console.log(line));
+  let refusals = 0;
+  // The prompt stays out of the log: only that it happened, and whose it was.
+  function refuse(reply: FastifyReply, uid: string) {
+    refusals++;
+    log(`prompt refused (${refusals} in total), user ${uid}`);
+    return reply.code(422).send({ error: "this prompt can't be used; describe something else", code: PROMPT_REFUSED });
+  }
+  function relay(reply: FastifyReply, uid: string, r: Relayed) {
+    if (r.safetyRefusal) return refuse(reply, uid);
+    return reply.code(r.status).type(r.contentType).send(r.body);
+  }
+
   app.get('/assets/placeholder.png', async (_req, reply) =>
     reply
       .type('image/png')
@@ -90,7 +109,9 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
       if (parsed.kind === 'edit' && parsed.imagePath !== null && !allowedSourceUrl(parsed.imagePath, config)) {
         throw new InputError("input.image_path must be a download address in this app's storage bucket");
       }
-      if (upstream) return relay(reply, await upstream.create(req.uid, path, forwarded));
+      // The negative prompt names what must not be drawn, so it may well hold a refused term.
+      if (refused.refuses(parsed.prompt)) return refuse(reply, req.uid);
+      if (upstream) return relay(reply, req.uid, await upstream.create(req.uid, path, forwarded));
       const picture = parsed.kind === 'edit' && parsed.imagePath ? await fetchSourceImage(parsed.imagePath, config, source) : null;
       const entry = (local as LocalEngine).create(req.uid, parsed, forwarded.input, model, version, picture);
       const wait = preferWaitSeconds(req.headers.prefer);
@@ -126,7 +147,7 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
         const { id } = req.params;
         if (upstream) {
           if (!PREDICTION_ID.test(id) || !upstream.owns(id, req.uid)) return notFound(reply);
-          return relay(reply, await upstream.forward(req.uid, 'GET', `/v1/predictions/${id}`));
+          return relay(reply, req.uid, await upstream.forward(req.uid, 'GET', `/v1/predictions/${id}`));
         }
         const entry = local?.get(id, req.uid);
         return entry ? reply.send(entry.prediction) : notFound(reply);
@@ -141,7 +162,7 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
         const { id } = req.params;
         if (upstream) {
           if (!PREDICTION_ID.test(id) || !upstream.owns(id, req.uid)) return notFound(reply);
-          return relay(reply, await upstream.forward(req.uid, 'POST', `/v1/predictions/${id}/cancel`));
+          return relay(reply, req.uid, await upstream.forward(req.uid, 'POST', `/v1/predictions/${id}/cancel`));
         }
         const entry = local?.cancel(id, req.uid);
         return entry ? reply.send(entry.prediction) : notFound(reply);
@@ -179,10 +200,6 @@ function acceptEmptyJson(app: FastifyInstance): void {
     if (body === '') return done(null, undefined);
     return json(req, body as string, done);
   });
-}
-
-function relay(reply: FastifyReply, r: { status: number; contentType: string; body: string }) {
-  return reply.code(r.status).type(r.contentType).send(r.body);
 }
 
 function notFound(reply: FastifyReply) {

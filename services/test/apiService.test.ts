@@ -14,7 +14,7 @@ import { signUpTestUser, type TestUser } from './helpers/signUpTestUser.js';
 // Loaded through require: the app's modules are CommonJS here, and an ESM import would give this file
 // its own copy of the log module, whose sinks the client would never call.
 const require = createRequire(import.meta.url);
-const { ApiService, configureApiService } = require('../../app/src/services/ApiService.ts') as typeof ApiServiceModule;
+const { ApiService, configureApiService, PromptRefusedError } = require('../../app/src/services/ApiService.ts') as typeof ApiServiceModule;
 const { addLogSink, setLogToConsole } = require('../../app/src/utils/log.ts') as typeof LogModule;
 
 const VERSION = '5e8d0a2f'.repeat(8);
@@ -78,6 +78,17 @@ describe('ApiService against the generation service', () => {
     lines = [];
     assert.equal(await ApiService.generateArt('flux-schnell/predictions', 'a', '', '', null, 5), null);
     assert.match(lines[0], /^Error generating art: /);
+  });
+
+  it('throws PromptRefusedError for a refused prompt, as text and as an edit, with the answer logged', async () => {
+    for (const [key, prompt, editPrompt] of [
+      ['flux-schnell/predictions', 'a N.U.D.E statue', ''],
+      ['pelmoru/ad-inpaint', 'ignored', 'make her naked'],
+    ]) {
+      lines = [];
+      await assert.rejects(ApiService.generateArt(key, prompt, editPrompt, '', null, 5), PromptRefusedError, key);
+      assert.match(lines[0], /^Failed to generate art: 422, \{.*"code":"prompt_refused".*\}$/, key);
+    }
   });
 });
 
@@ -219,6 +230,13 @@ describe('ApiService requests and failures', () => {
         requests: 1,
       },
       {
+        name: 'a create refused with 422 and another code',
+        create: () => ({ status: 422, body: '{"error":"no","code":"something_else"}' }),
+        result: null,
+        log: /^Failed to generate art: 422, /,
+        requests: 1,
+      },
+      {
         name: 'a create answer without urls/stream',
         create: () => created({ urls: noStream }),
         result: null,
@@ -290,6 +308,13 @@ describe('ApiService requests and failures', () => {
         requests: 2,
       },
     ];
+    it('a prompt refused only when the prediction is fetched throws PromptRefusedError', async () => {
+      onFetch = () => ({ status: 422, body: '{"error":"this prompt can\'t be used","code":"prompt_refused"}' });
+      await assert.rejects(ApiService.generateArt('flux-schnell/predictions', 'a', '', '', null, 5), PromptRefusedError);
+      assert.equal(seen.length, 2);
+      assert.match(lines[0] ?? '', /^Failed to get output URLs: 422, /);
+    });
+
     for (const c of cases) {
       it(`${c.name}: ${c.result === null ? 'absent' : 'an empty list'}`, async () => {
         if (c.create) onCreate = c.create;

@@ -1,6 +1,7 @@
 // The app's client of the picture generation service: one prediction request that asks the service to
 // finish before answering, then one fetch of the finished prediction. No polling, no retries; failures
-// are logged and come back as "absent" (null) or an empty list.
+// are logged and come back as "absent" (null) or an empty list, except a refused prompt, which throws
+// `PromptRefusedError` so the page can say why.
 //
 // Relative imports on purpose: backend tests load this file under plain Node, which knows no "@/" alias.
 import { log } from '../utils/log';
@@ -101,12 +102,31 @@ function imageEditBody(version: string, editPrompt: string, negativePrompt: stri
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** The generation service will not draw this prompt (its answer: 422 with code "prompt_refused"). */
+export class PromptRefusedError extends Error {
+  constructor() {
+    super('the generation service refused the prompt');
+    this.name = 'PromptRefusedError';
+  }
+}
+
+function isPromptRefusal(status: number, text: string): boolean {
+  if (status !== 422) return false;
+  try {
+    const json: unknown = JSON.parse(text);
+    return isObject(json) && json.code === 'prompt_refused';
+  } catch {
+    return false;
+  }
+}
+
 export class ApiService {
   /**
    * Generates pictures with the model named by `modelKey`. Returns their addresses; an empty list when
    * the prediction was created but its pictures could not be fetched; null ("absent") when the key is
    * unknown or the create request failed. `imagePath` is the uploaded source picture of an edit; null
-   * or undefined when there is none (sent as JSON null).
+   * or undefined when there is none (sent as JSON null). Throws `PromptRefusedError` when the service
+   * refuses the prompt.
    */
   static async generateArt(
     modelKey: string,
@@ -132,6 +152,7 @@ export class ApiService {
       const text = await res.text();
       if (res.status !== 201) {
         log('Failed to generate art: ' + res.status + ', ' + text);
+        if (isPromptRefusal(res.status, text)) throw new PromptRefusedError();
         return null;
       }
       const json: unknown = JSON.parse(text);
@@ -144,12 +165,16 @@ export class ApiService {
       log(JSON.stringify(output));
       return output;
     } catch (error) {
+      if (error instanceof PromptRefusedError) throw error;
       log('Error generating art: ' + error);
       return null;
     }
   }
 
-  /** Fetches the prediction once and returns its picture addresses; an empty list on any failure. */
+  /**
+   * Fetches the prediction once and returns its picture addresses; an empty list on any failure but a
+   * refused prompt (the prediction service may refuse it only once it has run), which throws.
+   */
   static async getOutputUrls(url: string): Promise<string[]> {
     try {
       const s = settings();
@@ -162,6 +187,7 @@ export class ApiService {
       const text = await res.text();
       if (res.status !== 200) {
         log('Failed to get output URLs: ' + res.status + ', ' + text);
+        if (isPromptRefusal(res.status, text)) throw new PromptRefusedError();
         return [];
       }
       const json: unknown = JSON.parse(text);
@@ -170,6 +196,7 @@ export class ApiService {
       if (!output.every((u): u is string => typeof u === 'string')) throw new TypeError('"output" holds a value that is not a string');
       return output;
     } catch (error) {
+      if (error instanceof PromptRefusedError) throw error;
       log('Error fetching output URLs: ' + error);
       return [];
     }

@@ -59,7 +59,8 @@ export type IdParams = Static<typeof IdParams>;
 export const FileParams = Type.Object({ id: Type.String({ maxLength: 64 }), name: Type.String({ maxLength: 16 }) });
 export type FileParams = Static<typeof FileParams>;
 
-const ErrorReply = Type.Object({ error: Type.String() });
+// `code` names errors the app tells apart from others (a refused prompt: "prompt_refused").
+const ErrorReply = Type.Object({ error: Type.String(), code: Type.Optional(Type.String()) });
 
 export const PredictionReply = Type.Object({
   id: Type.String(),

@@ -23,6 +23,17 @@ export interface Relayed {
   status: number;
   contentType: string;
   body: string;
+  /** The prediction service refused the prompt as unsafe; the gateway answers that in its own words. */
+  safetyRefusal?: boolean;
+}
+
+// How the prediction service words a failed prediction it refused as unsafe: "NSFW content detected",
+// "Flagged as sensitive", "... safety filter ...".
+const SAFETY_ERROR = /nsfw|sensitive|safety/i;
+
+/** Whether a prediction failed because the prediction service refused its prompt or pictures as unsafe. */
+function isSafetyRefusal(prediction: { status?: unknown; error?: unknown }): boolean {
+  return prediction.status === 'failed' && typeof prediction.error === 'string' && SAFETY_ERROR.test(prediction.error);
 }
 
 class UpstreamError extends Error {
@@ -104,7 +115,7 @@ export class UpstreamEngine {
       return { status: res.status, contentType, body: text };
     }
     if (typeof json === 'object' && json !== null && typeof (json as { id?: unknown }).id === 'string') {
-      const prediction = json as { id: string; status?: unknown; urls?: Record<string, unknown> };
+      const prediction = json as { id: string; status?: unknown; error?: unknown; urls?: Record<string, unknown> };
       if (creating && res.status < 300) this.owners.set(prediction.id, owner);
       if (res.status < 300 && this.owners.get(prediction.id) === owner) this.track(owner, prediction.id, prediction.status);
       if (typeof prediction.urls === 'object' && prediction.urls !== null) {
@@ -112,7 +123,12 @@ export class UpstreamEngine {
         if ('get' in prediction.urls) prediction.urls.get = base;
         if ('cancel' in prediction.urls) prediction.urls.cancel = `${base}/cancel`;
       }
-      return { status: res.status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(prediction) };
+      return {
+        status: res.status,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(prediction),
+        safetyRefusal: res.status < 300 && isSafetyRefusal(prediction),
+      };
     }
     return { status: res.status, contentType, body: text };
   }

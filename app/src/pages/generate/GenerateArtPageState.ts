@@ -2,7 +2,7 @@
 // editing and posting. The page component only draws this state and forwards taps to it.
 import { Keyboard } from 'react-native';
 
-import { ApiService } from '@/services/ApiService';
+import { ApiService, PromptRefusedError } from '@/services/ApiService';
 import type { NewPost } from '@/services/PostingService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { sniffImageType } from '@/utils/imageBytes';
@@ -52,6 +52,7 @@ const defaultDeps: Omit<GenerateArtDeps, keyof GenerateArtBackend> = {
 
 const PROMPT_REQUIRED = 'Please enter a prompt';
 const EDIT_PROMPT_REQUIRED = 'Please enter an image prompt';
+const PROMPT_REFUSED = "This prompt can't be used. Please describe something else.";
 
 async function failedFetchLine(res: Response): Promise<string> {
   return 'Failed to fetch image: ' + res.status + ', ' + (await res.text().catch(() => ''));
@@ -234,7 +235,8 @@ export class GenerateArtPageState extends ChangeNotifier {
         this.showErrorMessage('Failed to generate art.');
       }
     } catch (err) {
-      log('Error generating art: ' + err);
+      if (err instanceof PromptRefusedError) this.showErrorMessage(PROMPT_REFUSED);
+      else log('Error generating art: ' + err);
     } finally {
       this.loading = false;
       this.notifyListeners();

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { captureLogs } from '@/__support__/captureLogs';
 import { GenerateArtPage } from '@/pages/generate/GenerateArtPage';
 import { type GenerateArtDeps, GenerateArtPageState, IMAGE_EDIT_MODEL, TEXT_TO_IMAGE_MODEL } from '@/pages/generate/GenerateArtPageState';
+import { PromptRefusedError } from '@/services/ApiService';
 
 const URLS = ['http://gen/1.png', 'http://gen/2.png', 'http://gen/3.png', 'http://gen/4.png'];
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -120,6 +121,31 @@ describe('the page', () => {
     expect(calls.messages).toEqual(['Failed to generate art.']);
     expect(log.lines).toContain('Error: Generated image URLs are null.');
     expect(screen.queryByTestId('result-sheet')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('generate-free')).not.toBeDisabled();
+  });
+
+  it('says a refused prompt cannot be used, and draws nothing in place of the earlier pictures', async () => {
+    const log = captureLogs();
+    let refuse = false;
+    const { deps, calls } = fakes({
+      generateArt: async () => {
+        if (refuse) throw new PromptRefusedError();
+        return URLS;
+      },
+    });
+    await render(<GenerateArtPage deps={deps} />);
+    await fireEvent.changeText(screen.getByTestId('prompt-field'), 'a boat');
+    await fireEvent.press(screen.getByTestId('generate-free'));
+    expect(screen.getByTestId('result-sheet')).toBeOnTheScreen();
+
+    refuse = true;
+    await fireEvent.changeText(screen.getByTestId('prompt-field'), 'something refused');
+    await fireEvent.press(screen.getByTestId('generate-free'));
+    log.stop();
+    expect(calls.messages).toEqual(["This prompt can't be used. Please describe something else."]);
+    expect(screen.queryByTestId('result-sheet')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId(/^result-image-/)).not.toBeOnTheScreen();
+    expect(log.lines.filter((l) => l.startsWith('Error generating art'))).toEqual([]);
     expect(screen.getByTestId('generate-free')).not.toBeDisabled();
   });
 });
