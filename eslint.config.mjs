@@ -97,6 +97,12 @@ const bundles = [
     ],
   },
   {
+    // One picture component holds the loading, shown and failed states and the cache key.
+    name: 'picture component',
+    home: ['components/CustomImage.tsx'],
+    patterns: [{ regex: '^expo-image$', message: 'Show pictures through components/CustomImage.' }],
+  },
+  {
     name: 'data layer',
     home: ['services/**', 'platform/**', 'utils/timestamps.ts'],
     patterns: [{ regex: '^(firebase|@firebase)(/|$)', message: 'Only services/ (and platform/) talk to Firebase; call a service.' }],

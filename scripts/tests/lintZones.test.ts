@@ -141,6 +141,12 @@ const cases: Case[] = [
     "import { x } from 'firebase/firestore';",
   ],
   [
+    'expo-image only in the picture component',
+    'views/Fixture.tsx',
+    "import { x } from 'expo-image';",
+    "import { x } from '@/components/CustomImage';",
+  ],
+  [
     'the navigator in its file',
     'screens/Comments/Fixture.tsx',
     "import { x } from '@react-navigation/native';",
@@ -161,5 +167,6 @@ describe('lint zones of app/src', () => {
     assert.equal(await refusal('services/fileStore.ts', "import { x } from 'firebase/storage';"), null);
     assert.equal(await refusal('gestures/Fixture.tsx', "import { x } from 'react-native-reanimated';"), null);
     assert.equal(await refusal('puzzle/board/Fixture.tsx', "import { x } from 'react-native-svg';"), null);
+    assert.equal(await refusal('components/CustomImage.tsx', "import { x } from 'expo-image';"), null);
   });
 });

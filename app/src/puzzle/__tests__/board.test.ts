@@ -118,13 +118,17 @@ describe('playing', () => {
     const { state } = board();
     await state.generate();
     state.pointerUp();
+    const first = state.selected!;
+    const grab = { x: first.offset.x + 20, y: first.offset.y + 15 };
+    state.pointerDown(grab);
+    // The piece under the finger, which a shuffle may have laid over the first one.
     const piece = state.selected!;
     const start = { ...piece.offset };
-    // Away from the slot: a shuffle can leave a piece near it, and a move towards it could snap.
-    const dx = start.x >= piece.targetOffset.x ? 7 : -7;
+    // Away from the slot and farther than the snap distance: a shuffle can leave a piece near its slot,
+    // and a short move there would snap it.
+    const dx = start.x >= piece.targetOffset.x ? 17 : -17;
     const dy = start.y >= piece.targetOffset.y ? 3 : -3;
-    state.pointerDown({ x: start.x + 20, y: start.y + 15 });
-    state.pointerMove({ x: start.x + 20 + dx, y: start.y + 15 + dy });
+    state.pointerMove({ x: grab.x + dx, y: grab.y + dy });
     expect(piece.offset.x).toBeCloseTo(start.x + dx, 9);
     expect(piece.offset.y).toBeCloseTo(start.y + dy, 9);
   });

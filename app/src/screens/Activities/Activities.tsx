@@ -2,40 +2,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
-import type { ActivityService } from '@/services/ActivityService';
-import { backend } from '@/services/backend';
+import { ActivitiesState } from '@/screens/Activities/ActivitiesState';
 import { type ActivityEntry, recentActivities } from '@/services/queries';
 import { session } from '@/services/session';
-import { log } from '@/utils/log';
-import { showInSnackBar } from '@/utils/showInSnackBar';
 import { useAppTheme } from '@/utils/theme';
 import { ActivityItems } from '@/views/activity/ActivityItems';
 import { ActivityStreamWrapper } from '@/views/ActivityStreamWrapper';
-
-/** The page's one operation: "CLEAR", which empties the whole list, not only the rows shown. */
-interface ActivitiesDeps {
-  activities: Pick<ActivityService, 'deleteAllItems'>;
-  showMessage: (message: string) => void;
-}
-
-class ActivitiesState {
-  private clearing = false;
-
-  constructor(private readonly deps: ActivitiesDeps = { activities: backend.activity, showMessage: showInSnackBar }) {}
-
-  async deleteAllItems(): Promise<void> {
-    if (this.clearing) return;
-    this.clearing = true;
-    try {
-      await this.deps.activities.deleteAllItems();
-    } catch (err) {
-      log('Error clearing activities: ' + err);
-      this.deps.showMessage('Could not clear the notifications. Please try again.');
-    } finally {
-      this.clearing = false;
-    }
-  }
-}
 
 /** "Notifications": the 20 newest likes, comments and follows addressed to the signed-in user, live. */
 export function Activities() {

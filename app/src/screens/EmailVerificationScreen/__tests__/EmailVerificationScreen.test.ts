@@ -1,7 +1,7 @@
 import { captureLogs } from '@/__support__/captureLogs';
 import { flush } from '@/__support__/flush';
 // The polling's own logic, over a stand-in account; the real account and link are exercised in the browser tests.
-import { EmailVerificationScreenState, type VerificationAuth } from '@/screens/EmailVerificationScreen/EmailVerificationScreen';
+import { EmailVerificationScreenState, type VerificationAuth } from '@/screens/EmailVerificationScreen/EmailVerificationScreenState';
 import type { SignedInUser } from '@/services/session';
 
 /** A signed-in, unverified account that turns verified on its `verifiedAfterReloads`-th reload; null: signed out. */

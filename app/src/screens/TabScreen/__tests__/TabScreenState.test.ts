@@ -1,5 +1,5 @@
 // The page change's own rules; the fade itself is drawn by the browser tests' real clicks.
-import { TabScreenState } from '@/screens/TabScreen/TabScreen';
+import { TabScreenState } from '@/screens/TabScreen/TabScreenState';
 
 const logEvent = jest.fn<Promise<void>, [string, object]>(async () => {});
 const tabs = () => new TabScreenState('u1', { analytics: { logEvent } });
