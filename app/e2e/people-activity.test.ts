@@ -68,6 +68,18 @@ describe('the activity page', () => {
       await details.waitFor({ state: 'detached' });
     }));
 
+  it('words a moderator’s removal of one’s post without a name, and a tap on it stays on the page', async () =>
+    keepingScreens('activity-removal', [app], async () => {
+      const { page } = app;
+      const [removal] = await seedActivities(me.uid, 1, { type: 'removal', username: '', userId: '', commentData: null, postId: 'gone' });
+      const row = page.getByTestId(`activity-row-${removal}`);
+      await row.getByText('Your post was removed for breaking the Terms of Use.').waitFor();
+      assert.equal(await row.getByText("Error: Unknown type 'removal'").count(), 0);
+      await row.click();
+      await page.getByTestId('activity-list').waitFor();
+      assert.equal(await page.getByTestId('activity-details').count(), 0);
+    }));
+
   it('a swipe from right to left deletes that one item', async () =>
     keepingScreens('activity-swipe', [app], async () => {
       const { page } = app;

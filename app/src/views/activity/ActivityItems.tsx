@@ -27,7 +27,7 @@ class ActivityItemsState {
     const { type, userId } = this.activity;
     if (type === 'follow') {
       if (userId) push('Profile', { profileId: userId });
-    } else push('ViewActivityDetails', { activityId: this.id });
+    } else if (type !== 'removal') push('ViewActivityDetails', { activityId: this.id });
   }
 
   /** Removes the item, whatever its type; false when the backend refused (the row then stays). */
@@ -73,6 +73,7 @@ export function ActivityItems({ id, activity }: { id: string; activity: Activity
   const theme = useAppTheme();
   const [state] = useState(() => new ActivityItemsState(id, activity));
   const withPreview = activity.type === 'like' || activity.type === 'comment';
+  const removal = activity.type === 'removal';
 
   return (
     <Swipeable behind={<StackBehindDismiss />} threshold={80} onDelete={() => state.delete()}>
@@ -84,8 +85,8 @@ export function ActivityItems({ id, activity }: { id: string; activity: Activity
       >
         <Avatar url={activity.userDp} name={activity.username ?? ''} label={activity.username ?? ''} size={40} />
         <View style={styles.text}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.text, fontFamily: theme.textFontFamily }}>
-            <Text style={styles.name}>{(activity.username ?? '') + ' '}</Text>
+          <Text numberOfLines={removal ? 2 : 1} ellipsizeMode="tail" style={{ color: theme.colors.text, fontFamily: theme.textFontFamily }}>
+            {removal ? null : <Text style={styles.name}>{(activity.username ?? '') + ' '}</Text>}
             <Text style={styles.action}>{buildTextConfiguration(activity)}</Text>
           </Text>
           <Text style={[styles.time, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>

@@ -9,6 +9,9 @@ export function buildTextConfiguration(activity: ActivityModel): string {
       return 'is following you';
     case 'comment':
       return "commented '" + (activity.commentData ?? '') + "'";
+    // Left by a moderator's removal; nobody acted, so the row has no name before it.
+    case 'removal':
+      return 'Your post was removed for breaking the Terms of Use.';
     default:
       return "Error: Unknown type '" + activity.type + "'";
   }
