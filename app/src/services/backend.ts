@@ -14,6 +14,7 @@ import { NotificationService } from '@/services/NotificationService';
 import { PostingService } from '@/services/PostingService';
 import { PostService } from '@/services/PostService';
 import { ReferralService } from '@/services/ReferralService';
+import { ReportService } from '@/services/ReportService';
 import { session } from '@/services/session';
 import { UserService } from '@/services/UserService';
 
@@ -32,6 +33,7 @@ export const backend = {
   jigsaw: new JigsawService(),
   account: new AccountService(notifications, session),
   referral: new ReferralService(session),
+  reports: new ReportService(session),
   feedPages: new FirestorePagination(),
   // These two hold no state: their operations are the classes' own.
   posting: PostingService,

@@ -20,6 +20,8 @@ export interface AppConfig {
   messageServerUrl: string;
   clickAction: string;
   referral: { getUrl: string; applyUrl: string };
+  /** The operator's report and moderation service (the referral service's process by default). */
+  reportUrl: string;
   privacyPolicyUrl: string;
   termsUrl: string;
   placeholderImageUrl: string;
@@ -145,6 +147,7 @@ export function parseConfig(raw: Raw): AppConfig {
       getUrl: url(raw, 'VEXA_REFERRAL_GET_URL', dflt(`http://${host}:8702`)),
       applyUrl: url(raw, 'VEXA_REFERRAL_APPLY_URL', dflt(`http://${host}:8702`)),
     },
+    reportUrl: url(raw, 'VEXA_REPORT_URL', dflt(`http://${host}:8702`)),
     privacyPolicyUrl: url(raw, 'VEXA_PRIVACY_POLICY_URL', dflt(`http://${host}:8702/legal/privacy`)),
     termsUrl: url(raw, 'VEXA_TERMS_URL', dflt(`http://${host}:8702/legal/terms`)),
     placeholderImageUrl: url(raw, 'VEXA_PLACEHOLDER_IMAGE_URL', dflt(`http://${host}:8703/assets/placeholder.png`)),

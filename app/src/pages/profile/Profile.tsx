@@ -17,6 +17,7 @@ import { canGoBack, goBack } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
 import { AccountGone } from '@/views/AccountGone';
+import { MoreOptionsButton } from '@/views/report/MoreOptionsButton';
 import { StreamGridWrapper } from '@/views/StreamGridWrapper';
 
 const COUNT_FONT = 'Ubuntu-Regular';
@@ -85,6 +86,7 @@ function Header({ state, user, onShowSheet }: { state: ProfileState; user: UserM
             <MaterialIcons name="settings" size={26} color={theme.colors.icon} />
           </Pressable>
         )}
+        {!own && state.profileId ? <MoreOptionsButton target={{ kind: 'user', id: state.profileId }} /> : null}
       </View>
       {user.bio ? (
         <Text style={[styles.bio, text]} testID="profile-bio">

@@ -12,6 +12,7 @@ import { CommentsState } from '@/screens/Comments/CommentsState';
 import { FullPost } from '@/screens/Comments/FullPost';
 import { useLiveRecord } from '@/services/liveQuery';
 import { commentsNewestFirst, postRecord } from '@/services/queries';
+import { session } from '@/services/session';
 import { usePostLikes } from '@/services/usePostLikes';
 import type { RootStackParamList } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
@@ -45,7 +46,11 @@ function CommentsBody({ post }: { post: PostModel }) {
   const state = useScreenState(() => new CommentsState(post));
   const likes = usePostLikes(post.postId);
   const stream = useMemo(() => commentsNewestFirst(post.postId), [post.postId]);
-  const renderComment = useCallback((entry: CommentEntry) => <CommentRow entry={entry} />, []);
+  const uid = session.currentUser()?.uid ?? null;
+  const renderComment = useCallback(
+    (entry: CommentEntry) => <CommentRow entry={entry} postId={post.postId} uid={uid} />,
+    [post.postId, uid],
+  );
   const theme = useAppTheme();
   const myLikeIds = likes.myLikeIds;
   const onLikeTapped = useCallback(() => state.onLikeTapped(myLikeIds), [state, myLikeIds]);

@@ -14,6 +14,7 @@ import { ViewImageState } from '@/screens/ViewImage/ViewImageState';
 import { ZoomableImage } from '@/screens/ViewImage/ZoomableImage';
 import { useLiveRecord } from '@/services/liveQuery';
 import { commentsNewestFirst, postRecord } from '@/services/queries';
+import { session } from '@/services/session';
 import { usePostLikes } from '@/services/usePostLikes';
 import type { RootStackParamList } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
@@ -23,6 +24,7 @@ import { CommentsStreamWrapper } from '@/views/CommentsStreamWrapper';
 import { LikeButton } from '@/views/post/LikeButton';
 import { DetailAppBar } from '@/views/postDetail/DetailAppBar';
 import { PostGone } from '@/views/postDetail/PostGone';
+import { MoreOptionsButton } from '@/views/report/MoreOptionsButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ViewImage'>;
 
@@ -31,12 +33,15 @@ export function ViewImage({ route }: Props) {
   const { postId } = route.params;
   const source = useMemo(() => postRecord(postId), [postId]);
   const { record: post, error } = useLiveRecord(source);
+  const uid = session.currentUser()?.uid ?? null;
+  const othersPost = !!post && uid !== null && uid !== post.ownerId;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="view-image-screen">
       <DetailAppBar
         icon="arrow-back"
         iconLabel="Back"
         title={<Text style={[theme.appBar.titleStyle, { fontFamily: 'Nunito-Bold' }]}>Image View</Text>}
+        trailing={othersPost ? <MoreOptionsButton target={{ kind: 'post', id: postId }} /> : undefined}
       />
       {post ? <ViewImageBody key={post.postId} post={post} /> : post === null || error ? <PostGone /> : circularProgress()}
     </View>

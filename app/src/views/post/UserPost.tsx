@@ -16,6 +16,7 @@ import { LikesSheet } from '@/views/post/LikesSheet';
 import { ERROR_RED, PostHeader } from '@/views/post/PostHeader';
 import { PostPictures } from '@/views/post/PostPictures';
 import { type UserPostDeps, UserPostState } from '@/views/post/UserPostState';
+import { MoreOptionsButton } from '@/views/report/MoreOptionsButton';
 
 export { UserPostState };
 
@@ -38,13 +39,19 @@ function UserPostCard({ post, pagePostIds, deps }: UserPostProps) {
   const likes = usePostLikes(post.postId, pagePostIds);
   const comments = useLiveRecords(post.postId === '' ? null : commentsOfPost(post.postId));
   const [showingLikes, setShowingLikes] = useState(false);
+  const othersPost = uid !== null && uid !== post.ownerId;
 
   const text = { color: theme.colors.text, fontFamily: theme.textFontFamily };
   const likesError = likes.error ? <Text style={[styles.count, styles.error]}>{'Error loading likes: ' + likes.error}</Text> : null;
 
   return (
     <CustomCard borderRadius={16} style={styles.card} testID={`post-card-${post.postId}`}>
-      <PostHeader post={post} onShowProfile={(id) => state.showProfile(id)} />
+      <View style={styles.headerRow}>
+        <View style={styles.headerMain}>
+          <PostHeader post={post} onShowProfile={(id) => state.showProfile(id)} />
+        </View>
+        {othersPost ? <MoreOptionsButton target={{ kind: 'post', id: post.postId }} /> : null}
+      </View>
       <PostPictures post={post} state={state} />
       {/* The rest of the card, outside its buttons, opens the picture in the image viewer. */}
       <Pressable onPress={() => state.openImageViewer()} style={styles.body} testID="post-body">
@@ -118,6 +125,8 @@ function samePost(a: UserPostProps, b: UserPostProps): boolean {
 }
 
 const styles = StyleSheet.create({
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  headerMain: { flex: 1 },
   card: { marginHorizontal: 12, marginVertical: 8 },
   body: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12 },
   description: { fontSize: 14, marginBottom: 6 },

@@ -14,10 +14,12 @@ export interface DetailAppBarProps {
   iconLabel: string;
   title: ReactNode;
   centerTitle?: boolean;
+  /** Controls at the end of the bar, such as "More options". */
+  trailing?: ReactNode;
 }
 
 /** The bar of the post screens: a control that closes the screen, and the title. */
-export function DetailAppBar({ icon, iconLabel, title, centerTitle = false }: DetailAppBarProps) {
+export function DetailAppBar({ icon, iconLabel, title, centerTitle = false, trailing }: DetailAppBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -33,7 +35,7 @@ export function DetailAppBar({ icon, iconLabel, title, centerTitle = false }: De
         <MaterialIcons name={icon} size={26} color={theme.colors.icon} />
       </Pressable>
       <View style={[styles.title, centerTitle && styles.centered]}>{title}</View>
-      {centerTitle ? <View style={styles.side} /> : null}
+      {trailing ?? (centerTitle ? <View style={styles.side} /> : null)}
     </View>
   );
 }
