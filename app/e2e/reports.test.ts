@@ -130,4 +130,15 @@ describe('reporting a post', () => {
       assert.equal(byKind.get('user')?.targetId, owner.uid);
       assert.equal(byKind.get('user')?.reason, 'Impersonation');
     }));
+
+  it('the conversation’s "More options" reports the partner: here the account reported already', async () =>
+    keepingScreens('report-chat', [reporterApp], async () => {
+      const { page } = reporterApp;
+      await page.getByTestId('page-Profile').filter({ hasText: 'Rhea Owner' }).getByTestId('message-button').click();
+      const chat = page.getByTestId('chat-screen');
+      await chat.getByTestId('chat-partner-name').getByText('Rhea Owner').waitFor();
+      await report('Hate or harassment', '', chat);
+      await page.getByText("You've already reported this.").waitFor();
+      assert.equal((await reportsBy(reporter.uid)).filter((d) => d.get('kind') === 'user').length, 1);
+    }));
 });

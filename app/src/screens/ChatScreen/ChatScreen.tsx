@@ -35,6 +35,7 @@ import { showInSnackBar } from '@/utils/showInSnackBar';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
 import { ChatAppBar } from '@/views/chat/ChatAppBar';
+import { MoreOptionsButton } from '@/views/report/MoreOptionsButton';
 
 function createState(params: ChatScreenParams): ChatScreenState {
   const uid = session.uid();
@@ -156,7 +157,7 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList,
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="chat-screen">
-      <ChatAppBar>
+      <ChatAppBar actions={<MoreOptionsButton target={{ kind: 'user', id: route.params.to }} />}>
         <Avatar url={partner?.photoUrl} name={partner?.username ?? ''} size={36} />
         <Text numberOfLines={1} style={[styles.partnerName, text]} testID="chat-partner-name">
           {partner?.username ?? ''}
