@@ -1,5 +1,5 @@
 // Reports are the operator side's to write: no client may create, forge, read or clear one, and only a
-// moderator reads the reports and the cases built from them. Posts and comments keep no way for a
+// moderator reads the reports, the cases built from them and the decisions taken. Posts and comments keep no way for a
 // client to set or clear their hidden flag.
 import { test } from 'node:test';
 
@@ -37,6 +37,7 @@ const seeded = () =>
   seed(env, async (db: Firestore) => {
     await setDoc(doc(db, 'reports', reportId), report);
     await setDoc(doc(db, 'reportTargets', key), { ...report, status: 'open', reporters: 1 });
+    await setDoc(doc(db, 'moderationDecisions', `d-${alice}`), { target: key, action: 'keep', moderatorId: uidOf('mod') });
     await setDoc(doc(db, 'posts', `p-${alice}`), {
       postId: `p-${alice}`,
       ownerId: alice,
@@ -67,6 +68,9 @@ test('reports: nobody but a moderator reads, lists, changes or deletes them', as
   await assertFails(getDoc(doc(as('bob', { moderator: 'true' }), 'reports', reportId)));
   await assertSucceeds(getDoc(doc(moderator(), 'reports', reportId)));
   await assertSucceeds(getDocs(collection(moderator(), 'reportTargets')));
+  await assertFails(getDoc(doc(as('alice'), 'moderationDecisions', `d-${alice}`)));
+  await assertSucceeds(getDoc(doc(moderator(), 'moderationDecisions', `d-${alice}`)));
+  await assertFails(setDoc(doc(moderator(), 'moderationDecisions', 'forged'), { action: 'remove' }));
   await assertFails(updateDoc(doc(moderator(), 'reportTargets', key), { status: 'closed' }));
 });
 

@@ -8,17 +8,18 @@ import { ESLint } from 'eslint';
 
 const ROOT = path.resolve(__dirname, '../..');
 const RULE = '@typescript-eslint/no-restricted-imports';
+const SEAM_RULE = 'no-restricted-syntax';
 
-// Only the zone rule, without type information: the fixtures need not exist on disk.
+// Only the zone and seam rules, without type information: the fixtures need not exist on disk.
 const eslint = new ESLint({
   cwd: ROOT,
-  ruleFilter: ({ ruleId }) => ruleId === RULE,
+  ruleFilter: ({ ruleId }) => ruleId === RULE || ruleId === SEAM_RULE,
   overrideConfig: [{ files: ['**/*.ts', '**/*.tsx'], languageOptions: { parserOptions: { projectService: false, project: null } } }],
 });
 
-async function refusal(file: string, source: string): Promise<string | null> {
+async function refusal(file: string, source: string, rule = RULE): Promise<string | null> {
   const [result] = await eslint.lintText(`${source}\n\nexport const used = x;\n`, { filePath: path.join(ROOT, 'app/src', file) });
-  const hit = result.messages.find((m) => m.ruleId === RULE);
+  const hit = result.messages.find((m) => m.ruleId === rule);
   return hit ? hit.message : null;
 }
 
@@ -147,6 +148,12 @@ const cases: Case[] = [
     "import { x } from '@/components/CustomImage';",
   ],
   [
+    'the later bundles take no backend',
+    'view_models/Fixture.ts',
+    "import { x } from '@/services/backend';",
+    "import { x } from '@/services/session';",
+  ],
+  [
     'the navigator in its file',
     'screens/Comments/Fixture.tsx',
     "import { x } from '@react-navigation/native';",
@@ -168,5 +175,28 @@ describe('lint zones of app/src', () => {
     assert.equal(await refusal('gestures/Fixture.tsx', "import { x } from 'react-native-reanimated';"), null);
     assert.equal(await refusal('puzzle/board/Fixture.tsx', "import { x } from 'react-native-svg';"), null);
     assert.equal(await refusal('components/CustomImage.tsx', "import { x } from 'expo-image';"), null);
+  });
+});
+
+describe('one seam to the session and the services', () => {
+  const seam: [what: string, file: string, refused: string, allowed: string][] = [
+    [
+      'the signed-in user through the session',
+      'screens/Comments/Fixture.tsx',
+      'const x = firebaseAuth.currentUser;',
+      'const x = session.currentUser();',
+    ],
+    ['services created in backend.ts only', 'screens/Comments/Fixture.tsx', 'const x = new PostService();', 'const x = backend.posts;'],
+  ];
+  for (const [what, file, refused, allowed] of seam) {
+    it(`${what}: ${file}`, async () => {
+      assert.ok(await refusal(file, refused, SEAM_RULE), `not refused in ${file}: ${refused}`);
+      assert.equal(await refusal(file, allowed, SEAM_RULE), null, `refused in ${file}: ${allowed}`);
+    });
+  }
+
+  it('the session and backend.ts may do what they are for', async () => {
+    assert.equal(await refusal('services/session.ts', 'const x = firebaseAuth.currentUser;', SEAM_RULE), null);
+    assert.equal(await refusal('services/backend.ts', 'const x = new PostService();', SEAM_RULE), null);
   });
 });
