@@ -68,3 +68,27 @@ export type ApplyReferralReply = Static<typeof ApplyReferralReply>;
 
 export const ReferralErrorReply = Type.Object({ error: Type.String() });
 export type ReferralErrorReply = Static<typeof ReferralErrorReply>;
+
+// --- reports: POST /report (the referral service's process) ---
+
+const REPORT_REASONS = [
+  'Spam',
+  'Nudity or sexual content',
+  'Violence or gore',
+  'Hate or harassment',
+  'Self-harm',
+  'Impersonation',
+  'Something else',
+] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+const ReportId = Type.String({ minLength: 1, maxLength: 128, pattern: '^[^/]+$' });
+export const ReportRequest = Type.Object({
+  kind: Type.Union([Type.Literal('post'), Type.Literal('comment'), Type.Literal('user'), Type.Literal('message')]),
+  id: ReportId,
+  /** The post a reported comment belongs to. */
+  post_id: Type.Optional(ReportId),
+  reason: Type.Union(REPORT_REASONS.map((r) => Type.Literal(r))),
+  text: Type.Optional(Type.String({ maxLength: 1000 })),
+});
+export type ReportRequest = Static<typeof ReportRequest>;

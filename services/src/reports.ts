@@ -2,23 +2,14 @@
 // security rules give moderators read access only): a report comes in here, from a verified account,
 // and one transaction stores it, counts the distinct reporters of its target and hides a post or a
 // comment once enough of them agree, so nobody can forge a report, a count or a hiding.
-import { type Static, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { type DocumentReference, FieldValue, type Firestore, getFirestore, Timestamp } from 'firebase-admin/firestore';
 
 import type { ServicesConfig } from './config.js';
+import { ReportRequest } from './contracts.js';
 import { adminApp } from './lib/firebaseAdmin.js';
 import { requireUser } from './lib/requireUser.js';
-
-const REPORT_REASONS = [
-  'Spam',
-  'Nudity or sexual content',
-  'Violence or gore',
-  'Hate or harassment',
-  'Self-harm',
-  'Impersonation',
-  'Something else',
-] as const;
 
 export const REPORT_COLLECTIONS = {
   /** reports/{kind}:{target key}:{reporter}: one per reporter and target. */
@@ -27,16 +18,7 @@ export const REPORT_COLLECTIONS = {
   targets: 'reportTargets',
 } as const;
 
-const Id = Type.String({ minLength: 1, maxLength: 128, pattern: '^[^/]+$' });
-const ReportBody = Type.Object({
-  kind: Type.Union([Type.Literal('post'), Type.Literal('comment'), Type.Literal('user'), Type.Literal('message')]),
-  id: Id,
-  /** The post a reported comment belongs to. */
-  post_id: Type.Optional(Id),
-  reason: Type.Union(REPORT_REASONS.map((r) => Type.Literal(r))),
-  text: Type.Optional(Type.String({ maxLength: 1000 })),
-});
-type ReportBody = Static<typeof ReportBody>;
+type ReportBody = ReportRequest;
 const ReportReply = Type.Object({ status: Type.Literal('reported'), hidden: Type.Boolean() });
 const ErrorReply = Type.Object({ error: Type.String(), code: Type.Optional(Type.String()) });
 
@@ -110,7 +92,7 @@ export function registerReports(app: FastifyInstance, config: ServicesConfig): v
 
   app.post<{ Body: ReportBody }>(
     '/report',
-    { onRequest, schema: { body: ReportBody, response: { 201: ReportReply, '4xx': ErrorReply } } },
+    { onRequest, schema: { body: ReportRequest, response: { 201: ReportReply, '4xx': ErrorReply } } },
     async (req, reply) => {
       const reporter = req.uid;
       try {

@@ -25,6 +25,8 @@ export interface SlidingSheetProps {
   /** Closes whatever shows the sheet; called on a tap or a drag down. */
   onClose: () => void;
   testID?: string;
+  /** A form (fields, choices): a tap on the sheet itself then leaves it open; beside it still closes. */
+  form?: boolean;
 }
 
 /**
@@ -33,7 +35,7 @@ export interface SlidingSheetProps {
  * It can be dragged down by its handle and its content scrolled; a tap anywhere on it, or beside it,
  * closes it.
  */
-export function SlidingSheet({ children, onClose, testID }: SlidingSheetProps) {
+export function SlidingSheet({ children, onClose, testID, form = false }: SlidingSheetProps) {
   const { height } = useWindowDimensions();
   const slide = useSharedValue(1);
   const opacity = useSharedValue(0);
@@ -63,6 +65,12 @@ export function SlidingSheet({ children, onClose, testID }: SlidingSheetProps) {
       else drag.value = withSpring(0);
     });
 
+  const content = (
+    <ScrollView bounces={false} keyboardShouldPersistTaps={form ? 'handled' : undefined} contentContainerStyle={styles.content}>
+      {children}
+    </ScrollView>
+  );
+
   return (
     <GestureHandlerRootView style={styles.fill}>
       <Pressable style={styles.fill} onPress={onClose} accessibilityLabel="Close" testID={testID ? `${testID}-barrier` : undefined} />
@@ -73,11 +81,13 @@ export function SlidingSheet({ children, onClose, testID }: SlidingSheetProps) {
             <View style={styles.handle} />
           </Pressable>
         </GestureDetector>
-        <Pressable onPress={onClose} style={styles.body} accessibilityHint="Closes the sheet">
-          <ScrollView bounces={false} contentContainerStyle={styles.content}>
-            {children}
-          </ScrollView>
-        </Pressable>
+        {form ? (
+          <View style={styles.body}>{content}</View>
+        ) : (
+          <Pressable onPress={onClose} style={styles.body} accessibilityHint="Closes the sheet">
+            {content}
+          </Pressable>
+        )}
       </Animated.View>
     </GestureHandlerRootView>
   );

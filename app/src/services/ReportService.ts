@@ -3,6 +3,10 @@
 import type { session as appSession } from '@/services/session';
 import { appConfig } from '@/utils/config';
 
+import type { ReportReason, ReportRequest } from '../../../services/src/contracts';
+
+export type { ReportReason };
+
 /** What is reported: a post, a comment (with its post), a user or a message. */
 export type ReportTarget =
   | { kind: 'post'; id: string }
@@ -10,6 +14,7 @@ export type ReportTarget =
   | { kind: 'user'; id: string }
   | { kind: 'message'; id: string };
 
+// The sheet's order; the type keeps it to the reasons the service takes, and every one of them.
 export const REPORT_REASONS = [
   'Spam',
   'Nudity or sexual content',
@@ -18,8 +23,9 @@ export const REPORT_REASONS = [
   'Self-harm',
   'Impersonation',
   'Something else',
-] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
+] as const satisfies readonly ReportReason[];
+// Fails to compile when the service takes a reason the sheet does not list.
+const _everyReasonListed: Exclude<ReportReason, (typeof REPORT_REASONS)[number]> extends never ? true : false = true;
 
 /** The report is stored, or this user had reported the same thing before (nothing new is stored). */
 export type ReportOutcome = 'reported' | 'already';
@@ -31,7 +37,7 @@ export class ReportService {
   async report(target: ReportTarget, reason: ReportReason, text: string): Promise<ReportOutcome> {
     const idToken = await this.session.idToken();
     if (!idToken) throw new Error('No user is signed in');
-    const body = {
+    const body: ReportRequest = {
       kind: target.kind,
       id: target.id,
       ...(target.kind === 'comment' ? { post_id: target.postId } : {}),

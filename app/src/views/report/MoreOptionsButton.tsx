@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { MoreOptionsSheet } from '@/components/MoreOptionsSheet';
 import type { ReportTarget } from '@/services/ReportService';
 import { useAppTheme } from '@/utils/theme';
-import { MoreOptionsSheet } from '@/views/MoreOptionsSheet';
 import { ReportSheet } from '@/views/report/ReportSheet';
 
 /** The ⋮ "More options" control of something another user made, with its sheet and "Report". */
