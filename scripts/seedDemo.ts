@@ -7,6 +7,7 @@ import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 
 import { drawPicture } from '../services/src/generation/draw';
 import { migrateContactFields } from './lib/migrateContactFields';
+import { migrateHiddenFlags } from './lib/migrateHiddenFlags';
 
 const projectId = process.env.VEXA_FIREBASE_PROJECT_ID ?? 'demo-vexa';
 if (!projectId.startsWith('demo-') || !process.env.FIRESTORE_EMULATOR_HOST) {
@@ -111,6 +112,7 @@ async function seedPosts(uids: string[]): Promise<number> {
       description: p.description,
       prompt: p.prompt,
       timestamp: Timestamp.fromMillis(millis),
+      hidden: false,
     });
   }
   return DEMO_POSTS.length;
@@ -120,6 +122,8 @@ async function main() {
   // Data kept from before contact documents existed (the demo accounts among it) is moved first.
   const moved = await migrateContactFields(db);
   if (moved) console.log(`[vexa] contact fields moved to private documents: ${moved} users`);
+  const flagged = await migrateHiddenFlags(db);
+  if (flagged.posts + flagged.comments) console.log(`[vexa] hidden flag set on ${flagged.posts} posts and ${flagged.comments} comments`);
   const uids: string[] = [];
   for (const u of DEMO_USERS) uids.push(await ensureUser(u));
   const posts = await seedPosts(uids);

@@ -64,6 +64,7 @@ describe('feed list', () => {
       mediaUrl: placeholderPicture(),
       description: 'Undated post',
       prompt: null,
+      hidden: false,
     });
     const app = await openFeed();
     await flow('feed-four', app, async (page) => {

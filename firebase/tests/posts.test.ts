@@ -8,6 +8,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
   getCountFromServer,
   getDoc,
   getDocs,
@@ -16,6 +17,7 @@ import {
   query,
   setDoc,
   startAfter,
+  startAt,
   Timestamp,
   updateDoc,
   where,
@@ -40,6 +42,7 @@ function post(postId: string, owner: string, overrides: Record<string, unknown> 
     description: '',
     prompt: 'a lighthouse at dusk',
     timestamp: Timestamp.now(),
+    hidden: false,
     ...overrides,
   };
 }
@@ -143,6 +146,8 @@ runCases(env, 'post deletion', [
 ]);
 
 const posts = (db: Firestore) => collection(db, 'posts');
+/** Lists of others' posts and comments ask for visible ones only. */
+const visible = where('hidden', '==', false);
 
 runCases(env, 'post reads', [
   {
@@ -150,7 +155,7 @@ runCases(env, 'post reads', [
     as: 'bob',
     allowed: true,
     setup: seedPosts,
-    run: (db) => getDocs(query(posts(db), orderBy('timestamp', 'desc'), limit(30))),
+    run: (db) => getDocs(query(posts(db), visible, orderBy('timestamp', 'desc'), limit(30))),
   },
   {
     name: 'the feed page after a given post',
@@ -159,7 +164,7 @@ runCases(env, 'post reads', [
     setup: seedPosts,
     run: async (db) => {
       const last = await getDoc(doc(db, 'posts', alicePost));
-      return getDocs(query(posts(db), orderBy('timestamp', 'desc'), startAfter(last), limit(30)));
+      return getDocs(query(posts(db), visible, orderBy('timestamp', 'desc'), startAfter(last), limit(30)));
     },
   },
   {
@@ -167,20 +172,26 @@ runCases(env, 'post reads', [
     as: 'bob',
     allowed: true,
     setup: seedPosts,
-    run: (db) => getDocs(query(posts(db), where('ownerId', '==', alice), orderBy('timestamp', 'desc'))),
+    run: (db) => getDocs(query(posts(db), where('ownerId', '==', alice), visible, orderBy('timestamp', 'desc'))),
   },
   {
     name: 'the newest 100 for discover',
     as: 'bob',
     allowed: true,
-    run: (db) => getDocs(query(posts(db), orderBy('timestamp', 'desc'), limit(100))),
+    run: (db) => getDocs(query(posts(db), visible, orderBy('timestamp', 'desc'), limit(100))),
   },
-  { name: 'the whole collection for random pictures', as: 'bob', allowed: true, run: (db) => getDocs(posts(db)) },
+  {
+    name: 'random pictures through a document-id cursor',
+    as: 'bob',
+    allowed: true,
+    setup: seedPosts,
+    run: (db) => getDocs(query(posts(db), visible, orderBy(documentId()), startAt('post-'), limit(2))),
+  },
   {
     name: 'the feed while signed out',
     as: null,
     allowed: false,
-    run: (db) => getDocs(query(posts(db), orderBy('timestamp', 'desc'), limit(30))),
+    run: (db) => getDocs(query(posts(db), visible, orderBy('timestamp', 'desc'), limit(30))),
   },
 ]);
 
@@ -357,6 +368,7 @@ const screenComment = (userId: string) => ({
   timestamp: Timestamp.now(),
   userDp: 'https://example.com/alice.jpg',
   userId,
+  hidden: false,
 });
 
 // The commenters' profiles, whose name and picture the comments screen copies.
@@ -365,7 +377,7 @@ const seedProfiles = (db: Firestore) =>
     setDoc(doc(db, 'users', alice), { username: 'Alice', id: alice, photoUrl: 'https://example.com/alice.jpg' }),
     setDoc(doc(db, 'users', bob), { id: bob }),
   ]);
-const viewerComment = (userId: string) => ({ userId, comment: '', timestamp: Timestamp.now(), prompt: null });
+const viewerComment = (userId: string) => ({ userId, comment: '', timestamp: Timestamp.now(), prompt: null, hidden: false });
 
 runCases(env, 'comments', [
   {
@@ -460,13 +472,13 @@ runCases(env, 'comments', [
     name: 'the comment list, newest first',
     as: 'bob',
     allowed: true,
-    run: (db) => getDocs(query(comments(db), orderBy('timestamp', 'desc'))),
+    run: (db) => getDocs(query(comments(db), visible, orderBy('timestamp', 'desc'))),
   },
-  { name: 'the comment count', as: 'bob', allowed: true, run: (db) => getDocs(comments(db)) },
+  { name: 'the comment count', as: 'bob', allowed: true, run: (db) => getDocs(query(comments(db), visible)) },
   {
     name: 'the comment list while signed out',
     as: null,
     allowed: false,
-    run: (db) => getDocs(query(comments(db), orderBy('timestamp', 'desc'))),
+    run: (db) => getDocs(query(comments(db), visible, orderBy('timestamp', 'desc'))),
   },
 ]);

@@ -58,16 +58,24 @@ function targetRef(db: Firestore, c: Case): DocumentReference {
   }
 }
 
+// `hidden` is what every read filters on; it is true while either reason holds: enough reports
+// (`reportHidden`, until a moderator keeps or removes the item) or a suspended author (`suspended`).
+
 /** Sets or clears the suspension mark on every post and comment of `ownerId`, in batches. */
 async function markContent(db: Firestore, ownerId: string, suspended: boolean): Promise<void> {
   const [posts, comments] = await Promise.all([
     db.collection('posts').where('ownerId', '==', ownerId).get(),
     db.collectionGroup('comments').where('userId', '==', ownerId).get(),
   ]);
-  const refs = [...posts.docs, ...comments.docs].map((d) => d.ref);
-  for (let i = 0; i < refs.length; i += 400) {
+  const docs = [...posts.docs, ...comments.docs];
+  for (let i = 0; i < docs.length; i += 400) {
     const batch = db.batch();
-    for (const ref of refs.slice(i, i + 400)) batch.update(ref, { suspended: suspended ? true : FieldValue.delete() });
+    for (const d of docs.slice(i, i + 400)) {
+      batch.update(d.ref, {
+        suspended: suspended ? true : FieldValue.delete(),
+        hidden: suspended || d.get('reportHidden') === true,
+      });
+    }
     await batch.commit();
   }
 }
@@ -116,15 +124,20 @@ export function registerModeration(app: FastifyInstance, config: ServicesConfig)
             break;
           case 'keep': {
             const ref = targetRef(db, c);
-            if (c.kind !== 'user' && (await ref.get()).exists) await ref.update({ hidden: FieldValue.delete() });
+            const doc = c.kind === 'user' ? null : await ref.get();
+            if (doc?.exists) await ref.update({ reportHidden: FieldValue.delete(), hidden: doc.get('suspended') === true });
             status = 'kept';
             break;
           }
-          case 'suspend':
+          case 'suspend': {
             await auth.updateUser(c.ownerId, { disabled: true });
             await markContent(db, c.ownerId, true);
+            // The decision closes this case: from now on the suspension alone keeps its item hidden.
+            const doc = c.kind === 'post' || c.kind === 'comment' ? await targetRef(db, c).get() : null;
+            if (doc?.exists) await doc.ref.update({ reportHidden: FieldValue.delete() });
             status = 'suspended';
             break;
+          }
           case 'restore':
             await auth.updateUser(c.ownerId, { disabled: false });
             await markContent(db, c.ownerId, false);

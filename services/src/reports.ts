@@ -143,7 +143,7 @@ export function registerReports(app: FastifyInstance, config: ServicesConfig): v
           };
           if (stillOpen) tx.set(caseRef, openCase, { merge: true });
           else tx.set(caseRef, openCase);
-          if (hide) tx.update(target.ref, { hidden: true });
+          if (hide) tx.update(target.ref, { hidden: true, reportHidden: true });
           return hide;
         });
         return reply.code(201).send({ status: 'reported', hidden });

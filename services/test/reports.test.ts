@@ -32,6 +32,7 @@ async function postBy(owner: TestUser): Promise<string> {
       description: 'a cat',
       prompt: 'a cat on a roof',
       timestamp: Timestamp.now(),
+      hidden: false,
     });
   return postId;
 }
@@ -110,7 +111,7 @@ describe('reports', () => {
     await report(a, { kind: 'post', id: postId, reason: 'Spam' });
     const second = await report(b, { kind: 'post', id: postId, reason: 'Hate or harassment' });
     assert.equal(second.json.hidden, false);
-    assert.equal(await hiddenFlag(postId), undefined);
+    assert.equal(await hiddenFlag(postId), false);
     const third = await report(c, { kind: 'post', id: postId, reason: 'Spam' });
     assert.equal(third.json.hidden, true);
     assert.equal(await hiddenFlag(postId), true);
@@ -139,7 +140,7 @@ describe('reports', () => {
   it('hides a comment at the threshold; a user or a message goes to moderators without hiding', async () => {
     const postId = await postBy(owner);
     const commentRef = db.collection('comments').doc(postId).collection('comments').doc();
-    await commentRef.set({ userId: owner.uid, comment: 'rude words', timestamp: Timestamp.now(), prompt: null });
+    await commentRef.set({ userId: owner.uid, comment: 'rude words', timestamp: Timestamp.now(), prompt: null, hidden: false });
     const reporters = await Promise.all([signUpVerifiedTestUser(), signUpVerifiedTestUser(), signUpVerifiedTestUser()]);
     for (const r of reporters) await report(r, { kind: 'comment', id: commentRef.id, post_id: postId, reason: 'Hate or harassment' });
     assert.equal((await commentRef.get()).get('hidden'), true);
@@ -208,7 +209,16 @@ describe('moderation decisions', () => {
     await db
       .collection('posts')
       .doc(postId)
-      .set({ postId, ownerId: owner.uid, userId: owner.uid, mediaUrl, description: '', prompt: 'x', timestamp: Timestamp.now() });
+      .set({
+        postId,
+        ownerId: owner.uid,
+        userId: owner.uid,
+        mediaUrl,
+        description: '',
+        prompt: 'x',
+        timestamp: Timestamp.now(),
+        hidden: false,
+      });
     for (const r of reporters) await call('/report', r, { kind: 'post', id: postId, reason: 'Spam' });
     assert.equal((await db.collection('posts').doc(postId).get()).get('hidden'), true);
     return { postId, object };
@@ -239,19 +249,23 @@ describe('moderation decisions', () => {
   it('"Keep" closes the case and shows the post again; a new report then starts a new case', async () => {
     const { postId } = await hiddenPost();
     assert.equal((await call('/moderation/decide', moderator, { target: `post:${postId}`, action: 'keep' })).status, 200);
-    assert.equal((await db.collection('posts').doc(postId).get()).get('hidden'), undefined);
+    assert.equal((await db.collection('posts').doc(postId).get()).get('hidden'), false);
     const late = await signUpVerifiedTestUser();
     assert.equal((await call('/report', late, { kind: 'post', id: postId, reason: 'Spam' })).json.hidden, false);
     assert.equal((await db.collection(REPORT_COLLECTIONS.targets).doc(`post:${postId}`).get()).get('reporters'), 1);
   });
 
-  it('"Suspend account" disables the owner and marks their posts; "Restore account" undoes both', async () => {
+  it('"Suspend account" disables the owner and hides all their posts; "Restore account" undoes both', async () => {
     const { postId } = await hiddenPost();
+    const other = await hiddenPost();
+    const post = async (id: string) => (await db.collection('posts').doc(id).get()).data() ?? {};
     assert.equal((await call('/moderation/decide', moderator, { target: `post:${postId}`, action: 'suspend' })).status, 200);
     assert.equal((await getAuth(adminApp(config)).getUser(owner.uid)).disabled, true);
-    assert.equal((await db.collection('posts').doc(postId).get()).get('suspended'), true);
+    assert.deepEqual([(await post(postId)).hidden, (await post(postId)).suspended], [true, true]);
     assert.equal((await call('/moderation/decide', moderator, { target: `post:${postId}`, action: 'restore' })).status, 200);
     assert.equal((await getAuth(adminApp(config)).getUser(owner.uid)).disabled, false);
-    assert.equal((await db.collection('posts').doc(postId).get()).get('suspended'), undefined);
+    // The decided post shows again; another one whose own reports are still open stays hidden.
+    assert.deepEqual([(await post(postId)).hidden, (await post(postId)).suspended], [false, undefined]);
+    assert.equal((await post(other.postId)).hidden, true);
   });
 });

@@ -34,6 +34,7 @@ export async function seedPosts(count: number, ownerId: string, newestAt = Date.
       description: `Post ${count - k}`,
       prompt: `prompt ${count - k}`,
       timestamp: Timestamp.fromMillis(newestAt - k * 1000),
+      hidden: false,
     });
   }
   await batch.commit();
@@ -99,7 +100,7 @@ export async function scrollFeedBy(page: Page, dy: number): Promise<number> {
 
 /**
  * Counts the feed's page reads as the browser sends them to the Firestore emulator: queries of
- * `posts` ordered by "timestamp" newest first, without a filter (a profile's grid has one).
+ * `posts` ordered by "timestamp" newest first, not by owner (a profile's grid is).
  */
 export function countFeedQueries(page: Page): { count: () => number } {
   let count = 0;
@@ -113,7 +114,10 @@ export function countFeedQueries(page: Page): { count: () => number } {
     }
     const targets = body.split('"addTarget"').slice(1);
     count += targets.filter(
-      (t) => t.includes('"collectionId":"posts"') && /"fieldPath":"timestamp"\},"direction":"DESCENDING"/.test(t) && !t.includes('Filter"'),
+      (t) =>
+        t.includes('"collectionId":"posts"') &&
+        /"fieldPath":"timestamp"\},"direction":"DESCENDING"/.test(t) &&
+        !t.includes('"fieldPath":"ownerId"'),
     ).length;
   });
   return { count: () => count };

@@ -28,6 +28,7 @@ export async function seedPost(
     description,
     prompt: 'a lighthouse at dusk',
     timestamp: Timestamp.fromMillis(at),
+    hidden: false,
   });
   return ref.id;
 }

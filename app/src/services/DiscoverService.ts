@@ -5,6 +5,7 @@ import { getDocs, limit, orderBy, query } from 'firebase/firestore';
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
 import { postRef, usersRef } from '@/services/firestore';
+import { visibleOnly } from '@/services/queries';
 import { log } from '@/utils/log';
 
 /** The random pick is drawn from this many of the newest posts. */
@@ -46,7 +47,7 @@ export class DiscoverService {
   /** Up to `RANDOM_COUNT` posts drawn at random from the `RANDOM_POOL` newest; null when the read fails. */
   async fetchRandomPosts(random: () => number = Math.random): Promise<PostModel[] | null> {
     try {
-      const snap = await getDocs(query(postRef, orderBy('timestamp', 'desc'), limit(RANDOM_POOL)));
+      const snap = await getDocs(query(postRef, visibleOnly(), orderBy('timestamp', 'desc'), limit(RANDOM_POOL)));
       return shuffle(records(snap.docs, PostModel.fromJson), random).slice(0, RANDOM_COUNT);
     } catch (err) {
       log('Error fetching posts: ' + err);
@@ -57,7 +58,7 @@ export class DiscoverService {
   /** The newest `cap` posts, newest first: what a search looks through. Null when the read fails. */
   async fetchSearchablePosts(cap: number): Promise<PostModel[] | null> {
     try {
-      const snap = await getDocs(query(postRef, orderBy('timestamp', 'desc'), limit(cap)));
+      const snap = await getDocs(query(postRef, visibleOnly(), orderBy('timestamp', 'desc'), limit(cap)));
       return records(snap.docs, PostModel.fromJson);
     } catch (err) {
       log('Error searching posts: ' + err);

@@ -15,6 +15,7 @@ import {
 
 import { PostModel } from '@/models/PostModel';
 import { firestore } from '@/services/firestore';
+import { visibleOnly } from '@/services/queries';
 import { log } from '@/utils/log';
 
 /** Where the next page starts: the last post of the page before. Only this service reads it. */
@@ -39,7 +40,7 @@ export class FirestorePagination {
   /** The page after `cursor` (the newest page without one). Never throws: a failed read is a failed page. */
   async fetchNextPage(cursor?: FeedCursor | null): Promise<FeedPage> {
     try {
-      const constraints: QueryConstraint[] = [orderBy('timestamp', 'desc')];
+      const constraints: QueryConstraint[] = [visibleOnly(), orderBy('timestamp', 'desc')];
       if (cursor) constraints.push(startAfter(cursor));
       constraints.push(limit(this.pageSize));
       // From the server: offline, the cache would answer with an empty page that looks like no posts.

@@ -7,7 +7,7 @@ import { UserModel } from '@/models/UserModel';
 import { postRef } from '@/services/firestore';
 import type { NotificationService } from '@/services/NotificationService';
 import { type IdDoc, pickAtRandomCursor } from '@/services/pickAtRandomCursor';
-import { activityOf, commentsOfPostRef, likesOfPostQuery, userDocRef } from '@/services/queries';
+import { activityOf, commentsOfPostRef, likesOfPostQuery, userDocRef, visibleOnly } from '@/services/queries';
 import type { session as appSession } from '@/services/session';
 import type { UserService } from '@/services/UserService';
 import { log } from '@/utils/log';
@@ -17,9 +17,10 @@ export const COMMENTED_TEXT = 'commented on your post';
 
 type FieldMap = Record<string, unknown>;
 
-/** Posts in document-id order from `startId` on (from the first when null), read once. */
+/** Visible posts in document-id order from `startId` on (from the first when null), read once. */
 async function readPostsInIdOrder(startId: string | null, count: number): Promise<IdDoc<FieldMap>[]> {
-  const snap = await getDocs(query(postRef, orderBy(documentId()), ...(startId === null ? [] : [startAt(startId)]), limit(count)));
+  const from = startId === null ? [] : [startAt(startId)];
+  const snap = await getDocs(query(postRef, visibleOnly(), orderBy(documentId()), ...from, limit(count)));
   return snap.docs.map((d) => ({ id: d.id, value: d.data() }));
 }
 
@@ -42,6 +43,7 @@ export class PostService {
       timestamp: Timestamp.now(),
       userDp: user.photoUrl,
       userId: user.id ?? currentUserId,
+      hidden: false,
     });
     if (ownerId === currentUserId) return;
     if (user.username === null || user.id === null || user.photoUrl === null) {
@@ -138,13 +140,14 @@ export class PostService {
 
   /** A comment from the image viewer: the post's prompt rides along; no name, picture or activity item. */
   async addPromptComment(postId: string, comment: string, prompt: string | null): Promise<void> {
-    await addDoc(commentsOfPostRef(postId), { userId: this.session.uid(), comment, timestamp: Timestamp.now(), prompt });
+    await addDoc(commentsOfPostRef(postId), { userId: this.session.uid(), comment, timestamp: Timestamp.now(), prompt, hidden: false });
   }
 
-  /** A user's posts newest first, read once; null when the read failed. */
+  /** A user's posts newest first, read once (only the visible ones of others); null when the read failed. */
   async getPostsOf(userId: string): Promise<PostModel[] | null> {
     try {
-      const snap = await getDocs(query(postRef, where('ownerId', '==', userId), orderBy('timestamp', 'desc')));
+      const visible = userId === this.session.uid() ? [] : [visibleOnly()];
+      const snap = await getDocs(query(postRef, where('ownerId', '==', userId), ...visible, orderBy('timestamp', 'desc')));
       return snap.docs.map((d) => PostModel.fromJson(d.data()));
     } catch (err) {
       log('Error fetching posts: ' + err);

@@ -43,6 +43,7 @@ export class PostingService {
       description: post.description,
       prompt: post.prompt,
       timestamp: Timestamp.now(),
+      hidden: false,
     });
     return postDoc.id;
   }

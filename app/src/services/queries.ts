@@ -99,16 +99,22 @@ export function commentsOfPostRef(postId: string): CollectionReference<DocumentD
   return collection(commentRef, postId, 'comments');
 }
 
-/** The ids of a post's comments, live (the card counts them). */
+/**
+ * Reported or suspended posts and comments are hidden from all but their authors (the rules refuse
+ * them), so every list of others' content asks for visible ones only.
+ */
+export const visibleOnly = () => where('hidden', '==', false);
+
+/** The ids of a post's visible comments, live (the card counts them). */
 export function commentsOfPost(postId: string) {
-  return recordsSource(keyOf('comments', postId, 'comments'), commentsOfPostRef(postId), (id) => id);
+  return recordsSource(keyOf('comments', postId, 'comments', 'visible'), query(commentsOfPostRef(postId), visibleOnly()), (id) => id);
 }
 
-/** A post's comments newest first, live, as the comments screen and the image viewer list them. */
+/** A post's visible comments newest first, live, as the comments screen and the image viewer list them. */
 export function commentsNewestFirst(postId: string) {
   return recordsSource(
-    keyOf('comments', postId, 'comments', 'timestamp desc'),
-    query(commentsOfPostRef(postId), orderBy('timestamp', 'desc')),
+    keyOf('comments', postId, 'comments', 'visible', 'timestamp desc'),
+    query(commentsOfPostRef(postId), visibleOnly(), orderBy('timestamp', 'desc')),
     (id, data) => CommentEntry.fromDoc(id, data),
   );
 }
@@ -129,11 +135,15 @@ export function activityOf(ownerId: string): CollectionReference<DocumentData> {
   return collection(notificationRef, ownerId, 'notifications');
 }
 
-/** A user's posts, newest first, live (the profile's grid). A post with a wrong-typed field shows as an empty one. */
-export function postsOfOwner(ownerId: string) {
+/**
+ * A user's posts, newest first, live (the profile's grid): all of them to their owner `viewerId`, the
+ * visible ones to anyone else. A post with a wrong-typed field shows as an empty one.
+ */
+export function postsOfOwner(ownerId: string, viewerId: string | null) {
+  const own = ownerId === viewerId;
   return recordsSource(
-    keyOf('posts', 'ownerId==', ownerId, 'timestamp desc'),
-    query(postRef, where('ownerId', '==', ownerId), orderBy('timestamp', 'desc')),
+    keyOf('posts', 'ownerId==', ownerId, own ? 'all' : 'visible', 'timestamp desc'),
+    query(postRef, where('ownerId', '==', ownerId), ...(own ? [] : [visibleOnly()]), orderBy('timestamp', 'desc')),
     (id, data) => {
       try {
         return PostModel.fromJson(data);

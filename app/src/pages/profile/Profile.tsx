@@ -37,9 +37,10 @@ function Divider() {
   return <View style={[styles.vline, { backgroundColor: theme.colors.border }]} />;
 }
 
-function Counts({ profileId, onShowSheet }: { profileId: string; onShowSheet: (label: FollowLabel) => void }) {
+function Counts({ state, onShowSheet }: { state: ProfileState; onShowSheet: (label: FollowLabel) => void }) {
+  const { profileId } = state;
   // The grid asks for the same query, so the post count shares its listener.
-  const posts = useLiveRecords(postsOfOwner(profileId)).records.length;
+  const posts = useLiveRecords(postsOfOwner(profileId, state.currentUserId())).records.length;
   const followers = useLiveRecords(followersOf(profileId)).records.length;
   const following = useLiveRecords(followingOf(profileId)).records.length;
   return (
@@ -93,7 +94,7 @@ function Header({ state, user, onShowSheet }: { state: ProfileState; user: UserM
           {user.bio}
         </Text>
       ) : null}
-      <Counts profileId={state.profileId} onShowSheet={onShowSheet} />
+      <Counts state={state} onShowSheet={onShowSheet} />
       <View style={styles.actions}>
         {profileButton}
         <View style={styles.coins} testID="profile-coins">
@@ -122,7 +123,7 @@ function PostsSection({ state }: { state: ProfileState }) {
           <MaterialIcons name="grid-on" size={24} color={theme.colors.icon} />
         </Pressable>
       </View>
-      <StreamGridWrapper source={postsOfOwner(state.profileId)} itemBuilder={(post) => <PostTile post={post} />} />
+      <StreamGridWrapper source={postsOfOwner(state.profileId, state.currentUserId())} itemBuilder={(post) => <PostTile post={post} />} />
     </View>
   );
 }

@@ -9,7 +9,8 @@ describe('live query keys', () => {
       likesOfPost('p1').key,
       likesOfPost('p2').key,
       commentsOfPost('p1').key,
-      postsOfOwner('u1').key,
+      postsOfOwner('u1', 'u1').key,
+      postsOfOwner('u1', 'u2').key,
       likesOfPageFor('p1', ['p1', 'p2'])!.key,
       likesOfPageFor('p1', ['p1', 'p3'])!.key,
     ];
