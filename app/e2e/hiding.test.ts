@@ -42,15 +42,15 @@ describe('hiding a post three people report', () => {
   });
 
   it('hides it from everyone else once the third report is in; the owner still has it', async () => {
-    await keepingScreens('hide-reports', reporterApps, () =>
-      Promise.all(
+    await keepingScreens('hide-reports', reporterApps, async () => {
+      await Promise.all(
         reporterApps.map(async ({ page }) => {
           await card(page, hiddenId).waitFor();
           await reportThrough(page, card(page, hiddenId), 'Spam');
           await messageShown(page, "Thanks for letting us know. We'll review it.");
         }),
-      ),
-    );
+      );
+    });
     await until(
       async () => (await adminDb().collection('posts').doc(hiddenId).get()).get('hidden') as unknown,
       (hidden) => hidden === true,

@@ -94,7 +94,8 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
   });
 
   app.register(async (api) => {
-    api.addHook('onRequest', requireUser(config));
+    // Throwaway accounts cannot fill the drawing queue: only verified addresses may generate.
+    api.addHook('onRequest', requireUser(config, { verifiedEmail: true }));
 
     /** `forwarded` is the checked body, with the operator's model version for an edit. */
     async function create(
@@ -112,8 +113,10 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
       // The negative prompt names what must not be drawn, so it may well hold a refused term.
       if (refused.refuses(parsed.prompt)) return refuse(reply, req.uid);
       if (upstream) return relay(reply, req.uid, await upstream.create(req.uid, path, forwarded));
-      const picture = parsed.kind === 'edit' && parsed.imagePath ? await fetchSourceImage(parsed.imagePath, config, source) : null;
-      const entry = (local as LocalEngine).create(req.uid, parsed, forwarded.input, model, version, picture);
+      const engine = local as LocalEngine;
+      const { imagePath } = parsed.kind === 'edit' ? parsed : { imagePath: null };
+      const picture = imagePath ? await engine.withRoomFor(req.uid, () => fetchSourceImage(imagePath, config, source)) : null;
+      const entry = engine.create(req.uid, parsed, forwarded.input, model, version, picture);
       const wait = preferWaitSeconds(req.headers.prefer);
       if (wait !== null) await settle(entry, wait);
       if (entry.crashed) return reply.code(500).send({ error: 'the pictures could not be drawn; try again' });

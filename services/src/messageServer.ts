@@ -21,7 +21,7 @@ import { MAX_BODY_CHARS, MAX_TITLE_CHARS, shorten } from './messageServer/shorte
 export interface MessageServerLimits extends LocalChannelLimits {
   /** Pushes one sender may start. */
   send: RateLimit;
-  /** Pushes one recipient may be sent, by everyone together. */
+  /** Pushes one sender may send to one recipient. */
   receive: RateLimit;
   /** Local-channel device tokens one user may be issued. */
   tokens: RateLimit;
@@ -63,6 +63,7 @@ export function buildMessageServer(
 
   const directory = parts.directory ?? firestoreDirectory(getFirestore(adminApp(config)));
   const signedIn = requireUser(config);
+  const verifiedSender = requireUser(config, { verifiedEmail: true });
   const senders = new RateLimiter(settings.send);
   const recipients = new RateLimiter(settings.receive);
   const throttleSender = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -91,12 +92,13 @@ export function buildMessageServer(
   // Signed in and within the sender's budget before the body is even read.
   app.post<{ Body: NotificationRequest }>(
     '/send-notification',
-    { onRequest: [signedIn, throttleSender], schema: { body: NotificationRequest, response: sendReplies } },
+    { onRequest: [verifiedSender, throttleSender], schema: { body: NotificationRequest, response: sendReplies } },
     async (req, reply) => {
       const { to, notification, data } = req.body;
       if (data.peerId !== undefined && data.peerId !== to) return reply.code(400).send({ error: '"data.peerId" must be the recipient' });
-      // Many senders together cannot flood one person either.
-      const decision = recipients.take(to);
+      // One sender cannot flood one person either. The allowance is per pair, so strangers cannot use up
+      // what a friend may still send.
+      const decision = recipients.take(`${req.uid}\n${to}`);
       if (!decision.ok) {
         reply.header('retry-after', String(decision.retryAfterSeconds));
         return notSent(reply, 429, 'too many notifications for this recipient', 'recipient-limit');

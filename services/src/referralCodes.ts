@@ -96,6 +96,8 @@ async function applyCode(db: Firestore, uid: string, typed: string, coins: numbe
 export function registerReferralCodes(app: FastifyInstance, config: ServicesConfig, coins: number): void {
   const db = getFirestore(adminApp(config));
   const onRequest = requireUser(config);
+  // Coins for a use: a verified address per account, so a batch of throwaway accounts cannot farm them.
+  const verifiedOnly = requireUser(config, { verifiedEmail: true });
 
   app.post<{ Body: ReferralCodeRequest }>(
     '/get_referral_code',
@@ -112,7 +114,7 @@ export function registerReferralCodes(app: FastifyInstance, config: ServicesConf
   app.post<{ Body: ApplyReferralRequest }>(
     '/apply_referral_code',
     {
-      onRequest,
+      onRequest: verifiedOnly,
       schema: { body: ApplyReferralRequest, response: { 200: ApplyReferralReply, '4xx': ReferralErrorReply } },
     },
     async (req, reply) => {

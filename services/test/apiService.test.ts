@@ -9,7 +9,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type * as ApiServiceModule from '../../app/src/services/ApiService.js';
 import type * as LogModule from '../../app/src/utils/log.js';
 import { decode, freePort, type RunningService, samplePicture, startGeneration, uploadPicture } from './fixtures/generation.js';
-import { signUpTestUser, type TestUser } from './helpers/signUpTestUser.js';
+import { signUpVerifiedTestUser, type TestUser } from './helpers/signUpTestUser.js';
 
 // Loaded through require: the app's modules are CommonJS here, and an ESM import would give this file
 // its own copy of the log module, whose sinks the client would never call.
@@ -40,7 +40,7 @@ describe('ApiService against the generation service', () => {
 
   before(async () => {
     svc = await startGeneration();
-    user = await signUpTestUser();
+    user = await signUpVerifiedTestUser();
     configureApiService({ baseUrl: svc.url, inpaintingModelVersion: VERSION, bearer: async () => token });
   });
   beforeEach(() => {

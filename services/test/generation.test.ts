@@ -17,7 +17,7 @@ import {
   uploadPicture,
 } from './fixtures/generation.js';
 import { openEventStream } from './helpers/eventStream.js';
-import { signUpTestUser, type TestUser } from './helpers/signUpTestUser.js';
+import { signUpTestUser, signUpVerifiedTestUser, type TestUser } from './helpers/signUpTestUser.js';
 
 const SCHNELL = '/v1/models/black-forest-labs/flux-schnell/predictions';
 const PRO = '/v1/models/black-forest-labs/flux-1.1-pro/predictions';
@@ -100,7 +100,7 @@ describe('generation service, drawing locally', () => {
 
   before(async () => {
     svc = await startGeneration();
-    [alice, bob] = await Promise.all([signUpTestUser(), signUpTestUser()]);
+    [alice, bob] = await Promise.all([signUpVerifiedTestUser(), signUpVerifiedTestUser()]);
   });
   after(() => svc.close());
 
@@ -128,6 +128,17 @@ describe('generation service, drawing locally', () => {
         }
       });
     }
+
+    it('answers 403 to an account whose address is not verified, drawing nothing', async () => {
+      const throwaway = await signUpTestUser();
+      const res = await fetch(svc.url + SCHNELL, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${throwaway.idToken}`, Prefer: 'wait' },
+        body: JSON.stringify(textBody('a lighthouse')),
+      });
+      assert.equal(res.status, 403);
+      assert.equal(((await res.json()) as { code: unknown }).code, 'email_not_verified');
+    });
   });
 
   describe('text to image', () => {
@@ -526,7 +537,7 @@ describe('generation service, forwarding to the prediction service', () => {
       VEXA_PREDICTION_BASE_URL: upstreamUrl,
       VEXA_INPAINTING_MODEL_VERSION: OPERATOR_VERSION,
     });
-    [alice, bob] = await Promise.all([signUpTestUser(), signUpTestUser()]);
+    [alice, bob] = await Promise.all([signUpVerifiedTestUser(), signUpVerifiedTestUser()]);
   });
   after(async () => {
     await svc.close();

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { type RunningService, startGeneration } from './fixtures/generation.js';
-import { signUpTestUser, type TestUser } from './helpers/signUpTestUser.js';
+import { signUpVerifiedTestUser, type TestUser } from './helpers/signUpTestUser.js';
 
 const SCHNELL = '/v1/models/black-forest-labs/flux-schnell/predictions';
 
@@ -39,7 +39,7 @@ describe('generation service, taking turns', () => {
   let alice: TestUser;
   let bob: TestUser;
   before(async () => {
-    [alice, bob] = await Promise.all([signUpTestUser(), signUpTestUser()]);
+    [alice, bob] = await Promise.all([signUpVerifiedTestUser(), signUpVerifiedTestUser()]);
   });
 
   it("serves another user's single request next, while one user has 50 queued", async () => {
@@ -78,6 +78,19 @@ describe('generation service, taking turns', () => {
       const third = await post(alice, 'three', false);
       assert.deepEqual([first.status, second.status, third.status], [201, 201, 429]);
       assert.equal(typeof ((await third.json()) as { error: unknown }).error, 'string');
+      // An edit past her share is refused before its source picture is fetched: this one does not exist,
+      // and a fetch would have answered 400 for that.
+      const { storageEmulatorHost, storageBucket, inpaintingModelVersion } = svc.config;
+      const missing = `http://${storageEmulatorHost}/v0/b/${storageBucket}/o/uploaded_images%2F1?alt=media`;
+      const edit = await fetch(`${svc.url}/v1/predictions`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${alice.idToken}` },
+        body: JSON.stringify({
+          version: inpaintingModelVersion,
+          input: { pixel: '512 * 512', scale: 3, prompt: 'x', image_num: 4, image_path: missing, manual_seed: -1 },
+        }),
+      });
+      assert.equal(edit.status, 429);
       assert.equal((await post(bob, 'mine', true)).status, 201);
       // Once hers are done, her share is free again.
       await finished(svc, alice, (await second.json()) as Prediction);
@@ -96,7 +109,7 @@ describe('generation service, a drawing worker that dies', () => {
       {},
       { local: { concurrency: 2, workerMemoryMb: 64, workerFile: new URL('./fixtures/misbehavingDrawWorker.ts', import.meta.url) } },
     );
-    alice = await signUpTestUser();
+    alice = await signUpVerifiedTestUser();
   });
   after(() => svc.close());
 

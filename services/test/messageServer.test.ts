@@ -12,7 +12,7 @@ import { deliverThroughFcm } from '../src/messageServer/fcmDelivery.js';
 import { localTokenOwner } from '../src/messageServer/localToken.js';
 import { RateLimiter } from '../src/messageServer/RateLimiter.js';
 import { type EventStreamReader, openEventStream } from './helpers/eventStream.js';
-import { signUpTestUser, type TestUser } from './helpers/signUpTestUser.js';
+import { signUpTestUser, signUpVerifiedTestUser, type TestUser } from './helpers/signUpTestUser.js';
 
 const config = loadConfig({ ...process.env });
 
@@ -43,7 +43,7 @@ async function storeToken(user: TestUser, deviceToken: string | null | undefined
 }
 
 async function user(name: string): Promise<TestUser> {
-  return profile(await signUpTestUser(), name);
+  return profile(await signUpVerifiedTestUser(), name);
 }
 
 const errorOf = async (res: Response) => (await res.json()) as { error: unknown; reason?: unknown };
@@ -227,7 +227,7 @@ describe('message server', () => {
     ];
     for (const [label, arrange, reason] of cases) {
       it(`answers 404 "${reason}" for ${label}`, async () => {
-        const recipient = await signUpTestUser();
+        const recipient = await signUpVerifiedTestUser();
         await arrange(recipient);
         const res = await send(alice, notification(recipient.uid));
         assert.equal(res.status, 404);
@@ -242,8 +242,15 @@ describe('message server', () => {
       assert.equal((await errorOf(res)).reason, 'unknown-device-token');
     });
 
+    it('answers 403 to a sender whose address is not verified', async () => {
+      const throwaway = await profile(await signUpTestUser(), 'Throwaway');
+      const res = await send(throwaway, notification(bob.uid));
+      assert.equal(res.status, 403);
+      assert.equal((await errorOf(res)).error, 'verify your e-mail address first');
+    });
+
     it('answers 422 for a sender whose profile has no name', async () => {
-      const nameless = await signUpTestUser();
+      const nameless = await signUpVerifiedTestUser();
       const res = await send(nameless, notification(bob.uid));
       assert.equal(res.status, 422);
       assert.equal((await errorOf(res)).reason, 'no-sender-name');
@@ -476,18 +483,34 @@ describe('message server limits', () => {
     assert.equal((await post(calm, `nobody-${calm.uid}`)).status, 404);
   });
 
-  it('answers 429 once one recipient had its burst from many senders, and other recipients still get theirs', async () => {
-    const senders = await Promise.all([1, 2, 3, 4, 5].map((n) => user(`Sender ${n}`)));
-    const [target, bystander] = await Promise.all([user('Target'), user('Bystander')]);
-    const statuses: number[] = [];
-    for (const s of senders) for (let i = 0; i < 2; i++) statuses.push((await post(s, target.uid)).status);
-    assert.deepEqual(statuses, [404, 404, 404, 404, 404, 429, 429, 429, 429, 429]);
-    const limited = await post(senders[0], target.uid);
-    // The first sender's own budget of 3 is spent too; either way nothing reaches the target.
-    assert.equal(limited.status, 429);
-    const res = await post(senders[4], bystander.uid);
-    assert.equal(res.status, 404);
-    assert.equal((await errorOf(res)).reason, 'no-device-token');
+  it('limits what one sender sends one recipient, so strangers cannot use up a friend’s allowance', async () => {
+    // Each sender's own budget here is larger than what one recipient takes from one sender.
+    const pairs = buildMessageServer(config, { send: { burst: 10, perMinute: 1 }, receive: { burst: 2, perMinute: 1 } });
+    const pairsBase = await start(pairs);
+    const to = (u: TestUser, recipient: string) =>
+      fetch(`${pairsBase}/send-notification`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${u.idToken}` },
+        body: JSON.stringify(notification(recipient)),
+      });
+    try {
+      const strangers = await Promise.all([1, 2, 3, 4].map((n) => user(`Stranger ${n}`)));
+      const [target, friend] = await Promise.all([user('Target'), user('Friend')]);
+      for (const s of strangers) {
+        const statuses: number[] = [];
+        for (let i = 0; i < 3; i++) statuses.push((await to(s, target.uid)).status);
+        assert.deepEqual(statuses, [404, 404, 429]);
+      }
+      const limited = await to(strangers[0], target.uid);
+      assert.equal((await errorOf(limited)).reason, 'recipient-limit');
+      assert.ok(Number(limited.headers.get('retry-after')) >= 1);
+      // The friend's pushes still go through (404 only because the target has no device here).
+      const res = await to(friend, target.uid);
+      assert.equal(res.status, 404);
+      assert.equal((await errorOf(res)).reason, 'no-device-token');
+    } finally {
+      await pairs.close();
+    }
   });
 
   it('answers 429 to a user asking for device token after device token', async () => {
@@ -539,7 +562,7 @@ describe('message server on a real project', () => {
     const app = buildMessageServer(loadConfig({ ...process.env, VEXA_BACKEND: 'firebase' }));
     const base = await start(app);
     try {
-      const user = await signUpTestUser();
+      const user = await signUpVerifiedTestUser();
       const res = await fetch(`${base}/local/tokens`, { method: 'POST', headers: { authorization: `Bearer ${user.idToken}` } });
       assert.equal(res.status, 404);
     } finally {

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import Replicate, { type Prediction } from 'replicate';
 
 import { type RunningService, startGeneration } from './fixtures/generation.js';
-import { signUpTestUser } from './helpers/signUpTestUser.js';
+import { signUpVerifiedTestUser } from './helpers/signUpTestUser.js';
 
 const input = { prompt: 'a lantern in the fog', megapixels: '0.25', num_outputs: 2 };
 
@@ -16,7 +16,7 @@ describe('the official prediction client', () => {
 
   before(async () => {
     svc = await startGeneration({}, { local: { concurrency: 1 } });
-    const user = await signUpTestUser();
+    const user = await signUpVerifiedTestUser();
     replicate = new Replicate({ auth: user.idToken, baseUrl: `${svc.url}/v1` });
   });
   after(() => svc.close());

@@ -8,14 +8,14 @@ import { loadConfig } from '../src/config.js';
 import { adminApp } from '../src/lib/firebaseAdmin.js';
 import { buildReferralService } from '../src/referral.js';
 import { newReferralCode, normaliseCode, REFERRAL_COLLECTIONS } from '../src/referralCodes.js';
-import { signUpTestUser, type TestUser } from './helpers/signUpTestUser.js';
+import { signUpTestUser, signUpVerifiedTestUser, type TestUser } from './helpers/signUpTestUser.js';
 
 const config = loadConfig();
 const db = getFirestore(adminApp(config));
 
 /** A signed-up user with a user document, as registration leaves it (no coins field). */
 async function member(): Promise<TestUser> {
-  const user = await signUpTestUser();
+  const user = await signUpVerifiedTestUser();
   await db
     .collection('users')
     .doc(user.uid)
@@ -112,6 +112,16 @@ describe('referral service', () => {
     const code = await codeFor(a);
     assert.equal((await post('/apply_referral_code', { referral_code: code, user_id: a.uid }, b.idToken)).status, 403);
     assert.equal(await coinsOf(a.uid), 0);
+  });
+
+  it('pays nothing to a use from an account whose address is not verified', async () => {
+    const owner = await member();
+    const code = await codeFor(owner);
+    const throwaway = await signUpTestUser();
+    await db.collection('users').doc(throwaway.uid).set({ id: throwaway.uid, username: 'throwaway', bio: '' });
+    const res = await post('/apply_referral_code', { referral_code: code, user_id: throwaway.uid }, throwaway.idToken);
+    assert.equal(res.status, 403);
+    assert.deepEqual([await coinsOf(owner.uid), await coinsOf(throwaway.uid)], [0, 0]);
   });
 
   it('survives malformed and oversize bodies and bursts, still healthy after each', async () => {

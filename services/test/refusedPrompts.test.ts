@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { parseRefusedTerms, RefusedTerms } from '../src/generation/refusedTerms.js';
 import { type RunningService, startGeneration } from './fixtures/generation.js';
-import { signUpTestUser, type TestUser } from './helpers/signUpTestUser.js';
+import { signUpVerifiedTestUser, type TestUser } from './helpers/signUpTestUser.js';
 
 const SCHNELL = '/v1/models/black-forest-labs/flux-schnell/predictions';
 const VERSION = 'c0ffee42'.repeat(8);
@@ -110,7 +110,7 @@ describe('refused prompts, drawing locally', () => {
 
   before(async () => {
     svc = await startGeneration({}, { log: (l) => lines.push(l) });
-    alice = await signUpTestUser();
+    alice = await signUpVerifiedTestUser();
   });
   after(() => svc.close());
 
@@ -196,7 +196,7 @@ describe('refused prompts, forwarding to the prediction service', () => {
       },
       { log: (l) => lines.push(l) },
     );
-    alice = await signUpTestUser();
+    alice = await signUpVerifiedTestUser();
   });
   after(async () => {
     await svc.close();

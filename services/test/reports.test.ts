@@ -206,19 +206,16 @@ describe('moderation decisions', () => {
       .file(object)
       .save(Buffer.from([0x89, 0x50, 0x4e, 0x47]), { contentType: 'image/png' });
     const mediaUrl = `http://${config.storageEmulatorHost}/v0/b/${config.storageBucket}/o/${encodeURIComponent(object)}?alt=media`;
-    await db
-      .collection('posts')
-      .doc(postId)
-      .set({
-        postId,
-        ownerId: owner.uid,
-        userId: owner.uid,
-        mediaUrl,
-        description: '',
-        prompt: 'x',
-        timestamp: Timestamp.now(),
-        hidden: false,
-      });
+    await db.collection('posts').doc(postId).set({
+      postId,
+      ownerId: owner.uid,
+      userId: owner.uid,
+      mediaUrl,
+      description: '',
+      prompt: 'x',
+      timestamp: Timestamp.now(),
+      hidden: false,
+    });
     for (const r of reporters) await call('/report', r, { kind: 'post', id: postId, reason: 'Spam' });
     assert.equal((await db.collection('posts').doc(postId).get()).get('hidden'), true);
     return { postId, object };

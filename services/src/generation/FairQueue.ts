@@ -36,14 +36,22 @@ export class FairQueue {
    * runs `job` when the user's turn comes.
    */
   schedule<T>(user: string, job: () => Promise<T>): Promise<T> {
+    this.assertRoomFor(user);
     const mine = this.held.get(user) ?? 0;
-    if (mine >= this.limits.perUser) {
-      throw new UserLimitError(`at most ${this.limits.perUser} of your pictures can be in progress; wait for one to finish`);
-    }
     const mustWait = this.running >= this.limits.concurrency;
     if (mustWait && this.queued >= this.limits.maxQueued) throw new BusyError('too many pictures are being drawn; try again shortly');
     this.held.set(user, mine + 1);
     return this.run(user, mustWait, job);
+  }
+
+  /**
+   * Throws UserLimitError when `user` has no room for one more job, counting `pending` jobs of theirs
+   * that are not scheduled yet (such as edits whose source picture is still being fetched).
+   */
+  assertRoomFor(user: string, pending = 0): void {
+    if ((this.held.get(user) ?? 0) + pending >= this.limits.perUser) {
+      throw new UserLimitError(`at most ${this.limits.perUser} of your pictures can be in progress; wait for one to finish`);
+    }
   }
 
   /** Jobs of `user` running or waiting. */

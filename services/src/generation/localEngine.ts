@@ -39,6 +39,8 @@ const TYPES = { png: 'image/png', webp: 'image/webp', jpg: 'image/jpeg' } as con
 export class LocalEngine {
   private readonly entries: LruCache<Entry>;
   private readonly queue: FairQueue;
+  /** Source pictures being fetched, per user, before their prediction is scheduled. */
+  private readonly fetching = new Map<string, number>();
   private readonly pool: DrawPool;
 
   constructor(
@@ -103,6 +105,23 @@ export class LocalEngine {
     });
     this.entries.set(id, entry);
     return entry;
+  }
+
+  /**
+   * Runs `fetch` (an edit's source picture) only when `owner` has room for one more prediction, so a
+   * user past their limit costs no download; fetches under way count against the limit.
+   */
+  async withRoomFor<T>(owner: string, fetch: () => Promise<T>): Promise<T> {
+    const pending = this.fetching.get(owner) ?? 0;
+    this.queue.assertRoomFor(owner, pending);
+    this.fetching.set(owner, pending + 1);
+    try {
+      return await fetch();
+    } finally {
+      const left = (this.fetching.get(owner) ?? 1) - 1;
+      if (left > 0) this.fetching.set(owner, left);
+      else this.fetching.delete(owner);
+    }
   }
 
   close(): Promise<void> {
