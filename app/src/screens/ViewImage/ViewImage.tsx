@@ -56,9 +56,7 @@ function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
   const author = useCallback((id: string) => state.author(id), [state]);
   const showProfile = useCallback((id: string) => state.showProfile(id), [state]);
   const renderComment = useCallback(
-    (entry: CommentEntry) => (
-      <ViewerComment entry={entry} postId={post.postId} uid={uid} author={author} onShowProfile={showProfile} />
-    ),
+    (entry: CommentEntry) => <ViewerComment entry={entry} postId={post.postId} uid={uid} author={author} onShowProfile={showProfile} />,
     [post.postId, uid, author, showProfile],
   );
   const myLikeIds = likes.myLikeIds;
