@@ -1,14 +1,16 @@
-// Reporting a post from its card: the "More options" sheet of someone else's post, the report sheet,
-// one stored report however often the same user sends it, and the thanks in the message bar.
+// Reporting what others made: a post from its card, a comment from the comments screen and the image
+// viewer, an account, and a message of the conversation's partner; one stored report however often the
+// same user sends it, and the thanks in the message bar.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { Timestamp } from 'firebase-admin/firestore';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import { adminDb, createUser, type TestUser } from './support/backend';
-import { type AppPage, keepingScreens, launchBrowser } from './support/browser';
-import { card, seedPost, signedIn } from './support/posts';
+import { type AppPage, baseUrl, keepingScreens, launchBrowser } from './support/browser';
+import { chatScreen, messageWithText, seedMessages } from './support/chat';
+import { card, placeholderPicture, seedPost, signedIn } from './support/posts';
 import { until } from './support/wait';
 
 let browser: Browser;
@@ -21,7 +23,7 @@ after(async () => {
 
 const reportsBy = async (uid: string) => (await adminDb().collection('reports').where('reporterId', '==', uid).get()).docs;
 
-describe('reporting a post', () => {
+describe('reporting what others made', () => {
   let owner: TestUser;
   let reporter: TestUser;
   let ownerApp: AppPage;
@@ -47,6 +49,12 @@ describe('reporting a post', () => {
     const { page } = reporterApp;
     await opener.getByRole('button', { name: 'More options' }).click();
     await page.getByTestId('more-options-sheet').getByText('Report', { exact: true }).click();
+    await sendReport(reason, text);
+  }
+
+  /** In the open report sheet: picks `reason`, adds `text` and sends it. */
+  async function sendReport(reason: string, text: string) {
+    const { page } = reporterApp;
     const sheet = page.getByTestId('report-sheet');
     await sheet.getByText('Report', { exact: true }).waitFor();
     await sheet.getByRole('radio', { name: reason }).click();
@@ -140,5 +148,107 @@ describe('reporting a post', () => {
       await report('Hate or harassment', '', chat);
       await page.getByText("You've already reported this.").waitFor();
       assert.equal((await reportsBy(reporter.uid)).filter((d) => d.get('kind') === 'user').length, 1);
+    }));
+
+  /** Waits out the bar of an earlier report, so the next one's words are its own. */
+  const noMessageBar = () => reporterApp.page.getByTestId('message-bar').waitFor({ state: 'detached' });
+
+  it('reports the partner’s messages, text and picture, from the selection; one’s own offer no Report', async () =>
+    keepingScreens('report-message', [reporterApp], async () => {
+      const { page } = reporterApp;
+      const chat = chatScreen(page);
+      const now = Date.now();
+      const [mine, theirs] = await seedMessages([
+        { from: reporter.uid, to: owner.uid, at: now - 2000, text: 'stop it' },
+        { from: owner.uid, to: reporter.uid, at: now - 1000, text: 'you will regret this' },
+      ]);
+      const picture = adminDb().collection('messages').doc();
+      await picture.set({
+        text: null,
+        mediaUrl: placeholderPicture(),
+        mediaType: 'image',
+        from: owner.uid,
+        to: reporter.uid,
+        timestamp: Timestamp.fromMillis(now),
+      });
+      const selectionBar = page.getByTestId('selection-bar');
+      const reportItem = selectionBar.getByRole('button', { name: 'Report', exact: true });
+
+      await messageWithText(page, 'stop it').getByTestId('message-bubble').click();
+      await selectionBar.getByTestId('delete-selected').waitFor();
+      assert.equal(await reportItem.count(), 0);
+      await messageWithText(page, 'stop it').getByTestId('message-bubble').click();
+      await selectionBar.waitFor({ state: 'detached' });
+
+      /** Selects the message in `row`, then "Report" in the selection bar. */
+      const reportSelected = async (row: Locator, reason: string, text: string) => {
+        await row.getByTestId('message-bubble').click();
+        await reportItem.click();
+        await sendReport(reason, text);
+      };
+      await noMessageBar();
+      await reportSelected(messageWithText(page, 'you will regret this'), 'Hate or harassment', 'Threatens me');
+      await page.getByText("Thanks for letting us know. We'll review it.").waitFor();
+      await reportSelected(messageWithText(page, 'you will regret this'), 'Spam', '');
+      await page.getByText("You've already reported this.").waitFor();
+      await reportSelected(chat.getByTestId(`message-row-${picture.id}`), 'Nudity or sexual content', '');
+      await page.getByText("Thanks for letting us know. We'll review it.").waitFor();
+
+      const messages = await until(
+        async () => (await reportsBy(reporter.uid)).filter((d) => d.get('kind') === 'message'),
+        (d) => d.length === 2,
+        'two message reports',
+      );
+      const byTarget = new Map(messages.map((d) => [d.get('targetId') as string, d.data()]));
+      assert.equal(byTarget.has(mine), false);
+      assert.equal(byTarget.get(theirs)?.reason, 'Hate or harassment');
+      assert.equal(byTarget.get(theirs)?.text, 'Threatens me');
+      assert.equal(byTarget.get(theirs)?.ownerId, owner.uid);
+      assert.equal(byTarget.get(picture.id)?.reason, 'Nudity or sexual content');
+      assert.equal(byTarget.get(picture.id)?.snapshot.mediaUrl, placeholderPicture());
+    }));
+
+  it('reports another user’s comment from the image viewer; one’s own comment there offers no More options', async () =>
+    keepingScreens('report-viewer-comment', [reporterApp], async () => {
+      const { page } = reporterApp;
+      const comments = adminDb().collection(`comments/${postId}/comments`);
+      const theirs = comments.doc();
+      await theirs.set({
+        userId: owner.uid,
+        comment: 'ugly picture, ugly you',
+        timestamp: Timestamp.now(),
+        username: 'Rhea Owner',
+        userDp: '',
+      });
+      await comments
+        .doc()
+        .set({ userId: reporter.uid, comment: 'love the colours', timestamp: Timestamp.now(), username: 'Remy Reporter', userDp: '' });
+      await page.goto(baseUrl());
+      await card(page, postId)
+        .getByTestId('post-body')
+        .click({ position: { x: 5, y: 5 } });
+      const viewer = page.getByTestId('view-image-screen');
+      const row = viewer.getByTestId('viewer-comment').filter({ hasText: 'ugly picture, ugly you' });
+      const own = viewer.getByTestId('viewer-comment').filter({ hasText: 'love the colours' });
+      await row.waitFor();
+      await own.waitFor();
+      assert.equal(await own.getByRole('button', { name: 'More options' }).count(), 0);
+
+      await report('Hate or harassment', 'Insults me', row);
+      await page.getByText("Thanks for letting us know. We'll review it.").waitFor();
+      await report('Spam', '', row);
+      await page.getByText("You've already reported this.").waitFor();
+
+      const stored = await until(
+        async () => (await reportsBy(reporter.uid)).filter((d) => d.get('targetId') === theirs.id),
+        (d) => d.length === 1,
+        'one report of the comment',
+      );
+      const r = stored[0].data();
+      assert.equal(r.kind, 'comment');
+      assert.equal(r.postId, postId);
+      assert.equal(r.reason, 'Hate or harassment');
+      assert.equal(r.text, 'Insults me');
+      assert.equal(r.ownerId, owner.uid);
     }));
 });

@@ -1,6 +1,6 @@
 // The conversation between the signed-in user and one partner: both directions live, newest at the
-// bottom; text and picture messages, reactions, deleting a selected message, and the jump to a
-// message found from the conversation list.
+// bottom; text and picture messages, reactions, deleting a selected message or reporting the partner's,
+// and the jump to a message found from the conversation list.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
@@ -36,6 +36,7 @@ import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
 import { ChatAppBar } from '@/views/chat/ChatAppBar';
 import { MoreOptionsButton } from '@/views/report/MoreOptionsButton';
+import { ReportSheet } from '@/views/report/ReportSheet';
 
 function createState(params: ChatScreenParams): ChatScreenState {
   const uid = session.uid();
@@ -165,19 +166,34 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList,
       </ChatAppBar>
       <View style={styles.body}>{body}</View>
       {state.selectedMessages.size > 0 && (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void state.deleteSelectedMessages()}
-          style={styles.delete}
-          testID="delete-selected"
-        >
-          <Text style={styles.deleteText}>{`Delete Selected (${state.selectedMessages.size})`}</Text>
-        </Pressable>
+        <View style={styles.selectionBar} testID="selection-bar">
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void state.deleteSelectedMessages()}
+            style={styles.delete}
+            testID="delete-selected"
+          >
+            <Text style={styles.deleteText}>{`Delete Selected (${state.selectedMessages.size})`}</Text>
+          </Pressable>
+          {state.reportableSelection !== null && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Report"
+              onPress={() => state.reportSelected()}
+              style={[styles.report, { borderColor: theme.colors.border }]}
+              testID="report-selected"
+            >
+              <MaterialIcons name="flag" size={18} color={theme.colors.icon} />
+              <Text style={[styles.reportText, text]}>Report</Text>
+            </Pressable>
+          )}
+        </View>
       )}
       <TextComposer state={state} />
       {state.pickerFor !== null && (
         <EmojiPicker emojis={REACTION_EMOJIS} onPick={(e) => state.chooseEmoji(e)} onClose={() => state.closeEmojiPicker()} />
       )}
+      {state.reporting !== null && <ReportSheet target={{ kind: 'message', id: state.reporting }} onClose={() => state.closeReport()} />}
     </View>
   );
 }
@@ -231,15 +247,24 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center', marginTop: 48, fontSize: 16 },
   partnerName: { marginLeft: 10, fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
   older: { paddingVertical: 12 },
+  selectionBar: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 6 },
   delete: {
-    alignSelf: 'center',
-    marginVertical: 6,
     paddingHorizontal: 18,
     paddingVertical: 8,
     borderRadius: 18,
     backgroundColor: '#E53935',
   },
   deleteText: { color: '#FFFFFF', fontWeight: 'bold' },
+  report: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 18,
+    borderWidth: 1,
+  },
+  reportText: { marginLeft: 4, fontWeight: 'bold' },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',

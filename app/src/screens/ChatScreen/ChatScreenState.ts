@@ -1,6 +1,6 @@
 // One conversation's data and operations: the messages of both directions (the newest live, older
-// pages on demand), sending text and pictures, reactions, selection and deletion, and the jump to a
-// message found from the conversation list.
+// pages on demand), sending text and pictures, reactions, selection, deletion and reporting, and the
+// jump to a message found from the conversation list.
 import { lightFormat } from 'date-fns/lightFormat';
 import type { Timestamp } from 'firebase/firestore';
 
@@ -65,6 +65,8 @@ export class ChatScreenState extends ChangeNotifier {
   readonly myReactions = new Map<string, string | null>();
   /** The message whose reaction picker is open. */
   pickerFor: string | null = null;
+  /** The partner's message whose report sheet is open. */
+  reporting: string | null = null;
   loadingOlder = false;
   scrollController: ScrollController | null = null;
   /** Measured heights of the rows, by message id. */
@@ -291,6 +293,28 @@ export class ChatScreenState extends ChangeNotifier {
     const was = this.selectedMessages.has(messageId);
     this.selectedMessages.clear();
     if (!was) this.selectedMessages.add(messageId);
+    this.notifyListeners();
+  }
+
+  /** The selected message when it is the partner's, the one "Report" offers; one's own are not reported. */
+  get reportableSelection(): string | null {
+    if (this.selectedMessages.size !== 1) return null;
+    const [id] = this.selectedMessages;
+    const selected = this.messages?.find((m) => m.id === id);
+    return selected && selected.from !== this.deps.uid ? id : null;
+  }
+
+  /** Opens the report sheet for the selected partner's message; the selection has done its part. */
+  reportSelected(): void {
+    const id = this.reportableSelection;
+    if (id === null) return;
+    this.reporting = id;
+    this.selectedMessages.clear();
+    this.notifyListeners();
+  }
+
+  closeReport(): void {
+    this.reporting = null;
     this.notifyListeners();
   }
 

@@ -5,13 +5,12 @@ import { Avatar } from '@/components/Avatar';
 import type { CommentEntry } from '@/models/CommentEntry';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
-import { MoreOptionsButton } from '@/views/report/MoreOptionsButton';
+import { CommentOptionsButton } from '@/views/comments/CommentOptionsButton';
 
 /** One comment in the commenter's name and picture as the comment stored them. */
 export const CommentRow = memo(function CommentRow({ entry, postId, uid }: { entry: CommentEntry; postId: string; uid: string | null }) {
   const theme = useAppTheme();
-  const { username, userDp, comment, timestamp, userId } = entry.record;
-  const others = uid !== null && userId !== null && userId !== uid;
+  const { username, userDp, comment, timestamp } = entry.record;
   const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };
   return (
     <View style={styles.row} testID="comment-row">
@@ -23,7 +22,7 @@ export const CommentRow = memo(function CommentRow({ entry, postId, uid }: { ent
           </Text>
           {timestamp ? <Text style={[styles.time, { color: theme.colors.mutedText }]}>{relativeTime(timestamp)}</Text> : null}
         </View>
-        {others ? <MoreOptionsButton target={{ kind: 'comment', id: entry.id, postId }} /> : null}
+        <CommentOptionsButton entry={entry} postId={postId} uid={uid} />
       </View>
       <Text style={[styles.text, font]} testID="comment-text">
         {(comment ?? '').trim()}

@@ -43,12 +43,12 @@ export function ViewImage({ route }: Props) {
         title={<Text style={[theme.appBar.titleStyle, { fontFamily: 'Nunito-Bold' }]}>Image View</Text>}
         trailing={othersPost ? <MoreOptionsButton target={{ kind: 'post', id: postId }} /> : undefined}
       />
-      {post ? <ViewImageBody key={post.postId} post={post} /> : post === null || error ? <PostGone /> : circularProgress()}
+      {post ? <ViewImageBody key={post.postId} post={post} uid={uid} /> : post === null || error ? <PostGone /> : circularProgress()}
     </View>
   );
 }
 
-function ViewImageBody({ post }: { post: PostModel }) {
+function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
   const theme = useAppTheme();
   const state = useScreenState(() => new ViewImageState(post));
   const likes = usePostLikes(post.postId);
@@ -56,8 +56,8 @@ function ViewImageBody({ post }: { post: PostModel }) {
   const author = useCallback((id: string) => state.author(id), [state]);
   const showProfile = useCallback((id: string) => state.showProfile(id), [state]);
   const renderComment = useCallback(
-    (entry: CommentEntry) => <ViewerComment entry={entry} author={author} onShowProfile={showProfile} />,
-    [author, showProfile],
+    (entry: CommentEntry) => <ViewerComment entry={entry} postId={post.postId} uid={uid} author={author} onShowProfile={showProfile} />,
+    [post.postId, uid, author, showProfile],
   );
   const myLikeIds = likes.myLikeIds;
   const onLikeTapped = useCallback(() => state.onLikeTapped(myLikeIds), [state, myLikeIds]);

@@ -6,9 +6,13 @@ import type { CommentEntry } from '@/models/CommentEntry';
 import type { UserModel } from '@/models/UserModel';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
+import { CommentOptionsButton } from '@/views/comments/CommentOptionsButton';
 
 export interface ViewerCommentProps {
   entry: CommentEntry;
+  postId: string;
+  /** The signed-in user, whose own comments offer no "More options". */
+  uid: string | null;
   /** The author, read once from their user document. */
   author: (userId: string) => Promise<UserModel | null>;
   onShowProfile: (userId: string) => void;
@@ -18,7 +22,7 @@ export interface ViewerCommentProps {
  * One comment under the picture, in its author's current name and picture. It takes no space until
  * the author has been read.
  */
-export const ViewerComment = memo(function ViewerComment({ entry, author, onShowProfile }: ViewerCommentProps) {
+export const ViewerComment = memo(function ViewerComment({ entry, postId, uid, author, onShowProfile }: ViewerCommentProps) {
   const theme = useAppTheme();
   const userId = entry.record.userId ?? '';
   const [user, setUser] = useState<UserModel | null | undefined>(undefined);
@@ -54,6 +58,9 @@ export const ViewerComment = memo(function ViewerComment({ entry, author, onShow
         </Text>
         {timestamp ? <Text style={[styles.time, { color: theme.colors.mutedText }]}>{relativeTime(timestamp)}</Text> : null}
       </View>
+      <View style={styles.options}>
+        <CommentOptionsButton entry={entry} postId={postId} uid={uid} />
+      </View>
     </View>
   );
 });
@@ -65,4 +72,5 @@ const styles = StyleSheet.create({
   prompt: { fontSize: 12, marginTop: 2, fontStyle: 'italic' },
   text: { fontSize: 14, marginTop: 2, flexShrink: 1 },
   time: { fontSize: 11, marginTop: 4 },
+  options: { alignSelf: 'flex-start', marginTop: -10, marginRight: -10 },
 });

@@ -184,6 +184,53 @@ describe('ChatScreenState messages, selection and reactions', () => {
   });
 });
 
+describe('ChatScreenState reporting a selected message', () => {
+  function conversation() {
+    const setup = setUp();
+    setup.sent.add(message('mine', ME, YOU, 1000));
+    setup.received.add(
+      message('theirs', YOU, ME, 2000),
+      message('their-picture', YOU, ME, 3000, { text: null, mediaUrl: 'https://x/o/chat_media%2F1_a?alt=media', mediaType: 'image' }),
+    );
+    setup.state.start();
+    setup.deliver();
+    return setup;
+  }
+
+  it.each([
+    ['the partner’s text', 'theirs', 'theirs'],
+    ['the partner’s picture', 'their-picture', 'their-picture'],
+    ['one’s own message', 'mine', null],
+    ['a message no longer in the conversation', 'gone', null],
+  ])('selecting %s offers %p', (_case, selected, offered) => {
+    const { state } = conversation();
+    state.toggleSelection(selected);
+    expect(state.reportableSelection).toBe(offered);
+  });
+
+  it('nothing selected offers nothing', () => {
+    expect(conversation().state.reportableSelection).toBeNull();
+  });
+
+  it('Report opens the sheet for the partner’s message and ends the selection; closing it forgets the message', () => {
+    const { state } = conversation();
+    state.toggleSelection('theirs');
+    state.reportSelected();
+    expect(state.reporting).toBe('theirs');
+    expect(state.selectedMessages.size).toBe(0);
+    state.closeReport();
+    expect(state.reporting).toBeNull();
+  });
+
+  it('one’s own selected message opens no report and stays selected', () => {
+    const { state } = conversation();
+    state.toggleSelection('mine');
+    state.reportSelected();
+    expect(state.reporting).toBeNull();
+    expect([...state.selectedMessages]).toEqual(['mine']);
+  });
+});
+
 describe('ChatScreenState jump to a searched message', () => {
   it('loads back to the oldest matching received message and scrolls to index × 72 over 300 ms', async () => {
     const { state, sent, received, deliver } = setUp({}, {}, 'Needle');
