@@ -11,6 +11,7 @@ import { adminDb, createUser, type TestUser } from './support/backend';
 import { type AppPage, baseUrl, keepingScreens, launchBrowser } from './support/browser';
 import { chatScreen, messageWithText, seedMessages } from './support/chat';
 import { card, placeholderPicture, seedPost, signedIn } from './support/posts';
+import { reportThrough, sendReport } from './support/reports';
 import { until } from './support/wait';
 
 let browser: Browser;
@@ -45,23 +46,8 @@ describe('reporting what others made', () => {
   });
 
   /** Opens "More options" (the card's unless told), then "Report", picks `reason` and sends it with `text`. */
-  async function report(reason: string, text: string, opener = card(reporterApp.page, postId)) {
-    const { page } = reporterApp;
-    await opener.getByRole('button', { name: 'More options' }).click();
-    await page.getByTestId('more-options-sheet').getByText('Report', { exact: true }).click();
-    await sendReport(reason, text);
-  }
-
-  /** In the open report sheet: picks `reason`, adds `text` and sends it. */
-  async function sendReport(reason: string, text: string) {
-    const { page } = reporterApp;
-    const sheet = page.getByTestId('report-sheet');
-    await sheet.getByText('Report', { exact: true }).waitFor();
-    await sheet.getByRole('radio', { name: reason }).click();
-    if (text) await sheet.getByLabel('Tell us more (optional)').fill(text);
-    await sheet.getByRole('button', { name: 'Submit report' }).click();
-    await sheet.waitFor({ state: 'detached' });
-  }
+  const report = (reason: string, text: string, opener = card(reporterApp.page, postId)) =>
+    reportThrough(reporterApp.page, opener, reason, text);
 
   it('offers "More options" on others’ posts only', async () => {
     assert.equal(await card(ownerApp.page, postId).getByRole('button', { name: 'More options' }).count(), 0);
@@ -184,7 +170,7 @@ describe('reporting what others made', () => {
       const reportSelected = async (row: Locator, reason: string, text: string) => {
         await row.getByTestId('message-bubble').click();
         await reportItem.click();
-        await sendReport(reason, text);
+        await sendReport(reporterApp.page, reason, text);
       };
       await noMessageBar();
       await reportSelected(messageWithText(page, 'you will regret this'), 'Hate or harassment', 'Threatens me');
