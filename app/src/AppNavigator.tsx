@@ -18,6 +18,7 @@ import { CircularProgress } from '@/components/circularProgress';
 import { lazyScreen } from '@/components/lazyScreen';
 import { Profile } from '@/pages/profile/Profile';
 import { Activities } from '@/screens/Activities/Activities';
+import { BlockedAccounts } from '@/screens/BlockedAccounts/BlockedAccounts';
 import { ChatListScreen } from '@/screens/ChatListScreen/ChatListScreen';
 import { ChatScreen } from '@/screens/ChatScreen/ChatScreen';
 import { Comments } from '@/screens/Comments/Comments';
@@ -124,6 +125,7 @@ export function AppNavigator() {
         <Stack.Screen name="ViewActivityDetails" component={ViewActivityDetailsRoute} options={{ animation: 'slide_from_right' }} />
         <Stack.Screen name="ErrorHandlingPage" component={ErrorHandlingPageRoute} options={{ animation: 'slide_from_right' }} />
         <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
+        <Stack.Screen name="BlockedAccounts" component={BlockedAccounts} options={{ animation: 'slide_from_right' }} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -34,6 +34,7 @@ const NOT_SENT_REASONS = [
   'no-sender-name',
   'sender-limit',
   'recipient-limit',
+  'blocked',
 ] as const;
 
 /** Why a push was not sent, for the app to tell apart: no token at all is what an older app leaves. */

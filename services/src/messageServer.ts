@@ -103,7 +103,13 @@ export function buildMessageServer(
         reply.header('retry-after', String(decision.retryAfterSeconds));
         return notSent(reply, 429, 'too many notifications for this recipient', 'recipient-limit');
       }
-      const [recipient, senderName] = await Promise.all([directory.recipientToken(to), directory.senderName(req.uid)]);
+      const [recipient, senderName, blocked] = await Promise.all([
+        directory.recipientToken(to),
+        directory.senderName(req.uid),
+        directory.blocked(to, req.uid),
+      ]);
+      // Said as it is: the sender's app already knows of the block from the refused message.
+      if (blocked) return notSent(reply, 403, 'the recipient blocked the sender', 'blocked');
       if (senderName === null) return notSent(reply, 422, 'the sender has no username', 'no-sender-name');
       if (recipient.kind === 'none') return notSent(reply, 404, 'the recipient has no device token', 'no-device-token');
       if (recipient.kind === 'signed-out') return notSent(reply, 404, 'the recipient signed out', 'signed-out');

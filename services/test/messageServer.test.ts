@@ -249,6 +249,15 @@ describe('message server', () => {
       assert.equal((await errorOf(res)).error, 'verify your e-mail address first');
     });
 
+    it('answers 403 "blocked" to a sender the recipient blocked, and still serves other senders', async () => {
+      const [blocker, blockedSender] = await Promise.all([user('Blocker'), user('Blocked Sender')]);
+      await db().doc(`blocks/${blocker.uid}/blocked/${blockedSender.uid}`).set({ username: 'Blocked Sender', timestamp: new Date() });
+      const res = await send(blockedSender, notification(blocker.uid));
+      assert.equal(res.status, 403);
+      assert.equal((await errorOf(res)).reason, 'blocked');
+      assert.equal((await errorOf(await send(alice, notification(blocker.uid)))).reason, 'no-device-token');
+    });
+
     it('answers 422 for a sender whose profile has no name', async () => {
       const nameless = await signUpVerifiedTestUser();
       const res = await send(nameless, notification(bob.uid));

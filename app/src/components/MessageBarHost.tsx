@@ -1,7 +1,7 @@
 // Animated with the platform's own driver: the bar is on the sign-in path, which carries no animation
 // library.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nativeDriver } from '@/platform/animatedDriver';
@@ -53,11 +53,35 @@ export function MessageBarHost() {
       testID="message-bar"
     >
       <Text style={styles.text}>{shown.message}</Text>
+      {shown.action ? (
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.action}
+          onPress={() => {
+            if (messageBar.current?.id === shown.id) messageBar.set(null);
+            shown.action?.onPress();
+          }}
+        >
+          <Text style={styles.actionText}>{shown.action.label}</Text>
+        </Pressable>
+      ) : null}
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', left: 0, right: 0, backgroundColor: '#323232', paddingHorizontal: 16, paddingVertical: 14 },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    backgroundColor: '#323232',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  text: { color: '#FFFFFF', fontSize: 14, flex: 1 },
+  action: { marginLeft: 16, minHeight: 24, justifyContent: 'center' },
+  actionText: { color: '#CE93D8', fontSize: 14, fontWeight: '700' },
 });

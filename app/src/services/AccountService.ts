@@ -82,6 +82,10 @@ export class AccountService {
       own.push(...(await refsOf(collection(firestore, 'notifications', userId, 'notifications'))));
       own.push(...(await refsOf(query(collectionGroup(firestore, 'notifications'), where('userId', '==', userId)))));
 
+      // Whom the user blocked, and the posts they hid from their feed.
+      own.push(...(await refsOf(collection(firestore, 'blocks', userId, 'blocked'))));
+      own.push(...(await refsOf(collection(firestore, 'hiddenPosts', userId, 'posts'))));
+
       const jigsaw = doc(firestore, 'jigsaw', userId);
       if ((await getDoc(jigsaw)).exists()) own.push(jigsaw);
       const contact = doc(usersRef, userId, 'private', 'contact');

@@ -98,10 +98,19 @@ export class PostService {
     });
   }
 
-  /** Three pictures of other posts in random order, or none when there are fewer than three others. */
-  async getRandomImages(postId: string): Promise<string[]> {
+  /**
+   * Three pictures of other posts in random order, or none when there are fewer than three others.
+   * Posts `keep` refuses are left out; only then does a second, larger pick make up for them.
+   */
+  async getRandomImages(postId: string, keep: (post: PostModel) => boolean = () => true): Promise<string[]> {
     try {
-      const picked = await this.pickRandomPosts(3, postId);
+      const first = await this.pickRandomPosts(3, postId);
+      let kept = first.filter(keep);
+      if (kept.length < first.length) {
+        const more = (await this.pickRandomPosts(6, postId)).filter(keep);
+        kept = [...new Map([...kept, ...more].map((p) => [p.postId, p])).values()];
+      }
+      const picked = kept.slice(0, 3);
       if (picked.length < 3) {
         log('Not enough posts to get 3 random images.');
         return [];

@@ -5,9 +5,11 @@ import { AccountService } from '@/services/AccountService';
 import { ActivityService } from '@/services/ActivityService';
 import { ApiService } from '@/services/ApiService';
 import { authService } from '@/services/AuthService';
+import { BlockService } from '@/services/BlockService';
 import { ChatService } from '@/services/ChatService';
 import { DiscoverService } from '@/services/DiscoverService';
 import { FirestorePagination } from '@/services/FirestorePagination';
+import { HiddenPostService } from '@/services/HiddenPostService';
 import { JigsawService } from '@/services/JigsawService';
 import { firestoreLikeStore, LikeService } from '@/services/LikeService';
 import { NotificationService } from '@/services/NotificationService';
@@ -34,6 +36,8 @@ export const backend = {
   account: new AccountService(notifications, session),
   referral: new ReferralService(session),
   reports: new ReportService(session),
+  blocks: new BlockService(session),
+  hiddenPosts: new HiddenPostService(session),
   feedPages: new FirestorePagination(),
   // These two hold no state: their operations are the classes' own.
   posting: PostingService,

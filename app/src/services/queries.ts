@@ -18,7 +18,7 @@ import { CommentEntry } from '@/models/CommentEntry';
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
 import { contactDocRef } from '@/services/contactDoc';
-import { commentRef, followersRef, followingRef, likesRef, notificationRef, postRef, usersRef } from '@/services/firestore';
+import { commentRef, firestore, followersRef, followingRef, likesRef, notificationRef, postRef, usersRef } from '@/services/firestore';
 import { docSource, recordSource, recordsSource } from '@/services/liveQuery';
 
 /** Firestore's limit on the values of one 'in' filter. */
@@ -221,5 +221,40 @@ export function recentActivities(ownerId: string) {
         () => ActivityModel.fromJson({}),
       ),
     }),
+  );
+}
+
+/** An account the signed-in user blocked, as the block recorded it. */
+export interface BlockedAccount {
+  id: string;
+  username: string;
+}
+
+export function blockRef(blockerId: string, blockedId: string): DocumentReference<DocumentData> {
+  return doc(firestore, 'blocks', blockerId, 'blocked', blockedId);
+}
+
+/** How many blocks and hidden posts the app keeps in view: far more than anyone sets by hand. */
+export const SAFETY_LIST_LIMIT = 1000;
+
+/** The accounts `blockerId` blocked, newest first, live. */
+export function blockedAccountsOf(blockerId: string) {
+  return recordsSource<BlockedAccount>(
+    keyOf('blocks', blockerId, 'blocked', 'timestamp desc', SAFETY_LIST_LIMIT),
+    query(collection(firestore, 'blocks', blockerId, 'blocked'), orderBy('timestamp', 'desc'), limit(SAFETY_LIST_LIMIT)),
+    (id, data) => ({ id, username: typeof data.username === 'string' ? data.username : '' }),
+  );
+}
+
+export function hiddenPostRef(userId: string, postId: string): DocumentReference<DocumentData> {
+  return doc(firestore, 'hiddenPosts', userId, 'posts', postId);
+}
+
+/** The ids of the posts `userId` hid from their feed, live. */
+export function hiddenPostsOf(userId: string) {
+  return recordsSource(
+    keyOf('hiddenPosts', userId, 'posts', 'timestamp desc', SAFETY_LIST_LIMIT),
+    query(collection(firestore, 'hiddenPosts', userId, 'posts'), orderBy('timestamp', 'desc'), limit(SAFETY_LIST_LIMIT)),
+    (id) => id,
   );
 }

@@ -32,6 +32,8 @@ export type RootStackParamList = {
   /** A page that only says what went wrong. */
   ErrorHandlingPage: { message: string };
   ChatListScreen: undefined;
+  /** The accounts the signed-in user blocked. */
+  BlockedAccounts: undefined;
 };
 
 /** What the mounted navigator does for the moves below (see AppNavigator). */

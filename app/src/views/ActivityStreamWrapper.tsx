@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { circularProgress } from '@/components/circularProgress';
 import { type LiveSource, useLiveRecords } from '@/services/liveQuery';
+import { useViewerFilter } from '@/services/useViewerFilter';
 import { useAppTheme } from '@/utils/theme';
 
 export interface ActivityStreamWrapperProps<R> {
@@ -10,12 +11,17 @@ export interface ActivityStreamWrapperProps<R> {
   stream: LiveSource<R[]>;
   itemBuilder: (record: R) => ReactElement;
   keyOf: (record: R) => string;
+  /** Who caused a row; rows of accounts the viewer blocked do not show. */
+  actorOf?: (record: R) => string | null;
 }
 
 /** A live list: a spinner until the first result, "No Recent Activities" when empty, rows with thin dividers. */
-export function ActivityStreamWrapper<R>({ stream, itemBuilder, keyOf }: ActivityStreamWrapperProps<R>) {
+export function ActivityStreamWrapper<R>({ stream, itemBuilder, keyOf, actorOf }: ActivityStreamWrapperProps<R>) {
   const theme = useAppTheme();
-  const { records, loading } = useLiveRecords(stream);
+  const live = useLiveRecords(stream);
+  const { loading } = live;
+  const filter = useViewerFilter();
+  const records = actorOf ? live.records.filter((r) => !filter.hidesUser(actorOf(r))) : live.records;
   if (loading) return <View style={styles.spinner}>{circularProgress()}</View>;
   if (records.length === 0) {
     return (

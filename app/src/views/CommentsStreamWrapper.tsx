@@ -1,9 +1,10 @@
-import { type ReactElement, useCallback } from 'react';
+import { type ReactElement, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { circularProgress } from '@/components/circularProgress';
 import type { CommentEntry } from '@/models/CommentEntry';
 import { type LiveSource, useLiveRecords } from '@/services/liveQuery';
+import { useViewerFilter } from '@/services/useViewerFilter';
 import { useAppTheme } from '@/utils/theme';
 
 export interface CommentsStreamWrapperProps {
@@ -40,7 +41,11 @@ export function CommentsStreamWrapper({
   testID,
 }: CommentsStreamWrapperProps) {
   const theme = useAppTheme();
-  const { records, loading } = useLiveRecords(stream);
+  const live = useLiveRecords(stream);
+  const { loading } = live;
+  // Comments of accounts the viewer blocked do not show.
+  const filter = useViewerFilter();
+  const records = useMemo(() => live.records.filter((c) => !filter.hidesUser(c.record.userId)), [live.records, filter]);
   const renderItem: ListRenderItem<CommentEntry> = useCallback(({ item }) => itemBuilder(item), [itemBuilder]);
 
   const status = loading ? (

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { circularProgress } from '@/components/circularProgress';
 import type { PostModel } from '@/models/PostModel';
 import { type LiveSource, useLiveRecords } from '@/services/liveQuery';
+import { useViewerFilter } from '@/services/useViewerFilter';
 import { useAppTheme } from '@/utils/theme';
 
 const GRID_COLUMNS = 3;
@@ -22,7 +23,10 @@ const keyOf = (post: PostModel, index: number) => post.postId || `at-${index}`;
 /** A grid of three columns over a live list of posts, one cell per post in the list's order. */
 export function StreamGridWrapper({ source, itemBuilder, scrollEnabled = false }: StreamGridWrapperProps) {
   const theme = useAppTheme();
-  const { records: posts, loading } = useLiveRecords(source);
+  const { records, loading } = useLiveRecords(source);
+  // The posts of accounts the viewer blocked do not show.
+  const filter = useViewerFilter();
+  const posts = records.filter((p) => !filter.hidesUser(p.ownerId));
   if (loading) return <View style={styles.spinner}>{circularProgress()}</View>;
   if (posts.length === 0) {
     return (

@@ -1,5 +1,6 @@
-// The two facts about users the message server looks up with its own credentials: a recipient's push
-// token, kept in the owner-only contact document, and a sender's name, from the public user document.
+// What the message server looks up about users with its own credentials: a recipient's push token,
+// kept in the owner-only contact document, a sender's name, from the public user document, and
+// whether the recipient blocked the sender.
 import type { Firestore } from 'firebase-admin/firestore';
 
 /** A recipient's token, or why there is none: never stored (an older app) or withdrawn at sign-out. */
@@ -9,6 +10,8 @@ export interface Directory {
   recipientToken(uid: string): Promise<RecipientToken>;
   /** The sender's username, or null when the profile has none. */
   senderName(uid: string): Promise<string | null>;
+  /** Whether `recipient` blocked `sender`. */
+  blocked(recipient: string, sender: string): Promise<boolean>;
 }
 
 export function firestoreDirectory(db: Firestore): Directory {
@@ -22,6 +25,9 @@ export function firestoreDirectory(db: Firestore): Directory {
     async senderName(uid) {
       const name: unknown = (await db.doc(`users/${uid}`).get()).get('username');
       return typeof name === 'string' && name !== '' ? name : null;
+    },
+    async blocked(recipient, sender) {
+      return (await db.doc(`blocks/${recipient}/blocked/${sender}`).get()).exists;
     },
   };
 }

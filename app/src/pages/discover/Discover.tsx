@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { DiscoverMosaic } from '@/pages/discover/DiscoverMosaic';
 import { DiscoverState } from '@/pages/discover/DiscoverState';
 import { usePullToRefresh } from '@/platform/pullToRefresh';
 import { discoverDocumentsRead } from '@/services/DiscoverService';
+import { useViewerFilter } from '@/services/useViewerFilter';
 import { appConfig } from '@/utils/config';
 import { push } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
@@ -60,7 +61,9 @@ function UserCard({ user }: { user: UserModel }) {
 function PostsTab({ state }: { state: DiscoverState }) {
   const theme = useAppTheme();
   const pull = usePullToRefresh(() => void state.refreshPosts(), theme.colors.secondary);
-  const shown = state.filteredPosts.length;
+  const filter = useViewerFilter();
+  const posts = useMemo(() => state.filteredPosts.filter((p) => !filter.hidesUser(p.ownerId)), [state.filteredPosts, filter]);
+  const shown = posts.length;
   // The highlight runs while there are posts to move across, and stops when the page closes.
   useEffect(() => {
     if (shown === 0) return;
@@ -73,7 +76,7 @@ function PostsTab({ state }: { state: DiscoverState }) {
     <View style={styles.fill} {...pull.containerProps}>
       {pull.indicator}
       <DiscoverMosaic
-        posts={state.filteredPosts}
+        posts={posts}
         currentIndex={state.currentIndex}
         onOpen={openPost}
         empty={<CenteredText text="No posts found." />}

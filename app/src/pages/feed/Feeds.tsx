@@ -9,6 +9,7 @@ import { FeedLoadingView } from '@/pages/feed/FeedLoadingView';
 import { FeedsState } from '@/pages/feed/FeedsState';
 import { FeedTour, type FeedTourTargets } from '@/pages/feed/FeedTour';
 import { usePullToRefresh } from '@/platform/pullToRefresh';
+import { useViewerFilter } from '@/services/useViewerFilter';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
 import { HomeViewModel } from '@/view_models/HomeViewModel';
@@ -22,6 +23,8 @@ export function Feeds() {
   const chatKey = useRef<View>(null);
   const firstPostKey = useRef<View>(null);
   const targets = useMemo<FeedTourTargets>(() => ({ notificationsKey, chatKey, firstPostKey }), []);
+  const filter = useViewerFilter();
+  const posts = useMemo(() => viewModel.data.filter((p) => !filter.hidesPost(p)), [viewModel.data, filter]);
 
   useEffect(() => state.initState(), [state]);
 
@@ -42,7 +45,7 @@ export function Feeds() {
             <FeedLoadingView quoteIndex={state.quoteIndex} />
           </ScrollView>
         ) : (
-          <FeedList posts={viewModel.data} loadingMore={viewModel.loadingMore} state={state} pull={pull} firstPostKey={firstPostKey} />
+          <FeedList posts={posts} loadingMore={viewModel.loadingMore} state={state} pull={pull} firstPostKey={firstPostKey} />
         )}
       </View>
       <FeedTour state={state} targets={targets} />

@@ -27,6 +27,7 @@ export function Activities() {
       <ActivityStreamWrapper<ActivityEntry>
         stream={recentActivities(uid)}
         keyOf={(e) => e.id}
+        actorOf={(e) => e.activity.userId}
         itemBuilder={(e) => <ActivityItems id={e.id} activity={e.activity} />}
       />
     </View>

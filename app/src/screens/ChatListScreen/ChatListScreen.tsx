@@ -14,6 +14,7 @@ import { messagesFrom, messagesTo } from '@/services/chatQueries';
 import { useLiveRecord } from '@/services/liveQuery';
 import { userRecord } from '@/services/queries';
 import { session } from '@/services/session';
+import { useViewerFilter } from '@/services/useViewerFilter';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
 import { ChatAppBar } from '@/views/chat/ChatAppBar';
@@ -89,12 +90,15 @@ export function ChatListScreen() {
 function ConversationList({ state }: { state: ChatListScreenState }) {
   const theme = useAppTheme();
   const text = { color: theme.colors.text, fontFamily: theme.textFontFamily };
+  // Conversations with accounts the user blocked do not show.
+  const filter = useViewerFilter();
+  const rows = state.rows?.filter((row) => !filter.hidesUser(row.partner.id));
   if (state.streamError) return <Text style={[styles.center, text]}>{'Error: ' + String(state.streamError)}</Text>;
-  if (!state.rows) return <CircularProgress />;
-  if (!state.rows.length) return <Text style={[styles.center, text]}>No active conversations</Text>;
+  if (!rows) return <CircularProgress />;
+  if (!rows.length) return <Text style={[styles.center, text]}>No active conversations</Text>;
   return (
     <FlatList
-      data={state.rows}
+      data={rows}
       keyExtractor={(row) => row.partner.id ?? ''}
       renderItem={({ item }) => <ChatTile row={item} onPress={() => state.openConversation(item.partner)} />}
       testID="chat-list"

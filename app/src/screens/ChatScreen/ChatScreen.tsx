@@ -3,7 +3,7 @@
 // and the jump to a message found from the conversation list.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,7 +19,13 @@ import {
 import { Avatar } from '@/components/Avatar';
 import { CircularProgress } from '@/components/circularProgress';
 import type { MessageModel } from '@/models/MessageModel';
-import { type ChatScreenParams, ChatScreenState, REACTION_EMOJIS, type ScrollController } from '@/screens/ChatScreen/ChatScreenState';
+import {
+  CANNOT_MESSAGE,
+  type ChatScreenParams,
+  ChatScreenState,
+  REACTION_EMOJIS,
+  type ScrollController,
+} from '@/screens/ChatScreen/ChatScreenState';
 import { EmojiPicker } from '@/screens/ChatScreen/EmojiPicker';
 import { LILAC, MessageItem } from '@/screens/ChatScreen/MessageItem';
 import { backend } from '@/services/backend';
@@ -27,6 +33,7 @@ import { LIVE_MESSAGES, newestMessages } from '@/services/chatQueries';
 import { useLiveRecord } from '@/services/liveQuery';
 import { userRecord } from '@/services/queries';
 import { session } from '@/services/session';
+import { useViewerFilter } from '@/services/useViewerFilter';
 import { confirm } from '@/utils/dialog';
 import { log } from '@/utils/log';
 import type { RootStackParamList } from '@/utils/navigation';
@@ -51,6 +58,7 @@ function createState(params: ChatScreenParams): ChatScreenState {
     confirm,
     showMessage: showInSnackBar,
     log,
+    isBlockedBy: (partnerId) => backend.blocks.isBlockedBy(partnerId),
   });
 }
 
@@ -118,17 +126,20 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList,
     offset.current = e.nativeEvent.contentOffset.y;
   }, []);
 
+  // A partner the user blocked says nothing more here.
+  const filter = useViewerFilter();
+  const shown = useMemo(() => state.messages?.filter((m) => !filter.hidesUser(m.from)), [state.messages, filter]);
   const text = { color: theme.colors.text, fontFamily: theme.textFontFamily };
   let body;
   if (state.streamError) body = <Text style={[styles.center, text]}>{'Error loading messages: ' + String(state.streamError)}</Text>;
-  else if (!state.messages) body = <CircularProgress />;
-  else if (!state.messages.length) body = <Text style={[styles.center, text]}>No messages yet</Text>;
+  else if (!shown) body = <CircularProgress />;
+  else if (!shown.length) body = <Text style={[styles.center, text]}>No messages yet</Text>;
   else
     body = (
       <FlatList
         ref={list}
         inverted
-        data={state.messages}
+        data={shown}
         keyExtractor={(m) => m.id}
         renderItem={({ item }) => (
           <MessageItem
@@ -189,7 +200,13 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList,
           )}
         </View>
       )}
-      <TextComposer state={state} />
+      {state.cannotMessage ? (
+        <Text style={[styles.blocked, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]} testID="cannot-message">
+          {CANNOT_MESSAGE}
+        </Text>
+      ) : (
+        <TextComposer state={state} />
+      )}
       {state.pickerFor !== null && (
         <EmojiPicker emojis={REACTION_EMOJIS} onPick={(e) => state.chooseEmoji(e)} onClose={() => state.closeEmojiPicker()} />
       )}
@@ -245,6 +262,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   center: { textAlign: 'center', marginTop: 48, fontSize: 16 },
+  blocked: { textAlign: 'center', padding: 16, fontSize: 15 },
   partnerName: { marginLeft: 10, fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
   older: { paddingVertical: 12 },
   selectionBar: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 6 },

@@ -49,7 +49,11 @@ export interface ChatScreenDeps {
   confirm: (options: { title: string; message: string; cancel: string; confirm: string }) => Promise<boolean>;
   showMessage: (message: string) => void;
   log: (line: string) => void;
+  /** Whether the partner blocked the signed-in user. */
+  isBlockedBy: (partnerId: string) => Promise<boolean>;
 }
+
+export const CANNOT_MESSAGE = "You can't message this account.";
 
 /** "h:mm a" in local time, e.g. 3:07 PM. */
 export function formatTimestamp(timestamp: Timestamp): string {
@@ -68,6 +72,8 @@ export class ChatScreenState extends ChangeNotifier {
   /** The partner's message whose report sheet is open. */
   reporting: string | null = null;
   loadingOlder = false;
+  /** The partner blocked the signed-in user: the composer gives way to a line that says so. */
+  cannotMessage = false;
   scrollController: ScrollController | null = null;
   /** Measured heights of the rows, by message id. */
   readonly rowHeights = new Map<string, number>();
@@ -125,7 +131,28 @@ export class ChatScreenState extends ChangeNotifier {
     );
     this.onDelivery();
     if (this.params.searchQuery) void this.scrollToSearchedMessage();
+    void this.checkBlocked();
     return () => this.stop();
+  }
+
+  /** Looks up whether the partner blocked the signed-in user; true when they did. */
+  private async checkBlocked(): Promise<boolean> {
+    try {
+      if (!(await this.deps.isBlockedBy(this.params.to))) return false;
+    } catch (err) {
+      this.deps.log('Error checking the block: ' + String(err));
+      return false;
+    }
+    this.cannotMessage = true;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** A refused send: because of a block (said as such), or for another reason (`fallback`). */
+  private async sendFailed(err: unknown, fallback: string): Promise<void> {
+    this.deps.log('Error sending message: ' + String(err));
+    const refused = (err as { code?: unknown } | null)?.code === 'permission-denied';
+    this.deps.showMessage(refused && (await this.checkBlocked()) ? CANNOT_MESSAGE : fallback);
   }
 
   private stop(): void {
@@ -185,9 +212,8 @@ export class ChatScreenState extends ChangeNotifier {
       try {
         await chat.sendText(uid, this.params.to, trimmed);
       } catch (err) {
-        this.deps.log('Error sending message: ' + String(err));
         if (this.messageController === '') this.setMessageText(text);
-        this.deps.showMessage('Failed to send message: ' + String(err));
+        await this.sendFailed(err, 'Failed to send message: ' + String(err));
         return;
       }
       try {
@@ -214,7 +240,7 @@ export class ChatScreenState extends ChangeNotifier {
       try {
         await this.deps.chat.sendPicture(this.deps.uid, this.params.to, bytes, mimeType);
       } catch (err) {
-        this.deps.showMessage('Failed to send media: ' + String(err));
+        await this.sendFailed(err, 'Failed to send media: ' + String(err));
       }
     });
   }

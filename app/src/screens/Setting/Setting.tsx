@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { SettingState } from '@/screens/Setting/SettingState';
-import { replaceWithTabScreen } from '@/utils/navigation';
+import { push, replaceWithTabScreen } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
 import { useViewModel } from '@/view_models/providers';
@@ -48,6 +48,13 @@ export function Setting() {
       subtitle: 'Read our terms of use',
       chevron: true,
       onPress: () => state.openAddress(state.termsOfUse),
+    },
+    {
+      key: 'blocked',
+      title: 'Blocked accounts',
+      subtitle: 'See and unblock the accounts you blocked',
+      chevron: true,
+      onPress: async () => push('BlockedAccounts', undefined),
     },
     { key: 'logout', logout: true, chevron: true, onPress: () => state.signOut() },
     {

@@ -41,7 +41,7 @@ export function ViewImage({ route }: Props) {
         icon="arrow-back"
         iconLabel="Back"
         title={<Text style={[theme.appBar.titleStyle, { fontFamily: 'Nunito-Bold' }]}>Image View</Text>}
-        trailing={othersPost ? <MoreOptionsButton target={{ kind: 'post', id: postId }} /> : undefined}
+        trailing={othersPost ? <MoreOptionsButton target={{ kind: 'post', id: postId }} ownerId={post.ownerId} /> : undefined}
       />
       {post ? <ViewImageBody key={post.postId} post={post} uid={uid} /> : post === null || error ? <PostGone /> : circularProgress()}
     </View>

@@ -99,6 +99,23 @@ describe('PostService.getRandomImages', () => {
     }
   });
 
+  it('leaves out the posts `keep` refuses (a blocked owner’s), making up for them when there are enough others', async () => {
+    const ids = autoIds(40);
+    const posts = Object.fromEntries(
+      ids.map((id, i) => [id, { postId: id, ownerId: i % 2 === 0 ? 'blocked' : 'friend', mediaUrl: `https://pictures/${id}.png` }]),
+    );
+    const { service } = collection(posts);
+    const blockedPictures = new Set(ids.filter((_, i) => i % 2 === 0).map((id) => `https://pictures/${id}.png`));
+    for (let run = 0; run < 50; run++) {
+      const pictures = await service.getRandomImages(ids[1], (p) => p.ownerId !== 'blocked');
+      expect(pictures.length === 3 || pictures.length === 0).toBe(true);
+      expect(pictures.filter((p) => blockedPictures.has(p))).toEqual([]);
+    }
+    // Only a blocked owner's posts: none to show.
+    const onlyBlocked = collection(Object.fromEntries(ids.map((id) => [id, { postId: id, ownerId: 'blocked', mediaUrl: 'x' }])));
+    expect(await onlyBlocked.service.getRandomImages(ids[0], (p) => p.ownerId !== 'blocked')).toEqual([]);
+  });
+
   it('a failed read logs and gives no pictures', async () => {
     const log = captureLogs();
     const service = new PostService(notifications, users, session, async () => {

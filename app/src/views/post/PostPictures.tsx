@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { CustomImage } from '@/components/CustomImage';
 import type { PostModel } from '@/models/PostModel';
 import { CardGestures } from '@/platform/cardGestures';
+import { useViewerFilter } from '@/services/useViewerFilter';
 import { appConfig } from '@/utils/config';
 import type { UserPostState } from '@/views/post/UserPostState';
 
@@ -99,6 +100,7 @@ export function PostPictures({ post, state }: { post: PostModel; state: UserPost
   // The animated faces are built on the first swipe and then kept: a card the list mounts or
   // recycles while scrolling is plain views.
   const [swiped, setSwiped] = useState(false);
+  const filter = useViewerFilter();
   const [randomPictures, setRandomPictures] = useState<string[]>([]);
   const [width, setWidth] = useState(0);
   // Only the answer to the latest swipe counts, and none after the card is gone.
@@ -114,9 +116,11 @@ export function PostPictures({ post, state }: { post: PostModel; state: UserPost
     setSwiped(true);
     setShowGrid(true);
     const mine = ++lookup.current;
-    void state.fetchRandomImages().then((pictures) => {
-      if (lookup.current === mine) setRandomPictures(pictures);
-    });
+    void state
+      .fetchRandomImages((p) => !filter.hidesUser(p.ownerId))
+      .then((pictures) => {
+        if (lookup.current === mine) setRandomPictures(pictures);
+      });
   };
 
   const showMainFace = () => setShowGrid(false);

@@ -50,7 +50,7 @@ function UserPostCard({ post, pagePostIds, deps }: UserPostProps) {
         <View style={styles.headerMain}>
           <PostHeader post={post} onShowProfile={(id) => state.showProfile(id)} />
         </View>
-        {othersPost ? <MoreOptionsButton target={{ kind: 'post', id: post.postId }} /> : null}
+        {othersPost ? <MoreOptionsButton target={{ kind: 'post', id: post.postId }} ownerId={post.ownerId} /> : null}
       </View>
       <PostPictures post={post} state={state} />
       {/* The rest of the card, outside its buttons, opens the picture in the image viewer. */}

@@ -50,8 +50,9 @@ export class UserPostState {
     return this.deps.likes.toggle(this.post, this.deps.uid(), myLikeIds, { push: true });
   }
 
-  fetchRandomImages(): Promise<string[]> {
-    return this.postService.getRandomImages(this.post.postId);
+  /** Three pictures of other posts that `keep` lets through (the viewer's blocks). */
+  fetchRandomImages(keep?: (post: PostModel) => boolean): Promise<string[]> {
+    return this.postService.getRandomImages(this.post.postId, keep);
   }
 
   /** The users who like the post, read one after another; unreadable ones are left out. */

@@ -2,15 +2,44 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { MoreOptionsSheet } from '@/components/MoreOptionsSheet';
+import { type MoreOption, MoreOptionsSheet } from '@/components/MoreOptionsSheet';
+import { useLiveRecord } from '@/services/liveQuery';
+import { userRecord } from '@/services/queries';
 import type { ReportTarget } from '@/services/ReportService';
 import { useAppTheme } from '@/utils/theme';
 import { ReportSheet } from '@/views/report/ReportSheet';
+import { blockAccount, hidePost } from '@/views/report/safetyActions';
 
-/** The ⋮ "More options" control of something another user made, with its sheet and "Report". */
-export function MoreOptionsButton({ target }: { target: ReportTarget }) {
+export interface MoreOptionsButtonProps {
+  target: ReportTarget;
+  /** Whose it is, for "Block" (a user target is its own owner); without one the sheet offers no block. */
+  ownerId?: string;
+}
+
+/**
+ * The ⋮ "More options" control of something another user made, with its sheet: "Hide" for a post,
+ * "Block" for its owner, and "Report".
+ */
+export function MoreOptionsButton({ target, ownerId }: MoreOptionsButtonProps) {
   const theme = useAppTheme();
   const [sheet, setSheet] = useState<'options' | 'report' | null>(null);
+  const blockable = target.kind === 'user' ? target.id : ownerId;
+  // The name the block dialog asks about; the owner's document is shared with the post header's.
+  const owner = useLiveRecord(sheet === 'options' && blockable ? userRecord(blockable) : null).record;
+  const close = () => setSheet(null);
+
+  const options: MoreOption[] = [];
+  const closeThen = (action: () => Promise<unknown>) => () => {
+    close();
+    void action();
+  };
+  if (target.kind === 'post') options.push({ label: 'Hide', onPress: closeThen(() => hidePost(target.id)) });
+  if (blockable && owner) {
+    const user = { id: blockable, username: owner.username ?? '' };
+    options.push({ label: 'Block', onPress: closeThen(() => blockAccount(user)) });
+  }
+  options.push({ label: 'Report', onPress: () => setSheet('report') });
+
   return (
     <>
       <Pressable
@@ -23,10 +52,8 @@ export function MoreOptionsButton({ target }: { target: ReportTarget }) {
       >
         <MaterialIcons name="more-vert" size={26} color={theme.colors.icon} />
       </Pressable>
-      {sheet === 'options' ? (
-        <MoreOptionsSheet options={[{ label: 'Report', onPress: () => setSheet('report') }]} onClose={() => setSheet(null)} />
-      ) : null}
-      {sheet === 'report' ? <ReportSheet target={target} onClose={() => setSheet(null)} /> : null}
+      {sheet === 'options' ? <MoreOptionsSheet options={options} onClose={close} /> : null}
+      {sheet === 'report' ? <ReportSheet target={target} onClose={close} /> : null}
     </>
   );
 }

@@ -49,6 +49,7 @@ function setUp(overrides: Partial<ChatScreenDeps['chat']> = {}, deps: Partial<Ch
       confirm: async () => true,
       showMessage: (m) => bars.push(m),
       log: (l) => logs.push(l),
+      isBlockedBy: async () => false,
       ...deps,
     },
   );
@@ -93,6 +94,37 @@ describe('ChatScreenState sending', () => {
     await state.handleSubmitted('keep me');
     expect(state.messageController).toBe('keep me');
     expect(bars).toEqual(['Failed to send message: Error: permission-denied']);
+  });
+
+  describe('with a partner who blocked the user', () => {
+    const refused = () => Promise.reject(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+
+    it('shows that they cannot be messaged as soon as the conversation opens', async () => {
+      const { state } = setUp({}, { isBlockedBy: async (id) => id === YOU });
+      const stop = state.start();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(state.cannotMessage).toBe(true);
+      stop();
+    });
+
+    it.each([
+      ['a text', (s: ChatScreenState) => s.handleSubmitted('hi')],
+      ['a picture', (s: ChatScreenState) => s.handleMediaSelection()],
+    ])('says so when %s is refused after the block came in', async (_what, send) => {
+      let blocked = false;
+      const { state, bars } = setUp({ sendText: refused, sendPicture: refused }, { isBlockedBy: async () => blocked });
+      blocked = true;
+      await send(state);
+      expect(bars).toEqual(["You can't message this account."]);
+      expect(state.cannotMessage).toBe(true);
+    });
+
+    it('keeps the usual message for a refusal that is not a block', async () => {
+      const { state, bars } = setUp({ sendText: refused });
+      await state.handleSubmitted('hi');
+      expect(bars).toEqual(['Failed to send message: Error: Missing or insufficient permissions.']);
+      expect(state.cannotMessage).toBe(false);
+    });
   });
 
   it('a failed picture upload says so and leaves the composer usable', async () => {

@@ -16,6 +16,8 @@ jest.mock('@/services/queries', () => {
     likesOfPost: (id: string) => fake(`likes:${id}`),
     likesOfPageFor: (id: string, page: readonly string[]) => (page.includes(id) ? fake(`page-likes:${[...page].sort().join(',')}`) : null),
     commentsOfPost: (id: string) => fake(`comments:${id}`),
+    blockedAccountsOf: (id: string) => fake(`blocks:${id}`),
+    hiddenPostsOf: (id: string) => fake(`hidden:${id}`),
   };
 });
 
@@ -237,7 +239,7 @@ describe('UserPost', () => {
 
     await swipe(-800);
     expect(screen.getByTestId('post-grid-face')).toBeOnTheScreen();
-    expect(lookup).toHaveBeenCalledWith('p1');
+    expect(lookup).toHaveBeenCalledWith('p1', expect.any(Function));
     const placeholder = appConfig().placeholderImageUrl;
     expect(sources()).toEqual([placeholder, placeholder, placeholder]);
     await act(async () => answer(['http://a/1.png', '', 'http://a/3.png']));
@@ -313,8 +315,9 @@ describe('UserPost', () => {
         ))}
       </>,
     );
-    // Two owners, one likes query for the page, one comment list per post.
-    expect(openLiveCount()).toBe(2 + 1 + 4);
+    // Two owners, one likes query for the page, one comment list per post, and the viewer's blocks and
+    // hidden posts, which every card shares.
+    expect(openLiveCount()).toBe(2 + 1 + 4 + 2);
     await deliver('page-likes:p1,p2,p3,p4', querySnap([like('p2_a', 'a', 'p2'), like('p2_b', 'b', 'p2'), like(`p3_${ME}`, ME, 'p3')]));
     expect(likesCounts()).toEqual(['0 likes', '2 likes', '1 likes', '0 likes']);
   });
