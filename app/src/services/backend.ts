@@ -10,6 +10,7 @@ import { DiscoverService } from '@/services/DiscoverService';
 import { FirestorePagination } from '@/services/FirestorePagination';
 import { JigsawService } from '@/services/JigsawService';
 import { firestoreLikeStore, LikeService } from '@/services/LikeService';
+import { ModerationService } from '@/services/ModerationService';
 import { NotificationService } from '@/services/NotificationService';
 import { PostingService } from '@/services/PostingService';
 import { PostService } from '@/services/PostService';
@@ -34,6 +35,7 @@ export const backend = {
   account: new AccountService(notifications, session),
   referral: new ReferralService(session),
   reports: new ReportService(session),
+  moderation: new ModerationService(session),
   feedPages: new FirestorePagination(),
   // These two hold no state: their operations are the classes' own.
   posting: PostingService,
