@@ -32,6 +32,8 @@ export type RootStackParamList = {
   /** A page that only says what went wrong. */
   ErrorHandlingPage: { message: string };
   ChatListScreen: undefined;
+  /** The moderators' queue of open reports. */
+  Moderation: undefined;
 };
 
 /** What the mounted navigator does for the moves below (see AppNavigator). */

@@ -35,6 +35,17 @@ export function Setting() {
         />
       ),
     },
+    ...(state.moderator
+      ? [
+          {
+            key: 'moderation',
+            title: 'Moderation',
+            subtitle: 'Review reported posts, comments, messages and accounts',
+            chevron: true,
+            onPress: async () => state.openModeration(),
+          },
+        ]
+      : []),
     {
       key: 'privacy',
       title: 'Privacy Policy',
