@@ -42,6 +42,8 @@ export class SettingState extends ChangeNotifier {
   readonly termsOfUse = appConfig().termsUrl;
   /** Moderators get the "Moderation" tile; everyone else never sees it. */
   moderator = false;
+  // The tiles show once the role is read, so the moderator's tile never moves the others under a finger.
+  roleKnown = false;
   private readonly deps: SettingDeps;
 
   constructor(deps: Partial<SettingDeps> = {}) {
@@ -58,6 +60,7 @@ export class SettingState extends ChangeNotifier {
       log(`Error reading the account's role: ${String(err)}`);
       this.moderator = false;
     }
+    this.roleKnown = true;
     this.notifyListeners();
   }
 

@@ -48,5 +48,6 @@ describe('SettingState: the Moderation tile', () => {
     const state = withRole(isModerator);
     await new Promise<void>((resolve) => state.addListener(resolve));
     expect(state.moderator).toBe(shown);
+    expect(state.roleKnown).toBe(true);
   });
 });
