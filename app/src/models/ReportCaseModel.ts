@@ -19,7 +19,7 @@ const snapshot: FieldReader<{ text: string; mediaUrl: string }> = (map, key) => 
   return { text: text(inner, 'text') ?? '', mediaUrl: text(inner, 'mediaUrl') ?? '' };
 };
 
-export interface ReasonCount {
+interface ReasonCount {
   reason: string;
   count: number;
 }
