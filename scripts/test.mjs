@@ -253,6 +253,7 @@ try {
       E2E_MESSAGE_SERVER_URL: `http://127.0.0.1:${ports.messageServer}`,
       E2E_GENERATION_URL: `http://127.0.0.1:${ports.generation}`,
       E2E_ANALYTICS_URL: `http://127.0.0.1:${ports.analyticsCollector}`,
+      E2E_REPORT_URL: `http://127.0.0.1:${ports.referral}`,
       E2E_ARTIFACTS: path.join(STATE, 'e2e-artifacts'),
     });
   }

@@ -93,3 +93,19 @@ export const ReportRequest = Type.Object({
   text: Type.Optional(Type.String({ maxLength: 1000 })),
 });
 export type ReportRequest = Static<typeof ReportRequest>;
+
+// --- moderation: POST /moderation/decide (the referral service's process, moderators only) ---
+
+export const DecideRequest = Type.Object({
+  /** The case's id in reportTargets: "{kind}:{key}". */
+  target: Type.String({ minLength: 1, maxLength: 400, pattern: '^[^/]+$' }),
+  action: Type.Union([Type.Literal('remove'), Type.Literal('keep'), Type.Literal('suspend'), Type.Literal('restore')]),
+});
+export type DecideRequest = Static<typeof DecideRequest>;
+export type ModerationAction = DecideRequest['action'];
+
+/** What became of the case; it is no longer open. */
+export const DecideReply = Type.Object({
+  status: Type.Union([Type.Literal('removed'), Type.Literal('kept'), Type.Literal('suspended'), Type.Literal('restored')]),
+});
+export type DecideReply = Static<typeof DecideReply>;

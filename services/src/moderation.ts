@@ -1,12 +1,13 @@
 // A moderator's decision on a reported target, carried out on the operator side: removing content (a
 // post's picture too), keeping it (its reports close and it shows again), or suspending and restoring
 // the account behind it. Every decision is recorded with who made it and when.
-import { type Static, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { getAuth } from 'firebase-admin/auth';
 import { type DocumentReference, FieldValue, type Firestore, getFirestore } from 'firebase-admin/firestore';
 
 import type { ServicesConfig } from './config.js';
+import { DecideReply, DecideRequest } from './contracts.js';
 import { adminApp } from './lib/firebaseAdmin.js';
 import { requireUser } from './lib/requireUser.js';
 import { deleteStoredPicture } from './lib/storedPictures.js';
@@ -17,12 +18,6 @@ export const DECISIONS_COLLECTION = 'moderationDecisions';
 /** The activity item the owner of a removed post finds. */
 const REMOVED_POST_ITEM = 'removal';
 
-const DecideBody = Type.Object({
-  target: Type.String({ minLength: 1, maxLength: 400, pattern: '^[^/]+$' }),
-  action: Type.Union([Type.Literal('remove'), Type.Literal('keep'), Type.Literal('suspend'), Type.Literal('restore')]),
-});
-type DecideBody = Static<typeof DecideBody>;
-const DecideReply = Type.Object({ status: Type.String() });
 const ErrorReply = Type.Object({ error: Type.String(), code: Type.Optional(Type.String()) });
 
 class DecisionError extends Error {
@@ -106,9 +101,9 @@ export function registerModeration(app: FastifyInstance, config: ServicesConfig)
   const auth = getAuth(adminApp(config));
   const onRequest = requireUser(config, { moderator: true });
 
-  app.post<{ Body: DecideBody }>(
+  app.post<{ Body: DecideRequest }>(
     '/moderation/decide',
-    { onRequest, schema: { body: DecideBody, response: { 200: DecideReply, '4xx': ErrorReply } } },
+    { onRequest, schema: { body: DecideRequest, response: { 200: DecideReply, '4xx': ErrorReply } } },
     async (req, reply) => {
       const { target, action } = req.body;
       try {
@@ -116,7 +111,7 @@ export function registerModeration(app: FastifyInstance, config: ServicesConfig)
         const snap = await caseRef.get();
         if (!snap.exists) throw new DecisionError(404, 'no such case');
         const c = snap.data() as Case;
-        let status: string;
+        let status: DecideReply['status'];
         switch (action) {
           case 'remove':
             await remove(db, config, c);

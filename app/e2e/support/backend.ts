@@ -29,11 +29,15 @@ export interface TestUser {
   username: string;
 }
 
-/** An account with its user and contact documents, as registration leaves them; verified unless told otherwise. */
-export async function createUser({ verified = true, username = 'Test User', tag = 'user' } = {}): Promise<TestUser> {
+/**
+ * An account with its user and contact documents, as registration leaves them; verified unless told
+ * otherwise, and a moderator (the operator's custom claim) when told.
+ */
+export async function createUser({ verified = true, username = 'Test User', tag = 'user', moderator = false } = {}): Promise<TestUser> {
   const email = uniqueEmail(tag);
   const password = 'secret-pass-123';
   const user = await adminAuth().createUser({ email, password, emailVerified: verified, displayName: username });
+  if (moderator) await adminAuth().setCustomUserClaims(user.uid, { moderator: true });
   await adminDb().doc(`users/${user.uid}`).set({
     username,
     time: Timestamp.now(),

@@ -12,6 +12,7 @@ import { FirestorePagination } from '@/services/FirestorePagination';
 import { HiddenPostService } from '@/services/HiddenPostService';
 import { JigsawService } from '@/services/JigsawService';
 import { firestoreLikeStore, LikeService } from '@/services/LikeService';
+import { ModerationService } from '@/services/ModerationService';
 import { NotificationService } from '@/services/NotificationService';
 import { PostingService } from '@/services/PostingService';
 import { PostService } from '@/services/PostService';
@@ -38,6 +39,7 @@ export const backend = {
   reports: new ReportService(session),
   blocks: new BlockService(session),
   hiddenPosts: new HiddenPostService(session),
+  moderation: new ModerationService(session),
   feedPages: new FirestorePagination(),
   // These two hold no state: their operations are the classes' own.
   posting: PostingService,

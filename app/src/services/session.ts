@@ -41,6 +41,15 @@ export const session = {
     return (await firebaseAuth.currentUser?.getIdToken(forceRefresh)) ?? null;
   },
 
+  /**
+   * Whether the signed-in account holds the operator's moderator claim. The claim rides in the ID token,
+   * so a grant shows after the token's next refresh; false when signed out.
+   */
+  async isModerator(): Promise<boolean> {
+    const token = await firebaseAuth.currentUser?.getIdTokenResult();
+    return token?.claims.moderator === true;
+  },
+
   /** Resolves once the stored sign-in has been restored (or found absent). */
   ready(): Promise<void> {
     return firebaseAuth.authStateReady();

@@ -27,6 +27,8 @@ export interface AppConfig {
   placeholderImageUrl: string;
   /** How many of the newest posts, and how many users, the discover page searches over. */
   discoverSearchLimit: number;
+  /** How many open report cases the moderation queue shows at first, and adds with each "Load more". */
+  moderationPageSize: number;
   adUnits: { native: string; banner: string; interstitial: string };
   analyticsCollectorUrl: string | null;
 }
@@ -152,6 +154,7 @@ export function parseConfig(raw: Raw): AppConfig {
     termsUrl: url(raw, 'VEXA_TERMS_URL', dflt(`http://${host}:8702/legal/terms`)),
     placeholderImageUrl: url(raw, 'VEXA_PLACEHOLDER_IMAGE_URL', dflt(`http://${host}:8703/assets/placeholder.png`)),
     discoverSearchLimit: count(raw, 'VEXA_DISCOVER_SEARCH_LIMIT', 5000),
+    moderationPageSize: count(raw, 'VEXA_MODERATION_PAGE_SIZE', 20),
     adUnits: {
       native: text(raw, 'VEXA_AD_UNIT_NATIVE', TEST_AD_UNITS.native),
       banner: text(raw, 'VEXA_AD_UNIT_BANNER', TEST_AD_UNITS.banner),

@@ -34,6 +34,8 @@ export type RootStackParamList = {
   ChatListScreen: undefined;
   /** The accounts the signed-in user blocked. */
   BlockedAccounts: undefined;
+  /** The moderators' queue of open reports. */
+  Moderation: undefined;
 };
 
 /** What the mounted navigator does for the moves below (see AppNavigator). */

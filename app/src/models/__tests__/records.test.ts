@@ -3,6 +3,7 @@ import { CommentEntry } from '@/models/CommentEntry';
 import { CommentModel } from '@/models/CommentModel';
 import { MessageModel } from '@/models/MessageModel';
 import { PostModel } from '@/models/PostModel';
+import { ReportCaseModel } from '@/models/ReportCaseModel';
 import { UserModel } from '@/models/UserModel';
 import { isTimestamp, timestampAt } from '@/utils/timestamps';
 
@@ -232,5 +233,47 @@ describe('CommentEntry', () => {
     const entry = CommentEntry.fromDoc('c1', doc);
     expect(entry).toStrictEqual({ id: 'c1', record, prompt });
     expect(Object.isFrozen(entry)).toBe(true);
+  });
+});
+
+describe('ReportCaseModel', () => {
+  it('reads a case as the report service leaves it, the most given reason first and ties by name', () => {
+    const c = ReportCaseModel.fromJson('comment:p1:c1', {
+      kind: 'comment',
+      targetId: 'c1',
+      postId: 'p1',
+      ownerId: 'u1',
+      snapshot: { text: 'buy my stuff', mediaUrl: '' },
+      status: 'open',
+      reporters: 4,
+      reasons: { 'Something else': 1, Spam: 2, Impersonation: 1, 'Self-harm': 0 },
+      hidden: true,
+      lastReportedAt: t1,
+    });
+    expect(c).toMatchObject({ id: 'comment:p1:c1', kind: 'comment', postId: 'p1', reporters: 4, hidden: true });
+    expect(c.snapshot).toEqual({ text: 'buy my stuff', mediaUrl: '' });
+    expect(c.reasons).toEqual([
+      { reason: 'Spam', count: 2 },
+      { reason: 'Impersonation', count: 1 },
+      { reason: 'Something else', count: 1 },
+    ]);
+  });
+
+  it('an absent snapshot, reasons or hidden flag read as empty and not hidden', () => {
+    expect(ReportCaseModel.fromJson('user:u1', { kind: 'user' })).toMatchObject({
+      snapshot: { text: '', mediaUrl: '' },
+      reasons: [],
+      hidden: false,
+      reporters: 0,
+    });
+  });
+
+  it.each<[string, FieldMap, string]>([
+    ['an unknown kind', { kind: 'album' }, '"kind" must be one of post, comment, user, message, got album'],
+    ['no kind', {}, '"kind" must be one of post, comment, user, message, got null'],
+    ['a count that is not whole', { kind: 'post', reasons: { Spam: 1.5 } }, '"Spam" must be an integer, got 1.5'],
+    ['a snapshot that is not a map', { kind: 'post', snapshot: 'x' }, '"snapshot" must be a map, got string'],
+  ])('refuses %s', (_what, doc, message) => {
+    expect(() => ReportCaseModel.fromJson('x', doc)).toThrow(new TypeError(message));
   });
 });

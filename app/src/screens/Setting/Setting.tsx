@@ -35,6 +35,17 @@ export function Setting() {
         />
       ),
     },
+    ...(state.moderator
+      ? [
+          {
+            key: 'moderation',
+            title: 'Moderation',
+            subtitle: 'Review reported posts, comments, messages and accounts',
+            chevron: true,
+            onPress: async () => state.openModeration(),
+          },
+        ]
+      : []),
     {
       key: 'privacy',
       title: 'Privacy Policy',
@@ -76,27 +87,28 @@ export function Setting() {
         <Text style={[theme.appBar.titleStyle, styles.title]}>Settings</Text>
       </View>
       <ScrollView>
-        {tiles.map((t) => (
-          <Fragment key={t.key}>
-            <Pressable
-              accessibilityRole={t.onPress ? 'button' : undefined}
-              onPress={t.onPress ? () => void t.onPress().catch(() => {}) : undefined}
-              style={styles.tile}
-            >
-              <View style={styles.tileText}>
-                {t.title && <Text style={[styles.tileTitle, text, t.danger && { color: RED }]}>{t.title}</Text>}
-                {t.logout ? (
-                  <Text style={[styles.logout, { color: theme.colors.icon }]}>Logout</Text>
-                ) : (
-                  <Text style={[muted, t.danger && { color: RED }]}>{t.subtitle}</Text>
-                )}
-              </View>
-              {t.trailing}
-              {t.chevron && <MaterialIcons name="chevron-right" size={24} color={t.danger ? RED : theme.colors.icon} />}
-            </Pressable>
-            <View style={[styles.divider, { backgroundColor: theme.colors.border }]} />
-          </Fragment>
-        ))}
+        {state.roleKnown &&
+          tiles.map((t) => (
+            <Fragment key={t.key}>
+              <Pressable
+                accessibilityRole={t.onPress ? 'button' : undefined}
+                onPress={t.onPress ? () => void t.onPress().catch(() => {}) : undefined}
+                style={styles.tile}
+              >
+                <View style={styles.tileText}>
+                  {t.title && <Text style={[styles.tileTitle, text, t.danger && { color: RED }]}>{t.title}</Text>}
+                  {t.logout ? (
+                    <Text style={[styles.logout, { color: theme.colors.icon }]}>Logout</Text>
+                  ) : (
+                    <Text style={[muted, t.danger && { color: RED }]}>{t.subtitle}</Text>
+                  )}
+                </View>
+                {t.trailing}
+                {t.chevron && <MaterialIcons name="chevron-right" size={24} color={t.danger ? RED : theme.colors.icon} />}
+              </Pressable>
+              <View style={[styles.divider, { backgroundColor: theme.colors.border }]} />
+            </Fragment>
+          ))}
       </ScrollView>
     </View>
   );

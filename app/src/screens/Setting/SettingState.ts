@@ -1,11 +1,13 @@
 import * as Linking from 'expo-linking';
 
 import type { AccountService } from '@/services/AccountService';
+import { session } from '@/services/session';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { appConfig } from '@/utils/config';
 import { confirm } from '@/utils/dialog';
 import { loadFullApp } from '@/utils/loadFullApp';
-import { replaceWithLogin } from '@/utils/navigation';
+import { log } from '@/utils/log';
+import { push, replaceWithLogin } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 
 export interface SettingDeps {
@@ -13,6 +15,9 @@ export interface SettingDeps {
   confirm: typeof confirm;
   showMessage: (text: string) => void;
   toLogin: () => void;
+  /** Whether the signed-in account is a moderator (its ID token's claim). */
+  isModerator: () => Promise<boolean>;
+  toModeration: () => void;
 }
 
 // The screen comes in its own bundle; the account service is the signed-in bundle's, reached when used
@@ -27,17 +32,40 @@ const defaultDeps = (): SettingDeps => ({
   confirm,
   showMessage: showInSnackBar,
   toLogin: replaceWithLogin,
+  isModerator: () => session.isModerator(),
+  toModeration: () => push('Moderation', undefined),
 });
 
 /** The settings screen's data, the two document addresses, and its operations. */
 export class SettingState extends ChangeNotifier {
   readonly privacyPolicy = appConfig().privacyPolicyUrl;
   readonly termsOfUse = appConfig().termsUrl;
+  /** Moderators get the "Moderation" tile; everyone else never sees it. */
+  moderator = false;
+  // The tiles show once the role is read, so the moderator's tile never moves the others under a finger.
+  roleKnown = false;
   private readonly deps: SettingDeps;
 
   constructor(deps: Partial<SettingDeps> = {}) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
+    void this.readRole();
+  }
+
+  private async readRole(): Promise<void> {
+    try {
+      this.moderator = await this.deps.isModerator();
+    } catch (err) {
+      // Without a readable token the tile stays away; the service would refuse the decisions anyway.
+      log(`Error reading the account's role: ${String(err)}`);
+      this.moderator = false;
+    }
+    this.roleKnown = true;
+    this.notifyListeners();
+  }
+
+  openModeration(): void {
+    this.deps.toModeration();
   }
 
   /** Opens one of the two document addresses in the browser; nothing is shown when it cannot. */

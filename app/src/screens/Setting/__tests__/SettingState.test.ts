@@ -35,3 +35,19 @@ describe('SettingState.deleteAccount', () => {
     expect(seen).toEqual(expected);
   });
 });
+
+describe('SettingState: the Moderation tile', () => {
+  const withRole = (isModerator: () => Promise<boolean>) =>
+    new SettingState({ accounts: { signOut: async () => {}, deleteAccount: async () => {} }, isModerator, toModeration: () => {} });
+
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ['a moderator', async () => true, true],
+    ['anyone else', async () => false, false],
+    ['an account whose token cannot be read', async () => Promise.reject(new Error('auth/network-request-failed')), false],
+  ])('for %s: %p', async (_who, isModerator, shown) => {
+    const state = withRole(isModerator);
+    await new Promise<void>((resolve) => state.addListener(resolve));
+    expect(state.moderator).toBe(shown);
+    expect(state.roleKnown).toBe(true);
+  });
+});
