@@ -3,7 +3,20 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, Timestamp, where, writeBatch } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
 
 import { type Case, type Firestore, runCases as runAllCases, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
@@ -286,7 +299,12 @@ runCases(env, 'comment items', [
     allowed: false,
     run: (db) => commentWithItem(db, alice, { commentId: bobPost }),
   },
-  { name: 'a comment item in another user’s name', as: 'alice', allowed: false, run: (db) => commentWithItem(db, alice, { fields: { userId: carol } }) },
+  {
+    name: 'a comment item in another user’s name',
+    as: 'alice',
+    allowed: false,
+    run: (db) => commentWithItem(db, alice, { fields: { userId: carol } }),
+  },
   {
     name: 'a comment item signed “Vexa Team”',
     as: 'alice',
@@ -354,7 +372,12 @@ const clearFollow = (followed: string, who: string) => (db: Firestore) =>
   ]);
 
 runCases(env, 'follow items', [
-  { name: 'a follower setting their follow item with the markers', as: 'alice', allowed: true, run: (db) => followWithItem(db, alice, carol) },
+  {
+    name: 'a follower setting their follow item with the markers',
+    as: 'alice',
+    allowed: true,
+    run: (db) => followWithItem(db, alice, carol),
+  },
   {
     name: 'a follow item without the follower marker',
     as: 'alice',

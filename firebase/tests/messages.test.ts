@@ -124,7 +124,12 @@ runCases(env, 'sending', [
     allowed: false,
     run: (db) => addDoc(messages(db), text(alice, bob, 'x'.repeat(10_001))),
   },
-  { name: 'a text to a user who does not exist', as: 'alice', allowed: false, run: (db) => addDoc(messages(db), text(alice, uidOf('nobody'))) },
+  {
+    name: 'a text to a user who does not exist',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(messages(db), text(alice, uidOf('nobody'))),
+  },
   {
     name: 'a picture to a user who does not exist',
     as: 'alice',

@@ -21,7 +21,16 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { type Firestore, pictureAddressCases, runCases, runTag, seed, storedPicture, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import {
+  type Firestore,
+  pictureAddressCases,
+  runCases,
+  runTag,
+  seed,
+  storedPicture,
+  uidOf,
+  useFirestoreRules,
+} from './support/rulesEnv.ts';
 
 const env = useFirestoreRules();
 

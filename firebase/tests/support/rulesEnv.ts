@@ -106,7 +106,7 @@ export function storedPicture(name: string): string {
 }
 
 /** The ID token of a signed-in user of a deployed project (its audience is not a demo- project). */
-export const LIVE_PROJECT = { aud: 'vexa-live' };
+const LIVE_PROJECT = { aud: 'vexa-live' };
 
 export type AddressCase = { name: string; url: string; allowed: boolean; claims?: Record<string, unknown> };
 
@@ -122,13 +122,35 @@ export function pictureAddressCases(name: string): AddressCase[] {
   return [
     { name: 'the storage emulator’s address', url: storedPicture(name), allowed: true },
     { name: 'the emulator reached as the Android emulator’s host', url: `http://10.0.2.2:9199/v0/b/${bucket}${object}`, allowed: true },
-    { name: 'the download host with the project’s bucket', url: `https://firebasestorage.googleapis.com/v0/b/${bucket}${object}`, allowed: true },
+    {
+      name: 'the download host with the project’s bucket',
+      url: `https://firebasestorage.googleapis.com/v0/b/${bucket}${object}`,
+      allowed: true,
+    },
     { name: 'a deployed project’s own bucket', url: `${live}.appspot.com${object}`, allowed: true, claims: LIVE_PROJECT },
     { name: 'a deployed project’s newer bucket name', url: `${live}.firebasestorage.app${object}`, allowed: true, claims: LIVE_PROJECT },
-    { name: 'an http address in a deployed project', url: `http://127.0.0.1:9199/v0/b/vexa-live.appspot.com${object}`, allowed: false, claims: LIVE_PROJECT },
-    { name: 'a demo- bucket in a deployed project', url: `https://firebasestorage.googleapis.com/v0/b/${bucket}${object}`, allowed: false, claims: LIVE_PROJECT },
-    { name: 'another project’s bucket', url: `https://firebasestorage.googleapis.com/v0/b/someone-else.appspot.com${object}`, allowed: false },
-    { name: 'a bucket name that only starts like the project’s', url: `https://firebasestorage.googleapis.com/v0/b/${bucket}.evil.example${object}`, allowed: false },
+    {
+      name: 'an http address in a deployed project',
+      url: `http://127.0.0.1:9199/v0/b/vexa-live.appspot.com${object}`,
+      allowed: false,
+      claims: LIVE_PROJECT,
+    },
+    {
+      name: 'a demo- bucket in a deployed project',
+      url: `https://firebasestorage.googleapis.com/v0/b/${bucket}${object}`,
+      allowed: false,
+      claims: LIVE_PROJECT,
+    },
+    {
+      name: 'another project’s bucket',
+      url: `https://firebasestorage.googleapis.com/v0/b/someone-else.appspot.com${object}`,
+      allowed: false,
+    },
+    {
+      name: 'a bucket name that only starts like the project’s',
+      url: `https://firebasestorage.googleapis.com/v0/b/${bucket}.evil.example${object}`,
+      allowed: false,
+    },
     { name: 'the storage path on another https host', url: `https://evil.example/v0/b/${bucket}${object}`, allowed: false },
     { name: 'an emulator host hiding another host', url: `http://127.0.0.1:9199@evil.example/v0/b/${bucket}${object}`, allowed: false },
     { name: 'a picture from the open web', url: 'https://example.com/x.png', allowed: false },
