@@ -134,9 +134,10 @@ describe('jigsaw puzzle', () => {
 
   it('stored progress of 19 solves and a largest grid of 6 becomes 20 and 7 after one solve', async () => {
     const veteran = await createUser({ username: 'Veteran', tag: 'jigsaw' });
+    // Saved an hour ago, in an earlier session: a solve counts only a while after the previous save.
     await adminDb()
       .doc(`jigsaw/${veteran.uid}`)
-      .set({ gridSize: 3, solveCount: 19, maxGridSize: 6, lastUpdated: Timestamp.now(), username: 'Veteran' });
+      .set({ gridSize: 3, solveCount: 19, maxGridSize: 6, lastUpdated: Timestamp.fromMillis(Date.now() - 3_600_000), username: 'Veteran' });
     const app = await signedIn(browser, veteran);
     await keepingScreen('jigsaw-progress', app, async () => {
       const { page } = app;

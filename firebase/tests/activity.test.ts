@@ -3,7 +3,20 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, Timestamp, where } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
 
 import { type Case, type Firestore, runCases as runAllCases, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
@@ -178,70 +191,161 @@ runCases(env, 'like items', [
   { name: 'a like item while signed out', as: null, allowed: false, run: (db) => setDoc(item(db, bob, bobPost), likeItem(alice)) },
 ]);
 
-runCases(env, 'comment items', [
+// The comment and its item, in one batch as the comments screen writes them: the comment under
+// `commentId` (a fresh id unless told) on `commentOn`, the item under `itemId` (the comment's id unless
+// told) in `owner`'s notifications. `comment` and `fields` change the two documents written.
+function commentWithItem(
+  db: Firestore,
+  commenter: string,
   {
-    name: 'a commenter adding an item for the post owner',
+    owner = bob,
+    postId = bobPost,
+    commentOn = postId,
+    commentId = doc(collection(db, 'comments', commentOn, 'comments')).id,
+    itemId = commentId,
+    comment = {},
+    fields = {},
+  }: {
+    owner?: string;
+    postId?: string;
+    commentOn?: string;
+    commentId?: string;
+    itemId?: string;
+    comment?: Record<string, unknown>;
+    fields?: Record<string, unknown>;
+  } = {},
+) {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'comments', commentOn, 'comments', commentId), {
+    username: nameOf(commenter),
+    comment: 'nice',
+    timestamp: Timestamp.now(),
+    userDp: pictureOf(commenter),
+    userId: commenter,
+    ...comment,
+  });
+  // A field set to undefined is left out.
+  const itemFields = Object.entries({ ...commentItem(commenter, postId), ...fields }).filter(([, v]) => v !== undefined);
+  batch.set(item(db, owner, itemId), Object.fromEntries(itemFields));
+  return batch.commit();
+}
+
+/** A comment of Alice's on Bob's post, stored before; its item comes later. */
+const aliceComment = `comment-a-${alice}`;
+const storeAliceComment = (db: Firestore) =>
+  setDoc(doc(db, 'comments', bobPost, 'comments', aliceComment), { userId: alice, comment: 'nice', timestamp: Timestamp.now() });
+
+// Bob's second post and the like item it will get: a comment item must not take that id, nor a user's.
+const bobSecondPost = `post-b2-${bob}`;
+const seedBobsSecondPost = (db: Firestore) => setDoc(doc(db, 'posts', bobSecondPost), { postId: bobSecondPost, ownerId: bob, userId: bob });
+
+runCases(env, 'comment items', [
+  { name: 'a comment and its item in one batch', as: 'alice', allowed: true, run: (db) => commentWithItem(db, alice) },
+  {
+    name: 'an item for a comment stored before',
     as: 'alice',
     allowed: true,
-    run: (db) => addDoc(items(db, bob), commentItem(alice)),
+    setup: storeAliceComment,
+    run: (db) => setDoc(item(db, bob, aliceComment), commentItem(alice)),
   },
-  { name: 'a comment item in another user’s name', as: 'alice', allowed: false, run: (db) => addDoc(items(db, bob), commentItem(carol)) },
+  {
+    name: 'an item with no comment behind it',
+    as: 'alice',
+    allowed: false,
+    run: (db) => setDoc(item(db, bob, `no-comment-${alice}`), commentItem(alice)),
+  },
+  {
+    name: 'an item under another id than its comment’s',
+    as: 'alice',
+    allowed: false,
+    run: (db) => commentWithItem(db, alice, { itemId: `elsewhere-${alice}` }),
+  },
+  {
+    name: 'an item naming another post than the comment’s',
+    as: 'alice',
+    allowed: false,
+    setup: seedBobsSecondPost,
+    run: (db) => commentWithItem(db, alice, { commentOn: bobSecondPost }),
+  },
+  {
+    name: 'an item for another user’s comment',
+    as: 'alice',
+    allowed: false,
+    setup: (db) => setDoc(doc(db, 'comments', bobPost, 'comments', `comment-c-${carol}`), { userId: carol, comment: 'nice' }),
+    run: (db) => setDoc(item(db, bob, `comment-c-${carol}`), commentItem(alice)),
+  },
+  {
+    name: 'an item whose text is not the comment’s',
+    as: 'alice',
+    allowed: false,
+    run: (db) => commentWithItem(db, alice, { fields: { commentData: 'you won a prize, tap here' } }),
+  },
+  {
+    name: 'a comment and item squatting the like item of the owner’s other post',
+    as: 'alice',
+    allowed: false,
+    setup: seedBobsSecondPost,
+    run: (db) => commentWithItem(db, alice, { commentId: bobSecondPost }),
+  },
+  {
+    name: 'a comment and item squatting the follow item another user would get',
+    as: 'alice',
+    allowed: false,
+    run: (db) => commentWithItem(db, alice, { commentId: erin }),
+  },
+  {
+    name: 'a comment and item taking the like item’s id of the same post',
+    as: 'alice',
+    allowed: false,
+    run: (db) => commentWithItem(db, alice, { commentId: bobPost }),
+  },
+  {
+    name: 'a comment item in another user’s name',
+    as: 'alice',
+    allowed: false,
+    run: (db) => commentWithItem(db, alice, { fields: { userId: carol } }),
+  },
   {
     name: 'a comment item signed “Vexa Team”',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(items(db, bob), { ...commentItem(alice), username: 'Vexa Team' }),
+    run: (db) => commentWithItem(db, alice, { fields: { username: 'Vexa Team' } }),
   },
   {
     name: 'a comment item for a post the addressee does not own',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(items(db, bob), commentItem(alice, carolPost)),
+    run: (db) => commentWithItem(db, alice, { postId: carolPost }),
   },
   {
     name: 'a comment item for a post that does not exist',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(items(db, bob), commentItem(alice, 'no-such-post')),
+    run: (db) => commentWithItem(db, alice, { postId: 'no-such-post' }),
   },
   {
     name: 'a comment item of 10,000 characters',
     as: 'alice',
     allowed: true,
-    run: (db) => addDoc(items(db, bob), { ...commentItem(alice), commentData: 'x'.repeat(10_000) }),
-  },
-  {
-    name: 'a comment item of 10,001 characters',
-    as: 'alice',
-    allowed: false,
-    run: (db) => addDoc(items(db, bob), { ...commentItem(alice), commentData: 'x'.repeat(10_001) }),
+    run: (db) => commentWithItem(db, alice, { comment: { comment: 'x'.repeat(10_000) }, fields: { commentData: 'x'.repeat(10_000) } }),
   },
   {
     name: 'a comment item without its text',
     as: 'alice',
     allowed: false,
-    run: (db) => {
-      const { commentData: _c, ...rest } = commentItem(alice);
-      return addDoc(items(db, bob), rest);
-    },
-  },
-  {
-    name: 'a comment item taking the like item’s id',
-    as: 'alice',
-    allowed: false,
-    run: (db) => setDoc(item(db, bob, bobPost), commentItem(alice)),
+    run: (db) => commentWithItem(db, alice, { fields: { commentData: undefined } }),
   },
   {
     name: 'a comment item in one’s own notifications',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(items(db, alice), commentItem(alice)),
+    run: (db) => commentWithItem(db, alice, { owner: alice }),
   },
   {
     name: 'an item of an unknown kind',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(items(db, bob), { ...commentItem(alice), type: 'mention' }),
+    run: (db) => commentWithItem(db, alice, { fields: { type: 'mention' } }),
   },
   {
     name: 'editing a comment item afterwards',
@@ -252,50 +356,79 @@ runCases(env, 'comment items', [
   },
 ]);
 
+/** A follow as the profile page writes it: both markers and the item, in one batch. */
+function followWithItem(db: Firestore, who: string, followed: string, itemId = who, fields = followItem(who, followed)) {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'followers', followed, 'userFollowers', who), {});
+  batch.set(doc(db, 'following', who, 'userFollowing', followed), {});
+  batch.set(item(db, followed, itemId), fields);
+  return batch.commit();
+}
+
+const clearFollow = (followed: string, who: string) => (db: Firestore) =>
+  Promise.all([
+    deleteDoc(doc(db, 'followers', followed, 'userFollowers', who)),
+    deleteDoc(doc(db, 'following', who, 'userFollowing', followed)),
+  ]);
+
 runCases(env, 'follow items', [
   {
-    name: 'a follower setting their follow item',
+    name: 'a follower setting their follow item with the markers',
     as: 'alice',
     allowed: true,
-    run: (db) => setDoc(item(db, carol, alice), followItem(alice, carol)),
+    run: (db) => followWithItem(db, alice, carol),
+  },
+  {
+    name: 'a follow item without the follower marker',
+    as: 'alice',
+    allowed: false,
+    setup: clearFollow(dave, alice),
+    run: (db) => setDoc(item(db, dave, alice), followItem(alice, dave)),
+  },
+  {
+    name: 'a follow item for a follow stored before',
+    as: 'alice',
+    allowed: true,
+    setup: (db) => setDoc(doc(db, 'followers', dave, 'userFollowers', alice), {}),
+    run: (db) => setDoc(item(db, dave, alice), followItem(alice, dave)),
   },
   {
     name: 'a repeated follow rewriting one’s own item',
     as: 'alice',
     allowed: true,
     setup: seedBobsItems,
-    run: (db) => setDoc(item(db, bob, alice), followItem(alice, bob)),
+    run: (db) => followWithItem(db, alice, bob),
   },
   {
     name: 'a follow item in another user’s name',
     as: 'alice',
     allowed: false,
-    run: (db) => setDoc(item(db, bob, carol), followItem(carol, bob)),
+    run: (db) => followWithItem(db, alice, bob, carol, followItem(carol, bob)),
   },
   {
     name: 'a follow item signed “Vexa Team”',
     as: 'alice',
     allowed: false,
-    run: (db) => setDoc(item(db, carol, alice), { ...followItem(alice, carol), username: 'Vexa Team' }),
+    run: (db) => followWithItem(db, alice, carol, alice, { ...followItem(alice, carol), username: 'Vexa Team' }),
   },
   {
     name: 'a follow item under another follower’s id',
     as: 'alice',
     allowed: false,
-    run: (db) => setDoc(item(db, bob, carol), followItem(alice, bob)),
+    run: (db) => followWithItem(db, alice, bob, carol),
   },
   {
     name: 'a follow item naming another followed user',
     as: 'alice',
     allowed: false,
-    run: (db) => setDoc(item(db, bob, alice), followItem(alice, carol)),
+    run: (db) => followWithItem(db, alice, bob, alice, followItem(alice, carol)),
   },
   {
     name: 'rewriting another follower’s item',
     as: 'alice',
     allowed: false,
     setup: seedBobsItems,
-    run: (db) => setDoc(item(db, bob, carol), followItem(alice, bob)),
+    run: (db) => followWithItem(db, alice, bob, carol),
   },
 ]);
 
@@ -361,8 +494,22 @@ runCases(env, 'activity deletion', [
     run: (db) => deleteDoc(item(db, bob, `comment-${carol}`)),
   },
   {
-    name: 'an unlike removing the like item another liker wrote',
+    name: 'the liker withdrawing their own like item',
+    as: 'carol',
+    allowed: true,
+    setup: seedBobsItems,
+    run: (db) => deleteDoc(item(db, bob, bobPost)),
+  },
+  {
+    name: 'another liker removing the latest liker’s like item',
     as: 'alice',
+    allowed: false,
+    setup: seedBobsItems,
+    run: (db) => deleteDoc(item(db, bob, bobPost)),
+  },
+  {
+    name: 'the addressee clearing a like item',
+    as: 'bob',
     allowed: true,
     setup: seedBobsItems,
     run: (db) => deleteDoc(item(db, bob, bobPost)),
@@ -478,11 +625,7 @@ runCases(env, 'follow markers', [
 test('follow then unfollow, as the profile page does it', async () => {
   await seedWorld();
   const db = env().authenticatedContext(dave).firestore();
-  await Promise.all([
-    setDoc(follower(db, bob, dave), {}),
-    setDoc(following(db, dave, bob), {}),
-    setDoc(item(db, bob, dave), followItem(dave, bob)),
-  ]);
+  await followWithItem(db, dave, bob);
   // Unfollow reads each of the three and deletes the ones that exist.
   for (const ref of [follower(db, bob, dave), following(db, dave, bob), item(db, bob, dave)]) {
     const snap = await getDoc(ref);

@@ -25,11 +25,14 @@ function progress(username: string, overrides: Record<string, unknown> = {}) {
   return { gridSize: 4, solveCount: 1, maxGridSize: 5, lastUpdated: serverTimestamp(), username, ...overrides };
 }
 
-/** Alice's stored progress, as an earlier save left it. */
-const stored = (solveCount: number, maxGridSize: number) => async (db: Firestore) => {
-  await seedUsers(db);
-  await setDoc(doc(db, 'jigsaw', alice), { gridSize: 3, solveCount, maxGridSize, lastUpdated: Timestamp.now(), username: 'Alice' });
-};
+/** Alice's stored progress, as a save `secondsAgo` left it (an hour ago unless told). */
+const stored =
+  (solveCount: number, maxGridSize: number, secondsAgo = 3600, extra: Record<string, unknown> = {}) =>
+  async (db: Firestore) => {
+    await seedUsers(db);
+    const lastUpdated = Timestamp.fromMillis(Date.now() - secondsAgo * 1000);
+    await setDoc(doc(db, 'jigsaw', alice), { gridSize: 3, solveCount, maxGridSize, lastUpdated, username: 'Alice', ...extra });
+  };
 
 const mergeProgress = (db: Firestore, uid: string, data: Record<string, unknown>) => setDoc(doc(db, 'jigsaw', uid), data, { merge: true });
 
@@ -191,6 +194,49 @@ runCases(env, 'later saves', [
     as: 'bob',
     allowed: false,
     setup: stored(3, 5),
+    run: (db) => mergeProgress(db, alice, progress('Alice', { solveCount: 4 })),
+  },
+]);
+
+// A solve needs a second a piece since the previous save: 9 s at 3 × 3, 25 s at 5 × 5, 100 s at 10 × 10.
+// Each grid a little past its minimum, and a little short of it; five seconds either way keep the
+// cases clear of the gap between this machine's clock and the emulator's.
+const paceCases = ([3, 5, 10] as const).flatMap((gridSize) => {
+  const minimum = gridSize * gridSize;
+  const [solves, largest] = gridSize === 10 ? [59, 10] : [3, 5];
+  return [
+    { secondsAgo: minimum + 5, allowed: true },
+    { secondsAgo: minimum - 5, allowed: false },
+  ].map(({ secondsAgo, allowed }) => ({
+    name: `a solve of ${gridSize} × ${gridSize} ${secondsAgo} s after the previous save`,
+    as: 'alice',
+    allowed,
+    setup: stored(solves, largest, secondsAgo),
+    run: (db: Firestore) => mergeProgress(db, alice, progress('Alice', { gridSize, solveCount: solves + 1, maxGridSize: largest })),
+  }));
+});
+
+runCases(env, 'paced solves', [
+  ...paceCases,
+  {
+    name: 'a solve of 3 × 3 15 s after a save at 10 × 10 (the grid just solved counts)',
+    as: 'alice',
+    allowed: true,
+    setup: stored(59, 10, 15, { gridSize: 10 }),
+    run: (db) => mergeProgress(db, alice, progress('Alice', { gridSize: 3, solveCount: 60, maxGridSize: 10 })),
+  },
+  {
+    name: 'a grid change right after a save (no solve)',
+    as: 'alice',
+    allowed: true,
+    setup: stored(3, 5, 1),
+    run: (db) => mergeProgress(db, alice, progress('Alice', { solveCount: 3, gridSize: 5 })),
+  },
+  {
+    name: 'a solve over progress stored without a time',
+    as: 'alice',
+    allowed: true,
+    setup: stored(3, 5, 0, { lastUpdated: null }),
     run: (db) => mergeProgress(db, alice, progress('Alice', { solveCount: 4 })),
   },
 ]);

@@ -19,7 +19,15 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import { type Firestore, runCases, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import {
+  type Case,
+  type Firestore,
+  pictureAddressCases,
+  runCases as runAllCases,
+  storedPicture,
+  uidOf,
+  useFirestoreRules,
+} from './support/rulesEnv.ts';
 
 const env = useFirestoreRules();
 
@@ -37,7 +45,7 @@ const text = (from: string, to: string, body = 'Hello there') => ({
 });
 const picture = (from: string, to: string) => ({
   text: null,
-  mediaUrl: 'https://example.com/chat_media/1',
+  mediaUrl: storedPicture('chat_media/1_a'),
   mediaType: 'image',
   from,
   to,
@@ -57,6 +65,21 @@ const seedChat = (db: Firestore) =>
     setDoc(msg(db, ids.bobPicture), stored(picture(bob, alice))),
     setDoc(msg(db, ids.carolToBob), stored(text(carol, bob, 'Psst'))),
   ]);
+
+// A message goes to an account that exists: the three have one, written before the first case.
+let people: Promise<unknown> | null = null;
+const runCases = (getEnv: typeof env, title: string, cases: Case[]) =>
+  runAllCases(
+    getEnv,
+    title,
+    cases.map((c) => ({
+      ...c,
+      setup: async (db: Firestore) => {
+        await (people ??= Promise.all([alice, bob, carol].map((uid) => setDoc(doc(db, 'users', uid), { id: uid, username: uid }))));
+        await c.setup?.(db);
+      },
+    })),
+  );
 
 runCases(env, 'sending', [
   { name: 'a text message from oneself', as: 'alice', allowed: true, run: (db) => addDoc(messages(db), text(alice, bob)) },
@@ -102,12 +125,30 @@ runCases(env, 'sending', [
     run: (db) => addDoc(messages(db), text(alice, bob, 'x'.repeat(10_001))),
   },
   {
-    name: 'a picture address over 2048 characters',
+    name: 'a text to a user who does not exist',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(messages(db), { ...picture(alice, bob), mediaUrl: `https://example.com/${'x'.repeat(2030)}` }),
+    run: (db) => addDoc(messages(db), text(alice, uidOf('nobody'))),
+  },
+  {
+    name: 'a picture to a user who does not exist',
+    as: 'alice',
+    allowed: false,
+    run: (db) => addDoc(messages(db), picture(alice, uidOf('nobody'))),
   },
 ]);
+
+runCases(
+  env,
+  'a picture message’s address',
+  pictureAddressCases('chat_media/1_a').map(({ name, url, allowed, claims }) => ({
+    name,
+    as: 'alice',
+    allowed,
+    claims,
+    run: (db: Firestore) => addDoc(messages(db), { ...picture(alice, bob), mediaUrl: url }),
+  })),
+);
 
 runCases(env, 'conversation queries', [
   {

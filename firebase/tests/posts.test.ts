@@ -23,7 +23,16 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { type Firestore, runCases, runTag, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import {
+  type Firestore,
+  pictureAddressCases,
+  runCases,
+  runTag,
+  seed,
+  storedPicture,
+  uidOf,
+  useFirestoreRules,
+} from './support/rulesEnv.ts';
 
 const env = useFirestoreRules();
 
@@ -38,7 +47,7 @@ function post(postId: string, owner: string, overrides: Record<string, unknown> 
     postId,
     ownerId: owner,
     userId: owner,
-    mediaUrl: 'https://example.com/posts/1.png',
+    mediaUrl: storedPicture('posts/1.png'),
     description: '',
     prompt: 'a lighthouse at dusk',
     timestamp: Timestamp.now(),
@@ -63,6 +72,18 @@ const newPost = (db: Firestore, owner: string, overrides: Record<string, unknown
   const ref = doc(collection(db, 'posts'));
   return setDoc(ref, post(ref.id, owner, overrides));
 };
+
+runCases(
+  env,
+  'a post’s picture address',
+  pictureAddressCases('posts/1.png').map(({ name, url, allowed, claims }) => ({
+    name,
+    as: 'alice',
+    allowed,
+    claims,
+    run: (db: Firestore) => newPost(db, alice, { mediaUrl: url }),
+  })),
+);
 
 runCases(env, 'posting', [
   { name: 'one’s own post as the posting flow writes it', as: 'alice', allowed: true, run: (db) => newPost(db, alice) },
@@ -105,12 +126,6 @@ runCases(env, 'posting', [
     run: (db) => newPost(db, alice, { description: 'x'.repeat(10_001) }),
   },
   { name: 'a prompt of 10,001 characters', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { prompt: 'x'.repeat(10_001) }) },
-  {
-    name: 'a picture address over 2048 characters',
-    as: 'alice',
-    allowed: false,
-    run: (db) => newPost(db, alice, { mediaUrl: `https://example.com/${'x'.repeat(2030)}` }),
-  },
   { name: 'posting while signed out', as: null, allowed: false, run: (db) => newPost(db, alice) },
   {
     name: 'editing a post after it was written',

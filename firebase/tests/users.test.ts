@@ -18,7 +18,16 @@ import {
 } from 'firebase/firestore';
 
 import { SWEPT_COLLECTIONS } from '../../app/src/services/sweptCollections.ts';
-import { emailOf, type Firestore, runCases, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import {
+  emailOf,
+  type Firestore,
+  pictureAddressCases,
+  runCases,
+  seed,
+  storedPicture,
+  uidOf,
+  useFirestoreRules,
+} from './support/rulesEnv.ts';
 
 const env = useFirestoreRules();
 
@@ -111,7 +120,7 @@ runCases(env, 'registration', [
     name: 'a picture address over 2048 characters',
     as: 'tina',
     allowed: false,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), photoUrl: 'x'.repeat(2049) }),
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), photoUrl: storedPicture('x'.repeat(2048)) }),
   },
   {
     name: 'writing another user’s document',
@@ -160,6 +169,92 @@ runCases(env, 'registration', [
   },
 ]);
 
+// A name must show: only blank characters is refused, whatever they are.
+const blankNames: [string, string][] = [
+  ['spaces', '   '],
+  ['a line break and a tab', '\n\t'],
+  ['a carriage return', '\r'],
+  ['no-break spaces', '\u00A0\u00A0'],
+  ['an ideographic space', '\u3000'],
+  ['a zero-width space', '\u200B'],
+  ['a byte-order mark', '\uFEFF'],
+  ['a control character', '\u0007'],
+];
+const visibleNames: [string, string][] = [
+  ['a name between spaces', '  Ada  '],
+  ['a single dot', '.'],
+  ['one letter after a line break', '\nA'],
+  ['an emoji', '🎨'],
+  ['Turkish letters', 'Gülşen'],
+];
+
+runCases(env, 'names that show', [
+  ...blankNames.map(([what, name]) => ({
+    name: `registering with a name of only ${what}`,
+    as: 'sven',
+    allowed: false,
+    run: (db: Firestore, uid: string | null) => setDoc(doc(db, 'users', uid!), registration(uid!, name)),
+  })),
+  ...blankNames.map(([what, name]) => ({
+    name: `renaming oneself to only ${what}`,
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db: Firestore) => updateDoc(doc(db, 'users', alice), { username: name }),
+  })),
+  // A new account each: a second registration on one id would be an update.
+  ...visibleNames.map(([what, name], i) => ({
+    name: `registering with ${what}`,
+    as: `tara${i}`,
+    allowed: true,
+    run: (db: Firestore, uid: string | null) => setDoc(doc(db, 'users', uid!), registration(uid!, name)),
+  })),
+  {
+    name: 'renaming oneself to a name between spaces',
+    as: 'alice',
+    allowed: true,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { username: ' Alice ' }),
+  },
+]);
+
+runCases(env, 'profile pictures', [
+  ...pictureAddressCases('profilePic/1.jpg').map(({ name, url, allowed, claims }) => ({
+    name: `a new picture: ${name}`,
+    as: 'alice',
+    allowed,
+    claims,
+    setup: seedUsers,
+    run: (db: Firestore) => updateDoc(doc(db, 'users', alice), { photoUrl: url }),
+  })),
+  {
+    name: 'removing one’s picture (an empty address)',
+    as: 'alice',
+    allowed: true,
+    setup: (db) => setDoc(doc(db, 'users', alice), { ...registration(alice), photoUrl: storedPicture('profilePic/1.jpg') }),
+    run: (db) => updateDoc(doc(db, 'users', alice), { photoUrl: '' }),
+  },
+  {
+    name: 'registering with a picture from the open web',
+    as: 'ulla',
+    allowed: false,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), photoUrl: 'https://example.com/a.jpg' }),
+  },
+  {
+    name: 'registering with a stored picture',
+    as: 'vera',
+    allowed: true,
+    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), photoUrl: storedPicture('profilePic/2.jpg') }),
+  },
+  {
+    name: 'a profile edit that keeps an older picture address',
+    as: 'alice',
+    allowed: true,
+    setup: (db) => setDoc(doc(db, 'users', alice), { ...registration(alice), photoUrl: 'default_url' }),
+    run: (db) => updateDoc(doc(db, 'users', alice), { username: 'Alice B', photoUrl: 'default_url' }),
+  },
+]);
+
 runCases(env, 'user updates', [
   {
     name: 'presence (isOnline, lastSeen)',
@@ -201,7 +296,7 @@ runCases(env, 'user updates', [
     as: 'alice',
     allowed: false,
     setup: seedUsers,
-    run: (db) => updateDoc(doc(db, 'users', alice), { photoUrl: 'x'.repeat(2049) }),
+    run: (db) => updateDoc(doc(db, 'users', alice), { photoUrl: storedPicture('x'.repeat(2048)) }),
   },
   {
     name: 'the feature-tour flag',
@@ -220,7 +315,7 @@ runCases(env, 'user updates', [
         username: 'Alice B',
         bio: 'x'.repeat(1000),
         country: 'France (FR)',
-        photoUrl: 'https://example.com/a.jpg',
+        photoUrl: storedPicture('profilePic/1.jpg'),
       }),
   },
   {

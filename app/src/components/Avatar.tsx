@@ -9,6 +9,8 @@ const DEFAULT_PHOTO_URL = 'default_url';
 export interface AvatarProps {
   /** The picture's address; none, "" or the stand-in shows the placeholder. */
   url: string | null | undefined;
+  /** The picture is on this device (see CustomImage). */
+  onDevice?: boolean;
   size: number;
   /**
    * Whose picture: without one, the first letter of the name on the accent colour stands in. Leave it
@@ -21,7 +23,7 @@ export interface AvatarProps {
 }
 
 /** A round user picture, or its placeholder when there is none or it cannot be loaded. */
-export function Avatar({ url, size, name, label, testID = 'avatar' }: AvatarProps) {
+export function Avatar({ url, onDevice, size, name, label, testID = 'avatar' }: AvatarProps) {
   const theme = useAppTheme();
   const round = { width: size, height: size, borderRadius: size / 2 };
   const placeholder =
@@ -35,6 +37,7 @@ export function Avatar({ url, size, name, label, testID = 'avatar' }: AvatarProp
   return (
     <CustomImage
       imageUrl={!url || url === DEFAULT_PHOTO_URL ? '' : url}
+      onDevice={onDevice}
       style={[round, styles.clip]}
       label={label}
       whenFailed={placeholder}

@@ -3,13 +3,17 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { type DimensionValue, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { isWebAddress } from '@/utils/isWebAddress';
 import { pictureCacheKey } from '@/utils/pictureCacheKey';
 import { useAppTheme } from '@/utils/theme';
 
 export type PictureState = 'loading' | 'shown' | 'failed';
 
 export interface CustomImageProps {
+  /** A stored download address; one that is not http(s) shows as failed, unless `onDevice`. */
   imageUrl: string;
+  /** The picture is on this device (a picked or cropped file, a data address), not from a document. */
+  onDevice?: boolean;
   /** The box's size, added to `style` when given. */
   height?: DimensionValue;
   width?: DimensionValue;
@@ -36,7 +40,8 @@ export interface CustomImageProps {
  * picture of the app from a download address goes through here.
  */
 export function CustomImage({
-  imageUrl,
+  imageUrl: given,
+  onDevice = false,
   height,
   width,
   style,
@@ -49,6 +54,7 @@ export function CustomImage({
   frame = (picture) => picture,
   testID,
 }: CustomImageProps) {
+  const imageUrl = onDevice || isWebAddress(given) ? given : '';
   // The state belongs to one address: another address (a recycled list item) starts afresh at once.
   const [seen, setSeen] = useState<{ url: string; state: PictureState } | null>(null);
   const state: PictureState = seen?.url === imageUrl ? seen.state : imageUrl === '' ? 'failed' : 'loading';

@@ -30,8 +30,8 @@ export interface LikeStore {
   removeLikes(likeIds: readonly string[]): Promise<void>;
   /** Writes the post's like item anew, whoever wrote it before. */
   setLikeItem(item: LikeItem): Promise<void>;
-  /** Deletes the post's like item, whoever wrote it, when there is one. */
-  removeLikeItem(ownerId: string, postId: string): Promise<void>;
+  /** Deletes the post's like item when there is one and `likerId` wrote it. */
+  removeLikeItem(ownerId: string, postId: string, likerId: string): Promise<void>;
 }
 
 export const firestoreLikeStore: LikeStore = {
@@ -54,9 +54,11 @@ export const firestoreLikeStore: LikeStore = {
       timestamp: Timestamp.now(),
     });
   },
-  async removeLikeItem(ownerId, postId) {
+  async removeLikeItem(ownerId, postId, likerId) {
     const item = doc(activityOf(ownerId), postId);
-    if ((await getDoc(item)).exists()) await deleteDoc(item);
+    // The item names the post's latest liker; another liker's unlike leaves it standing.
+    const snap = await getDoc(item);
+    if (snap.exists() && snap.get('userId') === likerId) await deleteDoc(item);
   },
 };
 
@@ -136,7 +138,7 @@ export class LikeService {
 
   private async withdrawItem(post: PostModel, uid: string): Promise<void> {
     if (post.ownerId === uid) return;
-    await this.store.removeLikeItem(post.ownerId, post.postId).catch((err) => log('Error removing like from notification: ' + err));
+    await this.store.removeLikeItem(post.ownerId, post.postId, uid).catch((err) => log('Error removing like from notification: ' + err));
   }
 }
 

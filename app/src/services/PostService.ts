@@ -1,10 +1,24 @@
 // The writes that follow a comment on a post (the comment, the owner's activity item and push message),
 // the post's likers, deletion and the pictures of other posts for the card's grid. Likes are in LikeService.
-import { addDoc, deleteDoc, doc, documentId, getDoc, getDocs, limit, orderBy, query, startAt, Timestamp, where } from 'firebase/firestore';
+import {
+  addDoc,
+  deleteDoc,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  startAt,
+  Timestamp,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
 
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
-import { postRef } from '@/services/firestore';
+import { firestore, postRef } from '@/services/firestore';
 import type { NotificationService } from '@/services/NotificationService';
 import { type IdDoc, pickAtRandomCursor } from '@/services/pickAtRandomCursor';
 import { activityOf, commentsOfPostRef, likesOfPostQuery, userDocRef, visibleOnly } from '@/services/queries';
@@ -33,52 +47,45 @@ export class PostService {
     private readonly readPosts: (startId: string | null, count: number) => Promise<IdDoc<FieldMap>[]> = readPostsInIdOrder,
   ) {}
 
-  /** Stores a comment in the commenter's name, then (not waited for) tells the post's owner. */
+  /**
+   * Stores a comment in the commenter's name and, for another user's post, the owner's activity item in
+   * the same batch under the comment's id (the rules accept an item only beside its comment); then, not
+   * waited for, the push message.
+   */
   async uploadComment(currentUserId: string, comment: string, postId: string, ownerId: string, mediaUrl: string): Promise<void> {
     const snap = await getDoc(userDocRef(currentUserId));
     const user = UserModel.fromJson(snap.data() ?? {});
-    await addDoc(commentsOfPostRef(postId), {
+    const commentDoc = doc(commentsOfPostRef(postId));
+    const timestamp = Timestamp.now();
+    const batch = writeBatch(firestore);
+    batch.set(commentDoc, {
       username: user.username,
       comment,
-      timestamp: Timestamp.now(),
+      timestamp,
       userDp: user.photoUrl,
       userId: user.id ?? currentUserId,
       hidden: false,
     });
-    if (ownerId === currentUserId) return;
-    if (user.username === null || user.id === null || user.photoUrl === null) {
-      // The comment is stored: failing now would have the screen offer it again, and a second send
-      // would store it twice. Only the owner's item is left out.
-      log('Error adding comment to notification: the commenter has no username, id or photoUrl');
-      return;
+    const tellOwner = ownerId !== currentUserId;
+    const named = user.username !== null && user.id !== null && user.photoUrl !== null;
+    if (tellOwner && named) {
+      batch.set(doc(activityOf(ownerId), commentDoc.id), {
+        type: 'comment',
+        commentData: comment,
+        username: user.username,
+        userId: user.id,
+        userDp: user.photoUrl,
+        postId,
+        mediaUrl,
+        timestamp,
+      });
     }
-    // The notification is the owner's news, not the commenter's: its failure is not reported.
-    this.addCommentToNotification(comment, user.username, user.id, postId, mediaUrl, ownerId, user.photoUrl).catch(() => {});
-  }
-
-  /** A fresh comment item for the owner, then the push message. */
-  async addCommentToNotification(
-    comment: string,
-    username: string,
-    userId: string,
-    postId: string,
-    mediaUrl: string,
-    ownerId: string,
-    userDp: string,
-  ): Promise<void> {
-    // Reactions to one's own post leave no trace in one's own activity.
-    if (ownerId === userId) return;
-    await addDoc(activityOf(ownerId), {
-      type: 'comment',
-      commentData: comment,
-      username,
-      userId,
-      userDp,
-      postId,
-      mediaUrl,
-      timestamp: Timestamp.now(),
-    });
-    await this.notifications.sendNotification(ownerId, COMMENTED_TEXT);
+    await batch.commit();
+    if (!tellOwner) return;
+    // Only the owner's item is left out: the comment itself needs no name or picture.
+    if (!named) return log('Error adding comment to notification: the commenter has no username, id or photoUrl');
+    // The push is the owner's news, not the commenter's: its failure is not reported.
+    this.notifications.sendNotification(ownerId, COMMENTED_TEXT).catch(() => {});
   }
 
   /**

@@ -1,7 +1,7 @@
-import { deleteDoc, doc, type DocumentReference, getDoc, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
+import { deleteDoc, doc, type DocumentReference, getDoc, Timestamp, updateDoc, writeBatch } from 'firebase/firestore';
 
 import { UserModel } from '@/models/UserModel';
-import { usersRef } from '@/services/firestore';
+import { firestore, usersRef } from '@/services/firestore';
 import { activityOf, followerMarkerRef, followingMarkerRef, userDocRef } from '@/services/queries';
 import { type LocalFile, Service } from '@/services/Service';
 import type { session as appSession } from '@/services/session';
@@ -73,21 +73,22 @@ export class UserService extends Service {
 
   /**
    * `follower` follows `profileId`: the two markers and the followed user's follow item (one per
-   * follower, so its id is the follower's id). The three writes are independent.
+   * follower, so its id is the follower's id), in one batch: the rules take the item only beside its
+   * markers.
    */
   async followUser(follower: UserModel, followerId: string, profileId: string): Promise<void> {
-    await Promise.all([
-      setDoc(followerMarkerRef(profileId, followerId), {}),
-      setDoc(followingMarkerRef(followerId, profileId), {}),
-      setDoc(doc(activityOf(profileId), followerId), {
-        type: 'follow',
-        ownerId: profileId,
-        username: follower.username,
-        userId: follower.id ?? followerId,
-        userDp: follower.photoUrl,
-        timestamp: Timestamp.now(),
-      }),
-    ]);
+    const batch = writeBatch(firestore);
+    batch.set(followerMarkerRef(profileId, followerId), {});
+    batch.set(followingMarkerRef(followerId, profileId), {});
+    batch.set(doc(activityOf(profileId), followerId), {
+      type: 'follow',
+      ownerId: profileId,
+      username: follower.username,
+      userId: follower.id ?? followerId,
+      userDp: follower.photoUrl,
+      timestamp: Timestamp.now(),
+    });
+    await batch.commit();
   }
 
   /** Undoes a follow: each of the three documents is read and deleted only when it is there. */

@@ -28,6 +28,8 @@ export class Validations {
   static validateName(value: string): string | null {
     if (value.length === 0) return 'Username is Required.';
     if (!Validations.namePattern.test(value)) return 'Please enter only alphanumeric characters.';
+    // Spaces pass the pattern, but a name of spaces alone shows nothing to others.
+    if (value.trim().length === 0) return 'Please enter at least one letter or digit.';
     return null;
   }
 

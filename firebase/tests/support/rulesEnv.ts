@@ -77,6 +77,8 @@ export type Case = {
   name: string;
   /** Who acts: a user name (see uidOf) or null for nobody signed in. */
   as: string | null;
+  /** Claims of the ID token beside the uid and e-mail, e.g. another project's audience. */
+  claims?: Record<string, unknown>;
   allowed: boolean;
   /** Fixtures this case needs, written with the rules off just before it runs. */
   setup?: (db: Firestore) => Promise<unknown>;
@@ -89,10 +91,72 @@ export function runCases(getEnv: () => RulesTestEnvironment, title: string, case
     test(`${title}: ${c.allowed ? 'allows' : 'denies'} ${c.name}`, async () => {
       const e = getEnv();
       if (c.setup) await seed(getEnv, c.setup);
-      const ctx = c.as === null ? e.unauthenticatedContext() : e.authenticatedContext(uidOf(c.as), { email: emailOf(c.as) });
+      const ctx = c.as === null ? e.unauthenticatedContext() : e.authenticatedContext(uidOf(c.as), { email: emailOf(c.as), ...c.claims });
       const attempt = c.run(ctx.firestore(), c.as === null ? null : uidOf(c.as));
       if (c.allowed) await assertSucceeds(attempt);
       else await assertFails(attempt);
     });
   }
+}
+
+/** A download address in this project's storage, in the form the storage emulator hands out. */
+export function storedPicture(name: string): string {
+  const host = process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? '127.0.0.1:9199';
+  return `http://${host}/v0/b/${projectId()}.appspot.com/o/${encodeURIComponent(name)}?alt=media&token=t0`;
+}
+
+/** The ID token of a signed-in user of a deployed project (its audience is not a demo- project). */
+const LIVE_PROJECT = { aud: 'vexa-live' };
+
+export type AddressCase = { name: string; url: string; allowed: boolean; claims?: Record<string, unknown> };
+
+/**
+ * Picture addresses against the rule that a stored picture is in the project's own storage, for the
+ * posts, profile and message tables. The emulators' demo- project also takes the emulator's http form;
+ * a deployed project (LIVE_PROJECT) takes only the https download host.
+ */
+export function pictureAddressCases(name: string): AddressCase[] {
+  const bucket = `${projectId()}.appspot.com`;
+  const object = `/o/${encodeURIComponent(name)}?alt=media&token=t0`;
+  const live = 'https://firebasestorage.googleapis.com/v0/b/vexa-live';
+  return [
+    { name: 'the storage emulator’s address', url: storedPicture(name), allowed: true },
+    { name: 'the emulator reached as the Android emulator’s host', url: `http://10.0.2.2:9199/v0/b/${bucket}${object}`, allowed: true },
+    {
+      name: 'the download host with the project’s bucket',
+      url: `https://firebasestorage.googleapis.com/v0/b/${bucket}${object}`,
+      allowed: true,
+    },
+    { name: 'a deployed project’s own bucket', url: `${live}.appspot.com${object}`, allowed: true, claims: LIVE_PROJECT },
+    { name: 'a deployed project’s newer bucket name', url: `${live}.firebasestorage.app${object}`, allowed: true, claims: LIVE_PROJECT },
+    {
+      name: 'an http address in a deployed project',
+      url: `http://127.0.0.1:9199/v0/b/vexa-live.appspot.com${object}`,
+      allowed: false,
+      claims: LIVE_PROJECT,
+    },
+    {
+      name: 'a demo- bucket in a deployed project',
+      url: `https://firebasestorage.googleapis.com/v0/b/${bucket}${object}`,
+      allowed: false,
+      claims: LIVE_PROJECT,
+    },
+    {
+      name: 'another project’s bucket',
+      url: `https://firebasestorage.googleapis.com/v0/b/someone-else.appspot.com${object}`,
+      allowed: false,
+    },
+    {
+      name: 'a bucket name that only starts like the project’s',
+      url: `https://firebasestorage.googleapis.com/v0/b/${bucket}.evil.example${object}`,
+      allowed: false,
+    },
+    { name: 'the storage path on another https host', url: `https://evil.example/v0/b/${bucket}${object}`, allowed: false },
+    { name: 'an emulator host hiding another host', url: `http://127.0.0.1:9199@evil.example/v0/b/${bucket}${object}`, allowed: false },
+    { name: 'a picture from the open web', url: 'https://example.com/x.png', allowed: false },
+    { name: 'a script address', url: `javascript:alert(1)//v0/b/${bucket}${object}`, allowed: false },
+    { name: 'a data address', url: 'data:image/png;base64,iVBORw0KGgo=', allowed: false },
+    { name: 'a bucket with no object', url: `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/`, allowed: false },
+    { name: 'a storage address over 2048 characters', url: storedPicture('x'.repeat(2048)), allowed: false },
+  ];
 }

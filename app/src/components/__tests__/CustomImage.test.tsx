@@ -60,6 +60,27 @@ describe('CustomImage', () => {
     expect(sourceOf(picture('pic'))?.uri).toBe(OTHER);
   });
 
+  // Addresses come from other users' documents: only http(s) ones are ever loaded.
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a file on the device', 'file:///data/user/0/app/files/secret.png'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['an address with a user name before the host', 'https://cdn.example@evil.example/x.png'],
+  ])('shows %s as failed and never loads it', async (_case, url) => {
+    await render(show(url));
+    expect(picture('pic')).toBeNull();
+    expect(screen.getByText('failed')).toBeOnTheScreen();
+  });
+
+  it('loads a picture on the device when told it is one (a picked or cropped file)', async () => {
+    const picked = 'data:image/png;base64,iVBORw0KGgo=';
+    await render(<CustomImage imageUrl={picked} onDevice testID="pic" />);
+    expect(sourceOf(picture('pic'))?.uri).toBe(picked);
+    await render(<Avatar url={picked} onDevice size={40} testID="picked" />);
+    expect(sourceOf(picture('picked'))?.uri).toBe(picked);
+  });
+
   it('shows the failed view at once for an empty address, and the error icon by default', async () => {
     await render(<CustomImage imageUrl="" testID="pic" />);
     expect(picture('pic')).toBeNull();

@@ -100,7 +100,7 @@ export function EditProfileForm({ user: shown }: { user: UserModel }) {
             style={styles.avatarRing}
           >
             {vm.imagePreview ? (
-              <Avatar url={vm.imagePreview} size={AVATAR} testID="edit-profile-picked" />
+              <Avatar url={vm.imagePreview} onDevice size={AVATAR} testID="edit-profile-picked" />
             ) : (
               <Avatar url={shown.photoUrl} name={shown.username} label={shown.username ?? undefined} size={AVATAR} />
             )}

@@ -37,7 +37,7 @@ export function ProfileCropper({ state, onCancel, onDone }: { state: ProfileCrop
           </View>
           <View style={styles.stage}>
             <View style={shown}>
-              <CustomImage imageUrl={uri} style={StyleSheet.absoluteFill} fit="fill" />
+              <CustomImage imageUrl={uri} onDevice style={StyleSheet.absoluteFill} fit="fill" />
               <CropFrame state={state} rect={state.rect} scale={scale} width={shown.width} height={shown.height} />
             </View>
           </View>

@@ -12,6 +12,7 @@ import type { JigsawProgress, JigsawService } from '@/services/JigsawService';
 import { session } from '@/services/session';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { appConfig } from '@/utils/config';
+import { isWebAddress } from '@/utils/isWebAddress';
 import { log } from '@/utils/log';
 import { push, replace } from '@/utils/navigation';
 
@@ -139,6 +140,10 @@ export class JigsawPuzzleScreenState extends ChangeNotifier {
 
   /** Three attempts one second apart; after the third failure a random post's puzzle takes this one's place. */
   async loadImage(): Promise<void> {
+    if (!isWebAddress(this.imageUrl)) {
+      log('Error loading image: not a web address');
+      return this.loadNewPuzzle();
+    }
     for (let attempt = 1; attempt <= DOWNLOAD_ATTEMPTS; attempt++) {
       try {
         const res = await this.deps.fetchImage(this.imageUrl);
@@ -244,6 +249,10 @@ export class JigsawPuzzleScreenState extends ChangeNotifier {
       await this.deps.service.saveProgress(uid, progress, username);
     } catch (err) {
       log(`Error saving progress: ${String(err)}`);
+      // A solve saved sooner after the last save than its grid takes to play is refused and does not
+      // count. Nothing is shown: the screen quietly goes back to what is stored, so the next solve
+      // adds one to that instead of every later save asking for two and failing as well.
+      if (!this.isDisposed) await this.loadProgress();
     }
   }
 

@@ -10,6 +10,7 @@ import type { PostService } from '@/services/PostService';
 import { session } from '@/services/session';
 import type { UserService } from '@/services/UserService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { isWebAddress } from '@/utils/isWebAddress';
 import { log } from '@/utils/log';
 import { push } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
@@ -90,6 +91,7 @@ export class ViewImageState extends ChangeNotifier {
   /** The picture to the share sheet under a name from its caption. Failures are only logged. */
   async onShare(): Promise<void> {
     try {
+      if (!isWebAddress(this.post.mediaUrl)) throw new Error('the picture has no web address');
       const res = await fetch(this.post.mediaUrl);
       const bytes = new Uint8Array(await res.arrayBuffer());
       const name = shareNaming.fileName(this.post.description);

@@ -3,6 +3,7 @@ import { Validations } from '@/utils/Validations';
 const INVALID_EMAIL = 'Invalid email address';
 const SHORT_PASSWORD = 'Please enter a valid password.';
 const NOT_ALPHANUMERIC = 'Please enter only alphanumeric characters.';
+const BLANK_NAME = 'Please enter at least one letter or digit.';
 const BAD_COUNTRY = 'Please enter only alphabetical characters, spaces, or brackets.';
 
 // The extra letters the name and country rules admit, by code point.
@@ -64,6 +65,9 @@ describe('validatePassword', () => {
 describe('validateName', () => {
   it.each<[string, string | null]>([
     ['', 'Username is Required.'],
+    [' ', BLANK_NAME],
+    ['     ', BLANK_NAME],
+    [' a ', null],
     ['ada', null],
     ['Ada Lovelace 1815', null],
     ['2024', null],
@@ -77,6 +81,8 @@ describe('validateName', () => {
     ['Çağrı', NOT_ALPHANUMERIC], // dotless ı is not among the admitted letters
     ['g\u0306', NOT_ALPHANUMERIC], // g with a combining breve, not the single letter ğ
     ['ada\tl', NOT_ALPHANUMERIC],
+    ['\t', NOT_ALPHANUMERIC],
+    ['\u3000', NOT_ALPHANUMERIC],
     ['ada\n', NOT_ALPHANUMERIC],
     ['ada\u00A0l', NOT_ALPHANUMERIC],
     ['ada😀', NOT_ALPHANUMERIC],

@@ -18,7 +18,7 @@ class FakeInterstitial implements InterstitialAdHandle {
   }
 }
 
-function setup(overrides: Partial<JigsawPuzzleDeps> = {}, stored: JigsawProgress | null = null) {
+function setup(overrides: Partial<JigsawPuzzleDeps> = {}, stored: JigsawProgress | null = null, imageUrl = 'https://pictures/p.png') {
   const saved: JigsawProgress[] = [];
   const { lines } = captureLogs();
   const replaced: string[] = [];
@@ -47,7 +47,7 @@ function setup(overrides: Partial<JigsawPuzzleDeps> = {}, stored: JigsawProgress
     random: () => 0,
     ...overrides,
   };
-  const state = new JigsawPuzzleScreenState('https://pictures/p.png', deps);
+  const state = new JigsawPuzzleScreenState(imageUrl, deps);
   return { state, saved, lines, replaced, interstitialLoads };
 }
 
@@ -88,6 +88,49 @@ describe('JigsawPuzzleScreenState', () => {
     expect([state.solveCount, state.maxGridSize]).toEqual([50, 10]);
     state.dispose();
   });
+
+  it('a solve the server refuses (too soon) quietly goes back to the stored count; the next one adds one to it', async () => {
+    const stored = { gridSize: 3, solveCount: 5, maxGridSize: 5 };
+    const saved: JigsawProgress[] = [];
+    let refuse = true;
+    const { state, lines } = setup({
+      service: {
+        loadProgress: async () => ({ ...stored }),
+        saveProgress: async (_uid, p) => {
+          if (refuse) throw new Error('permission-denied');
+          saved.push({ ...p });
+        },
+        getUsername: async () => 'Ada',
+      },
+    });
+    await state.loadProgress();
+    solve(state);
+    expect(state.solveCount).toBe(6);
+    await flush();
+    expect(state.solveCount).toBe(5);
+    expect(lines).toContain('Error saving progress: Error: permission-denied');
+    refuse = false;
+    solve(state);
+    await flush();
+    expect(saved).toEqual([{ gridSize: 3, solveCount: 6, maxGridSize: 5 }]);
+    state.dispose();
+  });
+
+  it.each(['javascript:alert(1)', 'file:///sdcard/secret.png', ''])(
+    'never fetches the picture address %p; a random post’s puzzle takes its place',
+    async (address) => {
+      const fetched: string[] = [];
+      const fetchImage = async (url: string) => {
+        fetched.push(url);
+        return new Response(null, { status: 404 });
+      };
+      const { state, replaced } = setup({ fetchImage }, null, address);
+      await state.loadImage();
+      expect(fetched).toEqual([]);
+      expect(replaced).toEqual(['https://pictures/next.png']);
+      state.dispose();
+    },
+  );
 
   it('a completion report while no game runs changes nothing', async () => {
     const { state, saved } = setup();

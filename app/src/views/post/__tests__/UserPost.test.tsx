@@ -212,7 +212,7 @@ describe('UserPost', () => {
     await deliver('likes:p1', querySnap([like('old-id', ME), like(`p1_${ME}`, ME), like('p1_x', 'x')]));
     await act(async () => fireEvent.press(screen.getByTestId('like-button')));
     expect(removeLikes).toHaveBeenCalledWith([`p1_${ME}`, 'old-id']);
-    expect(removeItem).toHaveBeenCalledWith(OWNER, 'p1');
+    expect(removeItem).toHaveBeenCalledWith(OWNER, 'p1', ME);
   });
 
   it('turns to the grid face on a leftward swipe, with placeholders until other pictures arrive', async () => {
