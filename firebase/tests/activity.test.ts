@@ -222,6 +222,7 @@ function commentWithItem(
     timestamp: Timestamp.now(),
     userDp: pictureOf(commenter),
     userId: commenter,
+    hidden: false,
     ...comment,
   });
   // A field set to undefined is left out.

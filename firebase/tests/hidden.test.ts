@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { collection, doc, getDoc, getDocs, orderBy, query, setDoc, Timestamp, where } from 'firebase/firestore';
 
-import { type Firestore, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import { type Firestore, seed, storedPicture, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
 const env = useFirestoreRules();
 
@@ -23,7 +23,7 @@ const post = (postId: string, hidden: boolean) => ({
   postId,
   ownerId: alice,
   userId: alice,
-  mediaUrl: 'https://example.com/p.png',
+  mediaUrl: storedPicture('posts/1.png'),
   description: '',
   prompt: null,
   timestamp: Timestamp.now(),
