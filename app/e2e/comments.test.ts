@@ -110,6 +110,7 @@ async function seedComments(postId: string, by: TestUser, texts: string[], newes
       timestamp: Timestamp.fromMillis(newestAt - (texts.length - 1 - i) * 1000),
       userDp: '',
       userId: by.uid,
+      hidden: false,
     });
   });
   await batch.commit();
@@ -170,7 +171,7 @@ describe('the comments screen between a post’s owner and another user', () => 
 
       const stored = (await commentsOf(postId).get()).docs.map((d) => ({ ...d.data(), timestamp: null }));
       assert.deepEqual(stored, [
-        { username: 'Bob Commenter', comment: 'Lovely harbour', timestamp: null, userDp: bobPicture, userId: bob.uid },
+        { username: 'Bob Commenter', comment: 'Lovely harbour', timestamp: null, userDp: bobPicture, userId: bob.uid, hidden: false },
       ]);
 
       const items = await until(
@@ -367,7 +368,7 @@ describe('the image viewer', () => {
         (d) => d.length > 0,
         'the comment stored',
       );
-      assert.deepEqual(docs, [{ userId: bob.uid, comment: 'Golden hour', timestamp: null, prompt: 'a lighthouse at dusk' }]);
+      assert.deepEqual(docs, [{ userId: bob.uid, comment: 'Golden hour', timestamp: null, prompt: 'a lighthouse at dusk', hidden: false }]);
       // No item for the owner from a viewer comment.
       assert.equal((await activityOf(alice.uid).get()).size, 0);
 

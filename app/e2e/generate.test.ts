@@ -23,7 +23,7 @@ import {
 } from './support/generate';
 
 const DOTS = '[data-testid="page-dot"], [data-testid="page-dot-active"]';
-const POST_FIELDS = ['description', 'mediaUrl', 'ownerId', 'postId', 'prompt', 'timestamp', 'userId'];
+const POST_FIELDS = ['description', 'hidden', 'mediaUrl', 'ownerId', 'postId', 'prompt', 'timestamp', 'userId'];
 
 let browser: Browser;
 before(async () => {

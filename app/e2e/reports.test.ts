@@ -103,7 +103,14 @@ describe('reporting what others made', () => {
     keepingScreens('report-comment-user', [reporterApp], async () => {
       const { page } = reporterApp;
       const comment = adminDb().collection(`comments/${postId}/comments`).doc();
-      await comment.set({ userId: owner.uid, comment: 'buy my stuff', timestamp: Timestamp.now(), username: 'Rhea Owner', userDp: '' });
+      await comment.set({
+        userId: owner.uid,
+        comment: 'buy my stuff',
+        timestamp: Timestamp.now(),
+        username: 'Rhea Owner',
+        userDp: '',
+        hidden: false,
+      });
       await card(page, postId).getByTestId('comment-button').click();
       const row = page.getByTestId('comment-row').filter({ hasText: 'buy my stuff' });
       await report('Spam', '', row);
@@ -205,10 +212,18 @@ describe('reporting what others made', () => {
         timestamp: Timestamp.now(),
         username: 'Rhea Owner',
         userDp: '',
+        hidden: false,
       });
       await comments
         .doc()
-        .set({ userId: reporter.uid, comment: 'love the colours', timestamp: Timestamp.now(), username: 'Remy Reporter', userDp: '' });
+        .set({
+          userId: reporter.uid,
+          comment: 'love the colours',
+          timestamp: Timestamp.now(),
+          username: 'Remy Reporter',
+          userDp: '',
+          hidden: false,
+        });
       await page.goto(baseUrl());
       await card(page, postId)
         .getByTestId('post-body')

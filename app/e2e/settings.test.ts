@@ -65,7 +65,7 @@ async function history(a: TestUser, b: TestUser) {
   await Promise.all(writes.map(([p, data]) => db().doc(p).set(data)));
   const comment = await db()
     .collection(`comments/${bPost}/comments`)
-    .add({ userId: a.uid, comment: 'stays', timestamp: now, prompt: null });
+    .add({ userId: a.uid, comment: 'stays', timestamp: now, prompt: null, hidden: false });
   return { paths, comment: comment.path };
 }
 

@@ -100,7 +100,8 @@ export async function scrollFeedBy(page: Page, dy: number): Promise<number> {
 
 /**
  * Counts the feed's page reads as the browser sends them to the Firestore emulator: queries of
- * `posts` ordered by "timestamp" newest first, not by owner (a profile's grid is).
+ * visible `posts` ordered by "timestamp" newest first, not by owner (a profile's grid is). The viewer's
+ * own hidden posts (hiddenPosts/{uid}/posts, also by "timestamp") are no feed read.
  */
 export function countFeedQueries(page: Page): { count: () => number } {
   let count = 0;
@@ -117,6 +118,7 @@ export function countFeedQueries(page: Page): { count: () => number } {
       (t) =>
         t.includes('"collectionId":"posts"') &&
         /"fieldPath":"timestamp"\},"direction":"DESCENDING"/.test(t) &&
+        t.includes('"fieldPath":"hidden"') &&
         !t.includes('"fieldPath":"ownerId"'),
     ).length;
   });
