@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { registerAccountPurge } from './accountPurge.js';
 import type { ServicesConfig } from './config.js';
 import { registerHouseAds } from './houseAds.js';
 import { registerLegalPages } from './legalPages.js';
@@ -20,5 +21,6 @@ export function buildReferralService(config: ServicesConfig): FastifyInstance {
   registerLegalPages(app);
   registerReports(app, config);
   registerModeration(app, config);
+  registerAccountPurge(app, config);
   return app;
 }
