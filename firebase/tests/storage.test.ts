@@ -276,13 +276,19 @@ runCases('reading gallery pictures', [
   { name: 'another user reading the metadata', as: 'bob', allowed: false, run: (s) => s.ref(galleryPicture).getMetadata() },
   { name: 'another user asking for the download address', as: 'bob', allowed: false, run: (s) => s.ref(galleryPicture).getDownloadURL() },
   { name: 'reading a gallery picture while signed out', as: null, allowed: false, run: (s) => s.ref(galleryPicture).getMetadata() },
-  { name: 'another user listing the uploader’s folder', as: 'bob', allowed: false, run: (s) => s.ref(`uploaded_images/${uidOf('alice')}`).listAll() },
+  {
+    name: 'another user listing the uploader’s folder',
+    as: 'bob',
+    allowed: false,
+    run: (s) => s.ref(`uploaded_images/${uidOf('alice')}`).listAll(),
+  },
 ]);
 
 test('an address says "not found" where nothing is stored, and "forbidden" where something is not for the asker', async () => {
   // The bucket's address, from a download address the uploader may ask for.
   const own = new URL(await storageAs('alice').ref(galleryPicture).getDownloadURL());
-  const address = (name: string) => `${own.origin}${own.pathname.slice(0, own.pathname.indexOf('/o/') + 3)}${encodeURIComponent(name)}?alt=media`;
+  const address = (name: string) =>
+    `${own.origin}${own.pathname.slice(0, own.pathname.indexOf('/o/') + 3)}${encodeURIComponent(name)}?alt=media`;
   const statuses = await Promise.all(
     [galleryPicture, chatPicture, galleryName('alice'), `posts/${millis()}.png`].map(async (name) => (await fetch(address(name))).status),
   );

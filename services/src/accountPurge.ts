@@ -43,7 +43,7 @@ function readCursor(cursor: string | undefined): { phase: Phase; after: string |
 
 const nextPhase = (phase: Phase): string | null => PHASES[PHASES.indexOf(phase) + 1] ?? null;
 
-export class AccountPurge {
+class AccountPurge {
   private readonly db: Firestore;
   private readonly bucket: ReturnType<typeof bucketOf>;
 

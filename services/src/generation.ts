@@ -155,7 +155,8 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
       const { imagePath } = parsed.kind === 'edit' ? parsed : { imagePath: null };
       let sourceName: string | null = null;
       if (imagePath !== null) {
-        if (!allowedSourceUrl(imagePath, config)) throw new InputError("input.image_path must be a download address in this app's storage bucket");
+        if (!allowedSourceUrl(imagePath, config))
+          throw new InputError("input.image_path must be a download address in this app's storage bucket");
         // Only the caller's own gallery picture: the service deletes it afterwards.
         sourceName = storedObjectName(imagePath, config);
         if (!sourceName || !isGalleryPictureOf(sourceName, req.uid)) throw new InputError(NOT_OWN_SOURCE);
@@ -168,8 +169,7 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
         return relay(reply, req.uid, created);
       }
       const engine = local as LocalEngine;
-      const picture =
-        imagePath && sourceName ? await engine.withRoomFor(req.uid, () => fetchSourceImage(imagePath, config, source)) : null;
+      const picture = imagePath && sourceName ? await engine.withRoomFor(req.uid, () => fetchSourceImage(imagePath, config, source)) : null;
       // Drawn from the bytes in memory from here on.
       if (sourceName && picture) await forgetSource(sourceName);
       const entry = engine.create(req.uid, parsed, forwarded.input, model, version, picture);

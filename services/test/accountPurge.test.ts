@@ -26,7 +26,9 @@ let clock = Date.now();
 /** Stores a picture as the app would have, and returns its download address. */
 async function store(name: string, metadata: Record<string, string> = {}): Promise<string> {
   const token = randomUUID();
-  await bucket.file(name).save(PNG, { contentType: 'image/png', metadata: { metadata: { ...metadata, firebaseStorageDownloadTokens: token } } });
+  await bucket
+    .file(name)
+    .save(PNG, { contentType: 'image/png', metadata: { metadata: { ...metadata, firebaseStorageDownloadTokens: token } } });
   return `http://${config.storageEmulatorHost}/v0/b/${config.storageBucket}/o/${encodeURIComponent(name)}?alt=media&token=${token}`;
 }
 
@@ -34,7 +36,9 @@ const exists = async (name: string) => (await bucket.file(name).exists())[0];
 
 async function post(owner: string, mediaUrl: string): Promise<void> {
   const postId = randomUUID();
-  await db.doc(`posts/${postId}`).set({ postId, ownerId: owner, userId: owner, mediaUrl, description: '', prompt: null, timestamp: Timestamp.now(), hidden: false });
+  await db
+    .doc(`posts/${postId}`)
+    .set({ postId, ownerId: owner, userId: owner, mediaUrl, description: '', prompt: null, timestamp: Timestamp.now(), hidden: false });
 }
 
 async function message(from: string, to: string, mediaUrl: string): Promise<void> {
@@ -102,12 +106,23 @@ describe('account purge', () => {
     const bobsPost = `http://${config.storageEmulatorHost}/v0/b/${config.storageBucket}/o/${encodeURIComponent(theirs.names.posts[0])}?alt=media`;
     await post(a.uid, bobsPost);
     await post(a.uid, bobsPost.replace('?alt=media', '?alt=media&x=1'));
-    await message(a.uid, b.uid, `http://${config.storageEmulatorHost}/v0/b/${config.storageBucket}/o/${encodeURIComponent(theirs.names.chat[0])}?alt=media`);
-    await post(a.uid, `http://${config.storageEmulatorHost}/v0/b/${config.storageBucket}/o/${encodeURIComponent(theirs.names.gallery[0])}?alt=media`);
+    await message(
+      a.uid,
+      b.uid,
+      `http://${config.storageEmulatorHost}/v0/b/${config.storageBucket}/o/${encodeURIComponent(theirs.names.chat[0])}?alt=media`,
+    );
+    await post(
+      a.uid,
+      `http://${config.storageEmulatorHost}/v0/b/${config.storageBucket}/o/${encodeURIComponent(theirs.names.gallery[0])}?alt=media`,
+    );
     // Someone who used the caller's code, and the code the caller used.
     const friend = `friend-${randomUUID()}`;
-    await db.doc(`${REFERRAL_COLLECTIONS.uses}/${friend}`).set({ code: mine.code, referrerId: a.uid, coins: 50, appliedAt: Timestamp.now() });
-    await db.doc(`${REFERRAL_COLLECTIONS.uses}/${a.uid}`).set({ code: theirs.code, referrerId: b.uid, coins: 50, appliedAt: Timestamp.now() });
+    await db
+      .doc(`${REFERRAL_COLLECTIONS.uses}/${friend}`)
+      .set({ code: mine.code, referrerId: a.uid, coins: 50, appliedAt: Timestamp.now() });
+    await db
+      .doc(`${REFERRAL_COLLECTIONS.uses}/${a.uid}`)
+      .set({ code: theirs.code, referrerId: b.uid, coins: 50, appliedAt: Timestamp.now() });
 
     const first = await purge(a);
     assert.ok(first.calls > 5, `${first.calls} calls`);

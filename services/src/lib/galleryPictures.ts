@@ -7,7 +7,7 @@ import { getStorage } from 'firebase-admin/storage';
 import type { ServicesConfig } from '../config.js';
 import { adminApp } from './firebaseAdmin.js';
 
-export const GALLERY_FOLDER = 'uploaded_images';
+const GALLERY_FOLDER = 'uploaded_images';
 
 const UUID4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
@@ -35,7 +35,10 @@ export interface SweepOptions {
 }
 
 /** Deletes the gallery pictures stored longer than `maxAgeMs` before `now`; returns how many went. */
-export async function sweepGallery(config: ServicesConfig, { now, maxAgeMs, prefix = `${GALLERY_FOLDER}/` }: SweepOptions): Promise<number> {
+export async function sweepGallery(
+  config: ServicesConfig,
+  { now, maxAgeMs, prefix = `${GALLERY_FOLDER}/` }: SweepOptions,
+): Promise<number> {
   const bucket = bucketOf(config);
   const cutoff = now - maxAgeMs;
   let deleted = 0;
