@@ -192,10 +192,11 @@ describe('generating and posting art', () => {
       assert.ok(create?.body, 'no image-edit request was sent');
       const input = (JSON.parse(create.body) as { input: { prompt: string; image_path: string } }).input;
       assert.equal(input.prompt, 'add a small hat');
+      // The picked picture went to the user's own folder under a random name, and is gone once drawn from.
       const source = objectName(input.image_path);
-      assert.match(source, /^uploaded_images\/\d+$/);
-      assert.equal((await objectMetadata(source))?.contentType, 'image/png');
-      assert.deepEqual(await objectBytes(source), png);
+      assert.match(source, new RegExp(`^uploaded_images/${s.uid}/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$`));
+      assert.equal(await objectMetadata(source), null);
+      assert.equal((await fetch(input.image_path)).status, 404);
 
       await page.getByTestId('post-button').click();
       await page.getByTestId('page-Home').waitFor({ timeout: 30_000 });

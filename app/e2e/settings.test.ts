@@ -1,15 +1,16 @@
 // The settings screen's account deletion, as a user with a full history would run it: what goes, what
 // stays, and that cancelling changes nothing.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser } from 'playwright-core';
 
 import { loginScreen, messageShown, openTab, signIn } from './support/app';
-import { adminDb, createUser, type TestUser } from './support/backend';
+import { adminDb, adminStorage, createUser, type TestUser } from './support/backend';
 import { type AppPage, launchBrowser, screenshot } from './support/browser';
-import { seedPost, signedIn } from './support/posts';
+import { card, clearPosts, seedPost, signedIn } from './support/posts';
 
 let browser: Browser;
 before(async () => {
@@ -69,6 +70,18 @@ async function history(a: TestUser, b: TestUser) {
   return { paths, comment: comment.path };
 }
 
+/** A picture stored as the app stores it, with a download address that works signed out. */
+async function storedPicture(name: string, metadata: Record<string, string> = {}): Promise<string> {
+  const bucket = `${process.env.VEXA_FIREBASE_PROJECT_ID}.appspot.com`;
+  const token = randomUUID();
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+  await adminStorage()
+    .bucket(bucket)
+    .file(name)
+    .save(png, { contentType: 'image/png', metadata: { metadata: { ...metadata, firebaseStorageDownloadTokens: token } } });
+  return `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}/v0/b/${bucket}/o/${encodeURIComponent(name)}?alt=media&token=${token}`;
+}
+
 describe('settings', () => {
   it('cancelling the deletion dialog changes nothing', async () => {
     const user = await createUser({ username: 'Keeper' });
@@ -114,6 +127,62 @@ describe('settings', () => {
       throw err;
     } finally {
       await app.context.close();
+    }
+  });
+
+  it('deletes every stored picture of the account, whose addresses then answer 404, and its comment shows "Deleted user"', async () => {
+    await clearPosts();
+    const [a, b] = [await createUser({ username: 'Gone Soon' }), await createUser({ username: 'Host' })];
+    const now = Date.now();
+    const addresses = {
+      profile: await storedPicture(`profilePic/${randomUUID()}.jpg`),
+      post: await storedPicture(`posts/${now}.png`),
+      chat: await storedPicture(`chat_media/${now}_${randomUUID().slice(0, 8)}`, { from: a.uid, to: b.uid }),
+      gallery: await storedPicture(`uploaded_images/${a.uid}/${randomUUID()}`),
+    };
+    const theirs = await storedPicture(`posts/${now + 1}.png`);
+    await db().doc(`users/${a.uid}`).update({ photoUrl: addresses.profile });
+    await seedPost(a.uid, { mediaUrl: addresses.post });
+    const bPost = await seedPost(b.uid, { mediaUrl: theirs });
+    const stamp = Timestamp.now();
+    await db()
+      .doc(`messages/m-${a.uid}-pic`)
+      .set({ text: '', mediaUrl: addresses.chat, mediaType: 'image', from: a.uid, to: b.uid, timestamp: stamp });
+    await db()
+      .collection(`comments/${bPost}/comments`)
+      .add({ userId: a.uid, username: a.username, userDp: addresses.profile, comment: 'was here', timestamp: stamp, hidden: false });
+    for (const address of Object.values(addresses)) assert.equal((await fetch(address)).status, 200, address);
+
+    const app = await signedIn(browser, a);
+    try {
+      await openSettings(app);
+      await app.page.getByText('Delete Account', { exact: true }).click();
+      await app.page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await loginScreen(app.page).waitFor({ timeout: 30_000 });
+    } catch (err) {
+      await screenshot(app.page, 'settings-delete-pictures');
+      console.log(app.logs.slice(-15).join('\n'));
+      throw err;
+    } finally {
+      await app.context.close();
+    }
+    const answers: Record<string, number> = {};
+    for (const [name, address] of Object.entries(addresses)) answers[name] = (await fetch(address)).status;
+    assert.deepEqual(answers, { profile: 404, post: 404, chat: 404, gallery: 404 });
+    assert.equal((await fetch(theirs)).status, 200, "the other user's picture stays");
+
+    const host = await signedIn(browser, b);
+    try {
+      await card(host.page, bPost).getByTestId('comment-button').click();
+      const row = host.page.getByTestId('comments-screen').getByTestId('comment-row');
+      await row.getByText('was here').waitFor();
+      await row.getByTestId('comment-author').getByText('Deleted user', { exact: true }).waitFor();
+      assert.equal(await row.getByTestId('avatar-blank').count(), 1, 'no picture beside it');
+    } catch (err) {
+      await screenshot(host.page, 'settings-deleted-user-comment');
+      throw err;
+    } finally {
+      await host.context.close();
     }
   });
 });

@@ -50,6 +50,9 @@ const upload = async (s: Storage, name: string, bytes: Uint8Array, contentType?:
 const chatName = () => `chat_media/${millis()}_${randomUUID().slice(0, 8)}`;
 const between = (from: string, to: string) => ({ from: uidOf(from), to: uidOf(to) });
 
+// A gallery picture as the Create page stores it: in the uploader's own folder, a random name.
+const galleryName = (owner: string) => `uploaded_images/${uidOf(owner)}/${randomUUID()}`;
+
 type Case = { name: string; as: string | null; allowed: boolean; run: (s: Storage) => Promise<unknown> };
 
 function runCases(title: string, cases: Case[]) {
@@ -74,7 +77,7 @@ runCases('uploads', [
     name: 'a picture picked for editing',
     as: 'alice',
     allowed: true,
-    run: (s) => upload(s, `uploaded_images/${millis()}`, JPEG, 'image/jpeg'),
+    run: (s) => upload(s, galleryName('alice'), JPEG, 'image/jpeg'),
   },
   {
     name: 'a chat picture naming its sender and partner',
@@ -82,8 +85,8 @@ runCases('uploads', [
     allowed: true,
     run: (s) => upload(s, chatName(), PNG, 'image/png', between('alice', 'bob')),
   },
-  { name: 'a WebP picture', as: 'alice', allowed: true, run: (s) => upload(s, `uploaded_images/${millis()}`, PNG, 'image/webp') },
-  { name: 'a GIF picture', as: 'alice', allowed: true, run: (s) => upload(s, `uploaded_images/${millis()}`, PNG, 'image/gif') },
+  { name: 'a WebP picture', as: 'alice', allowed: true, run: (s) => upload(s, galleryName('alice'), PNG, 'image/webp') },
+  { name: 'a GIF picture', as: 'alice', allowed: true, run: (s) => upload(s, galleryName('alice'), PNG, 'image/gif') },
   { name: 'a profile picture', as: 'alice', allowed: true, run: (s) => upload(s, `profilePic/${randomUUID()}.jpg`, JPEG, 'image/jpeg') },
   {
     name: 'a file that is not a picture',
@@ -95,7 +98,7 @@ runCases('uploads', [
     name: `the content type ${JSON.stringify(type)}`,
     as: 'alice',
     allowed: false,
-    run: (s: Storage) => upload(s, `uploaded_images/${millis()}`, PNG, type),
+    run: (s: Storage) => upload(s, galleryName('alice'), PNG, type),
   })),
   { name: 'bytes sent without a content type', as: 'alice', allowed: false, run: (s) => upload(s, `posts/${millis()}.png`, PNG) },
   {
@@ -137,6 +140,24 @@ runCases('uploads', [
     as: 'alice',
     allowed: false,
     run: (s) => upload(s, `chat_media/${millis()}`, PNG, 'image/png', between('alice', 'bob')),
+  },
+  {
+    name: 'a gallery picture in another user’s folder',
+    as: 'alice',
+    allowed: false,
+    run: (s) => upload(s, galleryName('bob'), PNG, 'image/png'),
+  },
+  {
+    name: 'a gallery picture named by the time, as older versions of the app did',
+    as: 'alice',
+    allowed: false,
+    run: (s) => upload(s, `uploaded_images/${millis()}`, PNG, 'image/png'),
+  },
+  {
+    name: 'a gallery picture named by the time in one’s own folder',
+    as: 'alice',
+    allowed: false,
+    run: (s) => upload(s, `uploaded_images/${uidOf('alice')}/${millis()}`, PNG, 'image/png'),
   },
   {
     name: 'a profile picture not named by a UUID',
@@ -196,7 +217,7 @@ runCases('stored pictures', [
     as: 'alice',
     allowed: false,
     run: async (s) => {
-      const name = `uploaded_images/${millis()}`;
+      const name = galleryName('alice');
       await upload(s, name, PNG, 'image/png');
       return s.ref(name).updateMetadata({ contentType: 'text/html' });
     },
@@ -238,6 +259,41 @@ runCases('reading chat pictures', [
   { name: 'a third user asking for the download address', as: 'carol', allowed: false, run: (s) => s.ref(chatPicture).getDownloadURL() },
   { name: 'reading a chat picture while signed out', as: null, allowed: false, run: (s) => s.ref(chatPicture).getMetadata() },
 ]);
+
+const galleryPicture = galleryName('alice');
+
+runCases('reading gallery pictures', [
+  {
+    name: 'the uploader asking for the download address',
+    as: 'alice',
+    allowed: true,
+    run: async (s) => {
+      await upload(s, galleryPicture, PNG, 'image/png');
+      return s.ref(galleryPicture).getDownloadURL();
+    },
+  },
+  { name: 'the uploader reading the metadata', as: 'alice', allowed: true, run: (s) => s.ref(galleryPicture).getMetadata() },
+  { name: 'another user reading the metadata', as: 'bob', allowed: false, run: (s) => s.ref(galleryPicture).getMetadata() },
+  { name: 'another user asking for the download address', as: 'bob', allowed: false, run: (s) => s.ref(galleryPicture).getDownloadURL() },
+  { name: 'reading a gallery picture while signed out', as: null, allowed: false, run: (s) => s.ref(galleryPicture).getMetadata() },
+  {
+    name: 'another user listing the uploader’s folder',
+    as: 'bob',
+    allowed: false,
+    run: (s) => s.ref(`uploaded_images/${uidOf('alice')}`).listAll(),
+  },
+]);
+
+test('an address says "not found" where nothing is stored, and "forbidden" where something is not for the asker', async () => {
+  // The bucket's address, from a download address the uploader may ask for.
+  const own = new URL(await storageAs('alice').ref(galleryPicture).getDownloadURL());
+  const address = (name: string) =>
+    `${own.origin}${own.pathname.slice(0, own.pathname.indexOf('/o/') + 3)}${encodeURIComponent(name)}?alt=media`;
+  const statuses = await Promise.all(
+    [galleryPicture, chatPicture, galleryName('alice'), `posts/${millis()}.png`].map(async (name) => (await fetch(address(name))).status),
+  );
+  assert.deepEqual(statuses, [403, 403, 404, 404]);
+});
 
 test('500 parallel requests are all answered', { timeout: 120_000 }, async () => {
   const answers = await Promise.allSettled(

@@ -4,11 +4,11 @@
 // policy, written out by hand below, and accepts only the firebase/storage.rules it was written for.
 //
 // The policy (the same as firebase/storage.rules):
-//   - get (metadata or bytes): any signed-in user; under chat_media/ only the users named by the
-//     object's custom metadata "from" and "to";
+//   - get (metadata or bytes): anyone when no object is there (so the answer is "not found"); any signed-in user; under chat_media/ only the users named by the
+//     object's custom metadata "from" and "to"; under uploaded_images/{uid}/ only that user;
 //   - create: a signed-in user, a new object (nothing stored there yet), content type exactly
 //     image/png, image/jpeg, image/webp or image/gif, 1 byte to 10 MiB, at posts/{digits}.png,
-//     uploaded_images/{digits}, chat_media/{digits}_{6-64 of A-Z a-z 0-9 -} (custom metadata "from"
+//     uploaded_images/{the uploader's uid}/{version-4 UUID}, chat_media/{digits}_{6-64 of A-Z a-z 0-9 -} (custom metadata "from"
 //     equal to the uploader, "to" another user's id of 1-128 characters) or
 //     profilePic/{version-4 UUID}.{1-10 letters or digits};
 //   - list, update (metadata), overwrite, delete: nobody.
@@ -36,14 +36,14 @@ import java.util.regex.Pattern;
 
 public class StorageRulesStandIn {
   /** SHA-256 of firebase/storage.rules without comments and whitespace (see fingerprint()). */
-  static final String RULES_FINGERPRINT = "1c6a03265cc566aac41b0d2b639e73e45ebb377416001fc197bec9e6a0146015";
+  static final String RULES_FINGERPRINT = "aab2e420724359fd38a07c17bccfb902a111f139450965c3081467248d6d73a3";
 
   static final long MAX_BYTES = 10L * 1024 * 1024;
 
-  static final Pattern DIGITS = Pattern.compile("[0-9]+");
+  static final String UUID4 = "[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}";
   static final Pattern POST_NAME = Pattern.compile("[0-9]+[.]png");
-  static final Pattern PROFILE_NAME = Pattern.compile(
-      "[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}[.][A-Za-z0-9]{1,10}");
+  static final Pattern GALLERY_NAME = Pattern.compile(UUID4);
+  static final Pattern PROFILE_NAME = Pattern.compile(UUID4 + "[.][A-Za-z0-9]{1,10}");
   static final Pattern CHAT_NAME = Pattern.compile("[0-9]+_[A-Za-z0-9-]{6,64}");
   static final java.util.Set<String> PICTURE_TYPES = java.util.Set.of("image/png", "image/jpeg", "image/webp", "image/gif");
 
@@ -110,7 +110,9 @@ public class StorageRulesStandIn {
     String[] name = objectPath(String.valueOf(context.get("path")));
     switch (method) {
       case "get":
+        if (stored == null && name.length > 0) return true;
         if (uid == null || name.length == 0) return false;
+        if (name[0].equals("uploaded_images")) return name.length == 3 && uid.equals(name[1]);
         if (!name[0].equals("chat_media")) return true;
         if (name.length != 2 || !(stored instanceof Map<?, ?> object)) return false;
         Map<String, Object> meta = asMap(object.get("metadata"));
@@ -118,7 +120,7 @@ public class StorageRulesStandIn {
       case "create":
         if (uid == null || stored != null) return false;
         if (!(request.get("resource") instanceof Map<?, ?> incoming)) return false;
-        if (!isPicture(incoming) || !allowedName(name)) return false;
+        if (!isPicture(incoming) || !allowedName(name, uid)) return false;
         return !name[0].equals("chat_media") || chatParties(uid, asMap(incoming.get("metadata")));
       default:
         return false;
@@ -147,14 +149,14 @@ public class StorageRulesStandIn {
     return name;
   }
 
-  static boolean allowedName(String[] name) {
+  static boolean allowedName(String[] name, String uid) {
+    // A gallery picture sits in its uploader's own folder.
+    if (name.length == 3 && name[0].equals("uploaded_images")) return name[1].equals(uid) && GALLERY_NAME.matcher(name[2]).matches();
     if (name.length != 2) return false;
     String file = name[1];
     switch (name[0]) {
       case "posts":
         return POST_NAME.matcher(file).matches();
-      case "uploaded_images":
-        return DIGITS.matcher(file).matches();
       case "chat_media":
         return CHAT_NAME.matcher(file).matches();
       case "profilePic":

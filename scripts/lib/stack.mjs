@@ -44,6 +44,7 @@ export function appEnv(ports, projectId) {
     VEXA_REFERRAL_GET_URL: local(ports.referral),
     VEXA_REFERRAL_APPLY_URL: local(ports.referral),
     VEXA_REPORT_URL: local(ports.referral),
+    VEXA_ACCOUNT_PURGE_URL: local(ports.referral),
     VEXA_GENERATION_BASE_URL: local(ports.generation),
     VEXA_PLACEHOLDER_IMAGE_URL: `${local(ports.generation)}/assets/placeholder.png`,
     VEXA_ANALYTICS_COLLECTOR_URL: local(ports.analyticsCollector),

@@ -42,6 +42,10 @@ export interface ServicesConfig {
   reports: { hideThreshold: number; perHour: number };
   /** Terms no generation prompt may contain, from the operator's file. */
   refusedTerms: string[];
+  /** Gallery pictures sent for editing older than this are deleted by a sweep run this often. */
+  gallery: { maxAgeHours: number; sweepMinutes: number };
+  /** Stored pictures or records one call of the account purge removes at most. */
+  accountPurgePageSize: number;
 }
 
 export class ConfigError extends Error {}
@@ -132,5 +136,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServicesConfig
       perHour: Math.floor(positive(env, 'VEXA_REPORTS_PER_HOUR', 20)),
     },
     refusedTerms: refusedTerms(env),
+    gallery: {
+      maxAgeHours: positive(env, 'VEXA_GALLERY_MAX_AGE_HOURS', 24),
+      sweepMinutes: positive(env, 'VEXA_GALLERY_SWEEP_MINUTES', 60),
+    },
+    accountPurgePageSize: Math.floor(positive(env, 'VEXA_ACCOUNT_PURGE_PAGE_SIZE', 100)),
   };
 }

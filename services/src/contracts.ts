@@ -109,3 +109,18 @@ export const DecideReply = Type.Object({
   status: Type.Union([Type.Literal('removed'), Type.Literal('kept'), Type.Literal('suspended'), Type.Literal('restored')]),
 });
 export type DecideReply = Static<typeof DecideReply>;
+
+// --- referral service's process: POST /account/purge ---
+
+/**
+ * One step of removing a deleted account's stored pictures and referral records. The first call sends
+ * no cursor; each reply's cursor goes into the next call until it is null.
+ */
+export const AccountPurgeRequest = Type.Object(
+  { cursor: Type.Optional(Type.String({ minLength: 1, maxLength: 1600 })) },
+  { additionalProperties: false },
+);
+export type AccountPurgeRequest = Static<typeof AccountPurgeRequest>;
+
+export const AccountPurgeReply = Type.Object({ removed: Type.Integer({ minimum: 0 }), cursor: Type.Union([Type.String(), Type.Null()]) });
+export type AccountPurgeReply = Static<typeof AccountPurgeReply>;

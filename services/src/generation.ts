@@ -15,7 +15,9 @@ import { allowedSourceUrl, fetchSourceImage, type SourceLimits } from './generat
 import { type Relayed, UpstreamEngine } from './generation/upstream.js';
 import { allowCors } from './lib/cors.js';
 import { createServer } from './lib/createServer.js';
+import { deleteObject, isGalleryPictureOf, startGallerySweep } from './lib/galleryPictures.js';
 import { requireUser } from './lib/requireUser.js';
+import { storedObjectName } from './lib/storedPictures.js';
 
 export interface GenerationOptions {
   local?: Partial<LocalLimits>;
@@ -33,6 +35,22 @@ const BODY_LIMIT = 64 * 1024;
 const predictionReplies = { 200: PredictionReply, 201: PredictionReply, ...errorReplies };
 
 const PROMPT_REFUSED = 'prompt_refused';
+
+const NOT_OWN_SOURCE = "input.image_path must be the download address of a picture you sent for editing, in this app's storage bucket";
+
+/** Forwarded predictions whose source picture waits for the prediction service to be done with it. */
+const MAX_AWAITED_SOURCES = 10_000;
+const FINISHED = new Set(['succeeded', 'failed', 'canceled']);
+
+/** The id and status of a relayed prediction, when its body is one. */
+function predictionState(body: string): { id?: unknown; status?: unknown } {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return parsed && typeof parsed === 'object' ? (parsed as { id?: unknown; status?: unknown }) : {};
+  } catch {
+    return {};
+  }
+}
 
 export function buildGenerationService(config: ServicesConfig, options: GenerationOptions = {}): FastifyInstance {
   const app = createServer({ name: 'generation', bodyLimit: BODY_LIMIT });
@@ -67,6 +85,33 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
 
   const refused = new RefusedTerms(config.refusedTerms);
   const log = options.log ?? ((line: string) => console.log(line));
+
+  let stopSweep = () => {};
+  app.addHook('onReady', async () => {
+    stopSweep = startGallerySweep(config, log);
+  });
+  app.addHook('onClose', async () => stopSweep());
+
+  // A source picture serves one edit (the app uploads the picked picture again for each one), so it is
+  // deleted as soon as the edit no longer needs it; the sweep catches any this misses.
+  async function forgetSource(name: string) {
+    await deleteObject(config, name).catch((err: unknown) => log(`could not delete the edit's source picture: ${String(err)}`));
+  }
+  const awaitedSources = new Map<string, string>();
+  async function settleSource(r: Relayed, name?: string) {
+    const { id, status } = predictionState(r.body);
+    if (name && (r.status >= 400 || typeof id !== 'string')) return forgetSource(name);
+    if (typeof id !== 'string') return;
+    if (name) {
+      if (awaitedSources.size >= MAX_AWAITED_SOURCES) awaitedSources.delete(awaitedSources.keys().next().value as string);
+      awaitedSources.set(id, name);
+    }
+    const waiting = awaitedSources.get(id);
+    if (waiting && typeof status === 'string' && FINISHED.has(status)) {
+      awaitedSources.delete(id);
+      await forgetSource(waiting);
+    }
+  }
   let refusals = 0;
   // The prompt stays out of the log: only that it happened, and whose it was.
   function refuse(reply: FastifyReply, uid: string) {
@@ -107,15 +152,26 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
       model: string,
       version: string,
     ) {
-      if (parsed.kind === 'edit' && parsed.imagePath !== null && !allowedSourceUrl(parsed.imagePath, config)) {
-        throw new InputError("input.image_path must be a download address in this app's storage bucket");
+      const { imagePath } = parsed.kind === 'edit' ? parsed : { imagePath: null };
+      let sourceName: string | null = null;
+      if (imagePath !== null) {
+        if (!allowedSourceUrl(imagePath, config))
+          throw new InputError("input.image_path must be a download address in this app's storage bucket");
+        // Only the caller's own gallery picture: the service deletes it afterwards.
+        sourceName = storedObjectName(imagePath, config);
+        if (!sourceName || !isGalleryPictureOf(sourceName, req.uid)) throw new InputError(NOT_OWN_SOURCE);
       }
       // The negative prompt names what must not be drawn, so it may well hold a refused term.
       if (refused.refuses(parsed.prompt)) return refuse(reply, req.uid);
-      if (upstream) return relay(reply, req.uid, await upstream.create(req.uid, path, forwarded));
+      if (upstream) {
+        const created = await upstream.create(req.uid, path, forwarded);
+        if (sourceName) await settleSource(created, sourceName);
+        return relay(reply, req.uid, created);
+      }
       const engine = local as LocalEngine;
-      const { imagePath } = parsed.kind === 'edit' ? parsed : { imagePath: null };
-      const picture = imagePath ? await engine.withRoomFor(req.uid, () => fetchSourceImage(imagePath, config, source)) : null;
+      const picture = imagePath && sourceName ? await engine.withRoomFor(req.uid, () => fetchSourceImage(imagePath, config, source)) : null;
+      // Drawn from the bytes in memory from here on.
+      if (sourceName && picture) await forgetSource(sourceName);
       const entry = engine.create(req.uid, parsed, forwarded.input, model, version, picture);
       const wait = preferWaitSeconds(req.headers.prefer);
       if (wait !== null) await settle(entry, wait);
@@ -150,7 +206,9 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
         const { id } = req.params;
         if (upstream) {
           if (!PREDICTION_ID.test(id) || !upstream.owns(id, req.uid)) return notFound(reply);
-          return relay(reply, req.uid, await upstream.forward(req.uid, 'GET', `/v1/predictions/${id}`));
+          const fetched = await upstream.forward(req.uid, 'GET', `/v1/predictions/${id}`);
+          await settleSource(fetched);
+          return relay(reply, req.uid, fetched);
         }
         const entry = local?.get(id, req.uid);
         return entry ? reply.send(entry.prediction) : notFound(reply);
@@ -165,7 +223,9 @@ export function buildGenerationService(config: ServicesConfig, options: Generati
         const { id } = req.params;
         if (upstream) {
           if (!PREDICTION_ID.test(id) || !upstream.owns(id, req.uid)) return notFound(reply);
-          return relay(reply, req.uid, await upstream.forward(req.uid, 'POST', `/v1/predictions/${id}/cancel`));
+          const canceled = await upstream.forward(req.uid, 'POST', `/v1/predictions/${id}/cancel`);
+          await settleSource(canceled);
+          return relay(reply, req.uid, canceled);
         }
         const entry = local?.cancel(id, req.uid);
         return entry ? reply.send(entry.prediction) : notFound(reply);

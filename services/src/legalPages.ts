@@ -2,14 +2,17 @@
 // referral service on one machine; a real deployment points the app's settings at its own documents.
 import type { FastifyInstance } from 'fastify';
 
-const PAGES: Record<string, { title: string; paragraphs: string[] }> = {
+/** The pages; `galleryHours` is how long a gallery picture sent for editing may stay stored. */
+const pages = (galleryHours: number): Record<string, { title: string; paragraphs: string[] }> => ({
   privacy: {
     title: 'Vexa Privacy Policy',
     paragraphs: [
       'Vexa stores what you share with other users: your profile (name, country, bio, picture), your posts with their prompts and captions, your likes, comments, follows, messages and puzzle progress.',
       'Your e-mail address and your device\u2019s push token are kept private to your account and are used only to sign you in and to deliver notifications.',
       'Prompts are sent to an outside picture generation service to draw your pictures.',
-      'Deleting your account in Settings removes your profile, posts, likes, follows, messages, reactions, activity items and puzzle progress. Comments you wrote on other people\u2019s posts stay.',
+      'A picture you choose from your gallery to edit is stored where only you can read it, and is deleted as soon as the edit has been drawn, or after ' +
+        `${galleryHours} hours at the latest.`,
+      'Deleting your account in Settings removes your profile, posts, likes, follows, messages, reactions, activity items and puzzle progress, and deletes from storage your profile pictures, the pictures of your posts, the pictures you sent in chats and the gallery pictures you sent for editing; their addresses stop working. Your referral code and the record of the code you used are deleted, and your name is taken off the records of people who used your code. Comments you wrote on other people\u2019s posts stay, shown as by \u201cDeleted user\u201d without a picture.',
     ],
   },
   terms: {
@@ -20,11 +23,12 @@ const PAGES: Record<string, { title: string; paragraphs: string[] }> = {
       'Vexa may remove content or accounts that break these terms. The service is provided as it is, without warranty.',
     ],
   },
-};
+});
 
 const escape = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 
-export function registerLegalPages(app: FastifyInstance): void {
+export function registerLegalPages(app: FastifyInstance, galleryHours: number): void {
+  const PAGES = pages(galleryHours);
   app.get<{ Params: { page: string } }>(
     '/legal/:page',
     { schema: { params: { type: 'object', properties: { page: { type: 'string', maxLength: 32 } }, required: ['page'] } } },

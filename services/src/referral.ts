@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { registerAccountPurge } from './accountPurge.js';
 import type { ServicesConfig } from './config.js';
 import { registerHouseAds } from './houseAds.js';
 import { registerLegalPages } from './legalPages.js';
@@ -17,8 +18,9 @@ export function buildReferralService(config: ServicesConfig): FastifyInstance {
     imageUrl: `${config.generationPublicUrl}/assets/placeholder.png`,
   });
   registerReferralCodes(app, config, config.referralCoins);
-  registerLegalPages(app);
+  registerLegalPages(app, config.gallery.maxAgeHours);
   registerReports(app, config);
   registerModeration(app, config);
+  registerAccountPurge(app, config);
   return app;
 }

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { getStorage } from 'firebase-admin/storage';
 import sharp from 'sharp';
 
 import { allowedSourceUrl } from '../src/generation/sourceImage.js';
+import { adminApp } from '../src/lib/firebaseAdmin.js';
 import {
   decode,
   freePort,
@@ -300,7 +303,9 @@ describe('generation service, drawing locally', () => {
         // Still the same picture underneath: far closer to the source than to an unrelated one.
         assert.ok(meanDifference(d.rgb, plain) < 110);
       }
-      const otherPrompt = await pictures(await create('/v1/predictions', editBody('autumn forest gold', sourceUrl)));
+      // Each edit gets its own upload: the first one's is deleted once it was read.
+      const again = await uploadPicture(alice, bucket, source);
+      const otherPrompt = await pictures(await create('/v1/predictions', editBody('autumn forest gold', again)));
       assert.notDeepEqual(otherPrompt.map(sha256), got.map(sha256));
     });
 
@@ -347,6 +352,31 @@ describe('generation service, drawing locally', () => {
       }
     });
 
+    it("takes only the caller's own gallery pictures, and deletes one once the edit has read it", async () => {
+      const objectOf = (address: string) => decodeURIComponent(new URL(address).pathname.split('/o/')[1]);
+      const exists = async (address: string) => (await getStorage(adminApp(svc.config)).bucket(bucket).file(objectOf(address)).exists())[0];
+      const bobs = await uploadPicture(bob, bucket, source);
+      const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST as string;
+      const notGallery = [
+        bobs,
+        `http://${storageHost}/v0/b/${bucket}/o/${encodeURIComponent('posts/1700000000000.png')}?alt=media`,
+        `http://${storageHost}/v0/b/${bucket}/o/${encodeURIComponent(`uploaded_images/${alice.uid}/1700000000000`)}?alt=media`,
+        `http://${storageHost}/v0/b/${bucket}/o/${encodeURIComponent('uploaded_images/1700000000000')}?alt=media`,
+      ];
+      for (const imagePath of notGallery) {
+        const res = await call('/v1/predictions', { body: editBody('x', imagePath), headers: { Prefer: 'wait' } });
+        assert.equal(res.status, 400, imagePath);
+        assert.match(((await res.json()) as { error: string }).error, /image_path/);
+      }
+      assert.equal(await exists(bobs), true, "bob's picture is left alone");
+
+      const mine = await uploadPicture(alice, bucket, source);
+      assert.equal((await create('/v1/predictions', editBody('a harbour at dawn', mine))).status, 'succeeded');
+      assert.equal(await exists(mine), false);
+      const res = await fetch(mine);
+      assert.equal(res.status, 404);
+    });
+
     it('accepts addresses of the configured bucket on Firebase Storage', () => {
       const config = { storageEmulatorHost: null, storageBucket: 'vexa-prod.appspot.com' };
       const object = encodeURIComponent('uploaded_images/1700000000000');
@@ -359,7 +389,7 @@ describe('generation service, drawing locally', () => {
 
     it('refuses a stored object that is not a picture, or that does not exist', async () => {
       const notPicture = await uploadPicture(alice, bucket, Buffer.from('just some text, not pixels'), 'image/png');
-      const missing = sourceUrl.replace(/uploaded_images%2F\d+/, 'uploaded_images%2F1');
+      const missing = sourceUrl.replace(/[0-9a-f-]{36}\?/, `${randomUUID()}?`);
       for (const imagePath of [notPicture, missing]) {
         const res = await call('/v1/predictions', { body: editBody('x', imagePath), headers: { Prefer: 'wait' } });
         assert.equal(res.status, 400, imagePath);
@@ -550,6 +580,23 @@ describe('generation service, forwarding to the prediction service', () => {
       headers: { 'Content-Type': 'application/json', Prefer: 'wait', ...(user ? { Authorization: `Bearer ${user.idToken}` } : {}) },
       body: JSON.stringify(body),
     });
+
+  it("keeps an edit's source picture until the prediction service is done with it, then deletes it", async () => {
+    const { storageBucket } = svc.config;
+    const source = await uploadPicture(alice, storageBucket, await samplePicture());
+    const file = getStorage(adminApp(svc.config))
+      .bucket(storageBucket)
+      .file(decodeURIComponent(new URL(source).pathname.split('/o/')[1]));
+    answer = () => ({ status: 201, body: JSON.stringify(prediction('upstreamsrc1', 'processing')) });
+    const created = await post('/v1/predictions', editBody('make it snow', source));
+    assert.equal(created.status, 201);
+    assert.deepEqual(await file.exists(), [true], 'the prediction service still has to fetch it');
+
+    answer = () => ({ status: 200, body: JSON.stringify(prediction('upstreamsrc1', 'succeeded')) });
+    const done = await fetch(`${svc.url}/v1/predictions/upstreamsrc1`, { headers: { Authorization: `Bearer ${alice.idToken}` } });
+    assert.equal(done.status, 200);
+    assert.deepEqual(await file.exists(), [false]);
+  });
 
   it('forwards the create request with the server token and relays the answer, pointing "get" at itself', async () => {
     seen.length = 0;

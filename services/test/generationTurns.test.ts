@@ -1,6 +1,7 @@
 // The generation service under load: users take turns, each user's share is bounded, and a drawing
 // worker that dies fails only its own request.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { type RunningService, startGeneration } from './fixtures/generation.js';
@@ -81,7 +82,7 @@ describe('generation service, taking turns', () => {
       // An edit past her share is refused before its source picture is fetched: this one does not exist,
       // and a fetch would have answered 400 for that.
       const { storageEmulatorHost, storageBucket, inpaintingModelVersion } = svc.config;
-      const missing = `http://${storageEmulatorHost}/v0/b/${storageBucket}/o/uploaded_images%2F1?alt=media`;
+      const missing = `http://${storageEmulatorHost}/v0/b/${storageBucket}/o/${encodeURIComponent(`uploaded_images/${alice.uid}/${randomUUID()}`)}?alt=media`;
       const edit = await fetch(`${svc.url}/v1/predictions`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${alice.idToken}` },

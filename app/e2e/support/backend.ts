@@ -2,6 +2,7 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
 
 function projectId(): string {
   const id = process.env.VEXA_FIREBASE_PROJECT_ID;
@@ -15,6 +16,7 @@ function admin() {
 
 export const adminAuth = () => getAuth(admin());
 export const adminDb = () => getFirestore(admin());
+export const adminStorage = () => getStorage(admin());
 
 let counter = 0;
 /** An address no other test uses. */

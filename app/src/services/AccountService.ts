@@ -17,6 +17,9 @@ import { firestore, usersRef } from '@/services/firestore';
 import type { NotificationService } from '@/services/NotificationService';
 import type { session as appSession } from '@/services/session';
 import { SWEPT_COLLECTIONS } from '@/services/sweptCollections';
+import { appConfig } from '@/utils/config';
+
+import type { AccountPurgeReply, AccountPurgeRequest } from '../../../services/src/contracts';
 
 /** Firestore's limit on the writes of one batch. */
 const MAX_BATCH_WRITES = 500;
@@ -45,6 +48,26 @@ function inBatches<T>(refs: readonly T[], size = MAX_BATCH_WRITES): T[][] {
 }
 
 const refsOf = async (q: Query) => (await getDocs(q)).docs.map((d) => d.ref);
+
+/**
+ * Asks the operator side to delete the user's stored pictures and referral records, one bounded step
+ * per call, until it says it is done. Clients may not delete stored objects, and the pictures are
+ * found through the user's documents, so this runs before those are deleted.
+ */
+async function purgeStoredPictures(idToken: string): Promise<void> {
+  const address = `${appConfig().accountPurgeUrl.replace(/\/+$/, '')}/account/purge`;
+  let cursor: string | null = null;
+  do {
+    const body: AccountPurgeRequest = cursor ? { cursor } : {};
+    const res = await fetch(address, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+      body: JSON.stringify(body),
+    });
+    if (res.status !== 200) throw new Error(`Failed to delete stored pictures (${res.status})`);
+    cursor = ((await res.json()) as AccountPurgeReply).cursor;
+  } while (cursor);
+}
 
 /** Sign-out and account deletion, for the settings screen. */
 export class AccountService {
@@ -106,14 +129,16 @@ export class AccountService {
   }
 
   /**
-   * Deletes the user's data, then the account. The backend refuses to delete an account whose
-   * sign-in is old; that is checked first, so the data is never removed while the account stays.
+   * Deletes the user's stored pictures, then their data, then the account. The backend refuses to
+   * delete an account whose sign-in is old; that is checked first, so the data is never removed while
+   * the account stays.
    */
   async deleteAccount(): Promise<void> {
     const user = this.session.account();
     if (!user) return;
-    const { authTime } = await user.getIdTokenResult();
+    const { authTime, token } = await user.getIdTokenResult();
     if (!signedInRecently(authTime)) throw new RecentSignInRequired();
+    await purgeStoredPictures(token);
     await this.deleteUserData(user.uid);
     await user.delete();
   }

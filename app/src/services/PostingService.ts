@@ -1,10 +1,10 @@
-// The writes of the art page: pictures into storage under clock-made names, and the post document.
+// The writes of the art page: pictures into storage, and the post document.
 import { doc, setDoc, Timestamp } from 'firebase/firestore';
 
-import { postRef } from '@/services/firestore';
+import { postRef, uuid } from '@/services/firestore';
 import { uploadFile } from '@/services/upload';
 import { pictureContentType } from '@/utils/imageBytes';
-import { postPictureName, uploadedImageName } from '@/utils/storageNames';
+import { postPictureName } from '@/utils/storageNames';
 
 export interface NewPost {
   uid: string;
@@ -22,9 +22,14 @@ export class PostingService {
     return uploadFile({ nameFor, nextMillisecondWhenTaken: true }, bytes, { contentType: pictureContentType(bytes, contentType) });
   }
 
-  /** A gallery picture sent for editing: "uploaded_images/{millis}". */
-  static uploadSourceImage(bytes: Uint8Array, contentType?: string | null): Promise<string> {
-    return PostingService.storePicture(uploadedImageName, bytes, contentType);
+  /**
+   * A gallery picture sent for editing: "uploaded_images/{uid}/{random UUID}", which only its uploader
+   * may read and nobody can guess. The operator side deletes it once the edit has read it.
+   */
+  static uploadSourceImage(uid: string, bytes: Uint8Array, contentType?: string | null): Promise<string> {
+    return uploadFile({ nameFor: () => `uploaded_images/${uid}/${uuid.v4()}` }, bytes, {
+      contentType: pictureContentType(bytes, contentType),
+    });
   }
 
   /** A picture being posted: "posts/{millis}.png". */

@@ -22,6 +22,8 @@ export interface AppConfig {
   referral: { getUrl: string; applyUrl: string };
   /** The operator's report and moderation service (the referral service's process by default). */
   reportUrl: string;
+  /** The operator's route that deletes a leaving user's stored pictures (the referral service's process by default). */
+  accountPurgeUrl: string;
   privacyPolicyUrl: string;
   termsUrl: string;
   placeholderImageUrl: string;
@@ -150,6 +152,7 @@ export function parseConfig(raw: Raw): AppConfig {
       applyUrl: url(raw, 'VEXA_REFERRAL_APPLY_URL', dflt(`http://${host}:8702`)),
     },
     reportUrl: url(raw, 'VEXA_REPORT_URL', dflt(`http://${host}:8702`)),
+    accountPurgeUrl: url(raw, 'VEXA_ACCOUNT_PURGE_URL', dflt(`http://${host}:8702`)),
     privacyPolicyUrl: url(raw, 'VEXA_PRIVACY_POLICY_URL', dflt(`http://${host}:8702/legal/privacy`)),
     termsUrl: url(raw, 'VEXA_TERMS_URL', dflt(`http://${host}:8702/legal/terms`)),
     placeholderImageUrl: url(raw, 'VEXA_PLACEHOLDER_IMAGE_URL', dflt(`http://${host}:8703/assets/placeholder.png`)),

@@ -58,6 +58,3 @@ export async function storeUnderFreshName(
 
 /** "posts/{millis}.png" */
 export const postPictureName = (millis: number): string => `posts/${millis}.png`;
-
-/** "uploaded_images/{millis}", with no extension. */
-export const uploadedImageName = (millis: number): string => `uploaded_images/${millis}`;

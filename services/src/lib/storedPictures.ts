@@ -7,7 +7,7 @@ import { allowedSourceUrl } from '../generation/sourceImage.js';
 import { adminApp } from './firebaseAdmin.js';
 
 /** The object name behind a download address of our own bucket, or null for any other address. */
-function storedObjectName(address: string, config: Pick<ServicesConfig, 'storageEmulatorHost' | 'storageBucket'>): string | null {
+export function storedObjectName(address: string, config: Pick<ServicesConfig, 'storageEmulatorHost' | 'storageBucket'>): string | null {
   const url = allowedSourceUrl(address, config);
   if (!url) return null;
   const prefix = `/v0/b/${encodeURIComponent(config.storageBucket)}/o/`;

@@ -184,7 +184,7 @@ export class GenerateArtPageState extends ChangeNotifier {
     this.deps.showMessage(message);
   }
 
-  /** Uploads the picked picture to "uploaded_images/"; its download address, or null on failure. */
+  /** Uploads the picked picture to the user's gallery folder; its download address, or null on failure. */
   async uploadImageToFirebase(): Promise<string | null> {
     const picked = this.pickedImage;
     if (!picked) return null;

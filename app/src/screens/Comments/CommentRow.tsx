@@ -1,16 +1,25 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '@/components/Avatar';
 import type { CommentEntry } from '@/models/CommentEntry';
+import { useLiveRecord } from '@/services/liveQuery';
+import { userRecord } from '@/services/queries';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
 import { CommentOptionsButton } from '@/views/comments/CommentOptionsButton';
 
-/** One comment in the commenter's name and picture as the comment stored them. */
+/**
+ * One comment in the commenter's name and picture as the comment stored them; once the commenter's
+ * account is deleted, as "Deleted user" without a picture.
+ */
 export const CommentRow = memo(function CommentRow({ entry, postId, uid }: { entry: CommentEntry; postId: string; uid: string | null }) {
   const theme = useAppTheme();
-  const { username, userDp, comment, timestamp } = entry.record;
+  const { userId, comment, timestamp } = entry.record;
+  const authorSource = useMemo(() => (userId ? userRecord(userId) : null), [userId]);
+  const gone = useLiveRecord(authorSource).record === null;
+  const username = gone ? 'Deleted user' : entry.record.username;
+  const userDp = gone ? null : entry.record.userDp;
   const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };
   return (
     <View style={styles.row} testID="comment-row">

@@ -9,7 +9,7 @@ const { posting } = backend;
 
 export const generateBackend: GenerateArtBackend = {
   pickImage: pickFromGallery,
-  uploadSourceImage: (bytes, type) => posting.uploadSourceImage(bytes, type),
+  uploadSourceImage: (bytes, type) => posting.uploadSourceImage(session.uid(), bytes, type),
   uploadPostImage: (bytes, type) => posting.uploadPostImage(bytes, type),
   createPost: (post) => posting.createPost(post),
   currentUid: () => session.uid(),

@@ -36,16 +36,18 @@ export const ViewerComment = memo(function ViewerComment({ entry, postId, uid, a
   if (user === undefined) return null;
 
   const { comment, timestamp } = entry.record;
+  // A deleted account leaves its comments behind, without its name or picture.
+  const name = user ? user.username : 'Deleted user';
   const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };
   return (
     <View style={[styles.box, { backgroundColor: theme.dark ? '#3A3A3A' : '#F0F0F0' }]} testID="viewer-comment">
       <Pressable accessibilityRole="button" onPress={() => onShowProfile(userId)} testID="viewer-comment-avatar">
-        <Avatar url={user?.photoUrl} size={36} />
+        <Avatar url={user?.photoUrl ?? null} size={36} />
       </Pressable>
       <View style={styles.column}>
         <Pressable onPress={() => onShowProfile(userId)}>
           <Text style={[styles.name, font]} numberOfLines={1} testID="viewer-comment-author">
-            {user?.username ?? ''}
+            {name ?? ''}
           </Text>
         </Pressable>
         {entry.prompt ? (

@@ -1,4 +1,4 @@
-import { claimMillis, postPictureName, resetClaimedMillis, storeUnderFreshName, uploadedImageName } from '@/utils/storageNames';
+import { claimMillis, postPictureName, resetClaimedMillis, storeUnderFreshName } from '@/utils/storageNames';
 
 /** A store that, like the storage rules, refuses to write over an object that is already there. */
 function noOverwriteStore(taken: string[], refuseFree: (name: string) => boolean = () => false) {
@@ -34,8 +34,8 @@ describe('storeUnderFreshName', () => {
 
   it('passes on a refusal for a free name instead of skipping ahead', async () => {
     const store = noOverwriteStore([], () => true);
-    await expect(storeUnderFreshName(1000, uploadedImageName, store)).rejects.toThrow('denied');
-    expect(store.puts).toEqual(['uploaded_images/1000']);
+    await expect(storeUnderFreshName(1000, postPictureName, store)).rejects.toThrow('denied');
+    expect(store.puts).toEqual(['posts/1000.png']);
   });
 
   it('gives up after the allowed number of taken names', async () => {
@@ -65,8 +65,7 @@ describe('claimMillis', () => {
 });
 
 describe('names', () => {
-  it('keep the clock-made forms the storage rules accept', () => {
+  it('keep the clock-made form the storage rules accept', () => {
     expect(postPictureName(1700000000123)).toBe('posts/1700000000123.png');
-    expect(uploadedImageName(1700000000123)).toBe('uploaded_images/1700000000123');
   });
 });
