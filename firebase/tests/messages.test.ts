@@ -21,7 +21,7 @@ import {
 
 import { type Firestore, runCases, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
-const env = useFirestoreRules();
+const env = useFirestoreRules({ termsAcceptedBy: ['alice', 'bob', 'carol'] });
 
 const alice = uidOf('alice');
 const bob = uidOf('bob');

@@ -21,9 +21,9 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { type Firestore, runCases, runTag, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import { acceptedTerms, type Firestore, runCases, runTag, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
-const env = useFirestoreRules();
+const env = useFirestoreRules({ termsAcceptedBy: ['alice', 'bob'] });
 
 const alice = uidOf('alice');
 const bob = uidOf('bob');
@@ -362,8 +362,8 @@ const screenComment = (userId: string) => ({
 // The commenters' profiles, whose name and picture the comments screen copies.
 const seedProfiles = (db: Firestore) =>
   Promise.all([
-    setDoc(doc(db, 'users', alice), { username: 'Alice', id: alice, photoUrl: 'https://example.com/alice.jpg' }),
-    setDoc(doc(db, 'users', bob), { id: bob }),
+    setDoc(doc(db, 'users', alice), { username: 'Alice', id: alice, photoUrl: 'https://example.com/alice.jpg', ...acceptedTerms() }),
+    setDoc(doc(db, 'users', bob), { id: bob, ...acceptedTerms() }),
   ]);
 const viewerComment = (userId: string) => ({ userId, comment: '', timestamp: Timestamp.now(), prompt: null });
 

@@ -4,6 +4,7 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 import { parseRefusedTerms } from './generation/refusedTerms.js';
+import { termsVersionSetting, TermsVersionError } from './termsVersion.js';
 
 type Backend = 'emulators' | 'firebase';
 
@@ -42,6 +43,8 @@ export interface ServicesConfig {
   reports: { hideThreshold: number; perHour: number };
   /** Terms no generation prompt may contain, from the operator's file. */
   refusedTerms: string[];
+  /** The terms of use version accounts must have accepted (shown on the terms page). */
+  termsVersion: string;
 }
 
 export class ConfigError extends Error {}
@@ -72,6 +75,15 @@ function refusedTerms(env: NodeJS.ProcessEnv): string[] {
     return parseRefusedTerms(fs.readFileSync(file, 'utf8'));
   } catch (err) {
     throw new ConfigError(`Setting VEXA_REFUSED_TERMS_FILE names a file that cannot be read: ${file} (${(err as Error).message})`);
+  }
+}
+
+function termsVersion(env: NodeJS.ProcessEnv): string {
+  try {
+    return termsVersionSetting(env);
+  } catch (err) {
+    if (err instanceof TermsVersionError) throw new ConfigError(err.message);
+    throw err;
   }
 }
 
@@ -132,5 +144,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServicesConfig
       perHour: Math.floor(positive(env, 'VEXA_REPORTS_PER_HOUR', 20)),
     },
     refusedTerms: refusedTerms(env),
+    termsVersion: termsVersion(env),
   };
 }

@@ -17,7 +17,7 @@ export function buildReferralService(config: ServicesConfig): FastifyInstance {
     imageUrl: `${config.generationPublicUrl}/assets/placeholder.png`,
   });
   registerReferralCodes(app, config, config.referralCoins);
-  registerLegalPages(app);
+  registerLegalPages(app, { termsVersion: config.termsVersion });
   registerReports(app, config);
   registerModeration(app, config);
   return app;
