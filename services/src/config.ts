@@ -4,7 +4,7 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 import { parseRefusedTerms } from './generation/refusedTerms.js';
-import { termsVersionSetting, TermsVersionError } from './termsVersion.js';
+import { TermsVersionError, termsVersionSetting } from './termsVersion.js';
 
 type Backend = 'emulators' | 'firebase';
 

@@ -16,6 +16,7 @@ import { PostService } from '@/services/PostService';
 import { ReferralService } from '@/services/ReferralService';
 import { ReportService } from '@/services/ReportService';
 import { session } from '@/services/session';
+import { TermsService } from '@/services/TermsService';
 import { UserService } from '@/services/UserService';
 
 const notifications = new NotificationService(session);
@@ -34,6 +35,7 @@ export const backend = {
   account: new AccountService(notifications, session),
   referral: new ReferralService(session),
   reports: new ReportService(session),
+  terms: new TermsService(session),
   feedPages: new FirestorePagination(),
   // These two hold no state: their operations are the classes' own.
   posting: PostingService,

@@ -1,11 +1,10 @@
-import * as Linking from 'expo-linking';
-
 import type { AccountService } from '@/services/AccountService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { appConfig } from '@/utils/config';
 import { confirm } from '@/utils/dialog';
 import { loadFullApp } from '@/utils/loadFullApp';
 import { replaceWithLogin } from '@/utils/navigation';
+import { openAddress } from '@/utils/openAddress';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 
 export interface SettingDeps {
@@ -41,9 +40,8 @@ export class SettingState extends ChangeNotifier {
   }
 
   /** Opens one of the two document addresses in the browser; nothing is shown when it cannot. */
-  async openAddress(url: string): Promise<void> {
-    if (!(await Linking.canOpenURL(url))) throw new Error('Could not launch ' + url);
-    await Linking.openURL(url);
+  openAddress(url: string): Promise<void> {
+    return openAddress(url);
   }
 
   async signOut(): Promise<void> {
