@@ -44,6 +44,7 @@ export class TermsPrompt {
   private readonly deps: TermsPromptDeps;
   /** The user being asked, or who was asked in this sign-in. */
   private askedUid: string | null = null;
+  private questionOpen = false;
 
   constructor(deps: Partial<TermsPromptDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -57,9 +58,8 @@ export class TermsPrompt {
   private onUser(user: SignedInUser | null): void {
     if (user?.uid === this.askedUid) return;
     // Somebody else now, or nobody: a question still open was for the one before.
-    const wasAsking = this.askedUid !== null;
     this.askedUid = null;
-    if (wasAsking) this.deps.closeDialog();
+    if (this.questionOpen) this.deps.closeDialog();
     if (user?.emailVerified) void this.ask(user.uid);
   }
 
@@ -67,6 +67,7 @@ export class TermsPrompt {
     this.askedUid = uid;
     const version = await this.deps.terms.versionToAccept();
     while (version && this.askedUid === uid) {
+      this.questionOpen = true;
       const accepted = await this.deps.confirm({
         title: TERMS_PROMPT_TITLE,
         message:
@@ -76,6 +77,7 @@ export class TermsPrompt {
         confirm: 'Accept',
         dismissable: false,
       });
+      this.questionOpen = false;
       if (this.askedUid !== uid) return;
       if (!accepted) {
         await this.deps.signOut();

@@ -98,4 +98,12 @@ describe('TermsPrompt', () => {
     await t.signIn(ann);
     expect(t.questions).toHaveLength(2);
   });
+
+  it('closes no other dialog at a sign-out after the question was answered', async () => {
+    const t = setUp();
+    await t.signIn(ann);
+    await t.answer(true);
+    await t.signIn(null);
+    expect(t.deps.closeDialog).not.toHaveBeenCalled();
+  });
 });
