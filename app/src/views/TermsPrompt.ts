@@ -1,3 +1,4 @@
+import { openAddress } from '@/platform/openAddress';
 import { backend } from '@/services/backend';
 import { session, type SignedInUser } from '@/services/session';
 import type { TermsService } from '@/services/TermsService';
@@ -5,7 +6,6 @@ import { appConfig } from '@/utils/config';
 import { confirm, dialog } from '@/utils/dialog';
 import { log } from '@/utils/log';
 import { replaceWithLogin } from '@/utils/navigation';
-import { openAddress } from '@/utils/openAddress';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 
 export const TERMS_PROMPT_TITLE = 'Terms of Use';

@@ -1,10 +1,10 @@
+import { openAddress } from '@/platform/openAddress';
 import type { AccountService } from '@/services/AccountService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { appConfig } from '@/utils/config';
 import { confirm } from '@/utils/dialog';
 import { loadFullApp } from '@/utils/loadFullApp';
 import { replaceWithLogin } from '@/utils/navigation';
-import { openAddress } from '@/utils/openAddress';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 
 export interface SettingDeps {
