@@ -1,13 +1,16 @@
-// Demo data for a local run: two verified accounts and a few posts with pictures drawn by the local
-// generation engine, written once (a restart keeps what is there). Pictures are uploaded the way the app
+// Demo data for a local run: two verified accounts and a moderator, who have accepted the terms of use,
+// and a few posts with pictures drawn by the local generation engine, written once (a restart keeps what
+// is there). The terms version of the setting is published at every start. Pictures are uploaded the way the app
 // does it, as the signed-in owner through the Storage rules.
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
 
 import { drawPicture } from '../services/src/generation/draw';
+import { termsVersionSetting } from '../services/src/termsVersion';
 import { migrateContactFields } from './lib/migrateContactFields';
 import { migrateHiddenFlags } from './lib/migrateHiddenFlags';
+import { publishTermsVersion } from './lib/publishTermsVersion';
 
 const projectId = process.env.VEXA_FIREBASE_PROJECT_ID ?? 'demo-vexa';
 if (!projectId.startsWith('demo-') || !process.env.FIRESTORE_EMULATOR_HOST) {
@@ -19,6 +22,7 @@ const auth = getAuth(app);
 const db = getFirestore(app);
 
 const DEMO_PASSWORD = 'vexa-demo';
+const TERMS_VERSION = termsVersionSetting();
 const DEMO_USERS = [
   { email: 'demo@vexa.test', username: 'Demo Artist', country: 'Germany (DE)', bio: 'Painting with prompts.' },
   { email: 'mia@vexa.test', username: 'Mia', country: 'Turkey (TR)', bio: 'Dreamy landscapes only.' },
@@ -43,6 +47,10 @@ async function ensureUser(u: (typeof DEMO_USERS)[number]): Promise<string> {
       gender: '',
       photoCounter: 0,
     });
+  }
+  // The demo accounts have accepted whatever version is current, also after it was bumped.
+  if ((await ref.get()).get('termsVersion') !== TERMS_VERSION) {
+    await ref.update({ termsVersion: TERMS_VERSION, termsAcceptedAt: FieldValue.serverTimestamp() });
   }
   return user.uid;
 }
@@ -124,6 +132,7 @@ async function main() {
   if (moved) console.log(`[vexa] contact fields moved to private documents: ${moved} users`);
   const flagged = await migrateHiddenFlags(db);
   if (flagged.posts + flagged.comments) console.log(`[vexa] hidden flag set on ${flagged.posts} posts and ${flagged.comments} comments`);
+  if (await publishTermsVersion(db, TERMS_VERSION)) console.log(`[vexa] terms of use version: ${TERMS_VERSION}`);
   const uids: string[] = [];
   for (const u of DEMO_USERS) uids.push(await ensureUser(u));
   const posts = await seedPosts(uids);

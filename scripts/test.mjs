@@ -215,6 +215,13 @@ try {
         stops.push(() => emu.stop());
         const services = await startServices({ ports, projectId: PROJECT_ID, logFile: path.join(STATE, 'services.log') });
         stops.push(() => services.stop());
+        // The run's terms of use version, published as an operator does: posting needs it.
+        const publish = spawnSync(bin('tsx'), [path.join(ROOT, 'scripts/publishTerms.ts')], {
+          cwd: ROOT,
+          env: { ...process.env, ...emulatorEnv(ports.emulators, PROJECT_ID) },
+          encoding: 'utf8',
+        });
+        if (publish.status !== 0) throw new Error(`the terms of use version could not be published:\n${publish.stderr}`);
       })()
     : null;
   stack?.catch(() => {});

@@ -16,9 +16,10 @@ import {
   openTab,
   registerScreen,
   signIn,
+  termsCheckBox,
 } from './support/app';
 import { accountsWithEmail, isAuthCall, oobCodes, openLink, waitForOobCodes } from './support/authEmulator';
-import { adminAuth, adminDb, createUser, uniqueEmail } from './support/backend';
+import { adminAuth, adminDb, createUser, termsVersion, uniqueEmail } from './support/backend';
 import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
 import { consoleCaughtUp } from './support/page';
 import { until } from './support/wait';
@@ -87,14 +88,29 @@ describe('sign-up', () => {
 
         const user = await adminAuth().getUserByEmail(email);
         const data = (await adminDb().doc(`users/${user.uid}`).get()).data()!;
-        assert.deepEqual(Object.keys(data).sort(), ['bio', 'country', 'gender', 'id', 'photoCounter', 'photoUrl', 'time', 'username']);
-        assert.ok(data.time instanceof Timestamp);
-        assert.ok(Math.abs(data.time.toMillis() - Date.now()) < 60_000);
+        assert.deepEqual(Object.keys(data).sort(), [
+          'bio',
+          'country',
+          'gender',
+          'id',
+          'photoCounter',
+          'photoUrl',
+          'termsAcceptedAt',
+          'termsVersion',
+          'time',
+          'username',
+        ]);
+        for (const at of [data.time, data.termsAcceptedAt]) {
+          assert.ok(at instanceof Timestamp);
+          assert.ok(Math.abs(at.toMillis() - Date.now()) < 60_000);
+        }
         assert.deepEqual(
-          { ...data, time: null },
+          { ...data, time: null, termsAcceptedAt: null },
           {
             username: 'Ada Lovelace',
             time: null,
+            termsVersion: termsVersion(),
+            termsAcceptedAt: null,
             id: user.uid,
             bio: '',
             country: 'Germany (DE)',
@@ -161,6 +177,34 @@ describe('sign-up', () => {
       for (const line of ['Please enter only alphanumeric characters.', 'Invalid email address']) await screen.getByText(line).waitFor();
       assert.equal(await screen.getByText('Please enter a valid password.').count(), 2);
       assert.equal(await accountsWithEmail(email), 0);
+    });
+  });
+
+  it('requires the Terms of Use accepted before any account is made, and opens them from the form', async () => {
+    await withApp('no-terms', async ({ page, context }) => {
+      const email = uniqueEmail('noterms');
+      const signUps = countAuthCalls(page, 'signUp');
+      await openRegister(page);
+      const button = await fillSignUp(page, { fullName: 'Ada', email, country: GERMANY, password: PASSWORD, acceptTerms: false });
+      await button.click();
+      await messageShown(page, 'Please accept the Terms of Use.');
+      assert.equal(signUps(), 0);
+      assert.equal(await accountsWithEmail(email), 0);
+
+      const [terms] = await Promise.all([
+        context.waitForEvent('page'),
+        registerScreen(page).getByRole('link', { name: 'Terms of Use', exact: true }).click(),
+      ]);
+      await terms.getByRole('heading', { name: 'Vexa Terms of Use' }).waitFor();
+      assert.match(terms.url(), /\/legal\/terms$/);
+      await terms.close();
+
+      await termsCheckBox(page).click();
+      await button.click();
+      await page.getByText('Verification email has been sent!').waitFor();
+      assert.equal(signUps(), 1);
+      const user = await adminAuth().getUserByEmail(email);
+      assert.equal((await adminDb().doc(`users/${user.uid}`).get()).get('termsVersion'), termsVersion());
     });
   });
 

@@ -113,15 +113,18 @@ function Root() {
   return atStart || wanted ? <AppNavigator /> : <Login />;
 }
 
-/** The pushes shown over every screen while somebody is signed in; they come with the signed-in bundle. */
+/**
+ * What shows over every screen while somebody is signed in: the pushes, and the question for terms of
+ * use not yet accepted. They come with the signed-in bundle.
+ */
 function SignedInOverlays() {
-  const [host, setHost] = useState<ComponentType | null>(null);
+  const [hosts, setHosts] = useState<ComponentType[] | null>(null);
   useEffect(() => {
     let live = true;
     const unsubscribe = session.onChange((user) => {
       if (!user) return;
       loadFullApp().then(
-        (m) => live && setHost(() => m.PushNotificationHost),
+        (m) => live && setHosts((shown) => shown ?? [m.PushNotificationHost, m.TermsPromptHost]),
         (err: unknown) => log.error('Error loading screen: ' + err),
       );
     });
@@ -130,8 +133,7 @@ function SignedInOverlays() {
       unsubscribe();
     };
   }, []);
-  const Host = host;
-  return Host ? <Host /> : null;
+  return hosts?.map((Host, i) => <Host key={i} />) ?? null;
 }
 
 function ThemedApp() {

@@ -10,3 +10,4 @@ export { closeAllLive, openLiveCount } from '@/services/liveQuery';
 export { waitForWrites } from '@/services/pendingWrites';
 export { saveUserDocuments } from '@/services/userDocuments';
 export { PushNotificationHost } from '@/views/PushNotificationHost';
+export { TermsPromptHost } from '@/views/TermsPromptHost';

@@ -19,9 +19,9 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { type Firestore, runCases, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import { acceptedTerms, type Firestore, runCases, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
-const env = useFirestoreRules();
+const env = useFirestoreRules({ termsAcceptedBy: ['ann', 'ben', 'eve'] });
 
 const ann = uidOf('ann');
 const ben = uidOf('ben');
@@ -60,8 +60,8 @@ async function seedConversation(db: Firestore) {
       to: ann,
       timestamp: at(4000),
     }),
-    setDoc(doc(db, 'users', ann), { id: ann, username: 'Rules Ann' }),
-    setDoc(doc(db, 'users', ben), { id: ben, username: 'Rules Ben' }),
+    setDoc(doc(db, 'users', ann), { id: ann, username: 'Rules Ann', ...acceptedTerms() }),
+    setDoc(doc(db, 'users', ben), { id: ben, username: 'Rules Ben', ...acceptedTerms() }),
   ]);
   await setDoc(doc(db, 'reactions', reactionId), { messageId: ids.annToBen, userId: ann, emoji: '👍', timestamp: at(5000) });
 }

@@ -29,7 +29,7 @@ import {
   useFirestoreRules,
 } from './support/rulesEnv.ts';
 
-const env = useFirestoreRules();
+const env = useFirestoreRules({ termsAcceptedBy: ['alice', 'bob', 'carol'] });
 
 const alice = uidOf('alice');
 const bob = uidOf('bob');

@@ -24,6 +24,7 @@ import {
 } from 'firebase/firestore';
 
 import {
+  acceptedTerms,
   type Firestore,
   pictureAddressCases,
   runCases,
@@ -34,7 +35,7 @@ import {
   useFirestoreRules,
 } from './support/rulesEnv.ts';
 
-const env = useFirestoreRules();
+const env = useFirestoreRules({ termsAcceptedBy: ['alice', 'bob'] });
 
 const alice = uidOf('alice');
 const bob = uidOf('bob');
@@ -389,8 +390,8 @@ const screenComment = (userId: string) => ({
 // The commenters' profiles, whose name and picture the comments screen copies.
 const seedProfiles = (db: Firestore) =>
   Promise.all([
-    setDoc(doc(db, 'users', alice), { username: 'Alice', id: alice, photoUrl: 'https://example.com/alice.jpg' }),
-    setDoc(doc(db, 'users', bob), { id: bob }),
+    setDoc(doc(db, 'users', alice), { username: 'Alice', id: alice, photoUrl: 'https://example.com/alice.jpg', ...acceptedTerms() }),
+    setDoc(doc(db, 'users', bob), { id: bob, ...acceptedTerms() }),
   ]);
 const viewerComment = (userId: string) => ({ userId, comment: '', timestamp: Timestamp.now(), prompt: null, hidden: false });
 

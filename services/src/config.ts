@@ -4,6 +4,7 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 import { parseRefusedTerms } from './generation/refusedTerms.js';
+import { TermsVersionError, termsVersionSetting } from './termsVersion.js';
 
 type Backend = 'emulators' | 'firebase';
 
@@ -46,6 +47,8 @@ export interface ServicesConfig {
   gallery: { maxAgeHours: number; sweepMinutes: number };
   /** Stored pictures or records one call of the account purge removes at most. */
   accountPurgePageSize: number;
+  /** The terms of use version accounts must have accepted (shown on the terms page). */
+  termsVersion: string;
 }
 
 export class ConfigError extends Error {}
@@ -76,6 +79,15 @@ function refusedTerms(env: NodeJS.ProcessEnv): string[] {
     return parseRefusedTerms(fs.readFileSync(file, 'utf8'));
   } catch (err) {
     throw new ConfigError(`Setting VEXA_REFUSED_TERMS_FILE names a file that cannot be read: ${file} (${(err as Error).message})`);
+  }
+}
+
+function termsVersion(env: NodeJS.ProcessEnv): string {
+  try {
+    return termsVersionSetting(env);
+  } catch (err) {
+    if (err instanceof TermsVersionError) throw new ConfigError(err.message);
+    throw err;
   }
 }
 
@@ -141,5 +153,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServicesConfig
       sweepMinutes: positive(env, 'VEXA_GALLERY_SWEEP_MINUTES', 60),
     },
     accountPurgePageSize: Math.floor(positive(env, 'VEXA_ACCOUNT_PURGE_PAGE_SIZE', 100)),
+    termsVersion: termsVersion(env),
   };
 }

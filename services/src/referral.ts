@@ -18,7 +18,7 @@ export function buildReferralService(config: ServicesConfig): FastifyInstance {
     imageUrl: `${config.generationPublicUrl}/assets/placeholder.png`,
   });
   registerReferralCodes(app, config, config.referralCoins);
-  registerLegalPages(app, config.gallery.maxAgeHours);
+  registerLegalPages(app, { termsVersion: config.termsVersion, galleryHours: config.gallery.maxAgeHours });
   registerReports(app, config);
   registerModeration(app, config);
   registerAccountPurge(app, config);

@@ -155,6 +155,27 @@ describe('referral service', () => {
     }
     assert.equal((await fetch(`${base}/legal/constructor`)).status, 404);
   });
+
+  it('says on the terms page which version it is, what content is not allowed and how reports are handled', async () => {
+    const page = await (await fetch(`${base}/legal/terms`)).text();
+    assert.ok(page.includes(`Version ${config.termsVersion}`));
+    for (const rule of [
+      'sexual content involving minors',
+      'nudity or sexual content',
+      'violence or gore',
+      'hate or harassment',
+      'self-harm',
+      'impersonation',
+      'spam',
+      'illegal content',
+      'Reports go to Vexa\u2019s moderators',
+      'reported by several people is hidden until a moderator decides',
+      'remove content or suspend accounts',
+      'the owner of a removed post is told',
+    ]) {
+      assert.ok(page.includes(rule), `the terms page says "${rule}"`);
+    }
+  });
 });
 
 describe('referral codes', () => {

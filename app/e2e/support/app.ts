@@ -39,7 +39,11 @@ export interface SignUpForm {
   country?: [string, string];
   password: string;
   confirmation?: string;
+  /** Ticks "I agree to the Terms of Use" (unless false). */
+  acceptTerms?: boolean;
 }
+
+export const termsCheckBox = (page: Page): Locator => registerScreen(page).getByRole('checkbox', { name: 'I agree to the Terms of Use' });
 
 /** Fills the sign-up form; `submit` false leaves the "SIGN UP" tap to the caller. */
 export async function fillSignUp(page: Page, form: SignUpForm): Promise<Locator> {
@@ -50,6 +54,8 @@ export async function fillSignUp(page: Page, form: SignUpForm): Promise<Locator>
   if (form.country) await chooseCountry(page, ...form.country);
   await screen.getByPlaceholder('Password', { exact: true }).fill(form.password);
   await screen.getByPlaceholder('Confirm Password').fill(form.confirmation ?? form.password);
+  const box = termsCheckBox(page);
+  if ((form.acceptTerms ?? true) !== ((await box.getAttribute('aria-checked')) === 'true')) await box.click();
   return screen.getByRole('button', { name: 'SIGN UP', exact: true });
 }
 

@@ -4,6 +4,8 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 
+import { termsVersionSetting } from '../../../services/src/termsVersion';
+
 function projectId(): string {
   const id = process.env.VEXA_FIREBASE_PROJECT_ID;
   if (!id) throw new Error('VEXA_FIREBASE_PROJECT_ID is not set: run the end-to-end tests through `npm test`');
@@ -31,25 +33,40 @@ export interface TestUser {
   username: string;
 }
 
+/** The terms of use version the run published (scripts/test.mjs does, as an operator would). */
+export const termsVersion = (): string => termsVersionSetting();
+
 /**
- * An account with its user and contact documents, as registration leaves them; verified unless told
- * otherwise, and a moderator (the operator's custom claim) when told.
+ * An account with its user and contact documents, as registration leaves them: verified and with the
+ * terms in force accepted unless told otherwise (`acceptedTerms`: false for none, or an earlier version),
+ * and a moderator (the operator's custom claim) when told.
  */
-export async function createUser({ verified = true, username = 'Test User', tag = 'user', moderator = false } = {}): Promise<TestUser> {
+export async function createUser({
+  verified = true,
+  username = 'Test User',
+  tag = 'user',
+  acceptedTerms = true as boolean | string,
+  moderator = false,
+} = {}): Promise<TestUser> {
   const email = uniqueEmail(tag);
   const password = 'secret-pass-123';
   const user = await adminAuth().createUser({ email, password, emailVerified: verified, displayName: username });
   if (moderator) await adminAuth().setCustomUserClaims(user.uid, { moderator: true });
-  await adminDb().doc(`users/${user.uid}`).set({
-    username,
-    time: Timestamp.now(),
-    id: user.uid,
-    bio: '',
-    country: 'Germany (DE)',
-    photoUrl: '',
-    gender: '',
-    photoCounter: 0,
-  });
+  await adminDb()
+    .doc(`users/${user.uid}`)
+    .set({
+      username,
+      time: Timestamp.now(),
+      id: user.uid,
+      bio: '',
+      country: 'Germany (DE)',
+      photoUrl: '',
+      gender: '',
+      photoCounter: 0,
+      ...(acceptedTerms === false
+        ? {}
+        : { termsVersion: acceptedTerms === true ? termsVersion() : acceptedTerms, termsAcceptedAt: Timestamp.now() }),
+    });
   await adminDb().doc(`users/${user.uid}/private/contact`).set({ email });
   return { uid: user.uid, email, password, username };
 }

@@ -1,4 +1,5 @@
-// The pieces the sign-in and sign-up screens share under their forms.
+// The pieces of the sign-in and sign-up forms below their fields.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/utils/theme';
@@ -43,6 +44,41 @@ export function AuthFooterLink({
   );
 }
 
+/** The sign-up form's required "I agree to the Terms of Use" check box; "Terms of Use" opens them. */
+export function TermsCheckBox({
+  checked,
+  onChange,
+  onOpenTerms,
+  enabled,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  onOpenTerms: () => void;
+  enabled: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.terms}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked, disabled: !enabled }}
+        accessibilityLabel="I agree to the Terms of Use"
+        onPress={() => onChange(!checked)}
+        disabled={!enabled}
+        hitSlop={8}
+      >
+        <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={24} color={theme.colors.secondary} />
+      </Pressable>
+      <Text style={styles.termsText}>
+        I agree to the{' '}
+        <Text accessibilityRole="link" onPress={onOpenTerms} style={[styles.footerLink, { color: theme.colors.secondary }]}>
+          Terms of Use
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   button: { borderRadius: 40, paddingVertical: 16, alignItems: 'center', marginTop: 12 },
   pressed: { opacity: 0.85 },
@@ -50,4 +86,6 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
   footerText: { color: '#E0E0E0', fontSize: 14 },
   footerLink: { fontSize: 14, fontWeight: '700' },
+  terms: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
+  termsText: { color: '#E0E0E0', fontSize: 14, flexShrink: 1 },
 });

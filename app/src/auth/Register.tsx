@@ -1,11 +1,13 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AuthFooterLink, AuthSubmitButton } from '@/auth/AuthFormParts';
+import { AuthFooterLink, AuthSubmitButton, TermsCheckBox } from '@/auth/AuthFormParts';
 import { CountryPickerButton } from '@/components/CountryPickerButton';
 import { ImageBackground } from '@/components/ImageBackground';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { PasswordFormBuilder } from '@/components/PasswordFormBuilder';
 import { TextFormBuilder } from '@/components/TextFormBuilder';
+import { openAddress } from '@/platform/openAddress';
+import { appConfig } from '@/utils/config';
 import { log } from '@/utils/log';
 import { goBack } from '@/utils/navigation';
 import { TEXT_LIMITS } from '@/utils/textLimits';
@@ -91,6 +93,12 @@ export function Register() {
               onChanged={(v) => viewModel.setConfirmPass(v)}
               focusNode={viewModel.cPassFN}
               submitAction={() => void viewModel.register()}
+            />
+            <TermsCheckBox
+              checked={viewModel.termsAccepted}
+              onChange={(checked) => viewModel.setTermsAccepted(checked)}
+              onOpenTerms={() => void openAddress(appConfig().termsUrl).catch((err: unknown) => log('Error opening the terms: ' + err))}
+              enabled={enabled}
             />
             <AuthSubmitButton label="SIGN UP" onPress={() => void viewModel.register()} enabled={enabled} />
           </View>

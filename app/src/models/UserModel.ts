@@ -1,6 +1,9 @@
 import { boolean, type FieldMap, integer, readRecord, type RecordOf, text, timestamp } from '@/models/fields';
 
-/** A user document's fields. `coins` and `signedUpAt` are never written by the app; absent means none. */
+/**
+ * A user document's fields. `coins` and `signedUpAt` are never written by the app; absent means none.
+ * `termsVersion` is the terms of use version the user accepted, at `termsAcceptedAt`.
+ */
 const userFields = {
   username: text,
   email: text,
@@ -12,6 +15,8 @@ const userFields = {
   lastSeen: timestamp,
   isOnline: boolean,
   coins: integer,
+  termsVersion: text,
+  termsAcceptedAt: timestamp,
 } as const;
 
 /** A user document as a read-only value; absent fields are null. */

@@ -12,6 +12,8 @@ import { loadFullApp } from '@/utils/loadFullApp';
 
 const INVALID_CREDENTIALS = 'Invalid credentials.';
 const EMAIL_IN_USE = 'The email address is already in use by another account.';
+/** Shown when the sign-up form is sent without the terms of use accepted. */
+export const TERMS_REQUIRED = 'Please accept the Terms of Use.';
 
 /** Where a row looks for its code: anywhere in the text, or only as the client's "(auth/<code>)". */
 type Match = { anywhere: string } | { clientCode: string };
@@ -55,10 +57,11 @@ export class AuthService {
     return user.emailVerified;
   }
 
-  /** True once the account exists and its user document is written. */
-  async createUser(name: string, email: string, country: string | null, password: string): Promise<boolean> {
+  /** True once the account exists and its user document, with the acceptance of the terms of use, is written. */
+  async createUser(name: string, email: string, country: string | null, password: string, termsAccepted: boolean): Promise<boolean> {
     // Checked before the account is made, so no account is ever left without its user document.
     if (!name || !email || !country) throw new Error('Name, email and country are all required.');
+    if (!termsAccepted) throw new Error(TERMS_REQUIRED);
     const { user } = await createUserWithEmailAndPassword(firebaseAuth, email, password);
     if (!user) return false;
     await this.saveUserToFirestore(name, user, email, country);

@@ -19,6 +19,7 @@ import { PostService } from '@/services/PostService';
 import { ReferralService } from '@/services/ReferralService';
 import { ReportService } from '@/services/ReportService';
 import { session } from '@/services/session';
+import { TermsService } from '@/services/TermsService';
 import { UserService } from '@/services/UserService';
 
 const notifications = new NotificationService(session);
@@ -40,6 +41,7 @@ export const backend = {
   blocks: new BlockService(session),
   hiddenPosts: new HiddenPostService(session),
   moderation: new ModerationService(session),
+  terms: new TermsService(session),
   feedPages: new FirestorePagination(),
   // These two hold no state: their operations are the classes' own.
   posting: PostingService,

@@ -1,3 +1,4 @@
+import { TERMS_REQUIRED } from '@/services/AuthService';
 import { FocusNode } from '@/utils/FocusNode';
 import { log } from '@/utils/log';
 import { replace } from '@/utils/navigation';
@@ -19,6 +20,8 @@ export class RegisterViewModel extends AuthFormViewModel {
   name = '';
   country: string | null = null;
   cPassword = '';
+  /** The "I agree to the Terms of Use" check box; no account is made without it. */
+  termsAccepted = false;
 
   setName(value: string): void {
     this.name = value;
@@ -40,6 +43,11 @@ export class RegisterViewModel extends AuthFormViewModel {
     this.notifyListeners();
   }
 
+  setTermsAccepted(value: boolean): void {
+    this.termsAccepted = value;
+    this.notifyListeners();
+  }
+
   async register(): Promise<void> {
     if (this.loading || !this.formIsValid()) return;
     if (this.password !== this.cPassword) {
@@ -51,9 +59,13 @@ export class RegisterViewModel extends AuthFormViewModel {
       showInSnackBar(Validations.validateCountry(this.country) ?? 'Country is required.');
       return;
     }
+    if (!this.termsAccepted) {
+      showInSnackBar(TERMS_REQUIRED);
+      return;
+    }
     this.setLoading(true);
     try {
-      const created = await this.service.createUser(this.name, this.email, this.country, this.password);
+      const created = await this.service.createUser(this.name, this.email, this.country, this.password, this.termsAccepted);
       if (created) {
         this.service.sendEmailVerification().catch((err: unknown) => log.error('Error sending verification email: ' + String(err)));
         replace('EmailVerificationScreen', undefined);

@@ -13,7 +13,9 @@ import {
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { setLogLevel } from 'firebase/firestore';
+import { doc, setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
+
+import { termsVersionSetting } from '../../../services/src/termsVersion.ts';
 
 export type Firestore = ReturnType<RulesTestContext['firestore']>;
 
@@ -41,13 +43,23 @@ export const uidOf = (name: string) => `${name}-${runTag}`;
 /** The sign-in address in the ID token of `name`'s context. */
 export const emailOf = (name: string) => `${name}-${runTag}@example.com`;
 
+/** The terms of use version in force for this run, as the operator publishes it. */
+export const TERMS_VERSION = termsVersionSetting();
+
+/** The fields of a user document whose owner accepted the terms in force. */
+export const acceptedTerms = () => ({ termsVersion: TERMS_VERSION, termsAcceptedAt: Timestamp.now() });
+
 let env: RulesTestEnvironment | undefined;
 
 // Denied cases are expected; the client's warning for each would only bury real failures.
 setLogLevel('silent');
 
-/** Starts the Firestore rules environment once per file and tears it down after the file's tests. */
-export function useFirestoreRules(): () => RulesTestEnvironment {
+/**
+ * Starts the Firestore rules environment once per file and tears it down after the file's tests. It
+ * publishes the run's terms version, and each user named in `termsAcceptedBy` accepts it (merged into
+ * their user documents) so they may post, comment and send messages.
+ */
+export function useFirestoreRules({ termsAcceptedBy = [] }: { termsAcceptedBy?: string[] } = {}): () => RulesTestEnvironment {
   before(async () => {
     env = await initializeTestEnvironment({
       projectId: projectId(),
@@ -55,6 +67,13 @@ export function useFirestoreRules(): () => RulesTestEnvironment {
         ...hostAndPort('FIRESTORE_EMULATOR_HOST'),
         rules: readFileSync(path.join(FIREBASE_DIR, 'firestore.rules'), 'utf8'),
       },
+    });
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await Promise.all([
+        setDoc(doc(db, 'legal', 'terms'), { version: TERMS_VERSION }, { merge: true }),
+        ...termsAcceptedBy.map((name) => setDoc(doc(db, 'users', uidOf(name)), acceptedTerms(), { merge: true })),
+      ]);
     });
   });
   after(async () => {

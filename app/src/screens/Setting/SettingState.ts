@@ -1,5 +1,4 @@
-import * as Linking from 'expo-linking';
-
+import { openAddress } from '@/platform/openAddress';
 import type { AccountService } from '@/services/AccountService';
 import { session } from '@/services/session';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
@@ -69,9 +68,8 @@ export class SettingState extends ChangeNotifier {
   }
 
   /** Opens one of the two document addresses in the browser; nothing is shown when it cannot. */
-  async openAddress(url: string): Promise<void> {
-    if (!(await Linking.canOpenURL(url))) throw new Error('Could not launch ' + url);
-    await Linking.openURL(url);
+  openAddress(url: string): Promise<void> {
+    return openAddress(url);
   }
 
   async signOut(): Promise<void> {
