@@ -214,16 +214,14 @@ describe('reporting what others made', () => {
         userDp: '',
         hidden: false,
       });
-      await comments
-        .doc()
-        .set({
-          userId: reporter.uid,
-          comment: 'love the colours',
-          timestamp: Timestamp.now(),
-          username: 'Remy Reporter',
-          userDp: '',
-          hidden: false,
-        });
+      await comments.doc().set({
+        userId: reporter.uid,
+        comment: 'love the colours',
+        timestamp: Timestamp.now(),
+        username: 'Remy Reporter',
+        userDp: '',
+        hidden: false,
+      });
       await page.goto(baseUrl());
       await card(page, postId)
         .getByTestId('post-body')

@@ -18,7 +18,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import { type Case, type Firestore, runCases as runAllCases, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import { acceptedTerms, type Case, type Firestore, runCases as runAllCases, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
 const env = useFirestoreRules();
 
@@ -74,7 +74,8 @@ const minutesAhead = (n: number) => Timestamp.fromMillis(Date.now() + n * 60_000
 let world: Promise<void> | null = null;
 const seedWorld = () =>
   (world ??= seed(env, async (db) => {
-    for (const uid of [alice, bob, carol, dave]) await setDoc(doc(db, 'users', uid), { id: uid, username: NAMES[uid], photoUrl: PICTURE });
+    for (const uid of [alice, bob, carol, dave])
+      await setDoc(doc(db, 'users', uid), { id: uid, username: NAMES[uid], photoUrl: PICTURE, ...acceptedTerms() });
     await setDoc(doc(db, 'users', erin), { id: erin });
     await setDoc(doc(db, 'posts', bobPost), { postId: bobPost, ownerId: bob, userId: bob });
     await setDoc(doc(db, 'posts', carolPost), { postId: carolPost, ownerId: carol, userId: carol });

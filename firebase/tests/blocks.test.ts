@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, serverTimestamp, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
 
-import { type Firestore, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import { acceptedTerms, type Firestore, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
 const env = useFirestoreRules();
 
@@ -31,7 +31,7 @@ const seeded = () =>
       [bob, 'Bob'],
       [carol, 'Carol'],
     ]) {
-      await setDoc(doc(db, 'users', uid), { id: uid, username: name, photoUrl: '' });
+      await setDoc(doc(db, 'users', uid), { id: uid, username: name, photoUrl: '', ...acceptedTerms() });
     }
     await setDoc(doc(db, 'posts', alicePost), { postId: alicePost, ownerId: alice, userId: alice, hidden: false });
     await setDoc(blockOf(db, alice, bob), { username: 'Bob', timestamp: Timestamp.now() });

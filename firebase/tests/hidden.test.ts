@@ -7,7 +7,7 @@ import { collection, doc, getDoc, getDocs, orderBy, query, setDoc, Timestamp, wh
 
 import { type Firestore, seed, storedPicture, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
-const env = useFirestoreRules();
+const env = useFirestoreRules({ termsAcceptedBy: ['alice'] });
 
 const alice = uidOf('alice');
 const shown = `shown-${alice}`;

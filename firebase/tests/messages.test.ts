@@ -20,6 +20,7 @@ import {
 } from 'firebase/firestore';
 
 import {
+  acceptedTerms,
   type Case,
   type Firestore,
   pictureAddressCases,
@@ -75,7 +76,9 @@ const runCases = (getEnv: typeof env, title: string, cases: Case[]) =>
     cases.map((c) => ({
       ...c,
       setup: async (db: Firestore) => {
-        await (people ??= Promise.all([alice, bob, carol].map((uid) => setDoc(doc(db, 'users', uid), { id: uid, username: uid }))));
+        await (people ??= Promise.all(
+          [alice, bob, carol].map((uid) => setDoc(doc(db, 'users', uid), { id: uid, username: uid, ...acceptedTerms() })),
+        ));
         await c.setup?.(db);
       },
     })),

@@ -2,7 +2,16 @@
 // accepted, an acceptance names that version and the server's time, and only the operator publishes it.
 import { addDoc, collection, doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc, writeBatch } from 'firebase/firestore';
 
-import { acceptedTerms, type Case, type Firestore, runCases, TERMS_VERSION, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import {
+  acceptedTerms,
+  type Case,
+  type Firestore,
+  runCases,
+  storedPicture,
+  TERMS_VERSION,
+  uidOf,
+  useFirestoreRules,
+} from './support/rulesEnv.ts';
 
 // "current" accepted the version in force, "stale" an earlier one, "never" nothing, "ghost" has no
 // user document at all.
@@ -16,6 +25,8 @@ const seedPosters = (db: Firestore) =>
   Promise.all([
     setDoc(doc(db, 'users', uidOf('stale')), profile('stale', { termsVersion: OLD_VERSION, termsAcceptedAt: Timestamp.now() })),
     setDoc(doc(db, 'users', uidOf('never')), profile('never')),
+    // Messages go to an existing account.
+    setDoc(doc(db, 'users', bob), profile('bob')),
   ]);
 
 const newPost = (db: Firestore, uid: string) => {
@@ -24,10 +35,11 @@ const newPost = (db: Firestore, uid: string) => {
     postId: ref.id,
     ownerId: uid,
     userId: uid,
-    mediaUrl: 'https://example.com/posts/1.png',
+    mediaUrl: storedPicture('posts/1.png'),
     description: '',
     prompt: 'a lighthouse at dusk',
     timestamp: Timestamp.now(),
+    hidden: false,
   });
 };
 const newComment = (db: Firestore, uid: string) =>
@@ -36,6 +48,7 @@ const newComment = (db: Firestore, uid: string) =>
     comment: 'nice',
     timestamp: Timestamp.now(),
     prompt: null,
+    hidden: false,
   });
 const newMessage = (db: Firestore, uid: string) =>
   addDoc(collection(db, 'messages'), { text: 'Hello', mediaUrl: null, from: uid, to: bob, timestamp: serverTimestamp(), read: false });

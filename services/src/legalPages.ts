@@ -56,7 +56,10 @@ const escape = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;',
 const html = (block: Block) =>
   typeof block === 'string' ? `<p>${escape(block)}</p>` : `<ul>\n${block.map((item) => `<li>${escape(item)}</li>`).join('\n')}\n</ul>`;
 
-export function registerLegalPages(app: FastifyInstance, { termsVersion, galleryHours }: { termsVersion: string; galleryHours: number }): void {
+export function registerLegalPages(
+  app: FastifyInstance,
+  { termsVersion, galleryHours }: { termsVersion: string; galleryHours: number },
+): void {
   const PAGES = pages(termsVersion, galleryHours);
   app.get<{ Params: { page: string } }>(
     '/legal/:page',
