@@ -626,7 +626,7 @@ runCases(env, 'follow markers', [
 
 test('follow then unfollow, as the profile page does it', async () => {
   await seedWorld();
-  const db = env().authenticatedContext(dave).firestore();
+  const db = env().authenticatedContext(dave, { email_verified: true }).firestore();
   await followWithItem(db, dave, bob);
   // Unfollow reads each of the three and deletes the ones that exist.
   for (const ref of [follower(db, bob, dave), following(db, dave, bob), item(db, bob, dave)]) {

@@ -54,6 +54,8 @@ export class AuthService {
     const user = session.account();
     if (!user) return null;
     await user.reload();
+    // The ID token the database and the services check still says "not verified" until it is renewed.
+    if (user.emailVerified) await user.getIdToken(true);
     return user.emailVerified;
   }
 
