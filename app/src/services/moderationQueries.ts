@@ -13,13 +13,20 @@ const decisionsRef = collection(firestore, 'moderationDecisions');
 const keyOf = (...parts: unknown[]) => JSON.stringify(parts);
 
 /**
- * The open cases, most reported first and the latest reported first among equals, `count` of them, live;
- * null in place of one that cannot be read.
+ * The open cases, and those decided by suspending the owner (so that the suspension can be undone from
+ * them), most reported first and the latest reported first among equals, `count` of them, live; null in
+ * place of one that cannot be read.
  */
 export function openCases(count: number) {
   return recordsSource(
-    keyOf('reportTargets', 'status==open', 'reporters desc', 'lastReportedAt desc', count),
-    query(reportTargetsRef, where('status', '==', 'open'), orderBy('reporters', 'desc'), orderBy('lastReportedAt', 'desc'), limit(count)),
+    keyOf('reportTargets', 'status in open,suspended', 'reporters desc', 'lastReportedAt desc', count),
+    query(
+      reportTargetsRef,
+      where('status', 'in', ['open', 'suspended']),
+      orderBy('reporters', 'desc'),
+      orderBy('lastReportedAt', 'desc'),
+      limit(count),
+    ),
     (id, data): ReportCaseModel | null => {
       try {
         return ReportCaseModel.fromJson(id, data);

@@ -104,7 +104,8 @@ export class ModerationState extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this.deps.moderation.decide(c.id, action);
-      this.decided.set(c.id, millis(c));
+      // A suspended owner's case stays, now offering "Restore account".
+      if (action !== 'suspend') this.decided.set(c.id, millis(c));
     } catch (err) {
       log(`Error deciding report case ${c.id} (${action}): ${String(err)}`);
       this.deps.showMessage(decisionFailure(err));

@@ -68,6 +68,17 @@ describe('ModerationState.decide', () => {
     expect(state.visible([post, other])).toEqual([other]);
   });
 
+  it('a suspension keeps its case in the list, so that it can be restored from there', async () => {
+    const { state, sent, settle } = setup();
+    const deciding = state.decide(post, 'suspend');
+    await Promise.resolve();
+    settle('suspended');
+    await deciding;
+    expect(sent).toEqual([['post:p1', 'suspend']]);
+    expect(state.visible([post])).toEqual([post]);
+    expect(state.actionsFor(post, true)).toContain('restore');
+  });
+
   it('a case reported again after the decision shows again; an unreadable one never shows', async () => {
     const { state, settle } = setup();
     const done = state.decide(post, 'keep');
