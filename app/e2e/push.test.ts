@@ -152,3 +152,46 @@ describe('pushes follow the signed-in user of a device', () => {
     }).finally(() => second.context.close());
   });
 });
+
+describe('choosing which pushes come', () => {
+  it('with likes switched off, a like brings no push, and its activity item still shows', async () => {
+    const [owner, fan] = await Promise.all([
+      createUser({ username: 'Quiet Owner', tag: 'push-quiet' }),
+      createUser({ username: 'Fan Liker', tag: 'push-fan' }),
+    ]);
+    const device = await openApp(browser);
+    const liker = await openApp(browser);
+    try {
+      await keepingScreens('push-choices', [device, liker], async () => {
+        await loginScreen(device.page).waitFor();
+        await signInHere(device, owner);
+        await openTab(device.page, 'Profile');
+        await device.page.getByRole('button', { name: 'Settings' }).click();
+        await device.page.getByText('Notifications', { exact: true }).click();
+        const likes = device.page.getByTestId('notification-settings-screen').getByRole('switch', { name: 'Likes' });
+        await likes.click();
+        await until(
+          async () => (await adminDb().doc(`users/${owner.uid}/private/notifications`).get()).get('likes') as unknown,
+          (on) => on === false,
+          'the choice to be stored',
+        );
+
+        await signIn(liker.page, fan.email, fan.password);
+        await liker.page.getByTestId('tab-screen').waitFor();
+        const postId = await seedPost(owner.uid, { description: 'Liked in silence' });
+        const answer = await likeFrom(liker, postId);
+        assert.equal(answer.status(), 200);
+        assert.deepEqual(await answer.json(), { status: 'muted' });
+
+        await device.page.reload();
+        await device.page.getByTestId('tab-screen').waitFor();
+        await device.page.getByTestId('feed-notifications-button').click();
+        await device.page.getByTestId('page-Notifications').getByText('liked your post').waitFor();
+        assert.equal(await device.page.getByTestId('push-banner').count(), 0);
+      });
+    } finally {
+      await device.context.close();
+      await liker.context.close();
+    }
+  });
+});

@@ -29,6 +29,7 @@ import { JigsawPuzzleScreen } from '@/screens/JigsawPuzzleScreen/JigsawPuzzleScr
 import { LeaderboardScreen } from '@/screens/LeaderboardScreen/LeaderboardScreen';
 import { ListPosts } from '@/screens/ListPosts/ListPosts';
 import { Moderation } from '@/screens/Moderation/Moderation';
+import { NotificationSettings } from '@/screens/NotificationSettings/NotificationSettings';
 import { MainScreen } from '@/screens/TabScreen/MainScreen';
 import { TabScreen } from '@/screens/TabScreen/TabScreen';
 import { ViewActivityDetails } from '@/screens/ViewActivityDetails/ViewActivityDetails';
@@ -127,6 +128,7 @@ export function AppNavigator() {
         <Stack.Screen name="ErrorHandlingPage" component={ErrorHandlingPageRoute} options={{ animation: 'slide_from_right' }} />
         <Stack.Screen name="ChatListScreen" component={ChatListScreen} />
         <Stack.Screen name="BlockedAccounts" component={BlockedAccounts} options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="NotificationSettings" component={NotificationSettings} options={{ animation: 'slide_from_right' }} />
         <Stack.Screen name="Moderation" component={Moderation} options={{ animation: 'slide_from_right' }} />
       </Stack.Navigator>
     </NavigationContainer>

@@ -7,6 +7,17 @@ const USER_ID = '^[A-Za-z0-9_-]{1,128}$';
 
 // --- message server: POST /send-notification ---
 
+/** The kinds of push a user may switch off, each with its field in users/{uid}/private/notifications. */
+export const PUSH_KINDS = ['like', 'comment', 'follow', 'message', 'remix'] as const;
+export type PushKind = (typeof PUSH_KINDS)[number];
+export const PUSH_CHOICE_FIELDS = {
+  like: 'likes',
+  comment: 'comments',
+  follow: 'follows',
+  message: 'messages',
+  remix: 'remixes',
+} as const satisfies Record<PushKind, string>;
+
 // The recipient's user id, the text and the click action. The device token and the title are the
 // server's to find, so no sender can aim a push at a device or put words in another's name.
 export const NotificationRequest = Type.Object(
@@ -19,6 +30,8 @@ export const NotificationRequest = Type.Object(
       {
         click_action: Type.String({ pattern: '^[A-Z][A-Z0-9_]{0,127}$' }),
         peerId: Type.Optional(Type.String({ pattern: USER_ID })),
+        /** What the push is about; a recipient who switched that kind off gets none. */
+        kind: Type.Optional(Type.Union(PUSH_KINDS.map((k) => Type.Literal(k)))),
       },
       { additionalProperties: false },
     ),
@@ -42,6 +55,10 @@ export type NotSentReason = (typeof NOT_SENT_REASONS)[number];
 
 export const NotificationSent = Type.Object({ status: Type.Literal('sent'), title: Type.String() });
 export type NotificationSent = Static<typeof NotificationSent>;
+
+/** The recipient switched this kind of push off: nothing was sent, and nothing went wrong. */
+export const NotificationMuted = Type.Object({ status: Type.Literal('muted') });
+export type NotificationMuted = Static<typeof NotificationMuted>;
 
 export const NotificationNotSent = Type.Object({
   error: Type.String(),

@@ -1,12 +1,13 @@
 // Turns an app's request into a push notification on another user's device: through Cloud
 // Messaging on a real project, over the local channel on loopback. The server finds the recipient's
 // device token and the sender's name itself; the app names only the recipient and the text.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 
 import type { ServicesConfig } from './config.js';
-import { NotificationNotSent, NotificationRequest, NotificationSent, type NotSentReason } from './contracts.js';
+import { NotificationMuted, NotificationNotSent, NotificationRequest, NotificationSent, type NotSentReason } from './contracts.js';
 import { allowCors } from './lib/cors.js';
 import { createServer } from './lib/createServer.js';
 import { adminApp } from './lib/firebaseAdmin.js';
@@ -43,7 +44,7 @@ export interface MessageServerParts {
   directory?: Directory;
 }
 
-const sendReplies = { 200: NotificationSent, '4xx': NotificationNotSent, '5xx': NotificationNotSent };
+const sendReplies = { 200: Type.Union([NotificationSent, NotificationMuted]), '4xx': NotificationNotSent, '5xx': NotificationNotSent };
 
 type Deliver = (p: OutgoingPush) => Promise<DeliveryOutcome>;
 
@@ -103,13 +104,15 @@ export function buildMessageServer(
         reply.header('retry-after', String(decision.retryAfterSeconds));
         return notSent(reply, 429, 'too many notifications for this recipient', 'recipient-limit');
       }
-      const [recipient, senderName, blocked] = await Promise.all([
+      const [recipient, senderName, blocked, wanted] = await Promise.all([
         directory.recipientToken(to),
         directory.senderName(req.uid),
         directory.blocked(to, req.uid),
+        data.kind ? directory.wants(to, data.kind) : true,
       ]);
       // Said as it is: the sender's app already knows of the block from the refused message.
       if (blocked) return notSent(reply, 403, 'the recipient blocked the sender', 'blocked');
+      if (!wanted) return { status: 'muted' as const };
       if (senderName === null) return notSent(reply, 422, 'the sender has no username', 'no-sender-name');
       if (recipient.kind === 'none') return notSent(reply, 404, 'the recipient has no device token', 'no-device-token');
       if (recipient.kind === 'signed-out') return notSent(reply, 404, 'the recipient signed out', 'signed-out');

@@ -312,6 +312,24 @@ describe('message server', () => {
       assert.equal(((await nextNotification(sb)) as { body: string }).body, 'again for bob');
     });
 
+    it('sends nothing of a kind the recipient switched off, and says so without an error; other kinds go through', async () => {
+      const tb = await signedInToken(bob);
+      const sb = await listen(bob, tb);
+      await db().doc(`users/${bob.uid}/private/notifications`).set({ likes: false });
+      try {
+        const like = { ...notification(bob.uid, 'liked your post'), data: { ...notification(bob.uid).data, kind: 'like' } };
+        const muted = await send(alice, like);
+        assert.equal(muted.status, 200);
+        assert.deepEqual(await muted.json(), { status: 'muted' });
+        const comment = { ...notification(bob.uid, 'commented on your post'), data: { ...notification(bob.uid).data, kind: 'comment' } };
+        assert.equal((await send(alice, comment)).status, 200);
+        // The first push the stream sees is the comment: the like never left the server.
+        assert.equal(((await nextNotification(sb)) as { body: string }).body, 'commented on your post');
+      } finally {
+        await db().doc(`users/${bob.uid}/private/notifications`).delete();
+      }
+    });
+
     it('ignores a title the client sends: nobody can push in another’s name', async () => {
       const tb = await signedInToken(bob);
       const sb = await listen(bob, tb);

@@ -111,8 +111,10 @@ export class AccountService {
 
       const jigsaw = doc(firestore, 'jigsaw', userId);
       if ((await getDoc(jigsaw)).exists()) own.push(jigsaw);
-      const contact = doc(usersRef, userId, 'private', 'contact');
-      if ((await getDoc(contact)).exists()) own.push(contact);
+      for (const name of ['contact', 'notifications']) {
+        const ref = doc(usersRef, userId, 'private', name);
+        if ((await getDoc(ref)).exists()) own.push(ref);
+      }
 
       const seen = new Set<string>();
       const unique = (refs: DocumentReference[]) => refs.filter((r) => !seen.has(r.path) && seen.add(r.path));

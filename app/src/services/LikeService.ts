@@ -133,7 +133,7 @@ export class LikeService {
       return;
     }
     // The owner's news, not the liker's: the push is not waited for and its failure is not reported.
-    if (push) this.notifications.sendNotification(ownerId, LIKED_TEXT).catch(() => {});
+    if (push) this.notifications.sendNotification(ownerId, LIKED_TEXT, 'like').catch(() => {});
   }
 
   private async withdrawItem(post: PostModel, uid: string): Promise<void> {

@@ -7,7 +7,9 @@ import type { session as appSession } from '@/services/session';
 import { appConfig } from '@/utils/config';
 import { log } from '@/utils/log';
 
-import type { NotificationNotSent, NotificationRequest, NotificationSent, NotSentReason } from '../../../services/src/contracts';
+import type { NotificationNotSent, NotificationRequest, NotificationSent, NotSentReason, PushKind } from '../../../services/src/contracts';
+
+export type { PushKind };
 
 /** The token this device stored last, and for whom: only that one may be withdrawn at sign-out. */
 let storedHere: { uid: string; token: string } | null = null;
@@ -16,16 +18,17 @@ let watching = false;
 // A sign-out waits for the withdrawal this long at most; the sign-out itself must not hang offline.
 const RELEASE_WAIT_MS = 5000;
 
-async function answerOf(res: Response): Promise<{ title: string | null; reason: NotSentReason | null }> {
+async function answerOf(res: Response): Promise<{ title: string | null; reason: NotSentReason | null; muted: boolean }> {
   try {
     // Checked field by field all the same: a proxy or an older server may answer something else.
     const body = (await res.json()) as Partial<Record<keyof NotificationSent | keyof NotificationNotSent, unknown>>;
     return {
       title: typeof body.title === 'string' ? body.title : null,
       reason: typeof body.reason === 'string' ? (body.reason as NotSentReason) : null,
+      muted: body.status === 'muted',
     };
   } catch {
-    return { title: null, reason: null };
+    return { title: null, reason: null, muted: false };
   }
 }
 
@@ -81,7 +84,7 @@ export class NotificationService {
    * Fails towards the caller only when the peer has never stored a device token (a chat tells its
    * user); everything else is logged and the caller sees success.
    */
-  async sendNotification(peerId: string, text: string): Promise<void> {
+  async sendNotification(peerId: string, text: string, kind: PushKind): Promise<void> {
     let res: Response;
     try {
       const idToken = await this.session.idToken();
@@ -94,15 +97,17 @@ export class NotificationService {
         body: JSON.stringify({
           to: peerId,
           notification: { body: text },
-          data: { click_action: clickAction, peerId },
+          data: { click_action: clickAction, peerId, kind },
         } satisfies NotificationRequest),
       });
     } catch (err) {
       log('Error sending notification: ' + err);
       return;
     }
-    const { title, reason } = await answerOf(res);
-    if (res.status === 200) {
+    const { title, reason, muted } = await answerOf(res);
+    if (res.status === 200 && muted) {
+      log('Notification not sent: the recipient turned these off');
+    } else if (res.status === 200) {
       if (title !== null) log('Current user username: ' + title);
       log('Notification sent successfully');
     } else if (reason === 'no-device-token') {

@@ -85,7 +85,7 @@ export class PostService {
     // Only the owner's item is left out: the comment itself needs no name or picture.
     if (!named) return log('Error adding comment to notification: the commenter has no username, id or photoUrl');
     // The push is the owner's news, not the commenter's: its failure is not reported.
-    this.notifications.sendNotification(ownerId, COMMENTED_TEXT).catch(() => {});
+    this.notifications.sendNotification(ownerId, COMMENTED_TEXT, 'comment').catch(() => {});
   }
 
   /**

@@ -16,6 +16,7 @@ import { ModerationService } from '@/services/ModerationService';
 import { NotificationService } from '@/services/NotificationService';
 import { PostingService } from '@/services/PostingService';
 import { PostService } from '@/services/PostService';
+import { PushChoiceService } from '@/services/PushChoiceService';
 import { ReferralService } from '@/services/ReferralService';
 import { ReportService } from '@/services/ReportService';
 import { session } from '@/services/session';
@@ -40,6 +41,7 @@ export const backend = {
   reports: new ReportService(session),
   blocks: new BlockService(session),
   hiddenPosts: new HiddenPostService(session),
+  pushChoices: new PushChoiceService(session),
   moderation: new ModerationService(session),
   terms: new TermsService(session),
   feedPages: new FirestorePagination(),

@@ -21,6 +21,8 @@ import { contactDocRef } from '@/services/contactDoc';
 import { commentRef, firestore, followersRef, followingRef, likesRef, notificationRef, postRef, usersRef } from '@/services/firestore';
 import { docSource, recordSource, recordsSource } from '@/services/liveQuery';
 
+import type { PUSH_CHOICE_FIELDS as PushChoiceFields, PushKind } from '../../../services/src/contracts';
+
 /** Firestore's limit on the values of one 'in' filter. */
 export const IN_LIMIT = 30;
 
@@ -257,4 +259,28 @@ export function hiddenPostsOf(userId: string) {
     query(collection(firestore, 'hiddenPosts', userId, 'posts'), orderBy('timestamp', 'desc'), limit(SAFETY_LIST_LIMIT)),
     (id) => id,
   );
+}
+
+/** Which pushes a user wants, by kind; a kind never switched off is on. */
+export type PushChoices = Readonly<Record<PushKind, boolean>>;
+
+// The message server reads the same fields; the type holds the two to one map.
+export const PUSH_CHOICE_FIELDS: typeof PushChoiceFields = {
+  like: 'likes',
+  comment: 'comments',
+  follow: 'follows',
+  message: 'messages',
+  remix: 'remixes',
+};
+
+export function pushChoicesRef(userId: string): DocumentReference<DocumentData> {
+  return doc(usersRef, userId, 'private', 'notifications');
+}
+
+/** `userId`'s push choices, live (their own document: nobody else may read it). */
+export function pushChoicesOf(userId: string) {
+  return recordSource(pushChoicesRef(userId), (_id, data): PushChoices => {
+    const on = (kind: PushKind) => data[PUSH_CHOICE_FIELDS[kind]] !== false;
+    return { like: on('like'), comment: on('comment'), follow: on('follow'), message: on('message'), remix: on('remix') };
+  });
 }

@@ -34,6 +34,8 @@ export type RootStackParamList = {
   ChatListScreen: undefined;
   /** The accounts the signed-in user blocked. */
   BlockedAccounts: undefined;
+  /** Which pushes the signed-in user gets. */
+  NotificationSettings: undefined;
   /** The moderators' queue of open reports. */
   Moderation: undefined;
 };

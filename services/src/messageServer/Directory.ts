@@ -3,6 +3,8 @@
 // whether the recipient blocked the sender.
 import type { Firestore } from 'firebase-admin/firestore';
 
+import { PUSH_CHOICE_FIELDS, type PushKind } from '../contracts.js';
+
 /** A recipient's token, or why there is none: never stored (an older app) or withdrawn at sign-out. */
 type RecipientToken = { kind: 'token'; token: string } | { kind: 'none' } | { kind: 'signed-out' };
 
@@ -12,6 +14,8 @@ export interface Directory {
   senderName(uid: string): Promise<string | null>;
   /** Whether `recipient` blocked `sender`. */
   blocked(recipient: string, sender: string): Promise<boolean>;
+  /** Whether `recipient` wants pushes of `kind` (they do unless they switched it off). */
+  wants(recipient: string, kind: PushKind): Promise<boolean>;
 }
 
 export function firestoreDirectory(db: Firestore): Directory {
@@ -28,6 +32,9 @@ export function firestoreDirectory(db: Firestore): Directory {
     },
     async blocked(recipient, sender) {
       return (await db.doc(`blocks/${recipient}/blocked/${sender}`).get()).exists;
+    },
+    async wants(recipient, kind) {
+      return (await db.doc(`users/${recipient}/private/notifications`).get()).get(PUSH_CHOICE_FIELDS[kind]) !== false;
     },
   };
 }

@@ -53,7 +53,7 @@ function createState(params: ChatScreenParams): ChatScreenState {
     received: newestMessages(params.to, uid),
     pageSize: LIVE_MESSAGES,
     chat: backend.chat,
-    sendNotification: (peerId, text) => backend.notifications.sendNotification(peerId, text),
+    sendNotification: (peerId, text) => backend.notifications.sendNotification(peerId, text, 'message'),
     pickImage: pickFromGallery,
     confirm,
     showMessage: showInSnackBar,

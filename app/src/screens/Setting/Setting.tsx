@@ -61,6 +61,13 @@ export function Setting() {
       onPress: () => state.openAddress(state.termsOfUse),
     },
     {
+      key: 'notifications',
+      title: 'Notifications',
+      subtitle: 'Choose which notifications you get',
+      chevron: true,
+      onPress: async () => push('NotificationSettings', undefined),
+    },
+    {
       key: 'blocked',
       title: 'Blocked accounts',
       subtitle: 'See and unblock the accounts you blocked',

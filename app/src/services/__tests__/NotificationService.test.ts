@@ -25,7 +25,7 @@ async function send(respond: () => Promise<Response>) {
   fetchMock.mockReset();
   fetchMock.mockImplementation(respond);
   try {
-    const outcome = await new NotificationService(signedIn).sendNotification('peer-1', 'hello').then(
+    const outcome = await new NotificationService(signedIn).sendNotification('peer-1', 'hello', 'message').then(
       () => 'resolved',
       () => 'rejected',
     );
@@ -46,7 +46,7 @@ describe('NotificationService.sendNotification', () => {
       JSON.stringify({
         to: 'peer-1',
         notification: { body: 'hello' },
-        data: { click_action: 'VEXA_NOTIFICATION_CLICK', peerId: 'peer-1' },
+        data: { click_action: 'VEXA_NOTIFICATION_CLICK', peerId: 'peer-1', kind: 'message' },
       }),
     );
   });
@@ -58,6 +58,12 @@ describe('NotificationService.sendNotification', () => {
       'resolved',
       ['Current user username: Mia', 'Notification sent successfully'],
       async () => answer(200, { status: 'sent', title: 'Mia' }),
+    ],
+    [
+      'a recipient who switched these off',
+      'resolved',
+      ['Notification not sent: the recipient turned these off'],
+      async () => answer(200, { status: 'muted' }),
     ],
     ['a peer without a device token', 'rejected', [], async () => answer(404, { error: 'x', reason: 'no-device-token' })],
     [

@@ -201,7 +201,7 @@ describe('UserPost', () => {
       username: 'Me',
       userDp: 'http://a/me.png',
     });
-    expect(notify).toHaveBeenCalledWith(OWNER, 'liked your post');
+    expect(notify).toHaveBeenCalledWith(OWNER, 'liked your post', 'like');
   });
 
   it('withdraws the own like and its activity item', async () => {
