@@ -8,7 +8,7 @@ const USER_ID = '^[A-Za-z0-9_-]{1,128}$';
 // --- message server: POST /send-notification ---
 
 /** The kinds of push a user may switch off, each with its field in users/{uid}/private/notifications. */
-export const PUSH_KINDS = ['like', 'comment', 'follow', 'message', 'remix'] as const;
+const PUSH_KINDS = ['like', 'comment', 'follow', 'message', 'remix'] as const;
 export type PushKind = (typeof PUSH_KINDS)[number];
 export const PUSH_CHOICE_FIELDS = {
   like: 'likes',

@@ -110,7 +110,10 @@ export function runCases(getEnv: () => RulesTestEnvironment, title: string, case
     test(`${title}: ${c.allowed ? 'allows' : 'denies'} ${c.name}`, async () => {
       const e = getEnv();
       if (c.setup) await seed(getEnv, c.setup);
-      const ctx = c.as === null ? e.unauthenticatedContext() : e.authenticatedContext(uidOf(c.as), { email: emailOf(c.as), email_verified: true, ...c.claims });
+      const ctx =
+        c.as === null
+          ? e.unauthenticatedContext()
+          : e.authenticatedContext(uidOf(c.as), { email: emailOf(c.as), email_verified: true, ...c.claims });
       const attempt = c.run(ctx.firestore(), c.as === null ? null : uidOf(c.as));
       if (c.allowed) await assertSucceeds(attempt);
       else await assertFails(attempt);
