@@ -105,9 +105,10 @@ export class AccountService {
       own.push(...(await refsOf(collection(firestore, 'notifications', userId, 'notifications'))));
       own.push(...(await refsOf(query(collectionGroup(firestore, 'notifications'), where('userId', '==', userId)))));
 
-      // Whom the user blocked, and the posts they hid from their feed.
+      // Whom the user blocked, the posts they hid from their feed and those they saved.
       own.push(...(await refsOf(collection(firestore, 'blocks', userId, 'blocked'))));
       own.push(...(await refsOf(collection(firestore, 'hiddenPosts', userId, 'posts'))));
+      own.push(...(await refsOf(collection(firestore, 'saved', userId, 'posts'))));
 
       const jigsaw = doc(firestore, 'jigsaw', userId);
       if ((await getDoc(jigsaw)).exists()) own.push(jigsaw);

@@ -19,6 +19,7 @@ import { PostService } from '@/services/PostService';
 import { PushChoiceService } from '@/services/PushChoiceService';
 import { ReferralService } from '@/services/ReferralService';
 import { ReportService } from '@/services/ReportService';
+import { SavedPostService } from '@/services/SavedPostService';
 import { session } from '@/services/session';
 import { TermsService } from '@/services/TermsService';
 import { UserService } from '@/services/UserService';
@@ -42,6 +43,7 @@ export const backend = {
   blocks: new BlockService(session),
   hiddenPosts: new HiddenPostService(session),
   pushChoices: new PushChoiceService(session),
+  savedPosts: new SavedPostService(session),
   moderation: new ModerationService(session),
   terms: new TermsService(session),
   feedPages: new FirestorePagination(),

@@ -284,3 +284,21 @@ export function pushChoicesOf(userId: string) {
     return { like: on('like'), comment: on('comment'), follow: on('follow'), message: on('message'), remix: on('remix') };
   });
 }
+
+export function savedPostRef(userId: string, postId: string): DocumentReference<DocumentData> {
+  return doc(firestore, 'saved', userId, 'posts', postId);
+}
+
+/** Whether `userId` saved `postId`, live. */
+export function savedPost(userId: string, postId: string) {
+  return recordSource(savedPostRef(userId, postId), () => true as const);
+}
+
+/** The ids of the newest `count` posts `userId` saved, newest saved first, live. */
+export function savedPostsOf(userId: string, count: number) {
+  return recordsSource(
+    keyOf('saved', userId, 'posts', 'timestamp desc', count),
+    query(collection(firestore, 'saved', userId, 'posts'), orderBy('timestamp', 'desc'), limit(count)),
+    (id) => id,
+  );
+}

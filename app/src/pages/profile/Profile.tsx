@@ -10,6 +10,7 @@ import { CoinIcon } from '@/pages/profile/CoinIcon';
 import { type FollowLabel, FollowSheet } from '@/pages/profile/FollowSheet';
 import { GradientButton } from '@/pages/profile/GradientButton';
 import { ProfileState } from '@/pages/profile/ProfileState';
+import { SavedGrid } from '@/pages/profile/SavedGrid';
 import { nativeDriver } from '@/platform/animatedDriver';
 import { useLiveRecord, useLiveRecords } from '@/services/liveQuery';
 import { followersOf, followingOf, postsOfOwner, userRecord } from '@/services/queries';
@@ -109,10 +110,39 @@ function Header({ state, user, onShowSheet }: { state: ProfileState; user: UserM
 
 function PostsSection({ state }: { state: ProfileState }) {
   const theme = useAppTheme();
+  const uid = state.currentUserId();
+  // The user's own profile has their saved posts beside the grid.
+  const [tab, setTab] = useState<'posts' | 'saved'>('posts');
+  const ownSaved = state.isOwnProfile && uid !== null;
+  const tabText = (on: boolean) => [
+    styles.allPosts,
+    { color: on ? theme.colors.text : theme.colors.mutedText, fontFamily: theme.textFontFamily },
+  ];
   return (
     <View>
       <View style={styles.postsBar}>
-        <Text style={[styles.allPosts, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>All Posts</Text>
+        {ownSaved ? (
+          <View style={styles.tabs} accessibilityRole="tablist">
+            <Pressable
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === 'posts' }}
+              onPress={() => setTab('posts')}
+              style={styles.tab}
+            >
+              <Text style={tabText(tab === 'posts')}>All Posts</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab === 'saved' }}
+              onPress={() => setTab('saved')}
+              style={styles.tab}
+            >
+              <Text style={tabText(tab === 'saved')}>Saved</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <Text style={[styles.allPosts, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>All Posts</Text>
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="All Posts"
@@ -123,7 +153,11 @@ function PostsSection({ state }: { state: ProfileState }) {
           <MaterialIcons name="grid-on" size={24} color={theme.colors.icon} />
         </Pressable>
       </View>
-      <StreamGridWrapper source={postsOfOwner(state.profileId, state.currentUserId())} itemBuilder={(post) => <PostTile post={post} />} />
+      {ownSaved && tab === 'saved' ? (
+        <SavedGrid uid={uid} />
+      ) : (
+        <StreamGridWrapper source={postsOfOwner(state.profileId, uid)} itemBuilder={(post) => <PostTile post={post} />} />
+      )}
     </View>
   );
 }
@@ -240,6 +274,8 @@ const styles = StyleSheet.create({
   coins: { flexDirection: 'row', alignItems: 'center' },
   postsBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
   allPosts: { fontSize: 16, fontWeight: '700' },
+  tabs: { flexDirection: 'row' },
+  tab: { minHeight: 48, justifyContent: 'center', marginRight: 20 },
   collapsed: {
     position: 'absolute',
     top: 0,

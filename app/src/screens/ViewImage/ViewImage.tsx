@@ -22,6 +22,7 @@ import { useScreenState } from '@/utils/useNotifier';
 import { CommentInput } from '@/views/comments/CommentInput';
 import { CommentsStreamWrapper } from '@/views/CommentsStreamWrapper';
 import { LikeButton } from '@/views/post/LikeButton';
+import { SaveButton } from '@/views/post/SaveButton';
 import { DetailAppBar } from '@/views/postDetail/DetailAppBar';
 import { PostGone } from '@/views/postDetail/PostGone';
 import { MoreOptionsButton } from '@/views/report/MoreOptionsButton';
@@ -41,7 +42,14 @@ export function ViewImage({ route }: Props) {
         icon="arrow-back"
         iconLabel="Back"
         title={<Text style={[theme.appBar.titleStyle, { fontFamily: 'Nunito-Bold' }]}>Image View</Text>}
-        trailing={othersPost ? <MoreOptionsButton target={{ kind: 'post', id: postId }} ownerId={post.ownerId} /> : undefined}
+        trailing={
+          post ? (
+            <View style={styles.trailing}>
+              <SaveButton postId={postId} />
+              {othersPost ? <MoreOptionsButton target={{ kind: 'post', id: postId }} ownerId={post.ownerId} /> : null}
+            </View>
+          ) : undefined
+        }
       />
       {post ? <ViewImageBody key={post.postId} post={post} uid={uid} /> : post === null || error ? <PostGone /> : circularProgress()}
     </View>
@@ -125,6 +133,7 @@ function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  trailing: { flexDirection: 'row', alignItems: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
   action: { marginLeft: 10, padding: 4 },
   gap: { flex: 1 },

@@ -4,9 +4,11 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { type MoreOption, MoreOptionsSheet } from '@/components/MoreOptionsSheet';
 import { useLiveRecord } from '@/services/liveQuery';
-import { userRecord } from '@/services/queries';
+import { savedPost, userRecord } from '@/services/queries';
 import type { ReportTarget } from '@/services/ReportService';
+import { useSession } from '@/services/session';
 import { useAppTheme } from '@/utils/theme';
+import { toggleSaved } from '@/views/post/savePost';
 import { ReportSheet } from '@/views/report/ReportSheet';
 import { blockAccount, hidePost } from '@/views/report/safetyActions';
 
@@ -17,8 +19,8 @@ export interface MoreOptionsButtonProps {
 }
 
 /**
- * The ⋮ "More options" control of something another user made, with its sheet: "Hide" for a post,
- * "Block" for its owner, and "Report".
+ * The ⋮ "More options" control of something another user made, with its sheet: "Save" or "Unsave" and
+ * "Hide" for a post, "Block" for its owner, and "Report".
  */
 export function MoreOptionsButton({ target, ownerId }: MoreOptionsButtonProps) {
   const theme = useAppTheme();
@@ -26,6 +28,8 @@ export function MoreOptionsButton({ target, ownerId }: MoreOptionsButtonProps) {
   const blockable = target.kind === 'user' ? target.id : ownerId;
   // The name the block dialog asks about; the owner's document is shared with the post header's.
   const owner = useLiveRecord(sheet === 'options' && blockable ? userRecord(blockable) : null).record;
+  const uid = useSession()?.uid ?? null;
+  const saved = useLiveRecord(sheet === 'options' && uid && target.kind === 'post' ? savedPost(uid, target.id) : null);
   const close = () => setSheet(null);
 
   const options: MoreOption[] = [];
@@ -33,6 +37,10 @@ export function MoreOptionsButton({ target, ownerId }: MoreOptionsButtonProps) {
     close();
     void action();
   };
+  if (target.kind === 'post' && !saved.loading) {
+    const isSaved = saved.record === true;
+    options.push({ label: isSaved ? 'Unsave' : 'Save', onPress: closeThen(() => toggleSaved(target.id, isSaved)) });
+  }
   if (target.kind === 'post') options.push({ label: 'Hide', onPress: closeThen(() => hidePost(target.id)) });
   if (blockable && owner) {
     const user = { id: blockable, username: owner.username ?? '' };
