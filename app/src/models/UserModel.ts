@@ -3,6 +3,8 @@ import { boolean, type FieldMap, integer, readRecord, type RecordOf, text, times
 /** A user document's fields. `coins` and `signedUpAt` are never written by the app; absent means none. */
 const userFields = {
   username: text,
+  /** The account's unique handle, lower-cased; absent on accounts from before handles. */
+  handle: text,
   email: text,
   photoUrl: text,
   country: text,

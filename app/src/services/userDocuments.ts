@@ -3,15 +3,19 @@ import { doc, Timestamp, writeBatch } from 'firebase/firestore';
 
 import { contactDocRef } from '@/services/contactDoc';
 import { firestore, usersRef } from '@/services/firestore';
+import { commitReserving, moveHandle } from '@/services/handleDoc';
 
 /**
  * Writes a new account's public user document and, beside it, the owner-only contact document with the
- * e-mail address, in one batch: a user document never exists without its contact document.
+ * e-mail address and the reservation of its handle (stored form), in one batch: a user document never
+ * exists without its contact document, nor names a handle another account holds. Throws
+ * HandleTakenError when the handle went to someone else meanwhile.
  */
-export async function saveUserDocuments(name: string, user: User, email: string, country: string): Promise<void> {
+export async function saveUserDocuments(name: string, handle: string, user: User, email: string, country: string): Promise<void> {
   const batch = writeBatch(firestore);
   batch.set(doc(usersRef, user.uid), {
     username: name,
+    handle,
     time: Timestamp.now(),
     id: user.uid,
     bio: '',
@@ -22,5 +26,6 @@ export async function saveUserDocuments(name: string, user: User, email: string,
   });
   // The address as the account holds it (Authentication stores it in lower case), which the rules match.
   batch.set(contactDocRef(user.uid), { email: user.email ?? email });
-  await batch.commit();
+  moveHandle(batch, user.uid, handle, null);
+  await commitReserving(batch, handle, user.uid);
 }

@@ -1,4 +1,5 @@
 import { FocusNode } from '@/utils/FocusNode';
+import { HandleTakenError } from '@/utils/HandleTakenError';
 import { log } from '@/utils/log';
 import { replace } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
@@ -15,8 +16,10 @@ export class RegisterViewModel extends AuthFormViewModel {
   readonly passFN = new FocusNode();
   readonly cPassFN = new FocusNode();
 
-  /** The "Full Name" field: it becomes the account's username. */
+  /** The "Full Name" field: it becomes the account's display name (`username`), which anyone may share. */
   name = '';
+  /** The "Username" field: the account's unique handle, as typed. */
+  handle = '';
   country: string | null = null;
   cPassword = '';
 
@@ -25,8 +28,8 @@ export class RegisterViewModel extends AuthFormViewModel {
     this.notifyListeners();
   }
 
-  /** The "Username" field is checked but not kept: the account's name comes from "Full Name". */
-  setUsername(_value: string): void {
+  setHandle(value: string): void {
+    this.handle = value;
     this.notifyListeners();
   }
 
@@ -53,13 +56,16 @@ export class RegisterViewModel extends AuthFormViewModel {
     }
     this.setLoading(true);
     try {
-      const created = await this.service.createUser(this.name, this.email, this.country, this.password);
+      const created = await this.service.createUser(this.name, this.handle, this.email, this.country, this.password);
       if (created) {
         this.service.sendEmailVerification().catch((err: unknown) => log.error('Error sending verification email: ' + String(err)));
         replace('EmailVerificationScreen', undefined);
       }
     } catch (err) {
-      this.reportAuthError('Error signing up: ', err);
+      if (HandleTakenError.is(err)) {
+        this.setLoading(false);
+        showInSnackBar(err.message);
+      } else this.reportAuthError('Error signing up: ', err);
     } finally {
       this.setLoading(false);
     }

@@ -14,6 +14,7 @@ const t2 = timestampAt(1_700_000_100);
 
 const userDoc: FieldMap = {
   username: 'ada',
+  handle: 'ada.l',
   email: 'ada@example.com',
   photoUrl: 'https://pics/ada.png',
   country: 'Germany (DE)',
@@ -54,7 +55,7 @@ const records: [string, Build, FieldMap, string[]][] = [
     'UserModel',
     (m) => UserModel.fromJson(m),
     userDoc,
-    ['username', 'email', 'photoUrl', 'country', 'bio', 'id', 'signedUpAt', 'lastSeen', 'isOnline', 'coins'],
+    ['username', 'handle', 'email', 'photoUrl', 'country', 'bio', 'id', 'signedUpAt', 'lastSeen', 'isOnline', 'coins'],
   ],
   [
     'PostModel',
