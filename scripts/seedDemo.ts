@@ -3,7 +3,7 @@
 // does it, as the signed-in owner through the Storage rules.
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { type DocumentReference, getFirestore, Timestamp } from 'firebase-admin/firestore';
 
 import { drawPicture } from '../services/src/generation/draw';
 import { migrateContactFields } from './lib/migrateContactFields';
@@ -20,10 +20,34 @@ const db = getFirestore(app);
 
 const DEMO_PASSWORD = 'vexa-demo';
 const DEMO_USERS = [
-  { email: 'demo@vexa.test', username: 'Demo Artist', country: 'Germany (DE)', bio: 'Painting with prompts.' },
-  { email: 'mia@vexa.test', username: 'Mia', country: 'Turkey (TR)', bio: 'Dreamy landscapes only.' },
-  { email: 'mod@vexa.test', username: 'Vexa Moderator', country: 'Germany (DE)', bio: 'Keeping Vexa kind.', moderator: true },
+  { email: 'demo@vexa.test', username: 'Demo Artist', handle: 'demo', country: 'Germany (DE)', bio: 'Painting with prompts.' },
+  { email: 'mia@vexa.test', username: 'Mia', handle: 'mia', country: 'Turkey (TR)', bio: 'Dreamy landscapes only.' },
+  {
+    email: 'mod@vexa.test',
+    username: 'Vexa Moderator',
+    handle: 'mod',
+    country: 'Germany (DE)',
+    bio: 'Keeping Vexa kind.',
+    moderator: true,
+  },
 ];
+
+/**
+ * The demo account's handle, user field and reservation together, for new and older local data alike:
+ * unless it has one already, or somebody signed up with it first (then it chooses one in the app).
+ */
+async function ensureHandle(ref: DocumentReference, handleRef: DocumentReference, handle: string, uid: string): Promise<void> {
+  await db.runTransaction(async (tx) => {
+    const [userSnap, handleSnap] = await Promise.all([tx.get(ref), tx.get(handleRef)]);
+    if (userSnap.get('handle')) return;
+    if (handleSnap.exists && handleSnap.get('uid') !== uid) {
+      console.warn(`[vexa] the handle @${handle} is held by another account; ${uid} will be asked to choose one`);
+      return;
+    }
+    tx.update(ref, { handle });
+    tx.set(handleRef, { uid });
+  });
+}
 
 async function ensureUser(u: (typeof DEMO_USERS)[number]): Promise<string> {
   const existing = await auth.getUserByEmail(u.email).catch(() => null);
@@ -44,6 +68,7 @@ async function ensureUser(u: (typeof DEMO_USERS)[number]): Promise<string> {
       photoCounter: 0,
     });
   }
+  await ensureHandle(ref, db.doc(`handles/${u.handle}`), u.handle, user.uid);
   return user.uid;
 }
 
