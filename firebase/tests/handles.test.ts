@@ -55,6 +55,7 @@ function moveHandle(db: Firestore, uid: string, from: string | null, to: string,
   return batch.commit();
 }
 
+/** A handle no other case or file uses: each case takes its own, so none is denied for another's leftovers. */
 const fresh = (name: string) => `${name}_${uidOf('x').slice(-8)}`;
 
 runCases(env, 'taking a handle at registration', [
@@ -65,27 +66,27 @@ runCases(env, 'taking a handle at registration', [
     setup: seedHolders,
     run: (db, uid) => register(db, uid!, fresh('nora')),
   },
-  { name: 'a second account as "mia"', as: 'nina', allowed: false, setup: seedHolders, run: (db, uid) => register(db, uid!, 'mia') },
-  { name: 'a second account as "MIA"', as: 'nina', allowed: false, setup: seedHolders, run: (db, uid) => register(db, uid!, 'MIA') },
-  { name: 'a second account as "Mia"', as: 'nina', allowed: false, setup: seedHolders, run: (db, uid) => register(db, uid!, 'Mia') },
+  { name: 'a second account as "mia"', as: 'nina1', allowed: false, setup: seedHolders, run: (db, uid) => register(db, uid!, 'mia') },
+  { name: 'a second account as "MIA"', as: 'nina2', allowed: false, setup: seedHolders, run: (db, uid) => register(db, uid!, 'MIA') },
+  { name: 'a second account as "Mia"', as: 'nina3', allowed: false, setup: seedHolders, run: (db, uid) => register(db, uid!, 'Mia') },
   {
     name: 'a user document naming a handle without its reservation',
-    as: 'nina',
+    as: 'nina4',
     allowed: false,
-    run: (db, uid) => setDoc(user(db, uid!), profile(uid!, fresh('nina'))),
+    run: (db, uid) => setDoc(user(db, uid!), profile(uid!, fresh('ninaalone'))),
   },
   {
     name: 'a registration without a handle',
-    as: 'nina',
+    as: 'nina5',
     allowed: false,
     run: (db, uid) => setDoc(user(db, uid!), profile(uid!)),
   },
   {
     name: 'a reservation in another account’s name',
-    as: 'nina',
+    as: 'nina6',
     allowed: false,
     run: (db, uid) => {
-      const name = fresh('nina');
+      const name = fresh('ninaforbob');
       const batch = writeBatch(db);
       batch.set(user(db, uid!), profile(uid!, name));
       batch.set(handle(db, name), { uid: bob });
@@ -133,7 +134,7 @@ runCases(env, 'changing one’s handle', [
     as: 'bob',
     allowed: false,
     setup: seedHolders,
-    run: (db) => moveHandle(db, bob, bobHandle, fresh('bobby'), { release: false }),
+    run: (db) => moveHandle(db, bob, bobHandle, fresh('bobkeep'), { release: false }),
   },
   { name: 'moving to "mia"', as: 'bob', allowed: false, setup: seedHolders, run: (db) => moveHandle(db, bob, bobHandle, 'mia') },
   {
@@ -162,7 +163,7 @@ runCases(env, 'changing one’s handle', [
     as: 'lee',
     allowed: false,
     setup: seedHolders,
-    run: (db) => setDoc(handle(db, fresh('lee')), { uid: lee }),
+    run: (db) => setDoc(handle(db, fresh('leeonly')), { uid: lee }),
   },
   {
     name: 'a reservation beside a user document naming another handle',
@@ -171,8 +172,8 @@ runCases(env, 'changing one’s handle', [
     setup: seedHolders,
     run: (db) => {
       const batch = writeBatch(db);
-      batch.update(user(db, lee), { handle: fresh('lee') });
-      batch.set(handle(db, fresh('leo')), { uid: lee });
+      batch.update(user(db, lee), { handle: fresh('leeuser') });
+      batch.set(handle(db, fresh('leedoc')), { uid: lee });
       return batch.commit();
     },
   },
@@ -188,7 +189,7 @@ runCases(env, 'changing one’s handle', [
     as: 'lee',
     allowed: true,
     setup: seedHolders,
-    run: (db) => moveHandle(db, lee, null, fresh('lee')),
+    run: (db) => moveHandle(db, lee, null, fresh('leefirst')),
   },
   {
     name: 'a profile edit that leaves the handle alone',
