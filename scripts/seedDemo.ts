@@ -4,7 +4,7 @@
 // does it, as the signed-in owner through the Storage rules.
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { type DocumentReference, FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
 
 import { drawPicture } from '../services/src/generation/draw';
 import { termsVersionSetting } from '../services/src/termsVersion';
@@ -24,10 +24,34 @@ const db = getFirestore(app);
 const DEMO_PASSWORD = 'vexa-demo';
 const TERMS_VERSION = termsVersionSetting();
 const DEMO_USERS = [
-  { email: 'demo@vexa.test', username: 'Demo Artist', country: 'Germany (DE)', bio: 'Painting with prompts.' },
-  { email: 'mia@vexa.test', username: 'Mia', country: 'Turkey (TR)', bio: 'Dreamy landscapes only.' },
-  { email: 'mod@vexa.test', username: 'Vexa Moderator', country: 'Germany (DE)', bio: 'Keeping Vexa kind.', moderator: true },
+  { email: 'demo@vexa.test', username: 'Demo Artist', handle: 'demo', country: 'Germany (DE)', bio: 'Painting with prompts.' },
+  { email: 'mia@vexa.test', username: 'Mia', handle: 'mia', country: 'Turkey (TR)', bio: 'Dreamy landscapes only.' },
+  {
+    email: 'mod@vexa.test',
+    username: 'Vexa Moderator',
+    handle: 'mod',
+    country: 'Germany (DE)',
+    bio: 'Keeping Vexa kind.',
+    moderator: true,
+  },
 ];
+
+/**
+ * The demo account's handle, user field and reservation together, for new and older local data alike:
+ * unless it has one already, or somebody signed up with it first (then it chooses one in the app).
+ */
+async function ensureHandle(ref: DocumentReference, handleRef: DocumentReference, handle: string, uid: string): Promise<void> {
+  await db.runTransaction(async (tx) => {
+    const [userSnap, handleSnap] = await Promise.all([tx.get(ref), tx.get(handleRef)]);
+    if (userSnap.get('handle')) return;
+    if (handleSnap.exists && handleSnap.get('uid') !== uid) {
+      console.warn(`[vexa] the handle @${handle} is held by another account; ${uid} will be asked to choose one`);
+      return;
+    }
+    tx.update(ref, { handle });
+    tx.set(handleRef, { uid });
+  });
+}
 
 async function ensureUser(u: (typeof DEMO_USERS)[number]): Promise<string> {
   const existing = await auth.getUserByEmail(u.email).catch(() => null);
@@ -52,6 +76,7 @@ async function ensureUser(u: (typeof DEMO_USERS)[number]): Promise<string> {
   if ((await ref.get()).get('termsVersion') !== TERMS_VERSION) {
     await ref.update({ termsVersion: TERMS_VERSION, termsAcceptedAt: FieldValue.serverTimestamp() });
   }
+  await ensureHandle(ref, db.doc(`handles/${u.handle}`), u.handle, user.uid);
   return user.uid;
 }
 

@@ -19,7 +19,7 @@ import {
   termsCheckBox,
 } from './support/app';
 import { accountsWithEmail, isAuthCall, oobCodes, openLink, waitForOobCodes } from './support/authEmulator';
-import { adminAuth, adminDb, createUser, termsVersion, uniqueEmail } from './support/backend';
+import { adminAuth, adminDb, createUser, termsVersion, uniqueEmail, uniqueHandle } from './support/backend';
 import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
 import { consoleCaughtUp } from './support/page';
 import { until } from './support/wait';
@@ -68,11 +68,13 @@ describe('sign-up', () => {
       'sign-up',
       async ({ page, logs }) => {
         const email = uniqueEmail('signup');
+        const handle = uniqueHandle('ada.l');
         const signUps = countAuthCalls(page, 'signUp');
         await openRegister(page);
         const button = await fillSignUp(page, {
           fullName: 'Ada Lovelace',
-          username: 'ignored name',
+          // Typed in capitals, kept in lower case.
+          username: handle.toUpperCase(),
           email,
           country: GERMANY,
           password: PASSWORD,
@@ -92,6 +94,7 @@ describe('sign-up', () => {
           'bio',
           'country',
           'gender',
+          'handle',
           'id',
           'photoCounter',
           'photoUrl',
@@ -108,6 +111,7 @@ describe('sign-up', () => {
           { ...data, time: null, termsAcceptedAt: null },
           {
             username: 'Ada Lovelace',
+            handle,
             time: null,
             termsVersion: termsVersion(),
             termsAcceptedAt: null,
@@ -119,6 +123,8 @@ describe('sign-up', () => {
             photoCounter: 0,
           },
         );
+        // The handle is reserved for the account beside it.
+        assert.deepEqual((await adminDb().doc(`handles/${handle}`).get()).data(), { uid: user.uid });
         // The address is in the owner-only contact document beside it (where the push token joins it).
         const contact = (await adminDb().doc(`users/${user.uid}/private/contact`).get()).data()!;
         assert.equal(contact.email, email);
@@ -174,7 +180,12 @@ describe('sign-up', () => {
       await button.click();
       await messageShown(page, 'Please fix the errors in red before submitting.');
       const screen = registerScreen(page);
-      for (const line of ['Please enter only alphanumeric characters.', 'Invalid email address']) await screen.getByText(line).waitFor();
+      for (const line of [
+        'Please enter only alphanumeric characters.',
+        'Use 3 to 30 letters, digits, dots or underscores.',
+        'Invalid email address',
+      ])
+        await screen.getByText(line).waitFor();
       assert.equal(await screen.getByText('Please enter a valid password.').count(), 2);
       assert.equal(await accountsWithEmail(email), 0);
     });
@@ -233,6 +244,26 @@ describe('sign-up', () => {
     });
   });
 
+  for (const typed of ['mia', 'MIA']) {
+    it(`says "This username is taken." to a second account signing up as "${typed}", and makes no account`, async () => {
+      const mia = await createUser({ username: 'Mia', tag: 'mia', handle: 'mia' });
+      await withApp(`handle-taken-${typed}`, async ({ page }) => {
+        const email = uniqueEmail('second-mia');
+        const signUps = countAuthCalls(page, 'signUp');
+        await openRegister(page);
+        // The display name may be anyone's; the handle may not.
+        const button = await fillSignUp(page, { fullName: 'Mia', username: typed, email, country: GERMANY, password: PASSWORD });
+        await button.click();
+        await messageShown(page, 'This username is taken.');
+        await loadingGone(page);
+        assert.equal(signUps(), 0);
+        assert.equal(await accountsWithEmail(email), 0);
+        assert.equal((await adminDb().doc('handles/mia').get()).get('uid'), mia.uid);
+        await registerScreen(page).waitFor();
+      });
+    });
+  }
+
   it('keeps what was typed when the screens are left and entered again', async () => {
     await withApp('values-survive', async ({ page }) => {
       await loginScreen(page).getByPlaceholder('Email').fill('kept@example.com');
@@ -265,6 +296,39 @@ describe('sign-in', () => {
       const events = (await collectedEvents('User_logged_in')).filter(mine);
       assert.equal(events.length, 1);
       assert.match(String(events[0].params.Time_stamp), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    });
+  });
+
+  it('sends an account without a handle to "Choose a username", which takes only a free one, then to the feed', async () => {
+    const holder = await createUser({ tag: 'holder' });
+    const user = await createUser({ tag: 'nohandle', handle: null });
+    await withApp('choose-username', async ({ page }) => {
+      await signIn(page, user.email, user.password);
+      const screen = page.getByTestId('choose-username-screen');
+      await screen.getByText('Choose a username').waitFor();
+      assert.equal(await page.getByTestId('tab-screen').count(), 0);
+
+      const field = screen.getByPlaceholder('Username');
+      await field.fill('no');
+      await screen.getByTestId('choose-username-submit').click();
+      await screen.getByText('Use 3 to 30 letters, digits, dots or underscores.').waitFor();
+      await field.fill(holder.handle!);
+      await screen.getByTestId('choose-username-submit').click();
+      await messageShown(page, 'This username is taken.');
+      await loadingGone(page);
+
+      const handle = uniqueHandle('chosen');
+      await field.fill(handle);
+      await screen.getByTestId('choose-username-submit').click();
+      await page.getByTestId('tab-screen').waitFor();
+      await page.getByTestId('page-Home').waitFor();
+      assert.equal((await adminDb().doc(`users/${user.uid}`).get()).get('handle'), handle);
+      assert.equal((await adminDb().doc(`handles/${handle}`).get()).get('uid'), user.uid);
+
+      // Next start: straight to the feed.
+      await page.reload();
+      await page.getByTestId('tab-screen').waitFor();
+      assert.equal(await page.getByTestId('choose-username-screen').count(), 0);
     });
   });
 

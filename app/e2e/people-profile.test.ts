@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { openTab } from './support/app';
-import { adminDb, createUser, type TestUser } from './support/backend';
+import { loadingGone, messageShown, openTab } from './support/app';
+import { adminDb, createUser, type TestUser, uniqueHandle } from './support/backend';
 import { type AppPage, keepingScreens, launchBrowser } from './support/browser';
 import { objectMetadata, objectName, smallPng } from './support/generate';
 import {
@@ -65,6 +65,7 @@ describe('following someone from their post', () => {
       await card(page, postId).getByTestId('post-owner').click();
       const profile = profilePage(page);
       await profile.getByTestId('profile-username').getByText('Bea Followed').waitFor();
+      await profile.getByTestId('profile-handle').getByText(`@${bea.handle}`, { exact: true }).waitFor();
       await profile.getByTestId('follow-button').waitFor();
       assert.equal(await profile.getByTestId('message-button').count(), 1);
       assert.equal(await profile.getByTestId('profile-settings').count(), 0);
@@ -232,7 +233,7 @@ describe('one’s own profile and its editing', () => {
       await profilePage(page).getByTestId('edit-profile-button').click();
       const form = page.getByTestId('page-EditProfile');
       await form.waitFor();
-      await form.getByPlaceholder('Username').fill('Cy Edited');
+      await form.getByPlaceholder('Full Name').fill('Cy Edited');
       await form.getByPlaceholder('Country').fill('France (FR)');
       await form.getByTestId('bio-field').fill('b'.repeat(1001));
       await form.getByText('Bio must be short').waitFor();
@@ -289,7 +290,7 @@ describe('one’s own profile and its editing', () => {
       await openTab(page, 'Profile');
       await profilePage(page).getByTestId('edit-profile-button').click();
       const form = page.getByTestId('page-EditProfile');
-      const username = form.getByPlaceholder('Username');
+      const username = form.getByPlaceholder('Full Name');
       await username.waitFor();
       assert.equal(await username.inputValue(), 'Cy Edited');
       await username.fill('Cy Typing');
@@ -312,6 +313,37 @@ describe('one’s own profile and its editing', () => {
       const saved = (await userDoc(cy.uid).get()).data()!;
       assert.equal(saved.username, 'Cy Typing');
       assert.equal(saved.photoUrl, elsewhere);
+    }));
+
+  it('changing the username: one another account holds is refused; a free one moves the reservation and shows live', async () =>
+    keepingScreens('edit-handle', [app], async () => {
+      const { page } = app;
+      const holder = await createUser({ username: 'Handle Holder', tag: 'holder' });
+      await openTab(page, 'Profile');
+      await profilePage(page).getByTestId('profile-handle').getByText(`@${cy.handle}`, { exact: true }).waitFor();
+      await profilePage(page).getByTestId('edit-profile-button').click();
+      const form = page.getByTestId('page-EditProfile');
+      const handleField = form.getByPlaceholder('Username');
+      await handleField.waitFor();
+      assert.equal(await handleField.inputValue(), cy.handle);
+
+      await handleField.fill(holder.handle!.toUpperCase());
+      await form.getByTestId('edit-profile-save').click();
+      await messageShown(page, 'This username is taken.');
+      await loadingGone(page);
+      assert.equal((await userDoc(cy.uid).get()).get('handle'), cy.handle);
+      assert.equal((await adminDb().doc(`handles/${holder.handle}`).get()).get('uid'), holder.uid);
+
+      const next = uniqueHandle('cy.new');
+      await handleField.fill(next.toUpperCase());
+      await form.getByTestId('edit-profile-save').click();
+      await form.waitFor({ state: 'detached' });
+      await profilePage(page).getByTestId('profile-handle').getByText(`@${next}`, { exact: true }).waitFor();
+      assert.equal((await userDoc(cy.uid).get()).get('handle'), next);
+      assert.equal((await adminDb().doc(`handles/${next}`).get()).get('uid'), cy.uid);
+      // The old handle is free again.
+      assert.equal((await adminDb().doc(`handles/${cy.handle}`).get()).exists, false);
+      cy = { ...cy, handle: next };
     }));
 
   it('"All Posts" opens the user’s post list under their name', async () =>

@@ -21,6 +21,7 @@ import { Activities } from '@/screens/Activities/Activities';
 import { BlockedAccounts } from '@/screens/BlockedAccounts/BlockedAccounts';
 import { ChatListScreen } from '@/screens/ChatListScreen/ChatListScreen';
 import { ChatScreen } from '@/screens/ChatScreen/ChatScreen';
+import { HandleGate } from '@/screens/ChooseUsername/HandleGate';
 import { Comments } from '@/screens/Comments/Comments';
 import { EditProfile } from '@/screens/EditProfile/EditProfile';
 import { EmailVerificationScreen } from '@/screens/EmailVerificationScreen/EmailVerificationScreen';
@@ -31,7 +32,6 @@ import { ListPosts } from '@/screens/ListPosts/ListPosts';
 import { Moderation } from '@/screens/Moderation/Moderation';
 import { NotificationSettings } from '@/screens/NotificationSettings/NotificationSettings';
 import { MainScreen } from '@/screens/TabScreen/MainScreen';
-import { TabScreen } from '@/screens/TabScreen/TabScreen';
 import { ViewActivityDetails } from '@/screens/ViewActivityDetails/ViewActivityDetails';
 import { ViewImage } from '@/screens/ViewImage/ViewImage';
 import { session, useSession } from '@/services/session';
@@ -66,7 +66,16 @@ function Home() {
   }, [verified]);
   if (user === undefined) return <CircularProgress />;
   if (!user || !user.emailVerified) return <Login />;
-  return <MainScreen />;
+  return <GatedMainScreen />;
+}
+
+/** The main screen, or "Choose a username" in its place for an account that has no handle yet. */
+function GatedMainScreen() {
+  return (
+    <HandleGate>
+      <MainScreen />
+    </HandleGate>
+  );
 }
 
 /** The "/profile" route: opened by an incoming address, it shows the signed-in user's own profile. */
@@ -109,7 +118,7 @@ export function AppNavigator() {
     >
       <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Root">
         <Stack.Screen name="Root" component={Home} />
-        <Stack.Screen name="TabScreen" component={TabScreen} />
+        <Stack.Screen name="TabScreen" component={GatedMainScreen} />
         <Stack.Screen name="Login" component={Login} />
         <Stack.Screen name="Register" component={Register} />
         <Stack.Screen name="EmailVerificationScreen" component={EmailVerificationScreen} />

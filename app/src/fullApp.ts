@@ -6,6 +6,7 @@
 export { AppNavigator } from '@/AppNavigator';
 export * as editProfileDeps from '@/screens/EditProfile/editProfileDeps';
 export { backend } from '@/services/backend';
+export { assertHandleFree } from '@/services/handleDoc';
 export { closeAllLive, openLiveCount } from '@/services/liveQuery';
 export { waitForWrites } from '@/services/pendingWrites';
 export { saveUserDocuments } from '@/services/userDocuments';

@@ -34,10 +34,14 @@ const env = useFirestoreRules();
 const alice = uidOf('alice');
 const bob = uidOf('bob');
 
-/** The eight public fields registration writes. */
+/** A handle of the stored form that no other file's user holds: `alice-1a2b3c4d` → `alice_1a2b3c4d`. */
+const handleOf = (uid: string) => uid.replace(/-/g, '_');
+
+/** The nine public fields registration writes. */
 function registration(uid: string, name = 'Alice') {
   return {
     username: name,
+    handle: handleOf(uid),
     time: Timestamp.now(),
     id: uid,
     bio: '',
@@ -48,20 +52,30 @@ function registration(uid: string, name = 'Alice') {
   };
 }
 
+/** Registration as the app writes it: the user document and its handle's reservation in one batch. */
+function register(db: Firestore, uid: string, data: Record<string, unknown>) {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'users', uid), data);
+  if (typeof data.handle === 'string') batch.set(doc(db, 'handles', data.handle), { uid });
+  return batch.commit();
+}
+
 const seedUsers = (db: Firestore) =>
   Promise.all([
     setDoc(doc(db, 'users', alice), { ...registration(alice, 'Alice'), coins: 5 }),
+    setDoc(doc(db, 'handles', handleOf(alice)), { uid: alice }),
     setDoc(doc(db, 'users', bob), registration(bob, 'Bob')),
+    setDoc(doc(db, 'handles', handleOf(bob)), { uid: bob }),
   ]);
 
 const minutes = (n: number) => Timestamp.fromMillis(Date.now() + n * 60_000);
 
 runCases(env, 'registration', [
   {
-    name: 'writing one’s own eight fields',
+    name: 'writing one’s own nine fields',
     as: 'carol',
     allowed: true,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), registration(uid!, 'Carol')),
+    run: (db, uid) => register(db, uid!, registration(uid!, 'Carol')),
   },
   {
     name: 'the public fields and the contact document in one batch',
@@ -70,6 +84,7 @@ runCases(env, 'registration', [
     run: (db, uid) => {
       const batch = writeBatch(db);
       batch.set(doc(db, 'users', uid!), registration(uid!, 'Lena'));
+      batch.set(doc(db, 'handles', handleOf(uid!)), { uid });
       batch.set(contact(db, uid!), { email: emailOf('lena') });
       return batch.commit();
     },
@@ -78,94 +93,94 @@ runCases(env, 'registration', [
     name: 'an e-mail address in the public document',
     as: 'mona',
     allowed: false,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), email: emailOf('mona') }),
+    run: (db, uid) => register(db, uid!, { ...registration(uid!), email: emailOf('mona') }),
   },
   {
     name: 'a registration time in 2001',
     as: 'nils',
     allowed: false,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), time: Timestamp.fromDate(new Date('2001-01-01')) }),
+    run: (db, uid) => register(db, uid!, { ...registration(uid!), time: Timestamp.fromDate(new Date('2001-01-01')) }),
   },
   {
     name: 'a registration time an hour ahead',
     as: 'olga',
     allowed: false,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), time: minutes(60) }),
+    run: (db, uid) => register(db, uid!, { ...registration(uid!), time: minutes(60) }),
   },
   {
     name: 'a registration time a minute off',
     as: 'pete',
     allowed: true,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), time: minutes(-1) }),
+    run: (db, uid) => register(db, uid!, { ...registration(uid!), time: minutes(-1) }),
   },
   {
     name: 'a name of 101 characters',
     as: 'quin',
     allowed: false,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), registration(uid!, 'x'.repeat(101))),
+    run: (db, uid) => register(db, uid!, registration(uid!, 'x'.repeat(101))),
   },
   {
     name: 'a name of 100 characters',
     as: 'rosa',
     allowed: true,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), registration(uid!, 'x'.repeat(100))),
+    run: (db, uid) => register(db, uid!, registration(uid!, 'x'.repeat(100))),
   },
   {
     name: 'a country of 101 characters',
     as: 'sven',
     allowed: false,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), country: 'x'.repeat(101) }),
+    run: (db, uid) => register(db, uid!, { ...registration(uid!), country: 'x'.repeat(101) }),
   },
   {
     name: 'a picture address over 2048 characters',
     as: 'tina',
     allowed: false,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), photoUrl: storedPicture('x'.repeat(2048)) }),
+    run: (db, uid) => register(db, uid!, { ...registration(uid!), photoUrl: storedPicture('x'.repeat(2048)) }),
   },
   {
     name: 'writing another user’s document',
     as: 'dave',
     allowed: false,
-    run: (db) => setDoc(doc(db, 'users', uidOf('frank')), registration(uidOf('frank'))),
+    run: (db) => register(db, uidOf('frank'), registration(uidOf('frank'))),
   },
   {
     name: 'an id that is not the caller’s',
     as: 'erin',
     allowed: false,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), registration(uidOf('frank'))),
+    run: (db, uid) => register(db, uid!, registration(uidOf('frank'))),
   },
   {
     name: 'granting oneself coins',
     as: 'gina',
     allowed: false,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), coins: 1000 }),
+    run: (db, uid) => register(db, uid!, { ...registration(uid!), coins: 1000 }),
   },
   {
     name: 'setting one’s own sign-up time',
     as: 'hank',
     allowed: false,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), signedUpAt: Timestamp.now() }),
+    run: (db, uid) => register(db, uid!, { ...registration(uid!), signedUpAt: Timestamp.now() }),
   },
   {
-    name: 'a document without all eight fields',
+    name: 'a document without all nine fields',
     as: 'ivy',
     allowed: false,
     run: (db, uid) => {
       const { gender: _gender, ...eight } = registration(uid!);
-      return setDoc(doc(db, 'users', uid!), eight);
+      return register(db, uid!, eight);
     },
   },
   {
     name: 'an empty username',
     as: 'jack',
     allowed: false,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), username: '' }),
+    run: (db, uid) => register(db, uid!, { ...registration(uid!), username: '' }),
   },
   {
     name: 'registering while signed out',
     as: null,
     allowed: false,
-    run: (db) => setDoc(doc(db, 'users', uidOf('kim')), registration(uidOf('kim'))),
+    run: (db) => register(db, uidOf('kim'), registration(uidOf('kim'))),
   },
 ]);
 
@@ -193,7 +208,7 @@ runCases(env, 'names that show', [
     name: `registering with a name of only ${what}`,
     as: 'sven',
     allowed: false,
-    run: (db: Firestore, uid: string | null) => setDoc(doc(db, 'users', uid!), registration(uid!, name)),
+    run: (db: Firestore, uid: string | null) => register(db, uid!, registration(uid!, name)),
   })),
   ...blankNames.map(([what, name]) => ({
     name: `renaming oneself to only ${what}`,
@@ -207,7 +222,7 @@ runCases(env, 'names that show', [
     name: `registering with ${what}`,
     as: `tara${i}`,
     allowed: true,
-    run: (db: Firestore, uid: string | null) => setDoc(doc(db, 'users', uid!), registration(uid!, name)),
+    run: (db: Firestore, uid: string | null) => register(db, uid!, registration(uid!, name)),
   })),
   {
     name: 'renaming oneself to a name between spaces',
@@ -238,13 +253,13 @@ runCases(env, 'profile pictures', [
     name: 'registering with a picture from the open web',
     as: 'ulla',
     allowed: false,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), photoUrl: 'https://example.com/a.jpg' }),
+    run: (db, uid) => register(db, uid!, { ...registration(uid!), photoUrl: 'https://example.com/a.jpg' }),
   },
   {
     name: 'registering with a stored picture',
     as: 'vera',
     allowed: true,
-    run: (db, uid) => setDoc(doc(db, 'users', uid!), { ...registration(uid!), photoUrl: storedPicture('profilePic/2.jpg') }),
+    run: (db, uid) => register(db, uid!, { ...registration(uid!), photoUrl: storedPicture('profilePic/2.jpg') }),
   },
   {
     name: 'a profile edit that keeps an older picture address',
@@ -505,7 +520,18 @@ runCases(env, 'user reads', [
 ]);
 
 runCases(env, 'user deletion', [
-  { name: 'deleting one’s own document', as: 'alice', allowed: true, setup: seedUsers, run: (db) => deleteDoc(doc(db, 'users', alice)) },
+  {
+    name: 'deleting one’s own document with its handle, in one batch',
+    as: 'alice',
+    allowed: true,
+    setup: seedUsers,
+    run: (db) => {
+      const batch = writeBatch(db);
+      batch.delete(doc(db, 'users', alice));
+      batch.delete(doc(db, 'handles', handleOf(alice)));
+      return batch.commit();
+    },
+  },
   {
     name: 'deleting another user’s document',
     as: 'bob',

@@ -17,7 +17,8 @@ import { deliverThroughFcm, type DeliveryOutcome, type OutgoingPush } from './me
 import { LocalChannel, type LocalChannelLimits } from './messageServer/LocalChannel.js';
 import { registerLocalRoutes } from './messageServer/localRoutes.js';
 import { type RateLimit, RateLimiter } from './messageServer/RateLimiter.js';
-import { MAX_BODY_CHARS, MAX_TITLE_CHARS, shorten } from './messageServer/shorten.js';
+import { senderTitle } from './messageServer/senderTitle.js';
+import { MAX_BODY_CHARS, shorten } from './messageServer/shorten.js';
 
 export interface MessageServerLimits extends LocalChannelLimits {
   /** Pushes one sender may start. */
@@ -104,20 +105,20 @@ export function buildMessageServer(
         reply.header('retry-after', String(decision.retryAfterSeconds));
         return notSent(reply, 429, 'too many notifications for this recipient', 'recipient-limit');
       }
-      const [recipient, senderName, blocked, wanted] = await Promise.all([
+      const [recipient, sender, blocked, wanted] = await Promise.all([
         directory.recipientToken(to),
-        directory.senderName(req.uid),
+        directory.sender(req.uid),
         directory.blocked(to, req.uid),
         data.kind ? directory.wants(to, data.kind) : true,
       ]);
       // Said as it is: the sender's app already knows of the block from the refused message.
       if (blocked) return notSent(reply, 403, 'the recipient blocked the sender', 'blocked');
       if (!wanted) return { status: 'muted' as const };
-      if (senderName === null) return notSent(reply, 422, 'the sender has no username', 'no-sender-name');
+      if (sender === null) return notSent(reply, 422, 'the sender has no username', 'no-sender-name');
       if (recipient.kind === 'none') return notSent(reply, 404, 'the recipient has no device token', 'no-device-token');
       if (recipient.kind === 'signed-out') return notSent(reply, 404, 'the recipient signed out', 'signed-out');
 
-      const title = shorten(senderName, MAX_TITLE_CHARS);
+      const title = senderTitle(sender.name, sender.handle);
       const outcome = await deliver({
         token: recipient.token,
         title,

@@ -330,6 +330,28 @@ describe('message server', () => {
       }
     });
 
+    it('titles the push "{name} (@handle)" for a sender with a handle, shortening a long name and never the handle', async () => {
+      const tb = await signedInToken(bob);
+      const sb = await listen(bob, tb);
+      // Two senders with one display name: the handle tells them apart.
+      const [ada, impostor] = await Promise.all([user('Ada Lovelace'), user('Ada Lovelace')]);
+      await db().doc(`users/${ada.uid}`).update({ handle: 'ada' });
+      await db().doc(`users/${impostor.uid}`).update({ handle: 'ada.fan' });
+      const long = await user('A'.repeat(300));
+      await db().doc(`users/${long.uid}`).update({ handle: 'long_name' });
+
+      const cases: [TestUser, string][] = [
+        [ada, 'Ada Lovelace (@ada)'],
+        [impostor, 'Ada Lovelace (@ada.fan)'],
+        [long, `${'A'.repeat(200 - ' (@long_name)'.length - 1)}… (@long_name)`],
+      ];
+      for (const [sender, title] of cases) {
+        const res = await send(sender, notification(bob.uid, 'hi'));
+        assert.deepEqual(await res.json(), { status: 'sent', title });
+        assert.equal(((await nextNotification(sb)) as { title: string }).title, title);
+      }
+    });
+
     it('ignores a title the client sends: nobody can push in another’s name', async () => {
       const tb = await signedInToken(bob);
       const sb = await listen(bob, tb);

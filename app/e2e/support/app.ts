@@ -1,6 +1,8 @@
 // Page helpers, so each flow reads like what a user does.
 import type { Locator, Page } from 'playwright-core';
 
+import { uniqueHandle } from './backend';
+
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Password').fill(password);
@@ -33,6 +35,7 @@ async function chooseCountry(page: Page, search: string, name: string): Promise<
 
 export interface SignUpForm {
   fullName: string;
+  /** The handle; left out, one no other test uses. */
   username?: string;
   email: string;
   /** [search text, the name in the list]; left out, no country is chosen. */
@@ -49,7 +52,7 @@ export const termsCheckBox = (page: Page): Locator => registerScreen(page).getBy
 export async function fillSignUp(page: Page, form: SignUpForm): Promise<Locator> {
   const screen = registerScreen(page);
   await screen.getByPlaceholder('Full Name').fill(form.fullName);
-  await screen.getByPlaceholder('Username').fill(form.username ?? form.fullName);
+  await screen.getByPlaceholder('Username').fill(form.username ?? uniqueHandle('signup'));
   await screen.getByPlaceholder('Email').fill(form.email);
   if (form.country) await chooseCountry(page, ...form.country);
   await screen.getByPlaceholder('Password', { exact: true }).fill(form.password);

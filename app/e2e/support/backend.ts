@@ -26,20 +26,29 @@ export function uniqueEmail(tag = 'user'): string {
   return `${tag}-${Date.now().toString(36)}-${counter++}@example.com`;
 }
 
+/** A handle no other test uses (3 to 30 of a-z 0-9 . _). */
+export function uniqueHandle(tag = 'user'): string {
+  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}${counter++}`;
+  return `${tag.replace(/[^a-z0-9._]/g, '_').slice(0, 12)}_${unique}`.slice(-30);
+}
+
 export interface TestUser {
   uid: string;
   email: string;
   password: string;
   username: string;
+  /** Null for an account from before handles, which the app asks to choose one. */
+  handle: string | null;
 }
 
 /** The terms of use version the run published (scripts/test.mjs does, as an operator would). */
 export const termsVersion = (): string => termsVersionSetting();
 
 /**
- * An account with its user and contact documents, as registration leaves them: verified and with the
- * terms in force accepted unless told otherwise (`acceptedTerms`: false for none, or an earlier version),
- * and a moderator (the operator's custom claim) when told.
+ * An account with its user and contact documents and its handle's reservation, as registration leaves
+ * them: verified and with the terms in force accepted unless told otherwise (`acceptedTerms`: false for
+ * none, or an earlier version), a moderator (the operator's custom claim) when told, and without a
+ * handle (as accounts from before handles) when `handle` is null.
  */
 export async function createUser({
   verified = true,
@@ -47,26 +56,29 @@ export async function createUser({
   tag = 'user',
   acceptedTerms = true as boolean | string,
   moderator = false,
+  handle = uniqueHandle(tag) as string | null,
 } = {}): Promise<TestUser> {
   const email = uniqueEmail(tag);
   const password = 'secret-pass-123';
   const user = await adminAuth().createUser({ email, password, emailVerified: verified, displayName: username });
   if (moderator) await adminAuth().setCustomUserClaims(user.uid, { moderator: true });
-  await adminDb()
-    .doc(`users/${user.uid}`)
-    .set({
-      username,
-      time: Timestamp.now(),
-      id: user.uid,
-      bio: '',
-      country: 'Germany (DE)',
-      photoUrl: '',
-      gender: '',
-      photoCounter: 0,
-      ...(acceptedTerms === false
-        ? {}
-        : { termsVersion: acceptedTerms === true ? termsVersion() : acceptedTerms, termsAcceptedAt: Timestamp.now() }),
-    });
-  await adminDb().doc(`users/${user.uid}/private/contact`).set({ email });
-  return { uid: user.uid, email, password, username };
+  const batch = adminDb().batch();
+  batch.set(adminDb().doc(`users/${user.uid}`), {
+    username,
+    ...(handle === null ? {} : { handle }),
+    time: Timestamp.now(),
+    id: user.uid,
+    bio: '',
+    country: 'Germany (DE)',
+    photoUrl: '',
+    gender: '',
+    photoCounter: 0,
+    ...(acceptedTerms === false
+      ? {}
+      : { termsVersion: acceptedTerms === true ? termsVersion() : acceptedTerms, termsAcceptedAt: Timestamp.now() }),
+  });
+  if (handle !== null) batch.set(adminDb().doc(`handles/${handle}`), { uid: user.uid });
+  batch.set(adminDb().doc(`users/${user.uid}/private/contact`), { email });
+  await batch.commit();
+  return { uid: user.uid, email, password, username, handle };
 }

@@ -46,10 +46,11 @@ export function Register() {
               enabled={enabled}
               formKey={viewModel.formKey}
               hintText="Username"
-              maxLength={TEXT_LIMITS.name}
+              maxLength={TEXT_LIMITS.handle}
               prefix="alternate-email"
-              validator={Validations.validateName}
-              onChanged={(v) => viewModel.setUsername(v)}
+              initialValue={viewModel.handle}
+              validator={Validations.validateHandle}
+              onChanged={(v) => viewModel.setHandle(v)}
               focusNode={viewModel.usernameFN}
               nextFocusNode={viewModel.emailFN}
             />

@@ -6,6 +6,8 @@ import { boolean, type FieldMap, integer, readRecord, type RecordOf, text, times
  */
 const userFields = {
   username: text,
+  /** The account's unique handle, lower-cased; absent on accounts from before handles. */
+  handle: text,
   email: text,
   photoUrl: text,
   country: text,

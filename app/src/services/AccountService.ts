@@ -14,6 +14,7 @@ import {
 
 import { firebaseAuth } from '@/services/firebase';
 import { firestore, usersRef } from '@/services/firestore';
+import { handleDocRef } from '@/services/handleDoc';
 import type { NotificationService } from '@/services/NotificationService';
 import type { session as appSession } from '@/services/session';
 import { SWEPT_COLLECTIONS } from '@/services/sweptCollections';
@@ -120,7 +121,10 @@ export class AccountService {
       const seen = new Set<string>();
       const unique = (refs: DocumentReference[]) => refs.filter((r) => !seen.has(r.path) && seen.add(r.path));
       const first = unique(own);
-      const last = [doc(usersRef, userId), ...unique(othersMarkers)];
+      // The handle is released with the user document that names it (the rules take it only so).
+      const handle: unknown = (await getDoc(doc(usersRef, userId))).get('handle');
+      const held = typeof handle === 'string' && handle !== '' ? [handleDocRef(handle)] : [];
+      const last = [doc(usersRef, userId), ...held, ...unique(othersMarkers)];
       for (const refs of [...inBatches(first), ...inBatches(last)]) {
         const batch = writeBatch(firestore);
         refs.forEach((r) => batch.delete(r));

@@ -1,14 +1,10 @@
-import {
-  createUserWithEmailAndPassword,
-  sendEmailVerification,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  type User,
-} from 'firebase/auth';
+import { createUserWithEmailAndPassword, sendEmailVerification, sendPasswordResetEmail, signInWithEmailAndPassword } from 'firebase/auth';
 
 import { firebaseAuth } from '@/services/firebase';
 import { session } from '@/services/session';
+import { HandleTakenError } from '@/utils/HandleTakenError';
 import { loadFullApp } from '@/utils/loadFullApp';
+import { normalizeHandle } from '@/utils/normalizeHandle';
 
 const INVALID_CREDENTIALS = 'Invalid credentials.';
 const EMAIL_IN_USE = 'The email address is already in use by another account.';
@@ -59,23 +55,36 @@ export class AuthService {
     return user.emailVerified;
   }
 
-  /** True once the account exists and its user document, with the acceptance of the terms of use, is written. */
-  async createUser(name: string, email: string, country: string | null, password: string, termsAccepted: boolean): Promise<boolean> {
+  /**
+   * True once the account exists and its user document is written, holding `handle` (as typed; kept in
+   * lower case) and the acceptance of the terms of use. Throws HandleTakenError, leaving no account,
+   * when another account holds the handle.
+   */
+  async createUser(
+    name: string,
+    handle: string,
+    email: string,
+    country: string | null,
+    password: string,
+    termsAccepted: boolean,
+  ): Promise<boolean> {
     // Checked before the account is made, so no account is ever left without its user document.
-    if (!name || !email || !country) throw new Error('Name, email and country are all required.');
+    if (!name || !handle || !email || !country) throw new Error('Name, username, email and country are all required.');
     if (!termsAccepted) throw new Error(TERMS_REQUIRED);
+    const stored = normalizeHandle(handle);
+    const app = await loadFullApp();
+    await app.assertHandleFree(stored, null);
     const { user } = await createUserWithEmailAndPassword(firebaseAuth, email, password);
     if (!user) return false;
-    await this.saveUserToFirestore(name, user, email, country);
+    try {
+      await app.saveUserDocuments(name, stored, user, email, country);
+    } catch (err) {
+      // Taken in the moment between the check and the write: the account goes again, so the address
+      // can sign up with another handle.
+      if (HandleTakenError.is(err)) await user.delete();
+      throw err;
+    }
     return true;
-  }
-
-  /**
-   * Writes the public user document and, beside it, the owner-only contact document with the e-mail
-   * address, in one batch. The database client comes with the sign-up screen's bundle.
-   */
-  async saveUserToFirestore(name: string, user: User, email: string, country: string): Promise<void> {
-    await (await loadFullApp()).saveUserDocuments(name, user, email, country);
   }
 
   async loginUser(email: string, password: string): Promise<boolean> {

@@ -2,10 +2,12 @@ import { deleteDoc, doc, type DocumentReference, getDoc, Timestamp, updateDoc, w
 
 import { UserModel } from '@/models/UserModel';
 import { firestore, usersRef } from '@/services/firestore';
+import { assertHandleFree, commitReserving, moveHandle } from '@/services/handleDoc';
 import { activityOf, followerMarkerRef, followingMarkerRef, userDocRef } from '@/services/queries';
 import { type LocalFile, Service } from '@/services/Service';
 import type { session as appSession } from '@/services/session';
 import { log } from '@/utils/log';
+import { normalizeHandle } from '@/utils/normalizeHandle';
 
 /** The storage folder of profile pictures. */
 const PROFILE_PICTURES = 'profilePic';
@@ -102,14 +104,42 @@ export class UserService extends Service {
 
   /**
    * Writes the signed-in user's name, bio, country and picture (a new one uploaded first; otherwise the
-   * stored address, or "") and nothing else. Throws when the read, the upload or the update fails.
+   * stored address, or "") and nothing else; a new `handle` (as typed) moves the reservation in the same
+   * batch. Throws HandleTakenError when another account holds the handle, and throws when the read, the
+   * upload or the write fails.
    */
-  async updateProfile(bio: string | null, country: string | null, image: LocalFile | null, username: string | null): Promise<boolean> {
-    const ref = doc(usersRef, this.session.uid());
-    const snap = await getDoc(ref);
-    const user = UserModel.fromJson(snap.data() ?? {});
+  async updateProfile(
+    bio: string | null,
+    country: string | null,
+    image: LocalFile | null,
+    username: string | null,
+    handle: string | null,
+  ): Promise<boolean> {
+    const uid = this.session.uid();
+    const ref = doc(usersRef, uid);
+    const user = UserModel.fromJson((await getDoc(ref)).data() ?? {});
+    const next = handle === null ? user.handle : normalizeHandle(handle);
+    const moving = next !== null && next !== user.handle;
+    // Before the upload, so a taken handle costs no stored picture.
+    if (moving) await assertHandleFree(next, uid);
     const photoUrl = image ? await this.uploadMedia(PROFILE_PICTURES, image) : (user.photoUrl ?? '');
-    await updateDoc(ref, { username, bio, country, photoUrl });
+    const batch = writeBatch(firestore);
+    batch.update(ref, { username, bio, country, photoUrl, ...(moving ? { handle: next } : {}) });
+    if (moving) {
+      moveHandle(batch, uid, next, user.handle);
+      await commitReserving(batch, next, uid);
+    } else await batch.commit();
     return true;
+  }
+
+  /** Gives the signed-in user, who has none yet, the handle `typed`. Throws HandleTakenError when it is held. */
+  async chooseHandle(typed: string): Promise<void> {
+    const uid = this.session.uid();
+    const handle = normalizeHandle(typed);
+    await assertHandleFree(handle, uid);
+    const batch = writeBatch(firestore);
+    batch.update(doc(usersRef, uid), { handle });
+    moveHandle(batch, uid, handle, null);
+    await commitReserving(batch, handle, uid);
   }
 }

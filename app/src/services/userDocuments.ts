@@ -4,6 +4,7 @@ import { doc, Timestamp, writeBatch } from 'firebase/firestore';
 import { contactDocRef } from '@/services/contactDoc';
 import { currentTermsVersion } from '@/services/currentTermsVersion';
 import { firestore, usersRef } from '@/services/firestore';
+import { commitReserving, moveHandle } from '@/services/handleDoc';
 import { termsAcceptance } from '@/services/TermsService';
 import { log } from '@/utils/log';
 
@@ -22,15 +23,18 @@ async function acceptanceAtSignUp(): Promise<ReturnType<typeof termsAcceptance> 
 
 /**
  * Writes a new account's public user document, with the acceptance of the terms of use the form asked
- * for, and beside it the owner-only contact document with the e-mail address, in one batch: a user
- * document never exists without its contact document.
+ * for, and beside it the owner-only contact document with the e-mail address and the reservation of its
+ * handle (stored form), in one batch: a user document never exists without its contact document, nor
+ * names a handle another account holds. Throws HandleTakenError when the handle went to someone else
+ * meanwhile.
  */
-export async function saveUserDocuments(name: string, user: User, email: string, country: string): Promise<void> {
+export async function saveUserDocuments(name: string, handle: string, user: User, email: string, country: string): Promise<void> {
   // Read just before the write, so the version accepted is the one the rules check it against.
   const terms = await acceptanceAtSignUp();
   const batch = writeBatch(firestore);
   batch.set(doc(usersRef, user.uid), {
     username: name,
+    handle,
     time: Timestamp.now(),
     id: user.uid,
     bio: '',
@@ -42,5 +46,6 @@ export async function saveUserDocuments(name: string, user: User, email: string,
   });
   // The address as the account holds it (Authentication stores it in lower case), which the rules match.
   batch.set(contactDocRef(user.uid), { email: user.email ?? email });
-  await batch.commit();
+  moveHandle(batch, user.uid, handle, null);
+  await commitReserving(batch, handle, user.uid);
 }

@@ -12,6 +12,9 @@ export class Validations {
   /** The same letters, whitespace and round brackets, as in "Germany (DE)". */
   static readonly countryPattern = /^[A-Za-zğüşöçİĞÜŞÖÇ\s()]+$/u;
 
+  /** A handle: 3 to 30 ASCII letters, digits, dots or underscores (stored lower-cased). */
+  static readonly handlePattern = /^[A-Za-z0-9._]{3,30}$/u;
+
   /** With `required` false every value passes: the field is optional there. */
   static validateEmail(value: string, required = true): string | null {
     if (!required) return null;
@@ -30,6 +33,14 @@ export class Validations {
     if (!Validations.namePattern.test(value)) return 'Please enter only alphanumeric characters.';
     // Spaces pass the pattern, but a name of spaces alone shows nothing to others.
     if (value.trim().length === 0) return 'Please enter at least one letter or digit.';
+    return null;
+  }
+
+  /** The handle as typed; surrounding spaces are forgiven, since a phone keyboard adds them. */
+  static validateHandle(value: string): string | null {
+    const handle = value.trim();
+    if (handle.length === 0) return 'Username is Required.';
+    if (!Validations.handlePattern.test(handle)) return 'Use 3 to 30 letters, digits, dots or underscores.';
     return null;
   }
 

@@ -3,6 +3,7 @@
 import type { LocalFile } from '@/services/Service';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { FormKey } from '@/utils/FormKey';
+import { HandleTakenError } from '@/utils/HandleTakenError';
 import { bytesToDataUri } from '@/utils/imageBytes';
 import { loadFullApp } from '@/utils/loadFullApp';
 import { log } from '@/utils/log';
@@ -27,7 +28,14 @@ export interface EditProfileDeps {
   /** A picture from the gallery; null when the user cancels. */
   pickFromGallery: () => Promise<CropSource | null>;
   crop: (source: CropSource, crop: PixelCrop) => Promise<LocalFile>;
-  updateProfile: (bio: string | null, country: string | null, image: LocalFile | null, username: string | null) => Promise<boolean>;
+  /** Throws HandleTakenError when another account holds `handle`. */
+  updateProfile: (
+    bio: string | null,
+    country: string | null,
+    image: LocalFile | null,
+    username: string | null,
+    handle: string | null,
+  ) => Promise<boolean>;
   goBack: () => void;
   showMessage: (message: string) => void;
 }
@@ -46,6 +54,8 @@ export class EditProfileViewModel extends ChangeNotifier {
   readonly formKey = new FormKey();
   loading = false;
   username: string | null = null;
+  /** The unique handle as typed; null leaves it as it is. */
+  handle: string | null = null;
   country: string | null = null;
   bio: string | null = null;
   image: LocalFile | null = null;
@@ -63,6 +73,11 @@ export class EditProfileViewModel extends ChangeNotifier {
 
   setUsername(text: string): void {
     this.username = text;
+    this.notifyListeners();
+  }
+
+  setHandle(text: string): void {
+    this.handle = text;
     this.notifyListeners();
   }
 
@@ -127,14 +142,14 @@ export class EditProfileViewModel extends ChangeNotifier {
     this.loading = true;
     this.notifyListeners();
     try {
-      const saved = await this.deps.updateProfile(this.bio, this.country, this.image, this.username);
+      const saved = await this.deps.updateProfile(this.bio, this.country, this.image, this.username, this.handle);
       if (saved) {
         this.clear();
         this.deps.goBack();
       }
     } catch (err) {
       log('Error updating profile: ' + err);
-      this.deps.showMessage(SAVE_FAILED);
+      this.deps.showMessage(HandleTakenError.is(err) ? err.message : SAVE_FAILED);
     } finally {
       this.loading = false;
       this.notifyListeners();

@@ -1,5 +1,6 @@
 import { TERMS_REQUIRED } from '@/services/AuthService';
 import { FocusNode } from '@/utils/FocusNode';
+import { HandleTakenError } from '@/utils/HandleTakenError';
 import { log } from '@/utils/log';
 import { replace } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
@@ -16,8 +17,10 @@ export class RegisterViewModel extends AuthFormViewModel {
   readonly passFN = new FocusNode();
   readonly cPassFN = new FocusNode();
 
-  /** The "Full Name" field: it becomes the account's username. */
+  /** The "Full Name" field: it becomes the account's display name (`username`), which anyone may share. */
   name = '';
+  /** The "Username" field: the account's unique handle, as typed. */
+  handle = '';
   country: string | null = null;
   cPassword = '';
   /** The "I agree to the Terms of Use" check box; no account is made without it. */
@@ -28,8 +31,8 @@ export class RegisterViewModel extends AuthFormViewModel {
     this.notifyListeners();
   }
 
-  /** The "Username" field is checked but not kept: the account's name comes from "Full Name". */
-  setUsername(_value: string): void {
+  setHandle(value: string): void {
+    this.handle = value;
     this.notifyListeners();
   }
 
@@ -65,13 +68,16 @@ export class RegisterViewModel extends AuthFormViewModel {
     }
     this.setLoading(true);
     try {
-      const created = await this.service.createUser(this.name, this.email, this.country, this.password, this.termsAccepted);
+      const created = await this.service.createUser(this.name, this.handle, this.email, this.country, this.password, this.termsAccepted);
       if (created) {
         this.service.sendEmailVerification().catch((err: unknown) => log.error('Error sending verification email: ' + String(err)));
         replace('EmailVerificationScreen', undefined);
       }
     } catch (err) {
-      this.reportAuthError('Error signing up: ', err);
+      if (HandleTakenError.is(err)) {
+        this.setLoading(false);
+        showInSnackBar(err.message);
+      } else this.reportAuthError('Error signing up: ', err);
     } finally {
       this.setLoading(false);
     }

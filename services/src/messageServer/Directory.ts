@@ -1,5 +1,5 @@
 // What the message server looks up about users with its own credentials: a recipient's push token,
-// kept in the owner-only contact document, a sender's name, from the public user document, and
+// kept in the owner-only contact document, a sender's name and handle, from the public user document, and
 // whether the recipient blocked the sender.
 import type { Firestore } from 'firebase-admin/firestore';
 
@@ -10,8 +10,8 @@ type RecipientToken = { kind: 'token'; token: string } | { kind: 'none' } | { ki
 
 export interface Directory {
   recipientToken(uid: string): Promise<RecipientToken>;
-  /** The sender's username, or null when the profile has none. */
-  senderName(uid: string): Promise<string | null>;
+  /** The sender's display name and handle (null for an account from before handles); null when there is no name. */
+  sender(uid: string): Promise<{ name: string; handle: string | null } | null>;
   /** Whether `recipient` blocked `sender`. */
   blocked(recipient: string, sender: string): Promise<boolean>;
   /** Whether `recipient` wants pushes of `kind` (they do unless they switched it off). */
@@ -26,9 +26,12 @@ export function firestoreDirectory(db: Firestore): Directory {
       if (typeof token === 'string' && token !== '') return { kind: 'token', token };
       return snap.exists && token === null ? { kind: 'signed-out' } : { kind: 'none' };
     },
-    async senderName(uid) {
-      const name: unknown = (await db.doc(`users/${uid}`).get()).get('username');
-      return typeof name === 'string' && name !== '' ? name : null;
+    async sender(uid) {
+      const snap = await db.doc(`users/${uid}`).get();
+      const name: unknown = snap.get('username');
+      const handle: unknown = snap.get('handle');
+      if (typeof name !== 'string' || name === '') return null;
+      return { name, handle: typeof handle === 'string' && handle !== '' ? handle : null };
     },
     async blocked(recipient, sender) {
       return (await db.doc(`blocks/${recipient}/blocked/${sender}`).get()).exists;

@@ -14,6 +14,7 @@ const t2 = timestampAt(1_700_000_100);
 
 const userDoc: FieldMap = {
   username: 'ada',
+  handle: 'ada.l',
   email: 'ada@example.com',
   photoUrl: 'https://pics/ada.png',
   country: 'Germany (DE)',
@@ -58,6 +59,7 @@ const records: [string, Build, FieldMap, string[]][] = [
     userDoc,
     [
       'username',
+      'handle',
       'email',
       'photoUrl',
       'country',

@@ -4,6 +4,7 @@ import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } f
 
 import { AppBar } from '@/components/AppBar';
 import { Avatar } from '@/components/Avatar';
+import { HandleLabel } from '@/components/HandleLabel';
 import { PostTile } from '@/components/PostTile';
 import type { UserModel } from '@/models/UserModel';
 import { CoinIcon } from '@/pages/profile/CoinIcon';
@@ -70,9 +71,12 @@ function Header({ state, user, onShowSheet }: { state: ProfileState; user: UserM
       <View style={styles.firstRow}>
         <Avatar url={user.photoUrl} name={user.username} label={user.username ?? undefined} size={72} />
         <View style={styles.names}>
-          <Text numberOfLines={1} style={[styles.username, text]} testID="profile-username">
-            {user.username ?? ''}
-          </Text>
+          <View style={styles.nameLine}>
+            <Text numberOfLines={1} style={[styles.username, text]} testID="profile-username">
+              {user.username ?? ''}
+            </Text>
+            <HandleLabel handle={user.handle} style={styles.handle} testID="profile-handle" />
+          </View>
           <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.mutedText, fontFamily: theme.textFontFamily }}>
             {user.country ?? ''}
           </Text>
@@ -263,7 +267,9 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   firstRow: { flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1, marginLeft: 14 },
-  username: { fontSize: 20, fontWeight: '700' },
+  nameLine: { flexDirection: 'row', alignItems: 'baseline' },
+  username: { fontSize: 20, fontWeight: '700', flexShrink: 1 },
+  handle: { fontSize: 15, marginLeft: 6, flexShrink: 0 },
   bio: { marginTop: 10, fontSize: 14 },
   counts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', marginTop: 14 },
   count: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },

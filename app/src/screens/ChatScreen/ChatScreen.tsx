@@ -18,6 +18,7 @@ import {
 
 import { Avatar } from '@/components/Avatar';
 import { CircularProgress } from '@/components/circularProgress';
+import { HandleLabel } from '@/components/HandleLabel';
 import type { MessageModel } from '@/models/MessageModel';
 import {
   CANNOT_MESSAGE,
@@ -174,6 +175,7 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList,
         <Text numberOfLines={1} style={[styles.partnerName, text]} testID="chat-partner-name">
           {partner?.username ?? ''}
         </Text>
+        <HandleLabel handle={partner?.handle ?? null} style={styles.partnerHandle} testID="chat-partner-handle" />
       </ChatAppBar>
       <View style={styles.body}>{body}</View>
       {state.selectedMessages.size > 0 && (
@@ -264,6 +266,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center', marginTop: 48, fontSize: 16 },
   blocked: { textAlign: 'center', padding: 16, fontSize: 15 },
   partnerName: { marginLeft: 10, fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
+  partnerHandle: { marginLeft: 6, fontSize: 14, flexShrink: 0 },
   older: { paddingVertical: 12 },
   selectionBar: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 6 },
   delete: {

@@ -8,10 +8,11 @@ import { userRecord } from '@/services/queries';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
 import { CommentOptionsButton } from '@/views/comments/CommentOptionsButton';
+import { UserHandle } from '@/views/UserHandle';
 
 /**
- * One comment in the commenter's name and picture as the comment stored them; once the commenter's
- * account is deleted, as "Deleted user" without a picture.
+ * One comment in the commenter's name and picture as the comment stored them, beside their current
+ * handle; once the commenter's account is deleted, as "Deleted user" without a picture.
  */
 export const CommentRow = memo(function CommentRow({ entry, postId, uid }: { entry: CommentEntry; postId: string; uid: string | null }) {
   const theme = useAppTheme();
@@ -26,9 +27,12 @@ export const CommentRow = memo(function CommentRow({ entry, postId, uid }: { ent
       <View style={styles.head}>
         <Avatar url={userDp} size={40} />
         <View style={styles.names}>
-          <Text style={[styles.name, font]} numberOfLines={1} testID="comment-author">
-            {username ?? ''}
-          </Text>
+          <View style={styles.nameLine}>
+            <Text style={[styles.name, font]} numberOfLines={1} testID="comment-author">
+              {username ?? ''}
+            </Text>
+            <UserHandle userId={entry.record.userId} style={styles.handle} />
+          </View>
           {timestamp ? <Text style={[styles.time, { color: theme.colors.mutedText }]}>{relativeTime(timestamp)}</Text> : null}
         </View>
         <CommentOptionsButton entry={entry} postId={postId} uid={uid} />
@@ -44,7 +48,9 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 10 },
   head: { flexDirection: 'row', alignItems: 'center' },
   names: { marginLeft: 10, flex: 1 },
-  name: { fontWeight: '700', fontSize: 14 },
+  nameLine: { flexDirection: 'row', alignItems: 'baseline' },
+  name: { fontWeight: '700', fontSize: 14, flexShrink: 1 },
+  handle: { fontSize: 12, marginLeft: 6, flexShrink: 0 },
   time: { fontSize: 11, marginTop: 2 },
   text: { marginLeft: 50, marginTop: 4, fontSize: 14, flexShrink: 1 },
 });

@@ -72,7 +72,7 @@ export function EditProfile() {
 }
 
 /**
- * The profile form: picture, name, country and bio; "SAVE" stores them. The fields start from the
+ * The profile form: picture, name, handle, country and bio; "SAVE" stores them. The fields start from the
  * record as read when the form opens; a later change of it shows in the picture only, never over typing.
  */
 export function EditProfileForm({ user: shown }: { user: UserModel }) {
@@ -111,13 +111,23 @@ export function EditProfileForm({ user: shown }: { user: UserModel }) {
           <TextFormBuilder
             formKey={vm.formKey}
             enabled={enabled}
-            hintText="Username"
+            hintText="Full Name"
             maxLength={TEXT_LIMITS.name}
             prefix="person"
             initialValue={shown.username ?? ''}
             validator={Validations.validateName}
             onChanged={(v) => vm.setUsername(v)}
             autoCapitalize="words"
+          />
+          <TextFormBuilder
+            formKey={vm.formKey}
+            enabled={enabled}
+            hintText="Username"
+            maxLength={TEXT_LIMITS.handle}
+            prefix="alternate-email"
+            initialValue={shown.handle ?? ''}
+            validator={Validations.validateHandle}
+            onChanged={(v) => vm.setHandle(v)}
           />
           <TextFormBuilder
             formKey={vm.formKey}

@@ -34,6 +34,7 @@ export function updateProfile(
   country: string | null,
   image: LocalFile | null,
   username: string | null,
+  handle: string | null,
 ): Promise<boolean> {
-  return backend.users.updateProfile(bio, country, image, username);
+  return backend.users.updateProfile(bio, country, image, username, handle);
 }

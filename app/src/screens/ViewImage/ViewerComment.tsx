@@ -7,6 +7,7 @@ import type { UserModel } from '@/models/UserModel';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
 import { CommentOptionsButton } from '@/views/comments/CommentOptionsButton';
+import { UserHandle } from '@/views/UserHandle';
 
 export interface ViewerCommentProps {
   entry: CommentEntry;
@@ -19,8 +20,8 @@ export interface ViewerCommentProps {
 }
 
 /**
- * One comment under the picture, in its author's current name and picture. It takes no space until
- * the author has been read.
+ * One comment under the picture, in its author's current name and picture and their live handle. It
+ * takes no space until the author has been read.
  */
 export const ViewerComment = memo(function ViewerComment({ entry, postId, uid, author, onShowProfile }: ViewerCommentProps) {
   const theme = useAppTheme();
@@ -45,10 +46,11 @@ export const ViewerComment = memo(function ViewerComment({ entry, postId, uid, a
         <Avatar url={user?.photoUrl ?? null} size={36} />
       </Pressable>
       <View style={styles.column}>
-        <Pressable onPress={() => onShowProfile(userId)}>
+        <Pressable onPress={() => onShowProfile(userId)} style={styles.nameLine}>
           <Text style={[styles.name, font]} numberOfLines={1} testID="viewer-comment-author">
             {name ?? ''}
           </Text>
+          <UserHandle userId={userId || null} style={styles.handle} />
         </Pressable>
         {entry.prompt ? (
           <Text style={[styles.prompt, font]} testID="viewer-comment-prompt">
@@ -70,7 +72,9 @@ export const ViewerComment = memo(function ViewerComment({ entry, postId, uid, a
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', marginHorizontal: 12, marginVertical: 4, padding: 10, borderRadius: 12 },
   column: { flex: 1, marginLeft: 10 },
-  name: { fontWeight: '700', fontSize: 14 },
+  nameLine: { flexDirection: 'row', alignItems: 'baseline' },
+  name: { fontWeight: '700', fontSize: 14, flexShrink: 1 },
+  handle: { fontSize: 12, marginLeft: 6, flexShrink: 0 },
   prompt: { fontSize: 12, marginTop: 2, fontStyle: 'italic' },
   text: { fontSize: 14, marginTop: 2, flexShrink: 1 },
   time: { fontSize: 11, marginTop: 4 },

@@ -1,3 +1,4 @@
+import { normalizeHandle } from '@/utils/normalizeHandle';
 import { Validations } from '@/utils/Validations';
 
 const INVALID_EMAIL = 'Invalid email address';
@@ -5,6 +6,7 @@ const SHORT_PASSWORD = 'Please enter a valid password.';
 const NOT_ALPHANUMERIC = 'Please enter only alphanumeric characters.';
 const BLANK_NAME = 'Please enter at least one letter or digit.';
 const BAD_COUNTRY = 'Please enter only alphabetical characters, spaces, or brackets.';
+const BAD_HANDLE = 'Use 3 to 30 letters, digits, dots or underscores.';
 
 // The extra letters the name and country rules admit, by code point.
 const turkish = ['\u011F', '\u00FC', '\u015F', '\u00F6', '\u00E7', '\u0130', '\u011E', '\u00DC', '\u015E', '\u00D6', '\u00C7'];
@@ -42,6 +44,41 @@ describe('validateEmail', () => {
 
   it.each(['', 'not an address', 'ada@', '  '])('accepts %p when not required', (value) => {
     expect(Validations.validateEmail(value, false)).toBeNull();
+  });
+});
+
+describe('validateHandle', () => {
+  // value, message, the stored form when accepted
+  it.each<[string, string | null, string | null]>([
+    ['', 'Username is Required.', null],
+    ['   ', 'Username is Required.', null],
+    ['mia', null, 'mia'],
+    ['MIA', null, 'mia'],
+    ['Ada.Lovelace_1815', null, 'ada.lovelace_1815'],
+    ['..._', null, '..._'],
+    ['  mia  ', null, 'mia'],
+    ['a'.repeat(30), null, 'a'.repeat(30)],
+    ['ab', BAD_HANDLE, null],
+    ['a'.repeat(31), BAD_HANDLE, null],
+    ['ada lovelace', BAD_HANDLE, null],
+    ['@mia', BAD_HANDLE, null],
+    ['mia-k', BAD_HANDLE, null],
+    ['gülşen', BAD_HANDLE, null],
+    ['İstanbul', BAD_HANDLE, null],
+    ['mia\n', null, 'mia'],
+    ['mi\na', BAD_HANDLE, null],
+    ['mia😀', BAD_HANDLE, null],
+    ['ｍｉａ', BAD_HANDLE, null],
+  ])('%p → %p', (value, message, stored) => {
+    expect(Validations.validateHandle(value)).toBe(message);
+    if (stored !== null) expect(normalizeHandle(value)).toBe(stored);
+  });
+
+  it('lets through only what the rules store: 3 to 30 of a-z 0-9 . _ once lower-cased', () => {
+    const candidates = ['Mia', 'A.B', 'x_'.repeat(15), 'K\u0130', 'ß'.repeat(3), 'ǅab', 'ﬀab', 'a\u212Ab', ' \tab_c\u00A0'];
+    for (const value of candidates) {
+      if (Validations.validateHandle(value) === null) expect(normalizeHandle(value)).toMatch(/^[a-z0-9._]{3,30}$/);
+    }
   });
 });
 
@@ -157,6 +194,8 @@ describe('pasted and arbitrary text', () => {
       expect([null, SHORT_PASSWORD]).toContain(Validations.validatePassword(value));
       expect([null, 'Username is Required.', NOT_ALPHANUMERIC]).toContain(Validations.validateName(value));
       expect([null, 'Country is required.', BAD_COUNTRY]).toContain(Validations.validateCountry(value));
+      expect([null, 'Username is Required.', BAD_HANDLE]).toContain(Validations.validateHandle(value));
+      if (Validations.validateHandle(value) === null) expect(normalizeHandle(value)).toMatch(/^[a-z0-9._]{3,30}$/);
     }
   });
 

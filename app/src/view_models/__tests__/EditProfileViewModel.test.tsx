@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { UserModel } from '@/models/UserModel';
 import { EditProfileForm } from '@/screens/EditProfile/EditProfile';
 import type { LocalFile } from '@/services/Service';
+import { HANDLE_TAKEN, HandleTakenError } from '@/utils/HandleTakenError';
 import { messageBar } from '@/utils/showInSnackBar';
 import {
   BIO_LIMIT,
@@ -78,30 +79,36 @@ describe('EditProfileViewModel', () => {
     const { vm, calls } = setUp({ updateProfile });
     await pick(vm, true);
     vm.setUsername('Ada');
+    vm.setHandle('Ada.L');
     vm.setCountry('Germany (DE)');
     vm.setBio('hello');
     await vm.editProfile();
-    expect(updateProfile).toHaveBeenCalledWith('hello', 'Germany (DE)', cropped, 'Ada');
+    expect(updateProfile).toHaveBeenCalledWith('hello', 'Germany (DE)', cropped, 'Ada', 'Ada.L');
     expect(vm.image).toBeNull();
     expect(calls.back).toBe(1);
   });
 
-  it('a failed save (an upload refused) leaves the page open with its values and says so', async () => {
-    const { vm, calls } = setUp({ updateProfile: async () => Promise.reject(new Error('storage/unauthorized')) });
+  it.each([
+    ['an upload refused', new Error('storage/unauthorized'), SAVE_FAILED],
+    ['a handle another account holds', new HandleTakenError(), HANDLE_TAKEN],
+  ])('a failed save (%s) leaves the page open with its values and says so', async (_what, failure, message) => {
+    const { vm, calls } = setUp({ updateProfile: async () => Promise.reject(failure) });
     await pick(vm, true);
     vm.setUsername('Ada');
+    vm.setHandle('mia');
     await vm.editProfile();
     expect(calls.back).toBe(0);
     expect(vm.image).toBe(cropped);
     expect(vm.username).toBe('Ada');
+    expect(vm.handle).toBe('mia');
     expect(vm.loading).toBe(false);
-    expect(calls.messages).toEqual([SAVE_FAILED]);
+    expect(calls.messages).toEqual([message]);
   });
 });
 
 describe('EditProfile', () => {
   it('refuses a 1001-character bio with its line and the form message, and accepts 1000', async () => {
-    const user = UserModel.fromJson({ username: 'Ada', country: 'Germany (DE)', bio: '', photoUrl: '' });
+    const user = UserModel.fromJson({ username: 'Ada', handle: 'ada', country: 'Germany (DE)', bio: '', photoUrl: '' });
     await render(
       <Providers>
         <EditProfileForm user={user} />

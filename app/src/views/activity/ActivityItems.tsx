@@ -14,6 +14,7 @@ import { push } from '@/utils/navigation';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
 import { buildTextConfiguration } from '@/views/activity/activityText';
+import { UserHandle } from '@/views/UserHandle';
 
 /** The row's operations: where a tap leads, and the swipe that deletes the item. */
 class ActivityItemsState {
@@ -68,7 +69,7 @@ function StackBehindDismiss() {
 // The swipe comes with the gesture bundle; until it is there the row only takes taps.
 const Swipeable = lazyScreen(loadGestureParts, 'SwipeToDelete', ({ children }) => children);
 
-/** One activity item: who, what, when and the post's picture; swipe it to the left to delete it. */
+/** One activity item: who (their name as the item stored it, their live handle), what, when and the post's picture; swipe it to the left to delete it. */
 export function ActivityItems({ id, activity }: { id: string; activity: ActivityModel }) {
   const theme = useAppTheme();
   const [state] = useState(() => new ActivityItemsState(id, activity));
@@ -87,6 +88,12 @@ export function ActivityItems({ id, activity }: { id: string; activity: Activity
         <View style={styles.text}>
           <Text numberOfLines={removal ? 2 : 1} ellipsizeMode="tail" style={{ color: theme.colors.text, fontFamily: theme.textFontFamily }}>
             {removal ? null : <Text style={styles.name}>{(activity.username ?? '') + ' '}</Text>}
+            {removal || !activity.userId ? null : (
+              <>
+                <UserHandle userId={activity.userId} style={styles.handle} />
+                <Text> </Text>
+              </>
+            )}
             <Text style={styles.action}>{buildTextConfiguration(activity)}</Text>
           </Text>
           <Text style={[styles.time, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>
@@ -103,6 +110,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 10 },
   text: { flex: 1, marginHorizontal: 12 },
   name: { fontWeight: '700', fontSize: 15 },
+  handle: { fontSize: 13 },
   action: { fontSize: 13 },
   time: { fontSize: 12, marginTop: 2 },
   preview: { width: 50, height: 50, borderRadius: 5, overflow: 'hidden' },
