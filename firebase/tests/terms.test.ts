@@ -75,9 +75,13 @@ runCases(
   ),
 );
 
-/** The eight public fields registration writes. */
+/** The nine public fields registration writes (the handle reserved beside them). */
 const registration = (uid: string) => ({
   username: 'New',
+  handle: `h${uid
+    .replace(/[^a-z0-9]/gi, '')
+    .slice(-20)
+    .toLowerCase()}`,
   time: Timestamp.now(),
   id: uid,
   bio: '',
@@ -86,8 +90,13 @@ const registration = (uid: string) => ({
   gender: '',
   photoCounter: 0,
 });
-const register = (db: Firestore, uid: string, terms: Record<string, unknown>) =>
-  setDoc(doc(db, 'users', uid), { ...registration(uid), ...terms });
+const register = (db: Firestore, uid: string, terms: Record<string, unknown>) => {
+  const fields = { ...registration(uid), ...terms };
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'users', uid), fields);
+  batch.set(doc(db, 'handles', fields.handle), { uid });
+  return batch.commit();
+};
 
 runCases(env, 'accepting at registration', [
   {
