@@ -34,6 +34,9 @@ import type * as interstitialAdsWeb from './interstitialAds.web';
 import type * as mobileAds from './mobileAds';
 import type * as mobileAdsNative from './mobileAds.native';
 import type * as mobileAdsWeb from './mobileAds.web';
+import type * as openExternal from './openExternal';
+import type * as openExternalNative from './openExternal.native';
+import type * as openExternalWeb from './openExternal.web';
 import type * as pager from './pager';
 import type * as pagerNative from './pager.native';
 import type * as pagerWeb from './pager.web';
@@ -90,6 +93,8 @@ export type PlatformVariants = [
   Conforms<typeof interstitialAdsWeb, typeof interstitialAds>,
   Conforms<typeof mobileAdsNative, typeof mobileAds>,
   Conforms<typeof mobileAdsWeb, typeof mobileAds>,
+  Conforms<typeof openExternalNative, typeof openExternal>,
+  Conforms<typeof openExternalWeb, typeof openExternal>,
   Conforms<typeof pagerNative, typeof pager>,
   Conforms<typeof pagerWeb, typeof pager>,
   Conforms<typeof pullToRefreshNative, typeof pullToRefresh>,

@@ -1,5 +1,4 @@
-import * as Linking from 'expo-linking';
-
+import { openExternal } from '@/platform/openExternal';
 import type { AccountService } from '@/services/AccountService';
 import { session } from '@/services/session';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
@@ -68,10 +67,9 @@ export class SettingState extends ChangeNotifier {
     this.deps.toModeration();
   }
 
-  /** Opens one of the two document addresses in the browser; nothing is shown when it cannot. */
+  /** Opens one of the two document addresses beside the app; nothing is shown when it cannot. */
   async openAddress(url: string): Promise<void> {
-    if (!(await Linking.canOpenURL(url))) throw new Error('Could not launch ' + url);
-    await Linking.openURL(url);
+    await openExternal(url);
   }
 
   async signOut(): Promise<void> {
