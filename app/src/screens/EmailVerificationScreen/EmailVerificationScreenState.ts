@@ -8,7 +8,7 @@ import { showInSnackBar } from '@/utils/showInSnackBar';
 
 const POLL_MS = 2000;
 /** How long after a sent e-mail another may be asked for: the backend refuses quick repeats anyway. */
-export const RESEND_COOLDOWN_MS = 60_000;
+const RESEND_COOLDOWN_MS = 60_000;
 
 export const RESENT = 'A new verification email is on its way.';
 export const RESEND_FAILED = 'Could not send the verification email. Please try again later.';

@@ -77,7 +77,7 @@ describe('validateName', () => {
     ['José Núñez', null],
     ['Zoë', null],
     ['李小龙', null],
-    ['Anne-Marie O\'Neil', null],
+    ["Anne-Marie O'Neil", null],
     ['Anne-Marie O’Neil', null],
     ['محمد عبد الله', null],
     ['Ольга Петрова', null],
