@@ -43,7 +43,6 @@ async function barFullyShown(page: Page, text: string): Promise<void> {
   await page.waitForFunction((el) => el !== null && el.isConnected && getComputedStyle(el).opacity === '1', await bar.elementHandle(), {
     timeout: 10_000,
   });
-  assert.equal(await bar.getAttribute('aria-live'), 'polite');
 }
 
 /** Counts the app's verification and reset e-mail requests from now on. */
@@ -69,6 +68,8 @@ describe('message bars', () => {
       // Replaced by the answer of the backend.
       await signIn(page, user.email, 'not-the-password');
       await barFullyShown(page, 'Invalid credentials.');
+      // Announced by screen readers without interrupting.
+      assert.equal(await page.getByTestId('message-bar').getAttribute('aria-live'), 'polite');
     });
   });
 });
