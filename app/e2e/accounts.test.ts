@@ -85,8 +85,8 @@ describe('sign-up', () => {
         await page.getByText('Verification email has been sent!').waitFor();
         assert.equal(signUps(), 1);
 
-        // One verification e-mail from the sign-up, one from the verification screen.
-        await waitForOobCodes(email, 'VERIFY_EMAIL', 2);
+        // The sign-up sends the verification e-mail; the verification screen sends no second one.
+        await waitForOobCodes(email, 'VERIFY_EMAIL', 1);
 
         const user = await adminAuth().getUserByEmail(email);
         const data = (await adminDb().doc(`users/${user.uid}`).get()).data()!;
@@ -136,6 +136,7 @@ describe('sign-up', () => {
           'no check of the address was logged',
         );
         assert.ok(logs.includes('Checking email verification...'));
+        assert.equal((await oobCodes(email, 'VERIFY_EMAIL')).length, 1);
 
         const [latest] = (await oobCodes(email, 'VERIFY_EMAIL')).slice(-1);
         await openLink(latest.oobLink);
@@ -410,21 +411,41 @@ describe('password reset', () => {
     });
   });
 
-  it('sends the reset e-mail for a known address', async () => {
+  // Known or not, the address gets the same answer: nobody learns from it which addresses have accounts.
+  const NEUTRAL = 'If an account exists for that address, a reset link is on its way.';
+
+  it('sends the reset e-mail for a known address, with the neutral answer', async () => {
     const user = await createUser({ tag: 'reset' });
     await withApp('reset', async ({ page }) => {
       await page.getByPlaceholder('Email').fill(user.email);
       await page.getByRole('button', { name: 'Forgot Password?' }).click();
-      await messageShown(page, 'Please check your email for instructions to reset your password');
+      await messageShown(page, NEUTRAL);
       await waitForOobCodes(user.email, 'PASSWORD_RESET', 1);
     });
   });
 
-  it("shows the failure's own text for an unknown address", async () => {
-    await withApp('reset-unknown', async ({ page }) => {
-      await page.getByPlaceholder('Email').fill(uniqueEmail('unknown'));
+  it('answers an unknown address just as a known one, showing no error', async () => {
+    await withApp('reset-unknown', async ({ page, logs }) => {
+      const email = uniqueEmail('unknown');
+      await page.getByPlaceholder('Email').fill(email);
       await page.getByRole('button', { name: 'Forgot Password?' }).click();
-      await messageShown(page, 'FirebaseError: Firebase: Error (auth/user-not-found).');
+      await messageShown(page, NEUTRAL);
+      await loadingGone(page);
+      assert.equal(await page.getByText(/FirebaseError|user-not-found/).count(), 0);
+      assert.deepEqual(await oobCodes(email, 'PASSWORD_RESET'), []);
+      assert.ok(!logs.some((l) => l.startsWith('Error sending password reset email')));
+    });
+  });
+
+  it('says so when the connection is lost', async () => {
+    const user = await createUser({ tag: 'reset-offline' });
+    await withApp('reset-offline', async ({ page, context }) => {
+      await context.setOffline(true);
+      await page.getByPlaceholder('Email').fill(user.email);
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await messageShown(page, 'Network error occurred!');
+      await loadingGone(page);
+      await context.setOffline(false);
     });
   });
 });

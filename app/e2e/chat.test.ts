@@ -220,7 +220,7 @@ describe('searching the conversation list', () => {
   let me: TestUser;
   let anna: TestUser;
   let app: AppPage;
-  const foundText = 'Anything new?';
+  const foundText = 'Another thing from me';
 
   before(async () => {
     me = await createUser({ username: 'Zed Searcher', tag: 'chat-search' });
@@ -240,9 +240,9 @@ describe('searching the conversation list', () => {
         read: true,
       });
     }
-    history[11].text = foundText; // from Anna
-    history[12].text = 'Another thing from me';
-    history[13].text = 'Anyway, bye'; // from Anna: newer than the found one
+    history[11].text = 'Anything new?'; // from Anna: far from the found one
+    history[13].text = 'Anyway, bye'; // from Anna
+    history[40].text = foundText; // mine: the one result of the message search, older than the live part
     await seedMessages(history);
     app = await signedIn(browser, me);
   });
@@ -250,27 +250,29 @@ describe('searching the conversation list', () => {
     await app?.context.close();
   });
 
-  it('finds users by case-sensitive prefix and only one’s own messages', async () =>
+  it('finds users by prefix ignoring case, and only one’s own messages', async () =>
     keepingChatScreens('search', [app], async () => {
       const page = app.page;
       await openChatList(page);
       await chatRow(page, anna.uid).waitFor();
-      await searchChats(page, 'An');
+      await searchChats(page, 'an');
       const users = page.getByTestId('chat-user-result');
       await users.filter({ hasText: 'Andy' }).waitFor();
       await page.getByText('Users', { exact: true }).waitFor();
-      // Other tests' users may start with "An" too: every result does, both are found, "anna" is not.
+      // Other tests' users may start with "an" too: every result does, and all three are found.
       const names = await users.getByTestId('chat-tile-name').allInnerTexts();
-      assert.ok(names.includes('Anna') && names.includes('Andy'), `found ${JSON.stringify(names)}`);
-      assert.ok(!names.includes('anna'), 'the search is case-sensitive');
       assert.ok(
-        names.every((n) => n.startsWith('An')),
-        `only names starting with "An": ${JSON.stringify(names)}`,
+        ['Anna', 'Andy', 'anna'].every((n) => names.includes(n)),
+        `found ${JSON.stringify(names)}`,
+      );
+      assert.ok(
+        names.every((n) => n.toLowerCase().startsWith('an')),
+        `only names starting with "an": ${JSON.stringify(names)}`,
       );
 
       await page.getByText('Messages', { exact: true }).waitFor();
       const messages = page.getByTestId('chat-message-result');
-      await messages.first().getByText('Another thing from me').waitFor();
+      await messages.first().getByText(foundText).waitFor();
       assert.equal(await messages.count(), 1);
       assert.match(await messages.first().innerText(), /Anna/);
 
@@ -282,19 +284,20 @@ describe('searching the conversation list', () => {
       await chatList(page).getByText('VEXA', { exact: true }).waitFor();
     }));
 
-  it('opening from a message result loads back to the oldest matching received message and scrolls to it', async () =>
+  it('opening from a message result loads back to that message and scrolls to it', async () =>
     keepingChatScreens('jump', [app], async () => {
       const page = app.page;
-      await searchChats(page, 'An');
+      await searchChats(page, 'AN');
       await page.getByTestId('chat-message-result').first().click();
       const found = messageWithText(page, foundText);
       await found.waitFor();
       const list = (await chatScreen(page).getByTestId('message-list').boundingBox())!;
-      await until(
-        async () => found.boundingBox(),
-        (box) => box !== null && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1,
-        'the found message scrolled into view',
-      );
+      const inView = (box: { y: number; height: number } | null) =>
+        box !== null && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
+      await until(async () => found.boundingBox(), inView, 'the found message scrolled into view');
+      // Not the partner's message that starts alike, 29 rows further back.
+      const alike = messageWithText(page, 'Anything new?');
+      assert.equal((await alike.count()) > 0 && inView(await alike.boundingBox()), false);
       assert.ok(!app.logs.some((l) => l.startsWith('Error scrolling to message')), 'no scrolling error');
       await back(page);
     }));

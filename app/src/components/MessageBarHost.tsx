@@ -45,11 +45,15 @@ export function MessageBarHost() {
 
   if (!shown) return null;
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [bar ? RISE_PX : 0, 0] });
+  // One view for every bar, never keyed by it: unmounting the view that drives `progress` stops the
+  // rise of the bar replacing it, which then stays invisible. A live region that stays put is also the
+  // one screen readers announce the new text of.
   return (
     <Animated.View
-      key={shown.id}
       style={[styles.bar, { bottom: insets.bottom, opacity: progress, transform: [{ translateY }] }]}
       accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
       testID="message-bar"
     >
       <Text style={styles.text}>{shown.message}</Text>

@@ -11,6 +11,11 @@ const EMAIL_IN_USE = 'The email address is already in use by another account.';
 /** Shown when the sign-up form is sent without the terms of use accepted. */
 export const TERMS_REQUIRED = 'Please accept the Terms of Use.';
 
+const NETWORK_ERROR = 'Network error occurred!';
+
+/** What a reset request says whether or not the address has an account, so nobody can probe for one. */
+export const PASSWORD_RESET_SENT = 'If an account exists for that address, a reset link is on its way.';
+
 /** Where a row looks for its code: anywhere in the text, or only as the client's "(auth/<code>)". */
 type Match = { anywhere: string } | { clientCode: string };
 
@@ -20,7 +25,7 @@ const AUTH_ERROR_MESSAGES: readonly [Match, string][] = [
   [{ anywhere: 'invalid-email' }, 'Invalid Email'],
   [{ anywhere: 'ERROR_EMAIL_ALREADY_IN_USE' }, EMAIL_IN_USE],
   [{ anywhere: 'email-already-in-use' }, EMAIL_IN_USE],
-  [{ anywhere: 'ERROR_NETWORK_REQUEST_FAILED' }, 'Network error occured!'],
+  [{ anywhere: 'ERROR_NETWORK_REQUEST_FAILED' }, NETWORK_ERROR],
   [{ anywhere: 'ERROR_USER_NOT_FOUND' }, INVALID_CREDENTIALS],
   [{ clientCode: 'user-not-found' }, INVALID_CREDENTIALS],
   [{ anywhere: 'ERROR_WRONG_PASSWORD' }, INVALID_CREDENTIALS],
@@ -92,8 +97,23 @@ export class AuthService {
     return !!user;
   }
 
+  /**
+   * Asks for the reset e-mail. An address without an account resolves like one with: telling them apart
+   * would tell anyone which addresses have accounts. Throws for other failures.
+   */
   async forgotPassword(email: string): Promise<void> {
-    await sendPasswordResetEmail(firebaseAuth, email);
+    try {
+      await sendPasswordResetEmail(firebaseAuth, email);
+    } catch (err) {
+      if (matches(String(err), { clientCode: 'user-not-found' })) return;
+      throw err;
+    }
+  }
+
+  /** The message for a failed reset request: the sign-in table's, and the JS client's lost connection said plainly. */
+  static passwordResetError(text: string): string {
+    if (matches(text, { clientCode: 'network-request-failed' })) return NETWORK_ERROR;
+    return AuthService.handleFirebaseAuthError(text);
   }
 
   /** The message for a failure's text; a text no row knows is shown as it is. */

@@ -5,6 +5,7 @@ import {
   deleteDoc,
   doc,
   documentId,
+  getDoc,
   getDocs,
   limit,
   orderBy,
@@ -23,6 +24,7 @@ import { conversationQuery, messagesRef, reactionsRef } from '@/services/chatQue
 import { firestore, usersRef, uuid } from '@/services/firestore';
 import { IN_LIMIT } from '@/services/queries';
 import { uploadFile } from '@/services/upload';
+import { caseVariants, startsWithIgnoringCase } from '@/utils/caseVariants';
 import { sniffImageType } from '@/utils/imageBytes';
 import { log } from '@/utils/log';
 
@@ -134,45 +136,50 @@ export class ChatService {
     );
   }
 
-  /** Users whose name starts with `q` (case-sensitive). Never fails towards the caller. */
+  /** Users whose name starts with `q`, ignoring case. Never fails towards the caller. */
   async searchUsers(q: string): Promise<UserModel[]> {
     if (q === '') return [];
     try {
-      const snap = await getDocs(query(usersRef, where('username', '>=', q), where('username', '<', q + PREFIX_END)));
-      return snap.docs.map((d) => UserModel.fromJson(d.data())).filter((u) => u.username !== null);
+      const snaps = await Promise.all(
+        caseVariants(q).map((v) => getDocs(query(usersRef, where('username', '>=', v), where('username', '<', v + PREFIX_END)))),
+      );
+      const users = new Map<string, UserModel>();
+      for (const d of snaps.flatMap((snap) => snap.docs)) {
+        const user = UserModel.fromJson(d.data());
+        if (user.username !== null && startsWithIgnoringCase(user.username, q)) users.set(d.id, user);
+      }
+      return [...users.values()];
     } catch (err) {
       log('Error searching users: ' + String(err));
       return [];
     }
   }
 
-  /** The user's own sent messages whose text starts with `q`. Never fails towards the caller. */
+  /** The user's own sent messages whose text starts with `q`, ignoring case. Never fails towards the caller. */
   async searchMessages(uid: string, q: string): Promise<MessageModel[]> {
     if (q === '') return [];
     try {
-      const snap = await getDocs(query(messagesRef, where('text', '>=', q), where('text', '<', q + PREFIX_END), where('from', '==', uid)));
-      return snap.docs.map((d) => toMessage(d.id, d.data()));
+      const snaps = await Promise.all(
+        caseVariants(q).map((v) =>
+          getDocs(query(messagesRef, where('text', '>=', v), where('text', '<', v + PREFIX_END), where('from', '==', uid))),
+        ),
+      );
+      const messages = new Map<string, MessageModel>();
+      for (const d of snaps.flatMap((snap) => snap.docs)) {
+        const message = toMessage(d.id, d.data());
+        if (message.text !== null && startsWithIgnoringCase(message.text, q)) messages.set(d.id, message);
+      }
+      return [...messages.values()];
     } catch (err) {
       log('Error searching messages: ' + String(err));
       return [];
     }
   }
 
-  /** The oldest message from `partnerId` to `uid` starting with `q`, or null. Throws on failure. */
-  async firstReceivedMatching(uid: string, partnerId: string, q: string): Promise<MessageModel | null> {
-    const snap = await getDocs(
-      query(
-        messagesRef,
-        where('text', '>=', q),
-        where('text', '<=', q + PREFIX_END),
-        where('from', '==', partnerId),
-        where('to', '==', uid),
-        orderBy('timestamp', 'asc'),
-        limit(1),
-      ),
-    );
-    const first = snap.docs[0];
-    return first ? toMessage(first.id, first.data()) : null;
+  /** One message by its id, or null when it is gone. Throws on failure. */
+  async messageById(messageId: string): Promise<MessageModel | null> {
+    const snap = await getDoc(doc(messagesRef, messageId));
+    return snap.exists() ? toMessage(snap.id, snap.data()) : null;
   }
 
   /**

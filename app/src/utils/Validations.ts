@@ -6,8 +6,14 @@ export class Validations {
   static readonly emailPattern =
     /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/u;
 
-  /** ASCII letters, digits, the space, and the Turkish letters ğüşöçİĞÜŞÖÇ. */
-  static readonly namePattern = /^[A-Za-zğüşöçİĞÜŞÖÇ0-9 ]+$/u;
+  /**
+   * Letters and marks of any script (so "José Núñez", "李小龙" and decomposed accents pass), digits, the
+   * space, hyphens and apostrophes (typed ' and the typographic ’), as in "Anne-Marie O’Neil".
+   */
+  static readonly namePattern = /^[\p{L}\p{M}\p{Nd} '’-]+$/u;
+
+  /** What a name must hold at least one of to show as something to others. */
+  private static readonly nameCore = /[\p{L}\p{Nd}]/u;
 
   /** The same letters, whitespace and round brackets, as in "Germany (DE)". */
   static readonly countryPattern = /^[A-Za-zğüşöçİĞÜŞÖÇ\s()]+$/u;
@@ -31,8 +37,8 @@ export class Validations {
   static validateName(value: string): string | null {
     if (value.length === 0) return 'Username is Required.';
     if (!Validations.namePattern.test(value)) return 'Please enter only alphanumeric characters.';
-    // Spaces pass the pattern, but a name of spaces alone shows nothing to others.
-    if (value.trim().length === 0) return 'Please enter at least one letter or digit.';
+    // Spaces, hyphens and apostrophes pass the pattern, but a name of them alone shows nothing to others.
+    if (!Validations.nameCore.test(value)) return 'Please enter at least one letter or digit.';
     return null;
   }
 

@@ -24,8 +24,8 @@ export type RootStackParamList = {
   ListPosts: { userId: string };
   /** The signed-in user's profile form (read live). */
   EditProfile: undefined;
-  /** A conversation with the user `to` (read live); `searchQuery` scrolls to a message found from the list. */
-  ChatScreen: { to: string; searchQuery?: string | null };
+  /** A conversation with the user `to` (read live); `messageId` scrolls to a message found from the list. */
+  ChatScreen: { to: string; messageId?: string | null };
   ActivityFeed: undefined;
   /** The picture and comment of one of the signed-in user's activity items (read live by its id). */
   ViewActivityDetails: { activityId: string };

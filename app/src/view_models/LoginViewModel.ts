@@ -1,6 +1,7 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
 import { analytics } from '@/services/appAnalytics';
+import { AuthService, PASSWORD_RESET_SENT } from '@/services/AuthService';
 import { session } from '@/services/session';
 import { FocusNode } from '@/utils/FocusNode';
 import { log } from '@/utils/log';
@@ -48,10 +49,10 @@ export class LoginViewModel extends AuthFormViewModel {
     if (Validations.validateEmail(this.email) === null) {
       try {
         await this.service.forgotPassword(this.email);
-        showInSnackBar('Please check your email for instructions to reset your password');
+        showInSnackBar(PASSWORD_RESET_SENT);
       } catch (err) {
         log('Error sending password reset email: ' + err);
-        showInSnackBar(String(err));
+        showInSnackBar(AuthService.passwordResetError(String(err)));
       }
     } else {
       showInSnackBar('Please input a valid email to reset your password.');

@@ -206,7 +206,7 @@ function MessageResult({ message, state }: { message: MessageModel; state: ChatL
       photoUrl={user?.photoUrl ?? null}
       name={user?.username ?? null}
       subtitle={message.text ?? ''}
-      onPress={() => state.openFromSearch(user, partnerId)}
+      onPress={() => state.openFoundMessage(message, partnerId)}
       testID="chat-message-result"
     />
   );

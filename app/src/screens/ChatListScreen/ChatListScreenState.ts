@@ -22,7 +22,8 @@ export interface ChatListDeps {
   sent: LiveSource<MessageModel[]> | null;
   received: LiveSource<MessageModel[]> | null;
   chat: Pick<ChatService, 'usersByIds' | 'searchUsers' | 'searchMessages' | 'markMessagesAsRead'>;
-  openChat: (partnerId: string, searchQuery: string | null) => void;
+  /** Opens the conversation; with `messageId`, at that message. */
+  openChat: (partnerId: string, messageId: string | null) => void;
   now?: () => number;
 }
 
@@ -176,9 +177,14 @@ export class ChatListScreenState extends ChangeNotifier {
     if (this.deps.uid && partnerId) void this.deps.chat.markMessagesAsRead(this.deps.uid, partnerId);
   }
 
-  /** From a search result: opens the conversation with the search text, marking nothing read. */
+  /** From a user result: opens the conversation at its newest, marking nothing read. */
   openFromSearch(partner: UserModel | null, partnerId: string): void {
-    this.deps.openChat(partner?.id ?? partnerId, this.searchQuery);
+    this.deps.openChat(partner?.id ?? partnerId, null);
+  }
+
+  /** From a message result: opens the conversation at the message found, marking nothing read. */
+  openFoundMessage(message: MessageModel, partnerId: string): void {
+    this.deps.openChat(partnerId, message.id);
   }
 
   toggleSearch(): void {

@@ -1,6 +1,6 @@
 import { push } from '@/utils/navigation';
 
-/** Opens the conversation with `partnerId`; `searchQuery` jumps to a received message starting with it. */
-export function navigateToChatScreen(partnerId: string, searchQuery: string | null): void {
-  push('ChatScreen', { to: partnerId, searchQuery });
+/** Opens the conversation with `partnerId`; with `messageId` it scrolls to that message. */
+export function navigateToChatScreen(partnerId: string, messageId: string | null): void {
+  push('ChatScreen', { to: partnerId, messageId });
 }

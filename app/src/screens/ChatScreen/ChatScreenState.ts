@@ -32,7 +32,8 @@ export interface ScrollController {
 
 export interface ChatScreenParams {
   to: string;
-  searchQuery?: string | null;
+  /** A message found from the conversation list, to scroll to. */
+  messageId?: string | null;
 }
 
 export interface ChatScreenDeps {
@@ -42,7 +43,7 @@ export interface ChatScreenDeps {
   pageSize: number;
   chat: Pick<
     ChatService,
-    'sendText' | 'sendPicture' | 'deleteMessage' | 'addReaction' | 'removeReaction' | 'firstReceivedMatching' | 'olderMessages'
+    'sendText' | 'sendPicture' | 'deleteMessage' | 'addReaction' | 'removeReaction' | 'messageById' | 'olderMessages'
   >;
   sendNotification: (peerId: string, text: string) => Promise<void>;
   pickImage: () => Promise<PickedPicture | null>;
@@ -130,7 +131,7 @@ export class ChatScreenState extends ChangeNotifier {
       subscribeLive(received, () => this.onDelivery()),
     );
     this.onDelivery();
-    if (this.params.searchQuery) void this.scrollToSearchedMessage();
+    if (this.params.messageId) void this.scrollToSearchedMessage();
     void this.checkBlocked();
     return () => this.stop();
   }
@@ -370,16 +371,14 @@ export class ChatScreenState extends ChangeNotifier {
     return offset;
   }
 
-  /**
-   * Finds the oldest received message starting with the search text, loads the conversation back to
-   * it, and scrolls to its row.
-   */
+  /** Loads the conversation back to the message found from the list, and scrolls to its row. */
   async scrollToSearchedMessage(): Promise<void> {
-    const q = this.params.searchQuery;
-    if (!q) return;
+    const id = this.params.messageId;
+    if (!id) return;
     try {
       await this.firstDelivery.promise;
-      const target = await this.deps.chat.firstReceivedMatching(this.deps.uid, this.params.to, q);
+      // The found message itself, for its time: the window loads back to it when it is older than the live part.
+      const target = await this.deps.chat.messageById(id);
       if (!target) {
         this.deps.log('No matching messages found.');
         return;

@@ -67,7 +67,7 @@ export class SettingState extends ChangeNotifier {
     this.deps.toModeration();
   }
 
-  /** Opens one of the two document addresses in the browser; nothing is shown when it cannot. */
+  /** Opens one of the two document addresses beside the app; nothing is shown when it cannot. */
   openAddress(url: string): Promise<void> {
     return openAddress(url);
   }

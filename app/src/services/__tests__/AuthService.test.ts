@@ -15,7 +15,7 @@ describe('handleFirebaseAuthError', () => {
     ['[firebase_auth/invalid-email] The email address is badly formatted.', 'Invalid Email'],
     ['PlatformException(ERROR_EMAIL_ALREADY_IN_USE, ...)', IN_USE],
     [client('email-already-in-use'), IN_USE],
-    ['ERROR_NETWORK_REQUEST_FAILED', 'Network error occured!'],
+    ['ERROR_NETWORK_REQUEST_FAILED', 'Network error occurred!'],
     ['ERROR_USER_NOT_FOUND', INVALID_CREDENTIALS],
     [client('user-not-found'), INVALID_CREDENTIALS],
     ['ERROR_WRONG_PASSWORD', INVALID_CREDENTIALS],
@@ -47,5 +47,16 @@ describe('handleFirebaseAuthError', () => {
     '',
   ])('returns %p unchanged', (text) => {
     expect(AuthService.handleFirebaseAuthError(text)).toBe(text);
+  });
+});
+
+describe('passwordResetError', () => {
+  it.each<[string, string]>([
+    // A lost connection is said plainly here, unlike at sign-in.
+    [client('network-request-failed'), 'Network error occurred!'],
+    [client('invalid-email'), 'Invalid Email'],
+    [client('too-many-requests'), client('too-many-requests')],
+  ])('%p → %p', (text, message) => {
+    expect(AuthService.passwordResetError(text)).toBe(message);
   });
 });

@@ -110,20 +110,41 @@ describe('validateName', () => {
     ['2024', null],
     ['Gülşen Öztürk', null],
     ['ÇAĞLA İPEK ŞEN', null],
+    // Names of any script: letters, marks, digits, spaces, hyphens and both apostrophes.
+    ['José Núñez', null],
+    ['Zoë', null],
+    ['李小龙', null],
+    ["Anne-Marie O'Neil", null],
+    ['Anne-Marie O’Neil', null],
+    ['محمد عبد الله', null],
+    ['Ольга Петрова', null],
+    ['Çağrı', null],
+    ['g\u0306', null], // g with a combining breve, written as two code points
+    ['Jose\u0301', null],
+    ['हिन्दी', null], // Devanagari vowel signs are marks
+    ['ａｄａ', null], // full-width letters are letters
+    ['٣', null], // an Arabic-Indic digit
+    ['Louis XIV 2', null],
+    // Punctuation alone shows nothing: the blank rule, not the character rule.
+    ['-', BLANK_NAME],
+    ["' -’", BLANK_NAME],
+    ['\u0301', BLANK_NAME], // a mark on nothing
     ['ada!', NOT_ALPHANUMERIC],
+    ['!', NOT_ALPHANUMERIC],
     ['ada_l', NOT_ALPHANUMERIC],
-    ['ada-l', NOT_ALPHANUMERIC],
     ['ada.l', NOT_ALPHANUMERIC],
-    ['José', NOT_ALPHANUMERIC],
-    ['Çağrı', NOT_ALPHANUMERIC], // dotless ı is not among the admitted letters
-    ['g\u0306', NOT_ALPHANUMERIC], // g with a combining breve, not the single letter ğ
+    ['O"Neil', NOT_ALPHANUMERIC],
+    ['O`Neil', NOT_ALPHANUMERIC],
+    ['Anne–Marie', NOT_ALPHANUMERIC], // an en dash is not a hyphen
+    ['ada\u200bl', NOT_ALPHANUMERIC], // zero-width space
+    ['ada\u202el', NOT_ALPHANUMERIC], // right-to-left override
+    ['Ⅻ', NOT_ALPHANUMERIC], // a Roman numeral sign is not a decimal digit
     ['ada\tl', NOT_ALPHANUMERIC],
     ['\t', NOT_ALPHANUMERIC],
     ['\u3000', NOT_ALPHANUMERIC],
     ['ada\n', NOT_ALPHANUMERIC],
     ['ada\u00A0l', NOT_ALPHANUMERIC],
     ['ada😀', NOT_ALPHANUMERIC],
-    ['ａｄａ', NOT_ALPHANUMERIC],
     ['<script>', NOT_ALPHANUMERIC],
   ])('%p → %p', (value, message) => {
     expect(Validations.validateName(value)).toBe(message);

@@ -102,7 +102,19 @@ describe('ChatListScreenState', () => {
     expect(mark).toHaveBeenCalledWith(ME, 'a');
     await state.search('An');
     state.openFromSearch(user('b'), 'b');
+    state.openFoundMessage(message('m1', ME, 'c', 1000), 'c');
     expect(mark).toHaveBeenCalledTimes(1);
+  });
+
+  it('a user result opens the conversation at its newest; a message result at that message', async () => {
+    const { state, opened } = setUp([]);
+    await state.search('An');
+    state.openFromSearch(user('b'), 'b');
+    state.openFoundMessage(message('m1', ME, 'c', 1000, { text: 'Another thing' }), 'c');
+    expect(opened).toEqual([
+      ['b', null],
+      ['c', 'm1'],
+    ]);
   });
 
   it('an answer to an older search text that comes late is dropped; closing clears everything', async () => {

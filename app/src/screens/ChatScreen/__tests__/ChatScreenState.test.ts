@@ -14,7 +14,7 @@ import { closeAllLive } from '@/services/liveQuery';
 const ME = 'me';
 const YOU = 'you';
 
-function setUp(overrides: Partial<ChatScreenDeps['chat']> = {}, deps: Partial<ChatScreenDeps> = {}, searchQuery: string | null = null) {
+function setUp(overrides: Partial<ChatScreenDeps['chat']> = {}, deps: Partial<ChatScreenDeps> = {}, messageId: string | null = null) {
   const sentSource = new FakeSource<MessageModel[]>();
   const receivedSource = new FakeSource<MessageModel[]>();
   const sent = new FakeDirection(ME, YOU);
@@ -28,16 +28,14 @@ function setUp(overrides: Partial<ChatScreenDeps['chat']> = {}, deps: Partial<Ch
     deleteMessage: jest.fn(async (id: string) => void calls.push(`delete ${id}`)),
     addReaction: jest.fn(async (id: string, _u: string, emoji: string) => void calls.push(`react ${id} ${emoji}`)),
     removeReaction: jest.fn(async (id: string) => void calls.push(`unreact ${id}`)),
-    firstReceivedMatching: jest.fn(
-      async (_u: string, _p: string, q: string) => received.messages.filter((m) => m.text?.startsWith(q)).at(-1) ?? null,
-    ),
+    messageById: jest.fn(async (id: string) => [...sent.messages, ...received.messages].find((m) => m.id === id) ?? null),
     olderMessages: jest.fn(async (from: string, _to: string, before: MessageModel, size: number, until?: Timestamp) =>
       (from === ME ? sent : received).older(before, size, until),
     ),
     ...overrides,
   };
   const state = new ChatScreenState(
-    { to: YOU, searchQuery },
+    { to: YOU, messageId },
     {
       uid: ME,
       sent: sentSource,
@@ -264,26 +262,41 @@ describe('ChatScreenState reporting a selected message', () => {
 });
 
 describe('ChatScreenState jump to a searched message', () => {
-  it('loads back to the oldest matching received message and scrolls to index × 72 over 300 ms', async () => {
-    const { state, sent, received, deliver } = setUp({}, {}, 'Needle');
+  /** 120 messages each way; the list finds one's own sent messages, so the target is an old sent one. */
+  function longConversation(messageId: string | null) {
+    const setup = setUp({}, {}, messageId);
     for (let i = 0; i < 120; i++) {
-      sent.add(message(`s${i}`, ME, YOU, i * 1000));
-      received.add(message(`r${i}`, YOU, ME, i * 1000 + 500, { text: i === 3 ? 'Needle in the past' : `hay ${i}` }));
+      setup.sent.add(message(`s${i}`, ME, YOU, i * 1000, { text: i === 3 ? 'Needle in the past' : `hay ${i}` }));
+      // A received message with the same words must not take its place.
+      setup.received.add(message(`r${i}`, YOU, ME, i * 1000 + 500, { text: i === 1 ? 'Needle in the past' : `straw ${i}` }));
     }
     const moves: { offset: number; ms: number }[] = [];
-    state.scrollController = { animateTo: (offset, ms) => moves.push({ offset: offset(), ms }) };
+    setup.state.scrollController = { animateTo: (offset, ms) => moves.push({ offset: offset(), ms }) };
+    return { ...setup, moves };
+  }
+
+  it('loads back to the message found, outside the live part, and scrolls to index × 72 over 300 ms', async () => {
+    const { state, deliver, moves } = longConversation('s3');
     state.start();
     deliver();
+    expect(state.findMessageIndex('s3')).toBe(-1);
     await state.scrollToSearchedMessage();
-    const index = state.findMessageIndex('r3');
-    expect(index).toBeGreaterThan(100);
+    const index = state.findMessageIndex('s3');
+    expect(index).toBeGreaterThan(200);
     expect(moves.at(-1)).toEqual({ offset: index * ROW_HEIGHT, ms: 300 });
   });
 
-  it('with no match nothing moves and the log says so', async () => {
-    const { state, deliver, logs } = setUp({}, {}, 'Nothing');
-    const moves: number[] = [];
-    state.scrollController = { animateTo: (o) => moves.push(o()) };
+  it('scrolls to a message already in the live part without reading older pages', async () => {
+    const { state, deliver, moves, sent, received } = longConversation('s110');
+    state.start();
+    deliver();
+    await state.scrollToSearchedMessage();
+    expect(moves.at(-1)).toEqual({ offset: state.findMessageIndex('s110') * ROW_HEIGHT, ms: 300 });
+    expect(sent.reads + received.reads).toBe(0);
+  });
+
+  it('with the message gone nothing moves and the log says so', async () => {
+    const { state, deliver, logs, moves } = longConversation('deleted');
     state.start();
     deliver();
     await state.scrollToSearchedMessage();
