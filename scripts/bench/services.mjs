@@ -3,14 +3,15 @@
 //   - message-server /health p99 while idle, and while four generations run;
 //   - four concurrent generations (four 1024x1024 pictures each) against one alone;
 //   - user B's single generation while user A has 50 queued, against B's alone.
-// Runs its own emulators and services on ports offset by VEXA_BENCH_PORT_OFFSET (default 20600).
+// Runs its own emulators and services on ports offset by VEXA_BENCH_PORT_OFFSET (see lib/benchPortOffset).
 import path from 'node:path';
 
-import { emulatorPorts, startEmulators } from '../lib/emulators.mjs';
+import { benchPortOffset } from '../lib/benchPortOffset.mjs';
+import { startEmulators } from '../lib/emulators.mjs';
 import { stackPorts, startServices } from '../lib/stack.mjs';
 import { ROOT } from '../lib/util.mjs';
 
-const OFFSET = Number(process.env.VEXA_BENCH_PORT_OFFSET ?? 20600);
+const OFFSET = benchPortOffset();
 const PROJECT = 'demo-vexa-bench';
 const STATE = path.join(ROOT, '.state', `bench-services-${OFFSET}`);
 const ports = stackPorts(OFFSET);
@@ -66,7 +67,7 @@ async function healthLatencies(count, until = () => false) {
 
 const emu = await startEmulators({
   projectId: PROJECT,
-  ports: emulatorPorts(OFFSET),
+  ports: ports.emulators,
   stateDir: path.join(STATE, 'emulators'),
   quiet: true,
 });
