@@ -31,13 +31,23 @@ const ms = (x) => (x < 10 ? `${x.toFixed(2)} ms` : `${Math.round(x)} ms`);
 const row = (label, value, base, baseLabel) =>
   console.log(`${label}: ${ms(value)}  vs ${baseLabel}: ${ms(base)}  ratio ${(value / base).toFixed(2)}x`);
 
+/** A fresh account with a verified address (the generation service serves no other) and its ID token. */
 async function signUp(i) {
-  const res = await fetch(`http://127.0.0.1:${ports.emulators.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `bench-${i}-${Date.now()}@example.test`, password: 'bench-password', returnSecureToken: true }),
-  });
-  return (await res.json()).idToken;
+  const email = `bench-${i}-${Date.now()}@example.test`;
+  const password = 'bench-password';
+  const call = async (path, body, headers = {}) => {
+    const res = await fetch(`http://127.0.0.1:${ports.emulators.auth}/identitytoolkit.googleapis.com/v1/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`Auth emulator ${path} failed (${res.status})`);
+    return res.json();
+  };
+  const { localId } = await call('accounts:signUp?key=any', { email, password, returnSecureToken: true });
+  await call(`projects/${PROJECT}/accounts:update`, { localId, emailVerified: true }, { authorization: 'Bearer owner' });
+  // Only a token minted after the change carries email_verified.
+  return (await call('accounts:signInWithPassword?key=any', { email, password, returnSecureToken: true })).idToken;
 }
 
 const generate = async (token, prompt, wait = true) => {
