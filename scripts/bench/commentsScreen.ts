@@ -47,6 +47,8 @@ async function main(): Promise<void> {
           timestamp: Timestamp.fromMillis(now - (COMMENTS - i) * 1000),
           userDp: '',
           userId: i % 2 ? owner.uid : reader.uid,
+          // The app lists only comments marked visible, as every new one is written.
+          hidden: false,
         });
       }
       await batch.commit();

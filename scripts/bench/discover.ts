@@ -118,6 +118,8 @@ async function main(): Promise<void> {
           description: description(i),
           prompt: prompt(i),
           timestamp: Timestamp.fromMillis(now - i * 1000),
+          // The app searches only posts marked visible, as every new one is written.
+          hidden: false,
         });
       }
       for (let i = start; i < Math.min(USERS - 1, start + 250); i++) {
