@@ -62,6 +62,22 @@ function startWeb() {
   return { logFile, exited: () => exited };
 }
 
+/**
+ * Metro builds the web bundle on the first request for it, not at start: ask for the one the page
+ * loads, so "ready" means the first page opens at once. Returns what went wrong, or null.
+ */
+async function warmWebBundle(url) {
+  const page = await fetch(url, { signal: AbortSignal.timeout(60_000) });
+  const html = await page.text();
+  const src = html.match(/<script[^>]*\ssrc="([^"]*\.bundle[^"]*)"/)?.[1];
+  if (!src) return 'the page names no bundle';
+  const bundle = await fetch(new URL(src.replaceAll('&amp;', '&'), url), { signal: AbortSignal.timeout(900_000) });
+  await bundle.arrayBuffer();
+  return bundle.ok ? null : `HTTP ${bundle.status}`;
+}
+
+const secondsSince = (t) => `${((Date.now() - t) / 1000).toFixed(0)} s`;
+
 try {
   const started = Date.now();
   installIfMissing(say);
@@ -130,7 +146,15 @@ try {
   await waitForHttp(url, { timeoutMs: 180_000 }).catch(() => {
     throw new Error(`the web app did not come up; see ${web.logFile}`);
   });
-  say(`ready in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  const building = Date.now();
+  say('building the first web bundle (a minute or more on a first start, with an empty bundler cache)...');
+  const problem = await warmWebBundle(url).catch((err) => (err instanceof Error ? err.message : String(err)));
+  if (problem) {
+    // Metro keeps serving and builds again on the next request, so a fix in the code needs no restart.
+    say(`the web bundle did not build (${problem}); see ${web.logFile}. Fix it and reload the page.`);
+  } else {
+    say(`web bundle built in ${secondsSince(building)}; ready in ${secondsSince(started)}`);
+  }
   say(`Vexa is running: open ${url}`);
   say(
     `emulators: Auth ${ports.emulators.auth}, Firestore ${ports.emulators.firestore}, Storage ${ports.emulators.storage}; logs in .state/dev/`,

@@ -120,6 +120,15 @@ function readJson(file) {
   }
 }
 
+/** Runs one layer between a line naming it and a line with its time, so a slow layer shows in the log. */
+async function layer(name, body) {
+  console.log(`[${name}] starting`);
+  const started = Date.now();
+  await body();
+  console.log(`[${name}] done in ${seconds(Date.now() - started)}`);
+}
+const seconds = (ms) => `${(ms / 1000).toFixed(ms < 10_000 ? 1 : 0)} s`;
+
 /** One check of the lint layer: a command that passes or fails as a whole; its output shows only on failure. */
 async function lintCheck(name, cmd, args) {
   const log = path.join(STATE, `lint-${name}.log`);
@@ -227,42 +236,53 @@ try {
   stack?.catch(() => {});
 
   if (want('lint')) {
-    await lintCheck('eslint', 'eslint', ['--max-warnings=0', '.']);
-    await lintCheck('prettier', 'prettier', ['--check', '.']);
-    await lintCheck('knip', 'knip', []);
+    await layer('lint', async () => {
+      await lintCheck('eslint', 'eslint', ['--max-warnings=0', '.']);
+      await lintCheck('prettier', 'prettier', ['--check', '.']);
+      await lintCheck('knip', 'knip', []);
+    });
   }
   if (want('types')) {
-    await typeCheck('app', 'app');
-    await typeCheck('services', 'services');
-    await typeCheck('scripts', 'scripts');
-    await typeCheck('firebase tests', 'firebase/tests');
+    await layer('types', async () => {
+      await typeCheck('app', 'app');
+      await typeCheck('services', 'services');
+      await typeCheck('scripts', 'scripts');
+      await typeCheck('firebase tests', 'firebase/tests');
+    });
   }
   if (want('unit')) {
-    await jestLayer('unit', 'jest.config.js');
+    await layer('unit', () => jestLayer('unit', 'jest.config.js'));
   }
-  if (needStack) await stack;
+  if (needStack) {
+    // Started at the top; what is left of its start-up shows here, not in the next layer's time.
+    const waited = Date.now();
+    await stack;
+    console.log(`[stack] emulators and services up (waited ${seconds(Date.now() - waited)})`);
+  }
   const backendEnv = { ...emulatorEnv(ports.emulators, PROJECT_ID), VEXA_TEST_PORT_OFFSET: String(OFFSET) };
   if (want('backend')) {
-    await nodeTestLayer(
-      'backend',
-      [...testFiles('scripts/tests'), ...testFiles('firebase/tests'), ...testFiles('services/test')],
-      backendEnv,
+    await layer('backend', () =>
+      nodeTestLayer('backend', [...testFiles('scripts/tests'), ...testFiles('firebase/tests'), ...testFiles('services/test')], backendEnv),
     );
   }
   if (runE2e) {
+    const waited = Date.now();
     const dist = await webBuild;
+    console.log(`[web build] ready (waited ${seconds(Date.now() - waited)})`);
     const server = await serveStatic(dist, ports.web);
     stops.push(() => new Promise((r) => server.close(r)));
-    await nodeTestLayer('e2e', testFiles('app/e2e'), {
-      ...backendEnv,
-      VEXA_CHROMIUM: e2eBrowser,
-      E2E_BASE_URL: `http://127.0.0.1:${ports.web}`,
-      E2E_MESSAGE_SERVER_URL: `http://127.0.0.1:${ports.messageServer}`,
-      E2E_GENERATION_URL: `http://127.0.0.1:${ports.generation}`,
-      E2E_ANALYTICS_URL: `http://127.0.0.1:${ports.analyticsCollector}`,
-      E2E_REPORT_URL: `http://127.0.0.1:${ports.referral}`,
-      E2E_ARTIFACTS: path.join(STATE, 'e2e-artifacts'),
-    });
+    await layer('e2e', () =>
+      nodeTestLayer('e2e', testFiles('app/e2e'), {
+        ...backendEnv,
+        VEXA_CHROMIUM: e2eBrowser,
+        E2E_BASE_URL: `http://127.0.0.1:${ports.web}`,
+        E2E_MESSAGE_SERVER_URL: `http://127.0.0.1:${ports.messageServer}`,
+        E2E_GENERATION_URL: `http://127.0.0.1:${ports.generation}`,
+        E2E_ANALYTICS_URL: `http://127.0.0.1:${ports.analyticsCollector}`,
+        E2E_REPORT_URL: `http://127.0.0.1:${ports.referral}`,
+        E2E_ARTIFACTS: path.join(STATE, 'e2e-artifacts'),
+      }),
+    );
   }
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);

@@ -9,7 +9,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { openTab } from './support/app';
 import { adminDb, createUser, type TestUser } from './support/backend';
-import { type AppPage, keepingScreens, launchBrowser, screenshot } from './support/browser';
+import { type AppPage, keepingScreens, launchBrowser } from './support/browser';
 import { scrollUntilMounted, shownPositions } from './support/feed';
 import { card, likesOf, picture, seedPost, signedIn } from './support/posts';
 import { until } from './support/wait';
@@ -299,7 +299,6 @@ describe('the comments screen between a post’s owner and another user', () => 
       const viewport = page.viewportSize()!;
       const row = page.getByTestId('comment-row').filter({ hasText: 'Ünïcødé' });
       await row.scrollIntoViewIfNeeded();
-      await screenshot(page, 'awkward-comment');
       for (const box of [await row.boundingBox(), await row.getByTestId('comment-text').boundingBox()]) {
         assert.ok(box && box.x >= 0 && box.x + box.width <= viewport.width + 0.5, `within the screen's width: ${JSON.stringify(box)}`);
       }

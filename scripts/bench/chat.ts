@@ -5,10 +5,11 @@
 //   npx tsx scripts/bench/chat.ts [--runs N] [--port-offset N]
 import type { CDPSession, Page } from 'playwright-core';
 
+import { benchPortOffset } from '../lib/benchPortOffset.mjs';
 import { median, ms, numberOption, startWebStack } from './support/webStack.ts';
 
 const runs = numberOption('--runs', 5);
-const offset = numberOption('--port-offset', Number(process.env.VEXA_BENCH_PORT_OFFSET ?? 5000));
+const offset = benchPortOffset();
 const MESSAGES = 5000;
 const PARTNERS = 100;
 

@@ -5,11 +5,12 @@
 //   npx tsx scripts/bench/commentsScreen.ts [--runs N] [--comments N] [--port-offset N]
 import type { Page } from 'playwright-core';
 
+import { benchPortOffset } from '../lib/benchPortOffset.mjs';
 import { median, ms, numberOption, startWebStack } from './support/webStack.ts';
 
 const runs = numberOption('--runs', 5);
 const COMMENTS = numberOption('--comments', 1000);
-const offset = numberOption('--port-offset', Number(process.env.VEXA_BENCH_PORT_OFFSET ?? 5000));
+const offset = benchPortOffset();
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
@@ -46,6 +47,8 @@ async function main(): Promise<void> {
           timestamp: Timestamp.fromMillis(now - (COMMENTS - i) * 1000),
           userDp: '',
           userId: i % 2 ? owner.uid : reader.uid,
+          // The app lists only comments marked visible, as every new one is written.
+          hidden: false,
         });
       }
       await batch.commit();

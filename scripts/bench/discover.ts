@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { benchPortOffset } from '../lib/benchPortOffset.mjs';
 import { emulatorEnv } from '../lib/emulatorEnv.mjs';
 import { startEmulators } from '../lib/emulators.mjs';
 import { appEnv, stackPorts, startServices } from '../lib/stack.mjs';
@@ -20,7 +21,7 @@ const argv = process.argv.slice(2);
 const opt = (name: string, fallback: number) => (argv.includes(name) ? Number(argv[argv.indexOf(name) + 1]) : fallback);
 const POSTS = opt('--posts', 1000);
 const USERS = opt('--users', 1000);
-const offset = opt('--port-offset', Number(process.env.VEXA_BENCH_PORT_OFFSET ?? 5000) + 500);
+const offset = benchPortOffset();
 const PROJECT = 'demo-vexa-bench';
 const STATE = path.join(ROOT, '.state', `bench-discover-${offset}`);
 
@@ -117,6 +118,8 @@ async function main(): Promise<void> {
           description: description(i),
           prompt: prompt(i),
           timestamp: Timestamp.fromMillis(now - i * 1000),
+          // The app searches only posts marked visible, as every new one is written.
+          hidden: false,
         });
       }
       for (let i = start; i < Math.min(USERS - 1, start + 250); i++) {

@@ -5,10 +5,11 @@
 //   npx tsx scripts/bench/jigsawBoard.ts [--runs N] [--port-offset N]
 import type { CDPSession, Page } from 'playwright-core';
 
+import { benchPortOffset } from '../lib/benchPortOffset.mjs';
 import { median, ms, numberOption, startWebStack } from './support/webStack.ts';
 
 const runs = numberOption('--runs', 5);
-const offset = numberOption('--port-offset', Number(process.env.VEXA_BENCH_PORT_OFFSET ?? 5000));
+const offset = benchPortOffset();
 const GRID = 10;
 const DRAG_MS = 2000;
 

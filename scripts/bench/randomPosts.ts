@@ -6,6 +6,7 @@
 import path from 'node:path';
 
 import { pickAtRandomCursor } from '../../app/src/services/pickAtRandomCursor';
+import { benchPortOffset } from '../lib/benchPortOffset.mjs';
 import { emulatorEnv } from '../lib/emulatorEnv.mjs';
 import { emulatorPorts, startEmulators } from '../lib/emulators.mjs';
 import { ROOT } from '../lib/util.mjs';
@@ -13,7 +14,7 @@ import { ROOT } from '../lib/util.mjs';
 const argv = process.argv.slice(2);
 const opt = (name: string, fallback: number) => (argv.includes(name) ? Number(argv[argv.indexOf(name) + 1]) : fallback);
 const swipes = opt('--swipes', 50);
-const offset = opt('--port-offset', Number(process.env.VEXA_BENCH_PORT_OFFSET ?? 5000));
+const offset = benchPortOffset();
 const PROJECT = 'demo-vexa-bench';
 const SIZES = [100, 1000, 10000];
 

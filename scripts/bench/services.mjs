@@ -3,14 +3,15 @@
 //   - message-server /health p99 while idle, and while four generations run;
 //   - four concurrent generations (four 1024x1024 pictures each) against one alone;
 //   - user B's single generation while user A has 50 queued, against B's alone.
-// Runs its own emulators and services on ports offset by VEXA_BENCH_PORT_OFFSET (default 20600).
+// Runs its own emulators and services on ports offset by VEXA_BENCH_PORT_OFFSET (see lib/benchPortOffset).
 import path from 'node:path';
 
-import { emulatorPorts, startEmulators } from '../lib/emulators.mjs';
+import { benchPortOffset } from '../lib/benchPortOffset.mjs';
+import { startEmulators } from '../lib/emulators.mjs';
 import { stackPorts, startServices } from '../lib/stack.mjs';
 import { ROOT } from '../lib/util.mjs';
 
-const OFFSET = Number(process.env.VEXA_BENCH_PORT_OFFSET ?? 20600);
+const OFFSET = benchPortOffset();
 const PROJECT = 'demo-vexa-bench';
 const STATE = path.join(ROOT, '.state', `bench-services-${OFFSET}`);
 const ports = stackPorts(OFFSET);
@@ -30,13 +31,23 @@ const ms = (x) => (x < 10 ? `${x.toFixed(2)} ms` : `${Math.round(x)} ms`);
 const row = (label, value, base, baseLabel) =>
   console.log(`${label}: ${ms(value)}  vs ${baseLabel}: ${ms(base)}  ratio ${(value / base).toFixed(2)}x`);
 
+/** A fresh account with a verified address (the generation service serves no other) and its ID token. */
 async function signUp(i) {
-  const res = await fetch(`http://127.0.0.1:${ports.emulators.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `bench-${i}-${Date.now()}@example.test`, password: 'bench-password', returnSecureToken: true }),
-  });
-  return (await res.json()).idToken;
+  const email = `bench-${i}-${Date.now()}@example.test`;
+  const password = 'bench-password';
+  const call = async (path, body, headers = {}) => {
+    const res = await fetch(`http://127.0.0.1:${ports.emulators.auth}/identitytoolkit.googleapis.com/v1/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`Auth emulator ${path} failed (${res.status})`);
+    return res.json();
+  };
+  const { localId } = await call('accounts:signUp?key=any', { email, password, returnSecureToken: true });
+  await call(`projects/${PROJECT}/accounts:update`, { localId, emailVerified: true }, { authorization: 'Bearer owner' });
+  // Only a token minted after the change carries email_verified.
+  return (await call('accounts:signInWithPassword?key=any', { email, password, returnSecureToken: true })).idToken;
 }
 
 const generate = async (token, prompt, wait = true) => {
@@ -66,7 +77,7 @@ async function healthLatencies(count, until = () => false) {
 
 const emu = await startEmulators({
   projectId: PROJECT,
-  ports: emulatorPorts(OFFSET),
+  ports: ports.emulators,
   stateDir: path.join(STATE, 'emulators'),
   quiet: true,
 });

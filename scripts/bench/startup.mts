@@ -2,13 +2,14 @@
 // (scripts/bench/blank-app): JS bytes fetched until the first screen (gzipped), time to the sign-in
 // screen and to the first post picture at 4x CPU throttling against a page of one text, and long-task
 // time while scrolling the feed against a plain FlatList of 30 picture cards.
-//   tsx scripts/bench/startup.ts [--runs N]
+//   tsx scripts/bench/startup.mts [--runs N] [--port-offset N]
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
+import { benchPortOffset } from '../lib/benchPortOffset.mjs';
 import { emulatorEnv } from '../lib/emulatorEnv.mjs';
 import { startEmulators } from '../lib/emulators.mjs';
 import { appEnv, stackPorts, startServices } from '../lib/stack.mjs';
@@ -19,9 +20,9 @@ import { median } from './support/webStack.ts';
 
 const argv = process.argv.slice(2);
 const RUNS = Number(argv[argv.indexOf('--runs') + 1]) || 5;
-const OFFSET = Number(process.env.VEXA_BENCH_PORT_OFFSET ?? 5000);
+const OFFSET = benchPortOffset();
 const PROJECT_ID = 'demo-vexa-bench';
-const STATE = path.join(ROOT, '.state', 'bench-startup');
+const STATE = path.join(ROOT, '.state', `bench-startup-${OFFSET}`);
 const CPU = 4;
 const SCROLL_PX = 10_000;
 

@@ -5,6 +5,12 @@ import { GenerateArtPage } from '@/pages/generate/GenerateArtPage';
 import { type GenerateArtDeps, GenerateArtPageState, IMAGE_EDIT_MODEL, TEXT_TO_IMAGE_MODEL } from '@/pages/generate/GenerateArtPageState';
 import { PromptRefusedError } from '@/services/ApiService';
 
+// jest runs without ESM, so the drawing bundle's `import()` cannot load here; its modules are hand
+// over from require instead and the page renders the real slider, not the track it shows meanwhile.
+jest.mock('@/utils/loadDrawingParts', () => ({
+  loadDrawingParts: () => Promise.resolve(jest.requireActual('@/drawingParts')),
+}));
+
 const URLS = ['http://gen/1.png', 'http://gen/2.png', 'http://gen/3.png', 'http://gen/4.png'];
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 9, 9]);
@@ -93,6 +99,18 @@ describe('the page', () => {
     // The back arrow and the sheet's down arrow hide it again, keeping the pictures.
     await fireEvent.press(screen.getByTestId('create-back'));
     expect(screen.queryByTestId('result-sheet')).not.toBeOnTheScreen();
+  });
+
+  it('moving the detail slider shows its value in the bubble and sends it with the prompt', async () => {
+    const { deps, calls } = fakes();
+    await render(<GenerateArtPage deps={deps} />);
+    const slider = await screen.findByLabelText('Detail Level');
+    expect(screen.getByTestId('detail-value')).toHaveTextContent('100');
+    await fireEvent(slider, 'valueChange', 37);
+    expect(screen.getByTestId('detail-value')).toHaveTextContent('37');
+    await fireEvent.changeText(screen.getByTestId('prompt-field'), 'a red fox');
+    await fireEvent.press(screen.getByTestId('generate-free'));
+    expect(calls.generate).toEqual([[TEXT_TO_IMAGE_MODEL, 'a red fox', '', '', null, 37]]);
   });
 
   it('shows no dots for a single picture, and an empty sheet for an empty list', async () => {

@@ -111,7 +111,18 @@ beforeEach(() => {
   };
   for (const f of [push, replaceWithTabScreen, showMessage]) f.mockClear();
 });
-afterEach(() => closeAllLive());
+afterEach(() => {
+  closeAllLive();
+  jest.useRealTimers();
+});
+
+// A swipe turns the card with a 300 ms animation; on fake timers it runs to its end inside act, so
+// its frames do not land in later steps of the test.
+async function turnSettled() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
 
 describe('UserPost', () => {
   it('shows nothing of the owner and zero counts until the first snapshots, then the live values', async () => {
@@ -216,17 +227,20 @@ describe('UserPost', () => {
   });
 
   it('turns to the grid face on a leftward swipe, with placeholders until other pictures arrive', async () => {
+    jest.useFakeTimers();
     let answer: (urls: string[]) => void = () => {};
     const lookup = (posts.getRandomImages = jest.fn(() => new Promise<string[]>((r) => (answer = r))));
     await render(<UserPost post={post()} deps={deps} />);
-    const swipe = (velocityX: number) =>
-      act(async () =>
+    const swipe = async (velocityX: number) => {
+      await act(async () =>
         fireGestureHandler(getByGestureTestId('post-swipe'), [
           { state: State.BEGAN, translationX: 0, velocityX: 0 },
           { state: State.ACTIVE, translationX: velocityX / 10, velocityX },
           { state: State.END, translationX: velocityX / 5, velocityX },
         ]),
       );
+      await turnSettled();
+    };
     const sources = () =>
       [0, 1, 2]
         .map(
@@ -255,6 +269,7 @@ describe('UserPost', () => {
   });
 
   it('opens from each part of the picture area what it shows', async () => {
+    jest.useFakeTimers();
     const p = post();
     await render(<UserPost post={p} deps={deps} />);
     await fireEvent(screen.getByTestId('post-pictures'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } } });
@@ -277,6 +292,7 @@ describe('UserPost', () => {
         { state: State.END, velocityX: -800 },
       ]),
     );
+    await turnSettled();
     await tapAt(250, 50);
     expect(opened()).toEqual([['JigsawPuzzleScreen', { imageUrl: p.mediaUrl }]]);
     await tapAt(100, 300);

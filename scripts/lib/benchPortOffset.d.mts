@@ -1,0 +1,1 @@
+export function benchPortOffset(argv?: string[], env?: NodeJS.ProcessEnv): number;
