@@ -90,6 +90,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-image',
       'expo-sharing',
+      'expo-web-browser',
       'expo-notifications',
       'expo-system-ui',
       [

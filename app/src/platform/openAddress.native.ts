@@ -1,6 +1,6 @@
-import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 
+// The in-app browser: the document opens over the app, which stays as it was underneath.
 export async function openAddress(url: string): Promise<void> {
-  if (!(await Linking.canOpenURL(url))) throw new Error('Could not launch ' + url);
-  await Linking.openURL(url);
+  await WebBrowser.openBrowserAsync(url);
 }
