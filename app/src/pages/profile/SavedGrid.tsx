@@ -7,13 +7,16 @@ import { circularProgress } from '@/components/circularProgress';
 import { PostTile } from '@/components/PostTile';
 import { useLiveRecord, useLiveRecords } from '@/services/liveQuery';
 import { postRecord, savedPostsOf } from '@/services/queries';
+import { useViewerFilter } from '@/services/useViewerFilter';
 import { useAppTheme } from '@/utils/theme';
 
 const PAGE = 30;
 
 function SavedTile({ postId }: { postId: string }) {
   const { record: post, error } = useLiveRecord(postRecord(postId));
-  if (!post || error) return null;
+  // Nor does a post of an account the user blocked since.
+  const filter = useViewerFilter();
+  if (!post || error || filter.hidesUser(post.ownerId)) return null;
   return (
     <View style={styles.cell}>
       <PostTile post={post} />

@@ -17,6 +17,7 @@ function filled(createUser: AuthFormService['createUser']) {
   vm.setCountry('Germany (DE)');
   vm.setPassword('secret-1');
   vm.setConfirmPass('secret-1');
+  vm.setTermsAccepted(true);
   return { vm, service };
 }
 
@@ -24,7 +25,7 @@ describe('RegisterViewModel', () => {
   it('signs up with the "Full Name" as the display name and the "Username" as the handle', async () => {
     const { vm, service } = filled(async () => Promise.reject(new Error('stop here')));
     await vm.register();
-    expect(service.createUser).toHaveBeenCalledWith('Mia', 'MIA', 'mia2@example.com', 'Germany (DE)', 'secret-1');
+    expect(service.createUser).toHaveBeenCalledWith('Mia', 'MIA', 'mia2@example.com', 'Germany (DE)', 'secret-1', true);
   });
 
   it('says "This username is taken." for a held handle, and the form is ready again', async () => {

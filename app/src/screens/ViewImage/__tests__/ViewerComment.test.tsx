@@ -1,3 +1,9 @@
+// The author's handle is read live; here its source never answers, so the row shows no handle.
+jest.mock('@/services/queries', () => ({
+  ...jest.requireActual('@/services/queries'),
+  userRecord: (id: string) => ({ key: `owner:${id}`, open: () => () => {} }),
+}));
+
 import { render, screen } from '@testing-library/react-native';
 
 import { CommentEntry } from '@/models/CommentEntry';
