@@ -137,14 +137,14 @@ describe('a post between its owner and another user', () => {
         JSON.stringify({
           to: alice.uid,
           notification: { body: 'liked your post' },
-          data: { click_action: CLICK_ACTION, peerId: alice.uid },
+          data: { click_action: CLICK_ACTION, peerId: alice.uid, kind: 'like' },
         }),
       );
       const headers = await bobRequests[0].allHeaders();
       assert.match(headers.authorization ?? '', /^Bearer [\w-]+\.[\w-]+\.[\w-]*$/);
       assert.equal(headers['content-type'], 'application/json');
       await waitForLog(likerApp, 'Notification sent successfully');
-      assert.ok(likerApp.logs.includes('Current user username: Bob Liker'));
+      assert.ok(likerApp.logs.includes(`Current user username: Bob Liker (@${bob.handle})`));
       assert.ok(!likerApp.logs.some((l) => l.includes(String(token))), 'the device token is never logged');
     }));
 

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { fillSignUp, holdsSignedInAccount, loginScreen, openRegister, openTab, signIn } from './support/app';
 import { isAuthCall, oobCodes, waitForOobCodes } from './support/authEmulator';
-import { adminAuth, adminDb, createUser, uniqueEmail } from './support/backend';
+import { adminAuth, adminDb, createUser, uniqueEmail, uniqueHandle } from './support/backend';
 import { type AppPage, keepingScreens, launchBrowser, openApp } from './support/browser';
 import { signedIn } from './support/posts';
 import { until } from './support/wait';
@@ -85,7 +85,7 @@ describe('a new account', () => {
         await openRegister(page);
         const submit = await fillSignUp(page, {
           fullName: name,
-          username: '李小龙',
+          username: uniqueHandle('walk'),
           email,
           country: ['germ', 'Germany (DE)'],
           password: 'correct-horse-9',
