@@ -238,17 +238,26 @@ export class JigsawPuzzleScreenState extends ChangeNotifier {
     if (this.solveCount % 4 === 0) this.showInterstitialAd();
   }
 
+  private leaderboardName: Promise<string | null> | undefined;
+
   async saveProgress(): Promise<void> {
     const uid = this.deps.currentUid();
     if (!uid) return;
-    const username = await this.getUsername(uid);
-    if (!username) return;
+    // The leaderboard name is read once per visit (the player cannot rename meanwhile), not per save.
+    this.leaderboardName ??= this.getUsername(uid);
+    const username = await this.leaderboardName;
+    if (!username) {
+      this.leaderboardName = undefined;
+      return;
+    }
     const progress: JigsawProgress = { gridSize: this.gridSize, solveCount: this.solveCount, maxGridSize: this.maxGridSize };
     log(`Saving progress... ${progress.solveCount}`);
     try {
       await this.deps.service.saveProgress(uid, progress, username);
     } catch (err) {
       log(`Error saving progress: ${String(err)}`);
+      // A refused save may be a name changed elsewhere: the next one reads it again.
+      this.leaderboardName = undefined;
       // A solve saved sooner after the last save than its grid takes to play is refused and does not
       // count. Nothing is shown: the screen quietly goes back to what is stored, so the next solve
       // adds one to that instead of every later save asking for two and failing as well.

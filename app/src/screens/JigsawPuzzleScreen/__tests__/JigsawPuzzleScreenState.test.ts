@@ -89,6 +89,38 @@ describe('JigsawPuzzleScreenState', () => {
     state.dispose();
   });
 
+  it('reads the leaderboard name once for the saves of a visit, and again after a refused save', async () => {
+    let reads = 0;
+    let refuse = false;
+    const { state, saved } = setup({
+      service: {
+        loadProgress: async () => null,
+        saveProgress: async (_uid, p) => {
+          if (refuse) throw new Error('permission-denied');
+          saved.push({ ...p });
+        },
+        getUsername: async () => {
+          reads++;
+          return 'Ada';
+        },
+      },
+    });
+    await state.loadProgress();
+    for (let i = 0; i < 3; i++) {
+      solve(state);
+      await flush();
+    }
+    expect([saved.length, reads]).toEqual([3, 1]);
+    refuse = true;
+    solve(state);
+    await flush();
+    refuse = false;
+    solve(state);
+    await flush();
+    expect(reads).toBe(2);
+    state.dispose();
+  });
+
   it('a solve the server refuses (too soon) quietly goes back to the stored count; the next one adds one to it', async () => {
     const stored = { gridSize: 3, solveCount: 5, maxGridSize: 5 };
     const saved: JigsawProgress[] = [];
