@@ -6,18 +6,17 @@ import { AppBar } from '@/components/AppBar';
 import { Avatar } from '@/components/Avatar';
 import { CircularProgress } from '@/components/circularProgress';
 import { backend } from '@/services/backend';
-import { useLiveRecord, useLiveRecords } from '@/services/liveQuery';
-import { type BlockedAccount, blockedAccountsOf, userRecord } from '@/services/queries';
+import { useLiveRecords } from '@/services/liveQuery';
+import { type BlockedAccount, blockedAccountsOf } from '@/services/queries';
 import { session } from '@/services/session';
 import { log } from '@/utils/log';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { useAppTheme } from '@/utils/theme';
 
+// The name kept with the block: no read per row, and it stays for an account deleted since.
 function BlockedRow({ account }: { account: BlockedAccount }) {
   const theme = useAppTheme();
-  // The account as it is now (its picture); the name kept with the block stands in once it is gone.
-  const user = useLiveRecord(userRecord(account.id)).record;
-  const name = user?.username || account.username;
+  const name = account.username;
   const [busy, setBusy] = useState(false);
   const unblock = async () => {
     setBusy(true);
@@ -32,7 +31,7 @@ function BlockedRow({ account }: { account: BlockedAccount }) {
   };
   return (
     <View style={[styles.row, { borderColor: theme.colors.border }]} testID={`blocked-${account.id}`}>
-      <Avatar url={user?.photoUrl} name={name} size={40} />
+      <Avatar url={null} name={name} size={40} />
       <Text numberOfLines={1} style={[styles.name, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>
         {name}
       </Text>

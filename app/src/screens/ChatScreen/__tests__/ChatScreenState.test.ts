@@ -1,6 +1,7 @@
 import { Timestamp } from 'firebase/firestore';
 
 import { FakeDirection, FakeSource, message } from '@/__support__/fakeChat';
+import { flush } from '@/__support__/flush';
 import type { MessageModel } from '@/models/MessageModel';
 import {
   type ChatScreenDeps,
@@ -100,7 +101,7 @@ describe('ChatScreenState sending', () => {
     it('shows that they cannot be messaged as soon as the conversation opens', async () => {
       const { state } = setUp({}, { isBlockedBy: async (id) => id === YOU });
       const stop = state.start();
-      await new Promise((r) => setTimeout(r, 0));
+      await flush();
       expect(state.cannotMessage).toBe(true);
       stop();
     });
