@@ -26,6 +26,8 @@ export const ms = (x: number): string => `${Math.round(x)} ms`;
 
 export interface WebStack {
   ports: ReturnType<typeof stackPorts>;
+  /** This stack's own folder under .state/, for what a benchmark leaves behind. */
+  stateDir: string;
   /** Serves the web build (exported while the emulators started) on its port. */
   serveWeb(): Promise<void>;
   /** Something to stop with the stack, before what was started earlier. */
@@ -48,6 +50,7 @@ export async function startWebStack(name: string, offset: number): Promise<WebSt
   const stops: (() => Promise<unknown>)[] = [];
   const stack: WebStack = {
     ports,
+    stateDir: state,
     async serveWeb() {
       const server = await serveStatic(await web, ports.web);
       stops.push(() => new Promise((r) => server.close(r)));
