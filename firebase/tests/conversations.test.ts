@@ -28,7 +28,14 @@ const alice = uidOf('alice');
 const bob = uidOf('bob');
 const carol = uidOf('carol');
 
-const text = (from: string, to: string, body = 'Hello there') => ({ text: body, mediaUrl: null, from, to, timestamp: serverTimestamp(), read: false });
+const text = (from: string, to: string, body = 'Hello there') => ({
+  text: body,
+  mediaUrl: null,
+  from,
+  to,
+  timestamp: serverTimestamp(),
+  read: false,
+});
 const picture = (from: string, to: string) => ({
   text: null,
   mediaUrl: storedPicture('chat_media/1_a'),
@@ -58,7 +65,8 @@ const summaryOf = (last: (typeof stored)[number], unread: Record<string, number>
   unread,
 });
 const seedChat = async (db: Firestore, unread: Record<string, number> = { [alice]: 1, [bob]: 2 }) => {
-  for (const m of stored) await setDoc(msg(db, m.id), { text: m.text, mediaUrl: null, from: m.from, to: m.to, timestamp: m.time, read: false });
+  for (const m of stored)
+    await setDoc(msg(db, m.id), { text: m.text, mediaUrl: null, from: m.from, to: m.to, timestamp: m.time, read: false });
   await setDoc(summaryRef(db, alice, bob), summaryOf(stored[2], unread));
   await setDoc(summaryRef(db, carol, bob), summaryOf(stored[3], { [bob]: 1 }));
 };
@@ -75,7 +83,13 @@ const previewOf = (m: (typeof stored)[number]) => ({ lastMessageId: m.id, lastFr
 
 runCases(env, 'sending with the summary', [
   { name: 'a first text message and its summary', as: 'alice', allowed: true, run: (db) => sendMessage(db, text(alice, carol)) },
-  { name: 'a picture message and its summary', as: 'alice', allowed: true, setup: seedChat, run: (db) => sendMessage(db, picture(alice, bob)) },
+  {
+    name: 'a picture message and its summary',
+    as: 'alice',
+    allowed: true,
+    setup: seedChat,
+    run: (db) => sendMessage(db, picture(alice, bob)),
+  },
   {
     name: 'a message without its summary',
     as: 'alice',
@@ -178,7 +192,13 @@ runCases(env, 'reading summaries', [
     run: (db) =>
       getDocs(query(collection(db, 'conversations'), where('members', 'array-contains', bob), orderBy('lastTime', 'desc'), limit(30))),
   },
-  { name: 'an outsider reading the summary', as: 'carol', allowed: false, setup: seedChat, run: (db) => getDoc(summaryRef(db, alice, bob)) },
+  {
+    name: 'an outsider reading the summary',
+    as: 'carol',
+    allowed: false,
+    setup: seedChat,
+    run: (db) => getDoc(summaryRef(db, alice, bob)),
+  },
   {
     name: 'an outsider listing another user’s conversations',
     as: 'carol',
@@ -186,7 +206,12 @@ runCases(env, 'reading summaries', [
     setup: seedChat,
     run: (db) => getDocs(query(collection(db, 'conversations'), where('members', 'array-contains', alice))),
   },
-  { name: 'asking for a summary that is not there', as: 'alice', allowed: true, run: (db) => getDoc(doc(db, 'conversations', `nobody_${alice}`)) },
+  {
+    name: 'asking for a summary that is not there',
+    as: 'alice',
+    allowed: true,
+    run: (db) => getDoc(doc(db, 'conversations', `nobody_${alice}`)),
+  },
   {
     name: 'an outsider writing a summary',
     as: 'carol',
@@ -197,7 +222,13 @@ runCases(env, 'reading summaries', [
 ]);
 
 runCases(env, 'resetting unread counts', [
-  { name: 'the reader resetting their own count', as: 'bob', allowed: true, setup: seedChat, run: (db) => updateDoc(summaryRef(db, alice, bob), { [`unread.${bob}`]: 0 }) },
+  {
+    name: 'the reader resetting their own count',
+    as: 'bob',
+    allowed: true,
+    setup: seedChat,
+    run: (db) => updateDoc(summaryRef(db, alice, bob), { [`unread.${bob}`]: 0 }),
+  },
   {
     name: 'resetting the other member’s count',
     as: 'bob',
@@ -330,7 +361,13 @@ runCases(env, 'deleting messages with the summary', [
       await batch.commit();
     },
   },
-  { name: 'a summary whose newest message stays', as: 'alice', allowed: false, setup: seedChat, run: (db) => deleteDoc(summaryRef(db, alice, bob)) },
+  {
+    name: 'a summary whose newest message stays',
+    as: 'alice',
+    allowed: false,
+    setup: seedChat,
+    run: (db) => deleteDoc(summaryRef(db, alice, bob)),
+  },
   {
     name: 'an outsider deleting a summary',
     as: 'carol',

@@ -20,7 +20,11 @@ export async function migrateConversations(db: Firestore): Promise<{ summaries: 
   ] as const) {
     let after: QueryDocumentSnapshot | null = null;
     for (;;) {
-      let page = db.collection(name).orderBy(FieldPath.documentId()).select(...(name === 'messages' ? ['from', 'to'] : ['members'])).limit(PAGE);
+      let page = db
+        .collection(name)
+        .orderBy(FieldPath.documentId())
+        .select(...(name === 'messages' ? ['from', 'to'] : ['members']))
+        .limit(PAGE);
       if (after) page = page.startAfter(after);
       const snap = await page.get();
       if (snap.empty) break;

@@ -15,7 +15,14 @@ const tag = randomUUID().slice(0, 8);
 const [ann, ben, cy, dee] = ['ann', 'ben', 'cy', 'dee'].map((n) => `${n}-${tag}`);
 const pair = (a: string, b: string) => db.doc(`conversations/${[a, b].sort().join('_')}`);
 const at = (minute: number) => Timestamp.fromMillis(Date.UTC(2026, 0, 1, 12, minute));
-const text = (from: string, to: string, body: string, minute: number, read = false) => ({ text: body, mediaUrl: null, from, to, timestamp: at(minute), read });
+const text = (from: string, to: string, body: string, minute: number, read = false) => ({
+  text: body,
+  mediaUrl: null,
+  from,
+  to,
+  timestamp: at(minute),
+  read,
+});
 
 describe('giving old conversations their summaries', () => {
   it('recomputes each pair from its messages, removes a summary without messages, and can run again', async () => {
@@ -23,12 +30,33 @@ describe('giving old conversations their summaries', () => {
     batch.set(db.doc(`messages/${tag}-1`), text(ann, ben, 'Hi Ben', 1));
     batch.set(db.doc(`messages/${tag}-2`), text(ann, ben, 'Still there?', 2));
     batch.set(db.doc(`messages/${tag}-3`), text(ben, ann, 'Yes', 3, true));
-    batch.set(db.doc(`messages/${tag}-4`), { text: null, mediaUrl: 'http://x/p', mediaType: 'image', from: ben, to: ann, timestamp: at(4) });
+    batch.set(db.doc(`messages/${tag}-4`), {
+      text: null,
+      mediaUrl: 'http://x/p',
+      mediaType: 'image',
+      from: ben,
+      to: ann,
+      timestamp: at(4),
+    });
     batch.set(db.doc(`messages/${tag}-5`), text(cy, ann, 'Hello', 5));
     batch.set(db.doc(`messages/${tag}-6`), text(ann, ann, 'Note to self', 6));
     // A summary that is wrong, and one whose messages are all gone.
-    batch.set(pair(ann, cy), { members: [ann, cy].sort(), lastMessageId: 'gone', lastFrom: cy, lastText: 'Old', lastTime: at(0), unread: { [ann]: 9 } });
-    batch.set(pair(cy, dee), { members: [cy, dee].sort(), lastMessageId: 'gone', lastFrom: cy, lastText: 'Old', lastTime: at(0), unread: { [dee]: 1 } });
+    batch.set(pair(ann, cy), {
+      members: [ann, cy].sort(),
+      lastMessageId: 'gone',
+      lastFrom: cy,
+      lastText: 'Old',
+      lastTime: at(0),
+      unread: { [ann]: 9 },
+    });
+    batch.set(pair(cy, dee), {
+      members: [cy, dee].sort(),
+      lastMessageId: 'gone',
+      lastFrom: cy,
+      lastText: 'Old',
+      lastTime: at(0),
+      unread: { [dee]: 1 },
+    });
     await batch.commit();
 
     const expected = {
@@ -40,7 +68,14 @@ describe('giving old conversations their summaries', () => {
         lastTime: at(4),
         unread: { [ann]: 0, [ben]: 2 },
       },
-      [pair(ann, cy).path]: { members: [ann, cy].sort(), lastMessageId: `${tag}-5`, lastFrom: cy, lastText: 'Hello', lastTime: at(5), unread: { [ann]: 1, [cy]: 0 } },
+      [pair(ann, cy).path]: {
+        members: [ann, cy].sort(),
+        lastMessageId: `${tag}-5`,
+        lastFrom: cy,
+        lastText: 'Hello',
+        lastTime: at(5),
+        unread: { [ann]: 1, [cy]: 0 },
+      },
     };
     for (let run = 0; run < 2; run++) {
       const counts = await migrateConversations(db);

@@ -10,8 +10,8 @@ import type { ServicesConfig } from './config.js';
 import { DecideReply, DecideRequest } from './contracts.js';
 import { adminApp } from './lib/firebaseAdmin.js';
 import { requireUser } from './lib/requireUser.js';
-import { summarizeConversation } from './lib/summarizeConversation.js';
 import { deleteStoredPicture } from './lib/storedPictures.js';
+import { summarizeConversation } from './lib/summarizeConversation.js';
 import { REPORT_COLLECTIONS } from './reports.js';
 
 export const DECISIONS_COLLECTION = 'moderationDecisions';

@@ -4,8 +4,8 @@
 import {
   deleteDoc,
   doc,
-  type DocumentReference,
   documentId,
+  type DocumentReference,
   FieldPath,
   getDoc,
   getDocs,
@@ -171,10 +171,7 @@ export class ChatService {
 
   /** The newest message between `a` and `b` other than `except`, or null when there is none. */
   private async newestBetween(a: string, b: string, except: string): Promise<MessageModel | null> {
-    const pages = await Promise.all([
-      getDocs(query(conversationQuery(a, b), limit(2))),
-      getDocs(query(conversationQuery(b, a), limit(2))),
-    ]);
+    const pages = await Promise.all([getDocs(query(conversationQuery(a, b), limit(2))), getDocs(query(conversationQuery(b, a), limit(2)))]);
     const left = pages.flatMap((p) => p.docs.filter((d) => d.id !== except).map((d) => toMessage(d.id, d.data())));
     return left.reduce<MessageModel | null>((best, m) => (!best || MessageModel.millis(best) < MessageModel.millis(m) ? m : best), null);
   }
@@ -280,10 +277,21 @@ export class ChatService {
       const steps = await Promise.all(
         spellings.map(async (v) => {
           const after = cursor?.get(v);
-          const base = query(messagesRef, where('from', '==', uid), where('text', '>=', v), where('text', '<', v + PREFIX_END), orderBy('text'), orderBy(documentId()));
+          const base = query(
+            messagesRef,
+            where('from', '==', uid),
+            where('text', '>=', v),
+            where('text', '<', v + PREFIX_END),
+            orderBy('text'),
+            orderBy(documentId()),
+          );
           const snap = await getDocs(query(Array.isArray(after) ? query(base, startAfter(...after)) : base, limit(SEARCH_STEP)));
           const last = snap.docs.at(-1);
-          return { v, docs: snap.docs, at: snap.size < SEARCH_STEP || !last ? ('done' as const) : ([String(last.get('text')), last.id] as const) };
+          return {
+            v,
+            docs: snap.docs,
+            at: snap.size < SEARCH_STEP || !last ? ('done' as const) : ([String(last.get('text')), last.id] as const),
+          };
         }),
       );
       const messages = new Map<string, MessageModel>();

@@ -77,11 +77,7 @@ export function newestConversations(uid: string): LiveSource<ConversationModel[]
   return {
     key: `conversations:${keyOf('members array-contains', uid, 'lastTime desc', 'limit', CONVERSATION_PAGE)}`,
     open: (next, fail) =>
-      onSnapshot(
-        query(conversationsOf(uid), limit(CONVERSATION_PAGE)),
-        (snap) => next(readConversations(snap.docs)),
-        fail,
-      ),
+      onSnapshot(query(conversationsOf(uid), limit(CONVERSATION_PAGE)), (snap) => next(readConversations(snap.docs)), fail),
   };
 }
 

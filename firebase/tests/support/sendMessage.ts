@@ -11,7 +11,11 @@ export const summaryRef = (db: Firestore, a: string, b: string) => doc(db, 'conv
 type Message = { from: string; to: string; text: string | null; timestamp: unknown } & Record<string, unknown>;
 
 /** Sends `message` (under `id` when given); `summary` overrides fields of the summary write. */
-export function sendMessage(db: Firestore, message: Message, { id, summary = {} }: { id?: string; summary?: Record<string, unknown> } = {}) {
+export function sendMessage(
+  db: Firestore,
+  message: Message,
+  { id, summary = {} }: { id?: string; summary?: Record<string, unknown> } = {},
+) {
   const ref = id ? doc(db, 'messages', id) : doc(collection(db, 'messages'));
   const batch = writeBatch(db);
   batch.set(ref, message);

@@ -9,7 +9,8 @@ export const conversationIdOf = (a: string, b: string) => [a, b].sort().join('_'
 /** Writes the pair's summary as its messages say, or deletes it when none are left. Returns whether one remains. */
 export async function summarizeConversation(db: Firestore, a: string, b: string): Promise<boolean> {
   const messages = db.collection('messages');
-  const newest = (from: string, to: string) => messages.where('from', '==', from).where('to', '==', to).orderBy('timestamp', 'desc').limit(1).get();
+  const newest = (from: string, to: string) =>
+    messages.where('from', '==', from).where('to', '==', to).orderBy('timestamp', 'desc').limit(1).get();
   // Unread text messages; a picture has no read flag and does not count.
   const unread = async (from: string, to: string) =>
     (await messages.where('from', '==', from).where('to', '==', to).where('read', '==', false).count().get()).data().count;

@@ -4,8 +4,8 @@
 import { ConversationModel } from '@/models/ConversationModel';
 import type { MessageModel } from '@/models/MessageModel';
 import type { UserModel } from '@/models/UserModel';
-import type { ChatService, MessageSearchCursor } from '@/services/ChatService';
 import { CONVERSATION_PAGE } from '@/services/chatQueries';
+import type { ChatService, MessageSearchCursor } from '@/services/ChatService';
 import { type LiveSource, liveState, subscribeLive } from '@/services/liveQuery';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 

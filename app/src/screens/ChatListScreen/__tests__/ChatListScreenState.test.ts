@@ -12,7 +12,11 @@ const ME = 'me';
 const user = (id: string, username = id) => UserModel.fromJson({ id, username, photoUrl: '' });
 
 /** The summary of my conversation with `partner`, its newest message at `millis` (null: not yet dated). */
-function summary(partner: string, millis: number | null, { text = `text ${partner}`, unread = 0 }: { text?: string | null; unread?: number } = {}) {
+function summary(
+  partner: string,
+  millis: number | null,
+  { text = `text ${partner}`, unread = 0 }: { text?: string | null; unread?: number } = {},
+) {
   return ConversationModel.fromJson(ConversationModel.idOf(ME, partner), {
     members: [ME, partner].sort(),
     lastMessageId: `m-${partner}`,
@@ -57,7 +61,11 @@ describe('ChatListScreenState', () => {
   it('lists conversations most recent first with my unread count or the newest message', async () => {
     const { state, conversations } = setUp([user('ann', 'Anna'), user('bo'), user('cy')]);
     expect(state.rows).toBeUndefined();
-    conversations.deliver([summary('cy', 6000, { text: null }), summary('ann', 4000, { unread: 3 }), summary('bo', 5000, { text: 'old news' })]);
+    conversations.deliver([
+      summary('cy', 6000, { text: null }),
+      summary('ann', 4000, { unread: 3 }),
+      summary('bo', 5000, { text: 'old news' }),
+    ]);
     await flush();
     expect(subtitles(state)).toEqual([
       ['cy', { text: 'Media message', unread: false }],
@@ -107,7 +115,11 @@ describe('ChatListScreenState', () => {
     older
       .mockResolvedValueOnce({ conversations: [summary('c', 300), summary('d', 200)], exhausted: false })
       .mockResolvedValueOnce({ conversations: [summary('e', 100)], exhausted: true });
-    const { state, conversations } = setUp(['a', 'b', 'c', 'd', 'e'].map((id) => user(id)), { olderConversations: older }, 2);
+    const { state, conversations } = setUp(
+      ['a', 'b', 'c', 'd', 'e'].map((id) => user(id)),
+      { olderConversations: older },
+      2,
+    );
     conversations.deliver([summary('a', 500), summary('b', 400)]);
     await flush();
     await state.loadMore();
@@ -137,9 +149,13 @@ describe('ChatListScreenState', () => {
   });
 
   it('opening a row marks it read, an older row at once; opening a search result does not', async () => {
-    const { state, conversations } = setUp([user('a'), user('b'), user('c')], {
-      olderConversations: async () => ({ conversations: [summary('c', 10, { unread: 2 })], exhausted: true }),
-    }, 2);
+    const { state, conversations } = setUp(
+      [user('a'), user('b'), user('c')],
+      {
+        olderConversations: async () => ({ conversations: [summary('c', 10, { unread: 2 })], exhausted: true }),
+      },
+      2,
+    );
     const mark = (state as unknown as { deps: ChatListDeps }).deps.chat.markMessagesAsRead as jest.Mock;
     conversations.deliver([summary('a', 30), summary('b', 20)]);
     await flush();
@@ -159,7 +175,10 @@ describe('ChatListScreenState', () => {
     const searchMessages = jest
       .fn<ReturnType<ChatListDeps['chat']['searchMessages']>, Parameters<ChatListDeps['chat']['searchMessages']>>()
       .mockResolvedValueOnce({ messages: [message('m1', ME, 'a', 1, { text: 'Anna' })], next: cursor })
-      .mockResolvedValueOnce({ messages: [message('m1', ME, 'a', 1, { text: 'Anna' }), message('m2', ME, 'b', 2, { text: 'and' })], next: null });
+      .mockResolvedValueOnce({
+        messages: [message('m1', ME, 'a', 1, { text: 'Anna' }), message('m2', ME, 'b', 2, { text: 'and' })],
+        next: null,
+      });
     const { state } = setUp([], { searchMessages });
     await state.search('an');
     expect(state.hasMoreMessages).toBe(true);
