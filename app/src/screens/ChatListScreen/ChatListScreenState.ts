@@ -192,7 +192,7 @@ export class ChatListScreenState extends ChangeNotifier {
     const id = ConversationModel.idOf(uid, partnerId);
     this.older = this.older.map((c) => (c.id === id ? Object.freeze({ ...c, unread: Object.freeze({ ...c.unread, [uid]: 0 }) }) : c));
     void this.deps.chat.markMessagesAsRead(uid, partnerId);
-    this.build();
+    if (this.live.value) this.build();
   }
 
   /** From a user result: opens the conversation at its newest, marking nothing read. */
