@@ -9,6 +9,7 @@ import { type DocumentReference, FieldValue, getFirestore, Timestamp } from 'fir
 import { drawPicture } from '../services/src/generation/draw';
 import { termsVersionSetting } from '../services/src/termsVersion';
 import { migrateContactFields } from './lib/migrateContactFields';
+import { migrateConversations } from './lib/migrateConversations';
 import { migrateHiddenFlags } from './lib/migrateHiddenFlags';
 import { publishTermsVersion } from './lib/publishTermsVersion';
 
@@ -157,6 +158,10 @@ async function main() {
   if (moved) console.log(`[vexa] contact fields moved to private documents: ${moved} users`);
   const flagged = await migrateHiddenFlags(db);
   if (flagged.posts + flagged.comments) console.log(`[vexa] hidden flag set on ${flagged.posts} posts and ${flagged.comments} comments`);
+  const conversations = await migrateConversations(db);
+  if (conversations.summaries + conversations.removed) {
+    console.log(`[vexa] conversation summaries: ${conversations.summaries} written, ${conversations.removed} removed`);
+  }
   if (await publishTermsVersion(db, TERMS_VERSION)) console.log(`[vexa] terms of use version: ${TERMS_VERSION}`);
   const uids: string[] = [];
   for (const u of DEMO_USERS) uids.push(await ensureUser(u));

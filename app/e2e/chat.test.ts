@@ -98,12 +98,22 @@ describe('a conversation between two people', () => {
       const banner = benApp.page.getByTestId('push-banner').filter({ hasText: 'hello' });
       await banner.getByText('Kai Sender').waitFor();
 
+      // The list read it from the pair's summary, written with the message.
+      const summary = adminDb().collection('conversations').doc([ann.uid, ben.uid].sort().join('_'));
+      assert.deepEqual((await summary.get()).get('unread'), { [ben.uid]: 1 });
+      assert.equal((await summary.get()).get('lastMessageId'), sent[0].id);
+
       await chatRow(benApp.page, ann.uid).click();
       await messageWithText(benApp.page, 'hello').waitFor();
       await until(
         async () => (await sent[0].ref.get()).get('read'),
         (r) => r === true,
         'the message marked read',
+      );
+      await until(
+        async () => (await summary.get()).get('unread') as unknown,
+        (u) => JSON.stringify(u) === JSON.stringify({ [ben.uid]: 0 }),
+        'Ben’s unread count reset',
       );
       await back(benApp.page);
       await subtitle.getByText('hello', { exact: true }).waitFor();
@@ -199,6 +209,13 @@ describe('a conversation between two people', () => {
       assert.deepEqual(
         left.map((d) => d.get('text')),
         ['hello'],
+      );
+      // The summary moved back to the newest message left, Ben's picture, and no longer counts the deleted one.
+      const [picture] = await messagesBetween(ben.uid, ann.uid);
+      const summary = (await adminDb().collection('conversations').doc([ann.uid, ben.uid].sort().join('_')).get()).data();
+      assert.deepEqual(
+        { last: summary?.lastMessageId, text: summary?.lastText, unread: summary?.unread[ben.uid] },
+        { last: picture.id, text: null, unread: 0 },
       );
     }));
 
@@ -300,6 +317,29 @@ describe('searching the conversation list', () => {
       assert.equal((await alike.count()) > 0 && inView(await alike.boundingBox()), false);
       assert.ok(!app.logs.some((l) => l.startsWith('Error scrolling to message')), 'no scrolling error');
       await back(page);
+    }));
+
+  it('reads many found messages a step at a time, the next step on "More messages"', async () =>
+    keepingChatScreens('search-more', [app], async () => {
+      const page = app.page;
+      const now = Date.now();
+      await seedMessages(
+        Array.from({ length: 25 }, (_, i) => ({ from: me.uid, to: anna.uid, at: now - i * 1000, text: `Noted ${i}`, read: true })),
+      );
+      await page.getByTestId('chat-search-close').click();
+      await searchChats(page, 'noted');
+      const messages = page.getByTestId('chat-message-result');
+      await page.getByTestId('chat-search-more').waitFor();
+      assert.equal(await messages.count(), 20);
+      await page.getByTestId('chat-search-more').click();
+      await until(
+        () => messages.count(),
+        (n) => n === 25,
+        'all 25 found messages',
+      );
+      await page.getByTestId('chat-search-more').waitFor({ state: 'detached' });
+      const texts = await messages.getByTestId('chat-row-subtitle').allInnerTexts();
+      assert.deepEqual([...texts].sort(), Array.from({ length: 25 }, (_, i) => `Noted ${i}`).sort());
     }));
 });
 
@@ -406,7 +446,7 @@ describe('the partner in a conversation', () => {
 });
 
 describe('a crowded conversation list', () => {
-  it('lists every one of 35 partners, most recent first', async () => {
+  it('lists every one of 35 partners, most recent first, the older ones when scrolled to the end', async () => {
     const me = await createUser({ username: 'Popular One', tag: 'chat-popular' });
     const partners = await Promise.all(
       Array.from({ length: 35 }, (_, i) => createUser({ username: `Partner ${String(i).padStart(2, '0')}`, tag: 'chat-crowd' })),
@@ -419,6 +459,15 @@ describe('a crowded conversation list', () => {
         await openChatList(app.page);
         const rows = app.page.locator('[data-testid^="chat-row-"]:not([data-testid="chat-row-subtitle"])');
         await chatRow(app.page, partners[0].uid).waitFor();
+        // A page of 30 first; the rest come once the list is scrolled to its end.
+        await until(
+          () => rows.count(),
+          (n) => n === 30,
+          'the first 30 rows',
+        );
+        await chatRow(app.page, partners[29].uid).scrollIntoViewIfNeeded();
+        await chatRow(app.page, partners[29].uid).hover();
+        await app.page.mouse.wheel(0, 5000);
         await until(
           () => rows.count(),
           (n) => n === 35,

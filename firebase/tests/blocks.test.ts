@@ -7,6 +7,7 @@ import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, serverTimestamp, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
 
 import { acceptedTerms, type Firestore, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import { sendMessage } from './support/sendMessage.ts';
 
 const env = useFirestoreRules();
 
@@ -64,7 +65,7 @@ const followItem = (userId: string, username: string) => ({
 
 /** One write toward Alice, by `name` (with that user's `uid` and display name). */
 const towardAlice: [string, (db: Firestore, uid: string, username: string) => Promise<unknown>][] = [
-  ['a message', (db, uid) => setDoc(doc(collection(db, 'messages')), text(uid, alice))],
+  ['a message', (db, uid) => sendMessage(db, text(uid, alice))],
   ['a comment on her post', (db, uid) => setDoc(doc(collection(db, 'comments', alicePost, 'comments')), comment(uid))],
   ['a follower marker', (db, uid) => setDoc(doc(db, 'followers', alice, 'userFollowers', uid), {})],
   ['a following marker', (db, uid) => setDoc(doc(db, 'following', uid, 'userFollowing', alice), {})],

@@ -20,6 +20,7 @@ import {
 } from 'firebase/firestore';
 
 import { acceptedTerms, type Firestore, runCases, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import { sendMessage } from './support/sendMessage.ts';
 
 const env = useFirestoreRules({ termsAcceptedBy: ['ann', 'ben', 'eve'] });
 
@@ -126,7 +127,7 @@ runCases(env, 'outsiders', [
     name: 'writing into the conversation in a participant’s name',
     as: 'eve',
     allowed: false,
-    run: (db) => addDoc(messages(db), { text: 'hi', mediaUrl: null, from: ann, to: ben, timestamp: serverTimestamp(), read: false }),
+    run: (db) => sendMessage(db, { text: 'hi', mediaUrl: null, from: ann, to: ben, timestamp: serverTimestamp(), read: false }),
   },
 ]);
 

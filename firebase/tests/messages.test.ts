@@ -29,6 +29,7 @@ import {
   uidOf,
   useFirestoreRules,
 } from './support/rulesEnv.ts';
+import { sendMessage, summaryRef } from './support/sendMessage.ts';
 
 const env = useFirestoreRules({ termsAcceptedBy: ['alice', 'bob', 'carol'] });
 
@@ -85,59 +86,59 @@ const runCases = (getEnv: typeof env, title: string, cases: Case[]) =>
   );
 
 runCases(env, 'sending', [
-  { name: 'a text message from oneself', as: 'alice', allowed: true, run: (db) => addDoc(messages(db), text(alice, bob)) },
-  { name: 'a picture message from oneself', as: 'alice', allowed: true, run: (db) => addDoc(messages(db), picture(alice, bob)) },
-  { name: 'a message in another user’s name', as: 'alice', allowed: false, run: (db) => addDoc(messages(db), text(bob, carol)) },
+  { name: 'a text message from oneself', as: 'alice', allowed: true, run: (db) => sendMessage(db, text(alice, bob)) },
+  { name: 'a picture message from oneself', as: 'alice', allowed: true, run: (db) => sendMessage(db, picture(alice, bob)) },
+  { name: 'a message in another user’s name', as: 'alice', allowed: false, run: (db) => sendMessage(db, text(bob, carol)) },
   {
     name: 'a message with a device timestamp',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(messages(db), { ...text(alice, bob), timestamp: Timestamp.now() }),
+    run: (db) => sendMessage(db, { ...text(alice, bob), timestamp: Timestamp.now() }),
   },
   {
     name: 'a message sent as already read',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(messages(db), { ...text(alice, bob), read: true }),
+    run: (db) => sendMessage(db, { ...text(alice, bob), read: true }),
   },
-  { name: 'an empty text message', as: 'alice', allowed: false, run: (db) => addDoc(messages(db), text(alice, bob, '')) },
+  { name: 'an empty text message', as: 'alice', allowed: false, run: (db) => sendMessage(db, text(alice, bob, '')) },
   {
     name: 'a picture message carrying a read flag',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(messages(db), { ...picture(alice, bob), read: false }),
+    run: (db) => sendMessage(db, { ...picture(alice, bob), read: false }),
   },
-  { name: 'a message without a recipient', as: 'alice', allowed: false, run: (db) => addDoc(messages(db), text(alice, '')) },
+  { name: 'a message without a recipient', as: 'alice', allowed: false, run: (db) => sendMessage(db, text(alice, '')) },
   {
     name: 'a message with an extra field',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(messages(db), { ...text(alice, bob), userId: alice }),
+    run: (db) => sendMessage(db, { ...text(alice, bob), userId: alice }),
   },
-  { name: 'a message while signed out', as: null, allowed: false, run: (db) => addDoc(messages(db), text(alice, bob)) },
+  { name: 'a message while signed out', as: null, allowed: false, run: (db) => sendMessage(db, text(alice, bob)) },
   {
     name: 'a text of 10,000 characters',
     as: 'alice',
     allowed: true,
-    run: (db) => addDoc(messages(db), text(alice, bob, 'x'.repeat(10_000))),
+    run: (db) => sendMessage(db, text(alice, bob, 'x'.repeat(10_000))),
   },
   {
     name: 'a text of 10,001 characters',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(messages(db), text(alice, bob, 'x'.repeat(10_001))),
+    run: (db) => sendMessage(db, text(alice, bob, 'x'.repeat(10_001))),
   },
   {
     name: 'a text to a user who does not exist',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(messages(db), text(alice, uidOf('nobody'))),
+    run: (db) => sendMessage(db, text(alice, uidOf('nobody'))),
   },
   {
     name: 'a picture to a user who does not exist',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(messages(db), picture(alice, uidOf('nobody'))),
+    run: (db) => sendMessage(db, picture(alice, uidOf('nobody'))),
   },
 ]);
 
@@ -149,7 +150,7 @@ runCases(
     as: 'alice',
     allowed,
     claims,
-    run: (db: Firestore) => addDoc(messages(db), { ...picture(alice, bob), mediaUrl: url }),
+    run: (db: Firestore) => sendMessage(db, { ...picture(alice, bob), mediaUrl: url }),
   })),
 );
 
@@ -301,13 +302,25 @@ runCases(env, 'marking read', [
   },
 ]);
 
+// Who may delete; how the summary moves with a deletion is in conversations.test.ts.
+const seedChatWithoutSummary = async (db: Firestore) => {
+  await seedChat(db);
+  await deleteDoc(summaryRef(db, alice, bob));
+};
+
 runCases(env, 'deleting messages', [
-  { name: 'the sender deleting a message', as: 'alice', allowed: true, setup: seedChat, run: (db) => deleteDoc(msg(db, ids.aliceToBob)) },
+  {
+    name: 'the sender deleting a message',
+    as: 'alice',
+    allowed: true,
+    setup: seedChatWithoutSummary,
+    run: (db) => deleteDoc(msg(db, ids.aliceToBob)),
+  },
   {
     name: 'the recipient deleting a message',
     as: 'alice',
     allowed: true,
-    setup: seedChat,
+    setup: seedChatWithoutSummary,
     run: (db) => deleteDoc(msg(db, ids.bobToAlice)),
   },
   { name: 'an outsider deleting a message', as: 'alice', allowed: false, setup: seedChat, run: (db) => deleteDoc(msg(db, ids.carolToBob)) },

@@ -12,6 +12,7 @@ import {
   uidOf,
   useFirestoreRules,
 } from './support/rulesEnv.ts';
+import { sendMessage } from './support/sendMessage.ts';
 
 // "current" accepted the version in force, "stale" an earlier one, "never" nothing, "ghost" has no
 // user document at all.
@@ -51,7 +52,7 @@ const newComment = (db: Firestore, uid: string) =>
     hidden: false,
   });
 const newMessage = (db: Firestore, uid: string) =>
-  addDoc(collection(db, 'messages'), { text: 'Hello', mediaUrl: null, from: uid, to: bob, timestamp: serverTimestamp(), read: false });
+  sendMessage(db, { text: 'Hello', mediaUrl: null, from: uid, to: bob, timestamp: serverTimestamp(), read: false });
 
 const writes = { 'a post': newPost, 'a comment': newComment, 'a message': newMessage };
 const posters: [string, string, boolean][] = [

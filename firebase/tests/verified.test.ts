@@ -3,6 +3,7 @@
 import { collection, doc, serverTimestamp, setDoc, Timestamp } from 'firebase/firestore';
 
 import { acceptedTerms, type Case, type Firestore, runCases, storedPicture, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import { sendMessage } from './support/sendMessage.ts';
 
 const env = useFirestoreRules();
 
@@ -43,7 +44,7 @@ const writes: [string, (db: Firestore) => Promise<unknown>][] = [
   [
     'a message',
     (db) =>
-      setDoc(doc(collection(db, 'messages')), {
+      sendMessage(db, {
         text: 'hi',
         mediaUrl: null,
         from: alice,

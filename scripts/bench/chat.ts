@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Chat in a real browser against the emulators: how long a conversation of 5,000 messages takes until
 // its newest message is painted, and the page's JS heap then and after scrolling back ten pages; and
-// how long a conversation list of 100 partners takes until every row is there.
+// how long a conversation list of 100 partners takes until every row is there (scrolled page by page).
 //   npx tsx scripts/bench/chat.ts [--runs N] [--port-offset N]
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -124,11 +124,22 @@ async function main(): Promise<void> {
       await rows.first().waitFor({ timeout: 60_000 });
       await painted(crowd.page);
       firstRowTimes.push(performance.now() - t);
-      await crowd.page.waitForFunction(
-        (n) => document.querySelectorAll('[data-testid^="chat-row-"]:not([data-testid="chat-row-subtitle"])').length >= n,
-        PARTNERS,
-        { timeout: 60_000, polling: 'raf' },
-      );
+      // The list reads a page of summaries at a time; scrolling to its end brings the next.
+      const rowCount = () => document.querySelectorAll('[data-testid^="chat-row-"]:not([data-testid="chat-row-subtitle"])').length;
+      await crowd.page.waitForFunction(rowCount, undefined, { timeout: 60_000, polling: 'raf' });
+      for (let shown = await crowd.page.evaluate(rowCount); shown < PARTNERS;) {
+        await rows.last().hover();
+        await crowd.page.mouse.wheel(0, 5000);
+        await crowd.page.waitForFunction(
+          (before) => document.querySelectorAll('[data-testid^="chat-row-"]:not([data-testid="chat-row-subtitle"])').length > before,
+          shown,
+          {
+            timeout: 60_000,
+            polling: 'raf',
+          },
+        );
+        shown = await crowd.page.evaluate(rowCount);
+      }
       await painted(crowd.page);
       listTimes.push(performance.now() - t);
       if ((await rows.count()) !== PARTNERS) throw new Error(`expected ${PARTNERS} rows`);
@@ -143,7 +154,7 @@ async function main(): Promise<void> {
       `chat: JS heap on the conversation list ${mib(heapBefore)}, with the conversation open ${mib(heapOpen)}, after scrolling back 10 pages ${mib(heapScrolled)} (10 pages in ${ms(scrollMs)})`,
     );
     console.log(
-      `chat: list of ${PARTNERS} partners, open to every row present, median of ${runs}: ${ms(median(listTimes))} (min ${ms(Math.min(...listTimes))}, max ${ms(Math.max(...listTimes))}); first row painted after ${ms(median(firstRowTimes))}`,
+      `chat: list of ${PARTNERS} partners, open and scrolled to every row present, median of ${runs}: ${ms(median(listTimes))} (min ${ms(Math.min(...listTimes))}, max ${ms(Math.max(...listTimes))}); first row painted after ${ms(median(firstRowTimes))}`,
     );
   } finally {
     await stack.stop();

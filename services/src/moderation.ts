@@ -11,6 +11,7 @@ import { DecideReply, DecideRequest } from './contracts.js';
 import { adminApp } from './lib/firebaseAdmin.js';
 import { requireUser } from './lib/requireUser.js';
 import { deleteStoredPicture } from './lib/storedPictures.js';
+import { summarizeConversation } from './lib/summarizeConversation.js';
 import { REPORT_COLLECTIONS } from './reports.js';
 
 export const DECISIONS_COLLECTION = 'moderationDecisions';
@@ -83,6 +84,9 @@ async function remove(db: Firestore, config: ServicesConfig, c: Case): Promise<v
   const picture = doc.get('mediaUrl') as unknown;
   await ref.delete();
   if (typeof picture === 'string' && picture) await deleteStoredPicture(picture, config);
+  const { from, to } = doc.data() ?? {};
+  // The pair's summary must not name or count a message that is gone.
+  if (c.kind === 'message' && typeof from === 'string' && typeof to === 'string' && from !== to) await summarizeConversation(db, from, to);
   if (c.kind === 'post') {
     await db.collection('notifications').doc(c.ownerId).collection('notifications').doc(`${REMOVED_POST_ITEM}_${c.targetId}`).set({
       type: REMOVED_POST_ITEM,

@@ -243,6 +243,37 @@ describe('moderation decisions', () => {
     assert.equal((await db.collection(REPORT_COLLECTIONS.targets).doc(`post:${postId}`).get()).get('status'), 'removed');
   });
 
+  it('"Remove" of a message moves its conversation summary back to the message before it', async () => {
+    const partner = reporters[0];
+    const message = (text: string, millis: number) => ({
+      from: owner.uid,
+      to: partner.uid,
+      text,
+      mediaUrl: null,
+      timestamp: Timestamp.fromMillis(millis),
+      read: false,
+    });
+    const [older, newer] = [db.collection('messages').doc(), db.collection('messages').doc()];
+    await older.set(message('hello', 1000));
+    await newer.set(message('buy now', 2000));
+    const summary = db.collection('conversations').doc([owner.uid, partner.uid].sort().join('_'));
+    await summary.set({
+      members: [owner.uid, partner.uid].sort(),
+      lastMessageId: newer.id,
+      lastFrom: owner.uid,
+      lastText: 'buy now',
+      lastTime: Timestamp.fromMillis(2000),
+      unread: { [partner.uid]: 2 },
+    });
+    assert.equal((await call('/report', partner, { kind: 'message', id: newer.id, reason: 'Spam' })).status, 201);
+    assert.equal((await call('/moderation/decide', moderator, { target: `message:${newer.id}`, action: 'remove' })).status, 200);
+    const after = (await summary.get()).data();
+    assert.deepEqual(
+      { last: after?.lastMessageId, text: after?.lastText, unread: after?.unread },
+      { last: older.id, text: 'hello', unread: { [owner.uid]: 0, [partner.uid]: 1 } },
+    );
+  });
+
   it('"Keep" closes the case and shows the post again; a new report then starts a new case', async () => {
     const { postId } = await hiddenPost();
     assert.equal((await call('/moderation/decide', moderator, { target: `post:${postId}`, action: 'keep' })).status, 200);

@@ -3,6 +3,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
+import { summarizeConversation } from '../../../services/src/lib/summarizeConversation';
 import { adminDb } from './backend';
 
 export const chatList = (page: Page): Locator => page.getByTestId('chat-list-screen');
@@ -82,7 +83,10 @@ export interface SeedMessage {
   read?: boolean;
 }
 
-/** Messages as the conversation screen writes them, with given times; in batches the emulator takes. */
+/**
+ * Messages as the conversation screen writes them, with given times, in batches the emulator takes;
+ * then each pair's summary, as the app's sends would have left it.
+ */
 export async function seedMessages(messages: SeedMessage[]): Promise<string[]> {
   const db = adminDb();
   const ids: string[] = [];
@@ -102,6 +106,8 @@ export async function seedMessages(messages: SeedMessage[]): Promise<string[]> {
     }
     await batch.commit();
   }
+  const pairs = new Map(messages.filter((m) => m.from !== m.to).map((m) => [[m.from, m.to].sort().join('_'), m]));
+  for (const m of pairs.values()) await summarizeConversation(db, m.from, m.to);
   return ids;
 }
 

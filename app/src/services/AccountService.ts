@@ -12,6 +12,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
+import { conversationsRef } from '@/services/chatQueries';
 import { firebaseAuth } from '@/services/firebase';
 import { firestore, usersRef } from '@/services/firestore';
 import { handleDocRef } from '@/services/handleDoc';
@@ -45,6 +46,17 @@ function signedInRecently(authTime: string, now = Date.now()): boolean {
 function inBatches<T>(refs: readonly T[], size = MAX_BATCH_WRITES): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < refs.length; i += size) out.push(refs.slice(i, i + size));
+  return out;
+}
+
+/** Groups of refs in batches of at most MAX_BATCH_WRITES, never splitting a group. */
+function summaryBatches(groups: readonly DocumentReference[][]): DocumentReference[][] {
+  const out: DocumentReference[][] = [];
+  for (const group of groups) {
+    const open = out.at(-1);
+    if (open && open.length + group.length <= MAX_BATCH_WRITES) open.push(...group);
+    else out.push([...group]);
+  }
   return out;
 }
 
@@ -99,8 +111,19 @@ export class AccountService {
       const followers = await getDocs(collection(firestore, 'followers', userId, 'userFollowers'));
       const othersMarkers = followers.docs.flatMap((d) => [d.ref, doc(firestore, 'following', d.id, 'userFollowing', userId)]);
 
-      own.push(...(await refsOf(query(collection(firestore, 'messages'), where('from', '==', userId)))));
-      own.push(...(await refsOf(query(collection(firestore, 'messages'), where('to', '==', userId)))));
+      const messages = [
+        ...(await refsOf(query(collection(firestore, 'messages'), where('from', '==', userId)))),
+        ...(await refsOf(query(collection(firestore, 'messages'), where('to', '==', userId)))),
+      ];
+      own.push(...messages);
+      // Each conversation summary goes with the message it names, in one batch and before the other
+      // messages: the rules let a message go only with its summary, and a summary only with that message.
+      const messagePaths = new Set(messages.map((r) => r.path));
+      const summaries = (await getDocs(query(conversationsRef, where('members', 'array-contains', userId)))).docs.map((d) => {
+        const last: unknown = d.get('lastMessageId');
+        const named = typeof last === 'string' && last !== '' ? doc(firestore, 'messages', last) : null;
+        return named && messagePaths.has(named.path) ? [d.ref, named] : [d.ref];
+      });
       own.push(...(await refsOf(query(collection(firestore, 'reactions'), where('userId', '==', userId)))));
       // Activity items addressed to the user, and those the user caused in other people's activity.
       own.push(...(await refsOf(collection(firestore, 'notifications', userId, 'notifications'))));
@@ -120,12 +143,13 @@ export class AccountService {
 
       const seen = new Set<string>();
       const unique = (refs: DocumentReference[]) => refs.filter((r) => !seen.has(r.path) && seen.add(r.path));
+      const withSummaries = summaryBatches(summaries.map(unique));
       const first = unique(own);
       // The handle is released with the user document that names it (the rules take it only so).
       const handle: unknown = (await getDoc(doc(usersRef, userId))).get('handle');
       const held = typeof handle === 'string' && handle !== '' ? [handleDocRef(handle)] : [];
       const last = [doc(usersRef, userId), ...held, ...unique(othersMarkers)];
-      for (const refs of [...inBatches(first), ...inBatches(last)]) {
+      for (const refs of [...withSummaries, ...inBatches(first), ...inBatches(last)]) {
         const batch = writeBatch(firestore);
         refs.forEach((r) => batch.delete(r));
         await batch.commit();

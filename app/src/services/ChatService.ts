@@ -1,12 +1,15 @@
 // The reads and writes of direct messages: sending text and pictures, reactions, deletion, marking a
-// conversation read, older pages of a conversation and the searches of the conversation list.
+// conversation read, older pages of a conversation and of the conversation list, and the searches of
+// the conversation list. Every send and every deletion moves the pair's summary in the same batch.
 import {
-  addDoc,
   deleteDoc,
   doc,
   documentId,
+  type DocumentReference,
+  FieldPath,
   getDoc,
   getDocs,
+  increment,
   limit,
   orderBy,
   query,
@@ -15,12 +18,14 @@ import {
   startAfter,
   type Timestamp,
   where,
+  type WriteBatch,
   writeBatch,
 } from 'firebase/firestore';
 
+import { ConversationModel } from '@/models/ConversationModel';
 import { MessageModel } from '@/models/MessageModel';
 import { UserModel } from '@/models/UserModel';
-import { conversationQuery, messagesRef, reactionsRef } from '@/services/chatQueries';
+import { conversationQuery, conversationRef, conversationsOf, messagesRef, reactionsRef, readConversations } from '@/services/chatQueries';
 import { firestore, usersRef, uuid } from '@/services/firestore';
 import { IN_LIMIT } from '@/services/queries';
 import { uploadFile } from '@/services/upload';
@@ -66,11 +71,55 @@ export interface OlderPage {
   exhausted: boolean;
 }
 
+/** A page of older conversations of the list. */
+export interface ConversationPage {
+  conversations: ConversationModel[];
+  /** True when there is nothing older than these. */
+  exhausted: boolean;
+}
+
+/** Where each spelling of a message search goes on: after its last message read, or done. */
+export type MessageSearchCursor = ReadonlyMap<string, readonly [string, string] | 'done'>;
+
+/** A step of the search over one's own messages. */
+export interface MessageSearchPage {
+  messages: MessageModel[];
+  /** Pass back for the next step; null when every spelling has been read to its end. */
+  next: MessageSearchCursor | null;
+}
+
+/** How many messages each spelling of a search reads per step. */
+const SEARCH_STEP = 20;
+
 const toMessage = (id: string, data: Record<string, unknown>) => MessageModel.fromJson(id, data);
+
+/**
+ * The pair's summary names the message being written in `batch` as the newest, and counts it unread
+ * for the recipient when it is a text (a picture has no read flag). A message to oneself has none.
+ */
+function writeSummary(batch: WriteBatch, message: DocumentReference, from: string, to: string, text: string | null): void {
+  if (from === to) return;
+  batch.set(
+    conversationRef(from, to),
+    {
+      members: [from, to].sort(),
+      lastMessageId: message.id,
+      lastFrom: from,
+      lastText: text,
+      lastTime: serverTimestamp(),
+      unread: { [to]: increment(text === null ? 0 : 1) },
+    },
+    { merge: true },
+  );
+}
 
 export class ChatService {
   async sendText(from: string, to: string, text: string): Promise<void> {
-    await addDoc(messagesRef, { text, mediaUrl: null, from, to, timestamp: serverTimestamp(), read: false });
+    const message = doc(messagesRef);
+    const batch = writeBatch(firestore);
+    batch.set(message, { text, mediaUrl: null, from, to, timestamp: serverTimestamp(), read: false });
+    writeSummary(batch, message, from, to, text);
+    await batch.commit();
   }
 
   /**
@@ -80,11 +129,51 @@ export class ChatService {
   async sendPicture(from: string, to: string, bytes: Uint8Array, declaredType: string | null): Promise<void> {
     const contentType = chatPictureType(bytes, declaredType);
     const mediaUrl = await uploadFile({ nameFor: (millis) => chatMediaName(millis) }, bytes, { contentType, customMetadata: { from, to } });
-    await addDoc(messagesRef, { text: null, mediaUrl, mediaType: 'image', from, to, timestamp: serverTimestamp() });
+    const message = doc(messagesRef);
+    const batch = writeBatch(firestore);
+    batch.set(message, { text: null, mediaUrl, mediaType: 'image', from, to, timestamp: serverTimestamp() });
+    writeSummary(batch, message, from, to, null);
+    await batch.commit();
   }
 
+  /**
+   * Deletes the message and keeps the pair's summary true in the same batch: an unread text counts one
+   * less for its recipient, and when it was the newest the preview moves to the newest one left, or
+   * the summary goes with the last message.
+   */
   async deleteMessage(messageId: string): Promise<void> {
-    await deleteDoc(doc(messagesRef, messageId));
+    const ref = doc(messagesRef, messageId);
+    const snap = await getDoc(ref);
+    if (!snap.exists()) return;
+    const message = toMessage(snap.id, snap.data());
+    const batch = writeBatch(firestore);
+    batch.delete(ref);
+    const { from, to } = message;
+    const summaryRef = from && to && from !== to ? conversationRef(from, to) : null;
+    const summarySnap = summaryRef && (await getDoc(summaryRef));
+    if (summaryRef && summarySnap?.exists()) {
+      const summary = ConversationModel.fromJson(summarySnap.id, summarySnap.data());
+      const change: [string | FieldPath, unknown][] = [['removedMessageId', messageId]];
+      if (message.read === false && to) {
+        const unread = ConversationModel.unreadFor(summary, to);
+        change.push([new FieldPath('unread', to), unread > 0 ? unread - 1 : 0]);
+      }
+      const next = summary.lastMessageId === messageId ? await this.newestBetween(from!, to!, messageId) : undefined;
+      if (next === null) batch.delete(summaryRef);
+      else {
+        if (next) change.push(['lastMessageId', next.id], ['lastFrom', next.from], ['lastText', next.text], ['lastTime', next.timestamp]);
+        const [[field, value], ...more] = change;
+        batch.update(summaryRef, field, value, ...more.flat());
+      }
+    }
+    await batch.commit();
+  }
+
+  /** The newest message between `a` and `b` other than `except`, or null when there is none. */
+  private async newestBetween(a: string, b: string, except: string): Promise<MessageModel | null> {
+    const pages = await Promise.all([getDocs(query(conversationQuery(a, b), limit(2))), getDocs(query(conversationQuery(b, a), limit(2)))]);
+    const left = pages.flatMap((p) => p.docs.filter((d) => d.id !== except).map((d) => toMessage(d.id, d.data())));
+    return left.reduce<MessageModel | null>((best, m) => (!best || MessageModel.millis(best) < MessageModel.millis(m) ? m : best), null);
   }
 
   /** The user's reactions on a message are asked to go (not waited for), then the new one is written. */
@@ -108,16 +197,37 @@ export class ChatService {
     }
   }
 
-  /** Marks the partner's unread text messages to `uid` read, in one batch. Never fails towards the caller. */
+  /**
+   * Marks the partner's unread text messages to `uid` read and sets the user's unread count of the
+   * conversation to 0, in one batch. Never fails towards the caller.
+   */
   async markMessagesAsRead(uid: string, partnerId: string): Promise<void> {
     try {
-      const unread = await getDocs(query(messagesRef, where('from', '==', partnerId), where('to', '==', uid), where('read', '==', false)));
-      if (unread.empty) return;
+      const summaryRef = conversationRef(uid, partnerId);
+      const [unread, summary] = await Promise.all([
+        getDocs(query(messagesRef, where('from', '==', partnerId), where('to', '==', uid), where('read', '==', false))),
+        uid === partnerId ? null : getDoc(summaryRef),
+      ]);
+      const counted = summary?.exists() ? ConversationModel.unreadFor(ConversationModel.fromJson(summary.id, summary.data()), uid) : 0;
+      if (unread.empty && counted === 0) return;
       const batch = writeBatch(firestore);
       unread.docs.forEach((d) => batch.update(d.ref, { read: true }));
+      if (counted !== 0) batch.update(summaryRef, new FieldPath('unread', uid), 0);
       await batch.commit();
     } catch (err) {
       log('Error marking messages as read: ' + String(err));
+    }
+  }
+
+  /** Up to `size` of the user's conversations older than `after`. Null, after logging, when they cannot be read. */
+  async olderConversations(uid: string, after: ConversationModel, size: number): Promise<ConversationPage | null> {
+    if (!after.lastTime) return { conversations: [], exhausted: false };
+    try {
+      const snap = await getDocs(query(conversationsOf(uid), startAfter(after.lastTime, after.id), limit(size)));
+      return { conversations: readConversations(snap.docs), exhausted: snap.size < size };
+    } catch (err) {
+      log('Error loading older conversations: ' + String(err));
+      return null;
     }
   }
 
@@ -155,24 +265,46 @@ export class ChatService {
     }
   }
 
-  /** The user's own sent messages whose text starts with `q`, ignoring case. Never fails towards the caller. */
-  async searchMessages(uid: string, q: string): Promise<MessageModel[]> {
-    if (q === '') return [];
+  /**
+   * The user's own sent messages whose text starts with `q`, ignoring case: one step of at most
+   * SEARCH_STEP messages per spelling, from `cursor` on. Never fails towards the caller (a failed step
+   * is an empty last one).
+   */
+  async searchMessages(uid: string, q: string, cursor?: MessageSearchCursor): Promise<MessageSearchPage> {
+    if (q === '') return { messages: [], next: null };
     try {
-      const snaps = await Promise.all(
-        caseVariants(q).map((v) =>
-          getDocs(query(messagesRef, where('text', '>=', v), where('text', '<', v + PREFIX_END), where('from', '==', uid))),
-        ),
+      const spellings = caseVariants(q).filter((v) => cursor?.get(v) !== 'done');
+      const steps = await Promise.all(
+        spellings.map(async (v) => {
+          const after = cursor?.get(v);
+          const base = query(
+            messagesRef,
+            where('from', '==', uid),
+            where('text', '>=', v),
+            where('text', '<', v + PREFIX_END),
+            orderBy('text'),
+            orderBy(documentId()),
+          );
+          const snap = await getDocs(query(Array.isArray(after) ? query(base, startAfter(...after)) : base, limit(SEARCH_STEP)));
+          const last = snap.docs.at(-1);
+          return {
+            v,
+            docs: snap.docs,
+            at: snap.size < SEARCH_STEP || !last ? ('done' as const) : ([String(last.get('text')), last.id] as const),
+          };
+        }),
       );
       const messages = new Map<string, MessageModel>();
-      for (const d of snaps.flatMap((snap) => snap.docs)) {
+      for (const d of steps.flatMap((step) => step.docs)) {
         const message = toMessage(d.id, d.data());
         if (message.text !== null && startsWithIgnoringCase(message.text, q)) messages.set(d.id, message);
       }
-      return [...messages.values()];
+      const next = new Map(cursor ?? []);
+      for (const step of steps) next.set(step.v, step.at);
+      return { messages: [...messages.values()], next: [...next.values()].every((at) => at === 'done') ? null : next };
     } catch (err) {
       log('Error searching messages: ' + String(err));
-      return [];
+      return { messages: [], next: null };
     }
   }
 

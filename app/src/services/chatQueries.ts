@@ -1,13 +1,34 @@
 // The chat's collections and live queries, beside the app's other query builders (queries.ts): equal
 // queries get equal keys and so share one backend listener.
-import { collection, type DocumentData, limit, onSnapshot, orderBy, type Query, query, where } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  type DocumentData,
+  documentId,
+  limit,
+  onSnapshot,
+  orderBy,
+  type Query,
+  query,
+  type QueryDocumentSnapshot,
+  where,
+} from 'firebase/firestore';
 
+import { ConversationModel } from '@/models/ConversationModel';
 import { MessageModel } from '@/models/MessageModel';
 import { firestore } from '@/services/firestore';
 import type { LiveSource } from '@/services/liveQuery';
+import { log } from '@/utils/log';
 
 export const messagesRef = collection(firestore, 'messages');
 export const reactionsRef = collection(firestore, 'reactions');
+export const conversationsRef = collection(firestore, 'conversations');
+
+/** The summary of the conversation between `a` and `b`. */
+export const conversationRef = (a: string, b: string) => doc(conversationsRef, ConversationModel.idOf(a, b));
+
+/** How many conversations the list reads per page. */
+export const CONVERSATION_PAGE = 30;
 
 /** How many of the newest messages of each direction of a conversation stay live. */
 export const LIVE_MESSAGES = 50;
@@ -31,14 +52,33 @@ function messageRecords(key: string, q: Query<DocumentData>): LiveSource<Message
   };
 }
 
-/** Everything `uid` sent (the conversation list finds the partners in it). */
-export function messagesFrom(uid: string) {
-  return messageRecords(keyOf('from==', uid), query(messagesRef, where('from', '==', uid)));
+/** The summaries among `docs` that read as summaries; a broken one is logged and left out. */
+export function readConversations(docs: readonly QueryDocumentSnapshot<DocumentData>[]): ConversationModel[] {
+  return docs.flatMap((d) => {
+    try {
+      return [ConversationModel.fromJson(d.id, d.data({ serverTimestamps: 'estimate' }))];
+    } catch (err) {
+      log(`Error reading conversation ${d.id}: ${String(err)}`);
+      return [];
+    }
+  });
 }
 
-/** Everything `uid` received (partners, unread counts and previews). */
-export function messagesTo(uid: string) {
-  return messageRecords(keyOf('to==', uid), query(messagesRef, where('to', '==', uid)));
+/** The user's conversation summaries, the most recent first (the id breaks ties, for the pages' cursor). */
+export function conversationsOf(uid: string): Query<DocumentData> {
+  return query(conversationsRef, where('members', 'array-contains', uid), orderBy('lastTime', 'desc'), orderBy(documentId(), 'desc'));
+}
+
+/**
+ * The newest page of the user's conversations, live. A summary whose send is still on its way carries
+ * the device's estimate of its time, so it sorts to the top at once.
+ */
+export function newestConversations(uid: string): LiveSource<ConversationModel[]> {
+  return {
+    key: `conversations:${keyOf('members array-contains', uid, 'lastTime desc', 'limit', CONVERSATION_PAGE)}`,
+    open: (next, fail) =>
+      onSnapshot(query(conversationsOf(uid), limit(CONVERSATION_PAGE)), (snap) => next(readConversations(snap.docs)), fail),
+  };
 }
 
 export function conversationQuery(from: string, to: string): Query<DocumentData> {

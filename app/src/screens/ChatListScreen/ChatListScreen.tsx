@@ -1,5 +1,5 @@
-// The people the user has exchanged messages with, most recent first, and the search over users and
-// the user's own sent messages.
+// The people the user has exchanged messages with, most recent first (one summary per conversation,
+// older pages on scroll), and the search over users and the user's own sent messages.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -10,7 +10,7 @@ import type { MessageModel } from '@/models/MessageModel';
 import { ChatListScreenState, type ChatRow, partnerOf, rowSubtitle } from '@/screens/ChatListScreen/ChatListScreenState';
 import { navigateToChatScreen } from '@/screens/ChatListScreen/navigateToChatScreen';
 import { backend } from '@/services/backend';
-import { messagesFrom, messagesTo } from '@/services/chatQueries';
+import { newestConversations } from '@/services/chatQueries';
 import { useLiveRecord } from '@/services/liveQuery';
 import { userRecord } from '@/services/queries';
 import { session } from '@/services/session';
@@ -27,8 +27,7 @@ function createState(): ChatListScreenState {
   const uid = session.currentUser()?.uid ?? null;
   return new ChatListScreenState({
     uid,
-    sent: uid ? messagesFrom(uid) : null,
-    received: uid ? messagesTo(uid) : null,
+    conversations: uid ? newestConversations(uid) : null,
     chat: backend.chat,
     openChat: navigateToChatScreen,
   });
@@ -101,6 +100,9 @@ function ConversationList({ state }: { state: ChatListScreenState }) {
       data={rows}
       keyExtractor={(row) => row.partner.id ?? ''}
       renderItem={({ item }) => <ChatTile row={item} onPress={() => state.openConversation(item.partner)} />}
+      onEndReached={() => void state.loadMore()}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={state.loadingMore ? <CircularProgress /> : null}
       testID="chat-list"
     />
   );
@@ -185,6 +187,11 @@ function SearchResults({ state }: { state: ChatListScreenState }) {
       {messageResults.map((m) => (
         <MessageResult key={`message-${m.id}`} message={m} state={state} />
       ))}
+      {state.hasMoreMessages && (
+        <Pressable accessibilityRole="button" onPress={() => void state.searchMoreMessages()} style={styles.tile} testID="chat-search-more">
+          <Text style={[styles.more, { fontFamily: theme.textFontFamily }]}>More messages</Text>
+        </Pressable>
+      )}
       {!userResults.length && !messageResults.length && searchQuery !== '' && (
         <Text style={[styles.center, { color: theme.colors.text }]}>No results found</Text>
       )}
@@ -221,5 +228,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: 'bold' },
   subtitle: { fontSize: 14, marginTop: 2 },
   bold: { fontWeight: 'bold' },
+  more: { fontSize: 15, color: UNREAD_BLUE },
   header: { fontSize: 18, fontWeight: 'bold', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 6 },
 });

@@ -1,8 +1,11 @@
-// The conversation list's data: the partners of the user's messages, most recent first, each with its
-// unread count and the last message received; and the search over users and one's own sent messages.
-import { MessageModel } from '@/models/MessageModel';
+// The conversation list's data: one summary per conversation, most recent first, each with its unread
+// count and its newest message, the newest page live and older pages read by cursor on scroll; and
+// the search over users and one's own sent messages, a bounded step at a time.
+import { ConversationModel } from '@/models/ConversationModel';
+import type { MessageModel } from '@/models/MessageModel';
 import type { UserModel } from '@/models/UserModel';
-import type { ChatService } from '@/services/ChatService';
+import { CONVERSATION_PAGE } from '@/services/chatQueries';
+import type { ChatService, MessageSearchCursor } from '@/services/ChatService';
 import { type LiveSource, liveState, subscribeLive } from '@/services/liveQuery';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 
@@ -13,17 +16,19 @@ export interface ChatRow {
   partner: UserModel;
   /** Unread text messages from the partner. */
   unread: number;
-  /** The last message received from the partner ("Media message" for a picture), or null. */
-  lastReceived: string | null;
+  /** The newest message of the conversation ("Media message" for a picture), or null. */
+  preview: string | null;
 }
 
 export interface ChatListDeps {
   uid: string | null;
-  sent: LiveSource<MessageModel[]> | null;
-  received: LiveSource<MessageModel[]> | null;
-  chat: Pick<ChatService, 'usersByIds' | 'searchUsers' | 'searchMessages' | 'markMessagesAsRead'>;
+  /** The newest page of the user's conversation summaries, live. */
+  conversations: LiveSource<ConversationModel[]> | null;
+  chat: Pick<ChatService, 'usersByIds' | 'searchUsers' | 'searchMessages' | 'markMessagesAsRead' | 'olderConversations'>;
   /** Opens the conversation; with `messageId`, at that message. */
   openChat: (partnerId: string, messageId: string | null) => void;
+  /** Summaries per page; the live page holds as many. */
+  pageSize?: number;
   now?: () => number;
 }
 
@@ -33,24 +38,32 @@ export function partnerOf(message: MessageModel, uid: string): string | null {
   return partner && partner !== uid ? partner : null;
 }
 
-/** The second line of a row: the unread count, else the last received text, else "No messages". */
+/** The second line of a row: the unread count, else the newest message, else "No messages". */
 export function rowSubtitle(row: ChatRow): { text: string; unread: boolean } {
   if (row.unread > 0) return { text: `${row.unread} unread`, unread: true };
-  return { text: row.lastReceived ?? 'No messages', unread: false };
+  return { text: row.preview ?? 'No messages', unread: false };
 }
 
 export class ChatListScreenState extends ChangeNotifier {
   searchQuery = '';
   isSearching = false;
-  /** The conversations; undefined until the messages and their partners have been read. */
+  /** The conversations; undefined until the summaries and their partners have been read. */
   rows: ChatRow[] | undefined;
   streamError: Error | null = null;
+  /** An older page is being read. */
+  loadingMore = false;
   userResults: UserModel[] = [];
   messageResults: MessageModel[] = [];
+  /** Where the message search goes on; null when it has read everything. */
+  private messageCursor: MessageSearchCursor | null = null;
 
   private readonly leave: (() => void)[] = [];
+  /** Summaries older than the live page, read by cursor. */
+  private older: ConversationModel[] = [];
+  private olderExhausted = false;
   private users = new Map<string, UserModel>();
-  private usersKey: string | null = null;
+  /** Partners whose user documents were asked for (found or not). */
+  private asked = new Set<string>();
   private lookup = 0;
   private searchRun = 0;
 
@@ -62,22 +75,28 @@ export class ChatListScreenState extends ChangeNotifier {
     return this.deps.uid;
   }
 
+  private get pageSize(): number {
+    return this.deps.pageSize ?? CONVERSATION_PAGE;
+  }
+
+  /** Whether the search has more of one's messages to read. */
+  get hasMoreMessages(): boolean {
+    return this.messageCursor !== null;
+  }
+
   /**
-   * Starts listening to the user's messages (both directions); returns the stop. Called from the
-   * screen's effect, so that a render React throws away opens nothing.
+   * Starts listening to the newest page of summaries; returns the stop. Called from the screen's
+   * effect, so that a render React throws away opens nothing.
    */
   start(): () => void {
-    const { sent, received } = this.deps;
-    if (!this.deps.uid || !sent || !received) {
+    const { conversations } = this.deps;
+    if (!this.deps.uid || !conversations) {
       this.rows = [];
       this.notifyListeners();
       return () => {};
     }
-    this.leave.push(
-      subscribeLive(sent, () => this.onMessages()),
-      subscribeLive(received, () => this.onMessages()),
-    );
-    this.onMessages();
+    this.leave.push(subscribeLive(conversations, () => this.onSummaries()));
+    this.onSummaries();
     return () => this.stop();
   }
 
@@ -85,96 +104,95 @@ export class ChatListScreenState extends ChangeNotifier {
     this.leave.splice(0).forEach((l) => l());
   }
 
-  private onMessages(): void {
+  private get live() {
+    return liveState<ConversationModel[]>(this.deps.conversations!.key);
+  }
+
+  /** The live page and the older pages, one summary per conversation (the live one wins), newest first. */
+  private summaries(): ConversationModel[] {
+    const live = this.live.value ?? [];
+    const seen = new Set(live.map((c) => c.id));
+    const now = (this.deps.now ?? Date.now)();
+    return [...live, ...this.older.filter((c) => !seen.has(c.id))].sort(
+      (a, b) => ConversationModel.millis(b, now) - ConversationModel.millis(a, now) || (a.id < b.id ? 1 : -1),
+    );
+  }
+
+  private onSummaries(): void {
     const uid = this.deps.uid;
-    const { sent, received } = this.deps;
-    if (!uid || !sent || !received || this.isDisposed) return;
-    const s = liveState<MessageModel[]>(sent.key);
-    const r = liveState<MessageModel[]>(received.key);
-    const error = s.error ?? r.error;
+    if (!uid || !this.deps.conversations || this.isDisposed) return;
+    const { value, error } = this.live;
     if (error) {
       this.streamError = error;
       this.notifyListeners();
       return;
     }
-    if (!s.value || !r.value) return;
-    const partnerIds = [...this.latestByPartner(uid, s.value, r.value).keys()].sort();
-    const key = partnerIds.join('\n');
-    if (key === this.usersKey) {
+    if (!value) return;
+    const missing = [...new Set(this.summaries().map((c) => ConversationModel.partnerOf(c, uid)))].filter((id) => !this.asked.has(id));
+    if (!missing.length) {
       this.build();
       return;
     }
-    // Partners have come or gone: read their user documents again.
-    this.usersKey = key;
+    // Only partners not read before: a new message moves a row, it does not read its partner again.
+    missing.forEach((id) => this.asked.add(id));
     const run = ++this.lookup;
-    if (!partnerIds.length) {
-      this.users = new Map();
-      this.build();
-      return;
-    }
-    this.deps.chat.usersByIds(partnerIds).then(
+    this.deps.chat.usersByIds(missing.sort()).then(
       (users) => {
-        if (run !== this.lookup || this.isDisposed) return;
-        this.users = new Map(users.filter((u) => u.id).map((u) => [u.id!, u]));
-        this.streamError = null;
+        if (this.isDisposed) return;
+        for (const u of users) if (u.id) this.users.set(u.id, u);
+        if (run === this.lookup) this.streamError = null;
         this.build();
       },
       (err: unknown) => {
-        if (run !== this.lookup || this.isDisposed) return;
-        this.usersKey = null;
+        if (this.isDisposed) return;
+        missing.forEach((id) => this.asked.delete(id));
         this.streamError = err instanceof Error ? err : new Error(String(err));
         this.notifyListeners();
       },
     );
   }
 
-  /** Each partner's latest message time; a message still waiting for its server time counts as now. */
-  private latestByPartner(uid: string, sent: MessageModel[], received: MessageModel[]): Map<string, number> {
-    const now = (this.deps.now ?? Date.now)();
-    const latest = new Map<string, number>();
-    for (const m of [...sent, ...received]) {
-      const partner = partnerOf(m, uid);
-      if (!partner) continue;
-      const t = MessageModel.millis(m, now);
-      if ((latest.get(partner) ?? Number.NEGATIVE_INFINITY) < t) latest.set(partner, t);
-    }
-    return latest;
-  }
-
   private build(): void {
     const uid = this.deps.uid!;
-    const sent = liveState<MessageModel[]>(this.deps.sent!.key).value ?? [];
-    const received = liveState<MessageModel[]>(this.deps.received!.key).value ?? [];
-    const latest = this.latestByPartner(uid, sent, received);
-    const now = (this.deps.now ?? Date.now)();
-    const unread = new Map<string, number>();
-    const last = new Map<string, MessageModel>();
-    for (const m of received) {
-      const partner = partnerOf(m, uid);
-      if (!partner) continue;
-      if (m.read === false) unread.set(partner, (unread.get(partner) ?? 0) + 1);
-      const prev = last.get(partner);
-      if (!prev || MessageModel.millis(prev, now) < MessageModel.millis(m, now)) last.set(partner, m);
-    }
-    this.rows = [...latest.entries()]
-      .filter(([id]) => this.users.has(id))
-      .sort((a, b) => b[1] - a[1])
-      .map(([id]) => {
-        const lastMessage = last.get(id);
-        return {
-          partner: this.users.get(id)!,
-          unread: unread.get(id) ?? 0,
-          lastReceived: lastMessage ? (lastMessage.text ?? MEDIA_MESSAGE) : null,
-        };
-      });
+    this.rows = this.summaries().flatMap((c) => {
+      const partner = this.users.get(ConversationModel.partnerOf(c, uid));
+      if (!partner) return [];
+      const preview = c.lastMessageId === null ? null : (c.lastText ?? MEDIA_MESSAGE);
+      return [{ partner, unread: ConversationModel.unreadFor(c, uid), preview }];
+    });
     this.notifyListeners();
+  }
+
+  /** Reads the next older page, when the list is scrolled to its end. */
+  async loadMore(): Promise<void> {
+    const uid = this.deps.uid;
+    const live = this.live.value;
+    if (!uid || !live || this.loadingMore || this.olderExhausted) return;
+    if (live.length < this.pageSize) return;
+    const after = this.older.at(-1) ?? live.at(-1)!;
+    this.loadingMore = true;
+    this.notifyListeners();
+    const page = await this.deps.chat.olderConversations(uid, after, this.pageSize);
+    this.loadingMore = false;
+    if (this.isDisposed) return;
+    if (page) {
+      this.older = [...this.older, ...page.conversations];
+      this.olderExhausted = page.exhausted;
+    }
+    this.onSummaries();
   }
 
   /** Opens the conversation and marks the partner's unread messages read (not waited for). */
   openConversation(partner: UserModel): void {
     const partnerId = partner.id ?? '';
+    const uid = this.deps.uid;
     this.deps.openChat(partnerId, null);
-    if (this.deps.uid && partnerId) void this.deps.chat.markMessagesAsRead(this.deps.uid, partnerId);
+    if (!uid || !partnerId) return;
+    // An older page is not live: its row shows the reset at once.
+    const id = ConversationModel.idOf(uid, partnerId);
+    this.older = this.older.map((c) => (c.id === id ? Object.freeze({ ...c, unread: Object.freeze({ ...c.unread, [uid]: 0 }) }) : c));
+    void this.deps.chat.markMessagesAsRead(uid, partnerId);
+    if (this.live.value) this.build();
   }
 
   /** From a user result: opens the conversation at its newest, marking nothing read. */
@@ -198,6 +216,7 @@ export class ChatListScreenState extends ChangeNotifier {
     this.isSearching = false;
     this.userResults = [];
     this.messageResults = [];
+    this.messageCursor = null;
     this.notifyListeners();
   }
 
@@ -207,10 +226,26 @@ export class ChatListScreenState extends ChangeNotifier {
     const run = ++this.searchRun;
     this.notifyListeners();
     const users = await this.deps.chat.searchUsers(query);
-    const messages = this.deps.uid ? await this.deps.chat.searchMessages(this.deps.uid, query) : [];
+    const messages = this.deps.uid ? await this.deps.chat.searchMessages(this.deps.uid, query) : { messages: [], next: null };
     if (run !== this.searchRun || this.isDisposed) return;
     this.userResults = users;
-    this.messageResults = messages;
+    this.messageResults = messages.messages;
+    this.messageCursor = messages.next;
+    this.notifyListeners();
+  }
+
+  /** The next step of the message search ("More messages"). */
+  async searchMoreMessages(): Promise<void> {
+    const cursor = this.messageCursor;
+    if (!this.deps.uid || !cursor) return;
+    const run = ++this.searchRun;
+    this.messageCursor = null;
+    this.notifyListeners();
+    const page = await this.deps.chat.searchMessages(this.deps.uid, this.searchQuery, cursor);
+    if (run !== this.searchRun || this.isDisposed) return;
+    const known = new Set(this.messageResults.map((m) => m.id));
+    this.messageResults = [...this.messageResults, ...page.messages.filter((m) => !known.has(m.id))];
+    this.messageCursor = page.next;
     this.notifyListeners();
   }
 
