@@ -1,8 +1,9 @@
 // A list that can grow without bound, read a page at a time: the newest page live (or once), and
 // older pages after the oldest item shown, read once each as the user reaches the end of the list.
-import { type LiveSource, liveState, subscribeLive } from '@/services/liveQuery';
-import { ChangeNotifier } from '@/utils/ChangeNotifier';
-import { log } from '@/utils/log';
+// Relative imports: the backend tests load this file, and its paging source, without the app's alias.
+import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { log } from '../utils/log';
+import { type LiveSource, liveState, subscribeLive } from './liveQuery';
 
 /** One item of a page; `at` is where the backend's order puts it (and where the next page starts). */
 export interface PageItem<R, C = unknown> {

@@ -14,8 +14,9 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 
-import type { LiveSource } from '@/services/liveQuery';
-import type { Page, PageItem, PageSource } from '@/services/PagedList';
+// Relative imports: the backend tests load this file without the app's alias.
+import type { LiveSource } from './liveQuery';
+import type { Page, PageItem, PageSource } from './PagedList';
 
 /** How many items a list reads at a time: more than a screen holds, few enough to stay cheap. */
 const PAGE_SIZE = 25;
