@@ -123,7 +123,7 @@ describe('the activity page', () => {
       await row.waitFor({ state: 'detached' });
     }));
 
-  it('shows the 20 newest, and "CLEAR" with 30 items removes all 30', async () =>
+  it('shows the newest page of 25 (older ones come on scrolling), and "CLEAR" with 30 items removes all 30', async () =>
     keepingScreens('activity-clear', [app], async () => {
       const { page } = app;
       await page.getByTestId('activities-clear').click();
@@ -131,8 +131,8 @@ describe('the activity page', () => {
       await seedActivities(me.uid, 30);
       await until(
         () => rows().count(),
-        (n) => n === 20,
-        '20 rows shown',
+        (n) => n >= 25,
+        'the newest page shown',
       );
       await page.getByTestId('activities-clear').click();
       await page.getByText('No Recent Activities').waitFor();

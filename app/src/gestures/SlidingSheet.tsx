@@ -11,6 +11,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useEndReached } from '@/utils/useEndReached';
+
 const SHEET_MS = 500;
 // The standard ease (fast start, slow end) for the slide and an ease-in for the fade, both over 500 ms.
 const SLIDE_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
@@ -27,6 +29,8 @@ export interface SlidingSheetProps {
   testID?: string;
   /** A form (fields, choices): a tap on the sheet itself then leaves it open; beside it still closes. */
   form?: boolean;
+  /** The content is scrolled near its end (or does not fill the sheet): a paged list reads on. */
+  onEndReached?: () => void;
 }
 
 /**
@@ -35,11 +39,12 @@ export interface SlidingSheetProps {
  * It can be dragged down by its handle and its content scrolled; a tap anywhere on it, or beside it,
  * closes it.
  */
-export function SlidingSheet({ children, onClose, testID, form = false }: SlidingSheetProps) {
+export function SlidingSheet({ children, onClose, testID, form = false, onEndReached }: SlidingSheetProps) {
   const { height } = useWindowDimensions();
   const slide = useSharedValue(1);
   const opacity = useSharedValue(0);
   const drag = useSharedValue(0);
+  const end = useEndReached(onEndReached);
 
   useEffect(() => {
     slide.value = withTiming(0, { duration: SHEET_MS, easing: SLIDE_EASING });
@@ -66,7 +71,15 @@ export function SlidingSheet({ children, onClose, testID, form = false }: Slidin
     });
 
   const content = (
-    <ScrollView bounces={false} keyboardShouldPersistTaps={form ? 'handled' : undefined} contentContainerStyle={styles.content}>
+    <ScrollView
+      bounces={false}
+      keyboardShouldPersistTaps={form ? 'handled' : undefined}
+      contentContainerStyle={styles.content}
+      onScroll={end.onScroll}
+      onLayout={end.onLayout}
+      onContentSizeChange={end.onContentSizeChange}
+      scrollEventThrottle={16}
+    >
       {children}
     </ScrollView>
   );

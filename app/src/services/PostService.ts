@@ -1,5 +1,5 @@
 // The writes that follow a comment on a post (the comment, the owner's activity item and push message),
-// the post's likers, deletion and the pictures of other posts for the card's grid. Likes are in LikeService.
+// deletion and the pictures of other posts for the card's grid. Likes are in LikeService.
 import {
   addDoc,
   deleteDoc,
@@ -12,7 +12,6 @@ import {
   query,
   startAt,
   Timestamp,
-  where,
   writeBatch,
 } from 'firebase/firestore';
 
@@ -21,7 +20,7 @@ import { UserModel } from '@/models/UserModel';
 import { firestore, postRef } from '@/services/firestore';
 import type { NotificationService } from '@/services/NotificationService';
 import { type IdDoc, pickAtRandomCursor } from '@/services/pickAtRandomCursor';
-import { activityOf, commentsOfPostRef, likesOfPostQuery, userDocRef, visibleOnly } from '@/services/queries';
+import { activityOf, commentsOfPostRef, userDocRef, visibleOnly } from '@/services/queries';
 import type { session as appSession } from '@/services/session';
 import type { UserService } from '@/services/UserService';
 import { log } from '@/utils/log';
@@ -132,43 +131,9 @@ export class PostService {
     }
   }
 
-  /** The users who like a post, read one after another; unreadable ones are left out. */
-  async getLikers(postId: string): Promise<UserModel[]> {
-    let likes;
-    try {
-      likes = await getDocs(likesOfPostQuery(postId));
-    } catch (err) {
-      log('Error fetching likes: ' + err);
-      return [];
-    }
-    const users: UserModel[] = [];
-    for (const like of likes.docs) {
-      const userId: unknown = like.get('userId');
-      if (typeof userId !== 'string' || userId === '') {
-        log(`Error fetching user: like ${like.id} names no user`);
-        continue;
-      }
-      const user = await this.users.fetchUser(userId);
-      if (user) users.push(user);
-    }
-    return users;
-  }
-
   /** A comment from the image viewer: the post's prompt rides along; no name, picture or activity item. */
   async addPromptComment(postId: string, comment: string, prompt: string | null): Promise<void> {
     await addDoc(commentsOfPostRef(postId), { userId: this.session.uid(), comment, timestamp: Timestamp.now(), prompt, hidden: false });
-  }
-
-  /** A user's posts newest first, read once (only the visible ones of others); null when the read failed. */
-  async getPostsOf(userId: string): Promise<PostModel[] | null> {
-    try {
-      const visible = userId === this.session.uid() ? [] : [visibleOnly()];
-      const snap = await getDocs(query(postRef, where('ownerId', '==', userId), ...visible, orderBy('timestamp', 'desc')));
-      return snap.docs.map((d) => PostModel.fromJson(d.data()));
-    } catch (err) {
-      log('Error fetching posts: ' + err);
-      return null;
-    }
   }
 
   /** Deletes the post document only; its picture, likes, comments and activity items stay. */

@@ -14,7 +14,6 @@ import {
 } from 'firebase/firestore';
 
 import { ActivityModel } from '@/models/ActivityModel';
-import { CommentEntry } from '@/models/CommentEntry';
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
 import { contactDocRef } from '@/services/contactDoc';
@@ -53,7 +52,7 @@ export function likeId(postId: string, uid: string): string {
   return `${postId}_${uid}`;
 }
 
-export function likesOfPostQuery(postId: string): Query<DocumentData> {
+function likesOfPostQuery(postId: string): Query<DocumentData> {
   return query(likesRef, where('postId', '==', postId));
 }
 
@@ -110,15 +109,6 @@ export const visibleOnly = () => where('hidden', '==', false);
 /** The ids of a post's visible comments, live (the card counts them). */
 export function commentsOfPost(postId: string) {
   return recordsSource(keyOf('comments', postId, 'comments', 'visible'), query(commentsOfPostRef(postId), visibleOnly()), (id) => id);
-}
-
-/** A post's visible comments newest first, live, as the comments screen and the image viewer list them. */
-export function commentsNewestFirst(postId: string) {
-  return recordsSource(
-    keyOf('comments', postId, 'comments', 'visible', 'timestamp desc'),
-    query(commentsOfPostRef(postId), visibleOnly(), orderBy('timestamp', 'desc')),
-    (id, data) => CommentEntry.fromDoc(id, data),
-  );
 }
 
 /** One post, live (the post screens follow it, so a deleted post leaves them). Null when there is none. */
@@ -199,8 +189,6 @@ export interface ActivityEntry {
   activity: ActivityModel;
 }
 
-export const ACTIVITY_PAGE = 20;
-
 /** One of `ownerId`'s activity items, live, read like a row of the list; null once it is deleted. */
 export function activityRecord(ownerId: string, activityId: string) {
   return recordSource(doc(activityOf(ownerId), activityId), (_id, data) =>
@@ -208,21 +196,6 @@ export function activityRecord(ownerId: string, activityId: string) {
       () => ActivityModel.fromJson(data),
       () => ActivityModel.fromJson({}),
     ),
-  );
-}
-
-/** The newest activity items addressed to `ownerId`, live. */
-export function recentActivities(ownerId: string) {
-  return recordsSource<ActivityEntry>(
-    keyOf('notifications', ownerId, 'timestamp desc', ACTIVITY_PAGE),
-    query(activityOf(ownerId), orderBy('timestamp', 'desc'), limit(ACTIVITY_PAGE)),
-    (id, data) => ({
-      id,
-      activity: readOrEmpty(
-        () => ActivityModel.fromJson(data),
-        () => ActivityModel.fromJson({}),
-      ),
-    }),
   );
 }
 

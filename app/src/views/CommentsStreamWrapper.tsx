@@ -3,13 +3,15 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 
 import { circularProgress } from '@/components/circularProgress';
 import type { CommentEntry } from '@/models/CommentEntry';
-import { type LiveSource, useLiveRecords } from '@/services/liveQuery';
+import type { PageSource } from '@/services/PagedList';
+import { usePagedList } from '@/services/usePagedList';
 import { useViewerFilter } from '@/services/useViewerFilter';
 import { useAppTheme } from '@/utils/theme';
+import { PageFooter } from '@/views/PageFooter';
 
 export interface CommentsStreamWrapperProps {
-  /** The comments, live, newest first. */
-  stream: LiveSource<CommentEntry[]>;
+  /** The comments newest first: the newest page live, older ones as the list reaches them. */
+  pages: PageSource<CommentEntry>;
   itemBuilder: (entry: CommentEntry) => ReactElement | null;
   scrollDirection?: 'vertical' | 'horizontal';
   /**
@@ -28,9 +30,9 @@ export interface CommentsStreamWrapperProps {
   testID?: string;
 }
 
-/** A post's comments from a live query, in one virtualised list with what scrolls around them. */
+/** A post's comments, a page at a time, in one virtualised list with what scrolls around them. */
 export function CommentsStreamWrapper({
-  stream,
+  pages,
   itemBuilder,
   scrollDirection = 'vertical',
   reverse = false,
@@ -41,11 +43,12 @@ export function CommentsStreamWrapper({
   testID,
 }: CommentsStreamWrapperProps) {
   const theme = useAppTheme();
-  const live = useLiveRecords(stream);
-  const { loading } = live;
+  const list = usePagedList(pages);
+  const { loading } = list;
+  const all = list.records();
   // Comments of accounts the viewer blocked do not show.
   const filter = useViewerFilter();
-  const records = useMemo(() => live.records.filter((c) => !filter.hidesUser(c.record.userId)), [live.records, filter]);
+  const records = useMemo(() => all.filter((c) => !filter.hidesUser(c.record.userId)), [all, filter]);
   const renderItem: ListRenderItem<CommentEntry> = useCallback(({ item }) => itemBuilder(item), [itemBuilder]);
 
   const status = loading ? (
@@ -55,10 +58,19 @@ export function CommentsStreamWrapper({
       {emptyText}
     </Text>
   ) : null;
+  const more = <PageFooter list={list} />;
+  // The older pages come in at the far end from the newest: next to the header when the list is reversed.
   const above = (
     <View>
       {header}
       {status}
+      {reverse ? more : null}
+    </View>
+  );
+  const below = (
+    <View>
+      {reverse ? null : more}
+      {footer}
     </View>
   );
 
@@ -72,8 +84,10 @@ export function CommentsStreamWrapper({
       horizontal={scrollDirection === 'horizontal'}
       inverted={reverse}
       // An inverted list draws its footer at the top.
-      ListHeaderComponent={reverse ? footer : above}
-      ListFooterComponent={reverse ? above : footer}
+      ListHeaderComponent={reverse ? below : above}
+      ListFooterComponent={reverse ? above : below}
+      onEndReached={() => void list.loadMore()}
+      onEndReachedThreshold={1}
       ItemSeparatorComponent={separated ? Separator : undefined}
       // A short thread stays under the post instead of sinking to the bottom of the screen.
       contentContainerStyle={reverse ? styles.fromTop : undefined}

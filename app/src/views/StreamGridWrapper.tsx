@@ -3,32 +3,37 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { circularProgress } from '@/components/circularProgress';
 import type { PostModel } from '@/models/PostModel';
-import { type LiveSource, useLiveRecords } from '@/services/liveQuery';
+import type { PagedList } from '@/services/PagedList';
 import { useViewerFilter } from '@/services/useViewerFilter';
 import { useAppTheme } from '@/utils/theme';
+import { useNotifier } from '@/utils/useNotifier';
+import { PageFooter } from '@/views/PageFooter';
 
 const GRID_COLUMNS = 3;
 
 export interface StreamGridWrapperProps {
-  /** A live list of posts (see utils/queries, e.g. postsOfOwner). */
-  source: LiveSource<PostModel[]> | null;
+  /** The posts, a page at a time (see services/pageQueries, e.g. postsPagesOf). */
+  list: PagedList<PostModel>;
   itemBuilder: (post: PostModel) => ReactNode;
-  /** False (the default): the grid takes its content's height and scrolls with the page around it. */
+  /**
+   * False (the default): the grid takes its content's height and scrolls with the page around it,
+   * which asks for the next page when it nears its end.
+   */
   scrollEnabled?: boolean;
 }
 
 // A post's document id is its postId; the position only steps in for a post written without one.
 const keyOf = (post: PostModel, index: number) => post.postId || `at-${index}`;
 
-/** A grid of three columns over a live list of posts, one cell per post in the list's order. */
-export function StreamGridWrapper({ source, itemBuilder, scrollEnabled = false }: StreamGridWrapperProps) {
+/** A grid of three columns over a paged list of posts, one cell per post in the list's order. */
+export function StreamGridWrapper({ list, itemBuilder, scrollEnabled = false }: StreamGridWrapperProps) {
   const theme = useAppTheme();
-  const { records, loading } = useLiveRecords(source);
+  const records = useNotifier(list).records();
   // The posts of accounts the viewer blocked do not show.
   const filter = useViewerFilter();
   const posts = records.filter((p) => !filter.hidesUser(p.ownerId));
-  if (loading) return <View style={styles.spinner}>{circularProgress()}</View>;
-  if (posts.length === 0) {
+  if (list.loading) return <View style={styles.spinner}>{circularProgress()}</View>;
+  if (posts.length === 0 && (list.atEnd || !list.ready)) {
     return (
       <View style={styles.empty}>
         <Text style={{ color: theme.colors.text, fontFamily: theme.textFontFamily }}>No Posts</Text>
@@ -42,6 +47,9 @@ export function StreamGridWrapper({ source, itemBuilder, scrollEnabled = false }
         numColumns={GRID_COLUMNS}
         keyExtractor={keyOf}
         renderItem={({ item }) => <View style={styles.cell}>{itemBuilder(item)}</View>}
+        onEndReached={() => void list.loadMore()}
+        onEndReachedThreshold={1}
+        ListFooterComponent={<PageFooter list={list} />}
       />
     );
   }
@@ -65,6 +73,7 @@ export function StreamGridWrapper({ source, itemBuilder, scrollEnabled = false }
           ))}
         </View>
       ))}
+      <PageFooter list={list} />
     </View>
   );
 }

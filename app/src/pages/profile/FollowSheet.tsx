@@ -6,8 +6,9 @@ import { BottomSheetCard } from '@/components/BottomSheetCard';
 import { circularProgress } from '@/components/circularProgress';
 import { UserModel } from '@/models/UserModel';
 import { backend } from '@/services/backend';
-import { useLiveRecords } from '@/services/liveQuery';
-import { followersOf, followingOf } from '@/services/queries';
+import { followerPagesOf, followingPagesOf } from '@/services/pageQueries';
+import { usePagedList } from '@/services/usePagedList';
+import { PageFooter } from '@/views/PageFooter';
 
 export type FollowLabel = 'Followers' | 'Following';
 
@@ -43,7 +44,7 @@ function UserRow({ userId, onOpen }: { userId: string; onOpen: (userId: string |
   );
 }
 
-/** The followers or the followed users of `profileId`, live, in a bottom sheet. */
+/** The followers or the followed users of `profileId` in a bottom sheet: the first page live, more as it is scrolled. */
 export function FollowSheet({
   profileId,
   label,
@@ -55,11 +56,12 @@ export function FollowSheet({
   onClose: () => void;
   onOpen: (userId: string | null) => void;
 }) {
-  const { records: ids, loading } = useLiveRecords(label === 'Followers' ? followersOf(profileId) : followingOf(profileId));
+  const list = usePagedList(label === 'Followers' ? followerPagesOf(profileId) : followingPagesOf(profileId));
+  const ids = list.records();
   return (
-    <BottomSheetCard onClose={onClose} testID="follow-sheet">
+    <BottomSheetCard onClose={onClose} testID="follow-sheet" onEndReached={() => void list.loadMore()}>
       <Text style={styles.title}>{label}</Text>
-      {loading ? (
+      {list.loading ? (
         <View style={styles.center}>{circularProgress()}</View>
       ) : ids.length === 0 ? (
         <View style={styles.center}>
@@ -68,6 +70,7 @@ export function FollowSheet({
       ) : (
         ids.map((id) => <UserRow key={id} userId={id} onOpen={onOpen} />)
       )}
+      <PageFooter list={list} />
     </BottomSheetCard>
   );
 }

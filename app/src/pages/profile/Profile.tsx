@@ -1,11 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { Avatar } from '@/components/Avatar';
 import { HandleLabel } from '@/components/HandleLabel';
 import { PostTile } from '@/components/PostTile';
+import type { PostModel } from '@/models/PostModel';
 import type { UserModel } from '@/models/UserModel';
 import { CoinIcon } from '@/pages/profile/CoinIcon';
 import { type FollowLabel, FollowSheet } from '@/pages/profile/FollowSheet';
@@ -14,9 +24,13 @@ import { ProfileState } from '@/pages/profile/ProfileState';
 import { SavedGrid } from '@/pages/profile/SavedGrid';
 import { nativeDriver } from '@/platform/animatedDriver';
 import { useLiveRecord, useLiveRecords } from '@/services/liveQuery';
+import type { PagedList } from '@/services/PagedList';
+import { postsPagesOf } from '@/services/pageQueries';
 import { followersOf, followingOf, postsOfOwner, userRecord } from '@/services/queries';
+import { usePagedList } from '@/services/usePagedList';
 import { canGoBack, goBack } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
+import { useEndReached } from '@/utils/useEndReached';
 import { useScreenState } from '@/utils/useNotifier';
 import { AccountGone } from '@/views/AccountGone';
 import { MoreOptionsButton } from '@/views/report/MoreOptionsButton';
@@ -112,11 +126,22 @@ function Header({ state, user, onShowSheet }: { state: ProfileState; user: UserM
   );
 }
 
-function PostsSection({ state }: { state: ProfileState }) {
+type PostsTab = 'posts' | 'saved';
+
+function PostsSection({
+  state,
+  grid,
+  tab,
+  setTab,
+}: {
+  state: ProfileState;
+  grid: PagedList<PostModel>;
+  tab: PostsTab;
+  setTab: (tab: PostsTab) => void;
+}) {
   const theme = useAppTheme();
   const uid = state.currentUserId();
   // The user's own profile has their saved posts beside the grid.
-  const [tab, setTab] = useState<'posts' | 'saved'>('posts');
   const ownSaved = state.isOwnProfile && uid !== null;
   const tabText = (on: boolean) => [
     styles.allPosts,
@@ -160,7 +185,7 @@ function PostsSection({ state }: { state: ProfileState }) {
       {ownSaved && tab === 'saved' ? (
         <SavedGrid uid={uid} />
       ) : (
-        <StreamGridWrapper source={postsOfOwner(state.profileId, uid)} itemBuilder={(post) => <PostTile post={post} />} />
+        <StreamGridWrapper list={grid} itemBuilder={(post) => <PostTile post={post} />} />
       )}
     </View>
   );
@@ -187,14 +212,17 @@ function CollapsedHeader({ user, progress }: { user: UserModel; progress: Animat
 }
 
 /** The header scrolls away into a pinned bar with the picture and name, and stretches when pulled down. */
-function useHeaderScroll() {
+function useHeaderScroll(onScrolled: (e: NativeSyntheticEvent<NativeScrollEvent>) => void) {
   const scrollY = useRef(new Animated.Value(0)).current;
   const headerHeight = useRef(new Animated.Value(1)).current;
   return useMemo(() => {
     // The scroll in header heights, so a header that grows or shrinks needs no new curves.
     const scrolled = Animated.divide(scrollY, headerHeight);
     return {
-      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: nativeDriver }),
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: nativeDriver,
+        listener: onScrolled,
+      }),
       onHeaderLayout: (e: LayoutChangeEvent) => headerHeight.setValue(Math.max(1, e.nativeEvent.layout.height)),
       collapsed: scrolled.interpolate({ inputRange: [0.6, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
       // Only a pull past the top (a negative offset) moves it: up by half the pull, and larger by the pull's share of its height.
@@ -205,7 +233,7 @@ function useHeaderScroll() {
         ],
       },
     };
-  }, [scrollY, headerHeight]);
+  }, [scrollY, headerHeight, onScrolled]);
 }
 
 /** One user's profile: live header and counts, follow actions, and the grid of their posts. */
@@ -217,7 +245,11 @@ export function Profile({ profileId }: { profileId: string }) {
   // A profile pushed over another page can go back to it; the main navigation's own one cannot.
   const [pushed] = useState(canGoBack);
   useEffect(() => void state.checkIfFollowing(), [state]);
-  const { onScroll, onHeaderLayout, collapsed, stretch } = useHeaderScroll();
+  const [tab, setTab] = useState<PostsTab>('posts');
+  const grid = usePagedList(postsPagesOf(profileId, state.currentUserId()));
+  // The grid is the end of the page: reaching it reads the next page of posts.
+  const end = useEndReached(tab === 'posts' ? () => void grid.loadMore() : undefined);
+  const { onScroll, onHeaderLayout, collapsed, stretch } = useHeaderScroll(end.onScroll);
   const openFromSheet = (userId: string | null) => {
     setSheet(null);
     state.openProfile(userId);
@@ -244,6 +276,8 @@ export function Profile({ profileId }: { profileId: string }) {
             contentContainerStyle={styles.scroll}
             testID="profile-scroll"
             onScroll={onScroll}
+            onLayout={end.onLayout}
+            onContentSizeChange={end.onContentSizeChange}
             scrollEventThrottle={16}
           >
             {user && (
@@ -251,7 +285,7 @@ export function Profile({ profileId }: { profileId: string }) {
                 <Header state={state} user={user} onShowSheet={setSheet} />
               </Animated.View>
             )}
-            <PostsSection state={state} />
+            <PostsSection state={state} grid={grid} tab={tab} setTab={setTab} />
           </Animated.ScrollView>
           {user && <CollapsedHeader user={user} progress={collapsed} />}
         </View>

@@ -3,13 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { ActivitiesState } from '@/screens/Activities/ActivitiesState';
-import { type ActivityEntry, recentActivities } from '@/services/queries';
+import { activityPagesOf } from '@/services/pageQueries';
+import type { ActivityEntry } from '@/services/queries';
 import { session } from '@/services/session';
 import { useAppTheme } from '@/utils/theme';
 import { ActivityItems } from '@/views/activity/ActivityItems';
 import { ActivityStreamWrapper } from '@/views/ActivityStreamWrapper';
 
-/** "Notifications": the 20 newest likes, comments and follows addressed to the signed-in user, live. */
+/** "Notifications": the likes, comments and follows addressed to the signed-in user, newest first; the newest page live. */
 export function Activities() {
   const theme = useAppTheme();
   const [state] = useState(() => new ActivitiesState());
@@ -25,7 +26,7 @@ export function Activities() {
         }
       />
       <ActivityStreamWrapper<ActivityEntry>
-        stream={recentActivities(uid)}
+        pages={activityPagesOf(uid)}
         keyOf={(e) => e.id}
         actorOf={(e) => e.activity.userId}
         itemBuilder={(e) => <ActivityItems id={e.id} activity={e.activity} />}

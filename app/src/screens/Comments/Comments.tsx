@@ -11,7 +11,8 @@ import { CommentRow } from '@/screens/Comments/CommentRow';
 import { CommentsState } from '@/screens/Comments/CommentsState';
 import { FullPost } from '@/screens/Comments/FullPost';
 import { useLiveRecord } from '@/services/liveQuery';
-import { commentsNewestFirst, postRecord } from '@/services/queries';
+import { commentPagesOf } from '@/services/pageQueries';
+import { postRecord } from '@/services/queries';
 import { session } from '@/services/session';
 import { usePostLikes } from '@/services/usePostLikes';
 import type { RootStackParamList } from '@/utils/navigation';
@@ -45,7 +46,7 @@ export function Comments({ route }: Props) {
 function CommentsBody({ post }: { post: PostModel }) {
   const state = useScreenState(() => new CommentsState(post));
   const likes = usePostLikes(post.postId);
-  const stream = useMemo(() => commentsNewestFirst(post.postId), [post.postId]);
+  const pages = useMemo(() => commentPagesOf(post.postId), [post.postId]);
   const uid = session.currentUser()?.uid ?? null;
   const renderComment = useCallback(
     (entry: CommentEntry) => <CommentRow entry={entry} postId={post.postId} uid={uid} />,
@@ -60,7 +61,7 @@ function CommentsBody({ post }: { post: PostModel }) {
     <KeyboardAvoidingView style={styles.body} behavior="padding">
       <CommentsStreamWrapper
         testID="comments-list"
-        stream={stream}
+        pages={pages}
         itemBuilder={renderComment}
         scrollDirection="vertical"
         reverse

@@ -8,11 +8,12 @@ import { circularProgress } from '@/components/circularProgress';
 import type { PostModel } from '@/models/PostModel';
 import { ListPostsState } from '@/screens/ListPosts/ListPostsState';
 import { useLiveRecord } from '@/services/liveQuery';
-import { userRecord } from '@/services/queries';
+import { IN_LIMIT, userRecord } from '@/services/queries';
 import { session } from '@/services/session';
 import type { RootStackParamList } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
-import { useScreenState } from '@/utils/useNotifier';
+import { useNotifier, useScreenState } from '@/utils/useNotifier';
+import { PageFooter } from '@/views/PageFooter';
 import { ERROR_RED } from '@/views/post/PostHeader';
 import { UserPost } from '@/views/post/UserPost';
 import { DetailAppBar } from '@/views/postDetail/DetailAppBar';
@@ -25,18 +26,21 @@ export function ListPosts({ route }: Props) {
   // The owner's name as it is now.
   const username = useLiveRecord(userRecord(userId)).record?.username ?? '';
   const state = useScreenState(() => new ListPostsState(userId));
-  useEffect(() => {
-    void state.build();
-  }, [state]);
+  useEffect(() => state.build(), [state]);
+  const list = useNotifier(state.list);
   const uid = session.currentUser()?.uid ?? null;
-  const posts = state.posts;
-  // The list is the cards' page: they share the live queries of their likes, as on the feed.
-  const postIds = useMemo(() => posts?.map((p) => p.postId), [posts]);
+  const posts = list.records();
+  // Each run of cards shares the live queries of its likes, as on the feed.
+  const pageIds = useMemo(() => {
+    const pages: string[][] = [];
+    for (let i = 0; i < posts.length; i += IN_LIMIT) pages.push(posts.slice(i, i + IN_LIMIT).map((p) => p.postId));
+    return pages;
+  }, [posts]);
   const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };
 
-  const renderPost = ({ item }: { item: PostModel }) => (
+  const renderPost = ({ item, index }: { item: PostModel; index: number }) => (
     <View testID={`list-post-${item.postId}`}>
-      <UserPost post={item} pagePostIds={postIds} />
+      <UserPost post={item} pagePostIds={pageIds[Math.floor(index / IN_LIMIT)]} />
       {uid !== null && uid === item.ownerId ? (
         <Pressable
           testID="list-delete-button"
@@ -66,14 +70,22 @@ export function ListPosts({ route }: Props) {
           </View>
         }
       />
-      {posts === undefined ? (
+      {list.loading ? (
         circularProgress()
-      ) : posts === null ? (
+      ) : list.error ? (
         <View style={styles.center}>
           <Text style={[styles.note, font]}>No Feeds</Text>
         </View>
       ) : (
-        <FlatList testID="list-posts" data={posts} keyExtractor={(p) => p.postId} renderItem={renderPost} />
+        <FlatList
+          testID="list-posts"
+          data={posts}
+          keyExtractor={(p) => p.postId}
+          renderItem={renderPost}
+          onEndReached={() => void list.loadMore()}
+          onEndReachedThreshold={1}
+          ListFooterComponent={<PageFooter list={list} />}
+        />
       )}
     </View>
   );

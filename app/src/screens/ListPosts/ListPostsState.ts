@@ -1,35 +1,41 @@
-// One user's posts, read once, and the deletion of one's own.
+// One user's posts, a page at a time (the newest read once), and the deletion of one's own.
 import type { PostModel } from '@/models/PostModel';
 import { backend } from '@/services/backend';
+import { PagedList, type PageSource } from '@/services/PagedList';
+import { postsReadOnceOf } from '@/services/pageQueries';
 import type { PostService } from '@/services/PostService';
+import { session } from '@/services/session';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { confirm } from '@/utils/dialog';
 import { log } from '@/utils/log';
 
 export interface ListPostsDeps {
-  posts: Pick<PostService, 'getPostsOf' | 'deletePost'>;
+  posts: Pick<PostService, 'deletePost'>;
+  pages: (userId: string) => PageSource<PostModel>;
   confirm: typeof confirm;
 }
 
 export class ListPostsState extends ChangeNotifier {
-  private readonly postService: ListPostsDeps['posts'];
   private readonly deps: ListPostsDeps;
-  /** undefined while the query runs; null when it failed. */
-  posts: PostModel[] | null | undefined = undefined;
+  readonly list: PagedList<PostModel>;
 
   constructor(
     readonly userId: string,
     deps: Partial<ListPostsDeps> = {},
   ) {
     super();
-    this.deps = { posts: backend.posts, confirm, ...deps };
-    this.postService = this.deps.posts;
+    this.deps = {
+      posts: backend.posts,
+      pages: (id) => postsReadOnceOf(id, session.currentUser()?.uid ?? null),
+      confirm,
+      ...deps,
+    };
+    this.list = new PagedList(this.deps.pages(userId));
   }
 
-  async build(): Promise<void> {
-    const posts = await this.postService.getPostsOf(this.userId);
-    this.posts = posts;
-    this.notifyListeners();
+  /** Reads the first page; returns the stop. */
+  build(): () => void {
+    return this.list.start();
   }
 
   async showDeleteConfirmation(postId: string): Promise<void> {
@@ -47,12 +53,9 @@ export class ListPostsState extends ChangeNotifier {
   /** Deletes the post document only; once it is gone, the list lets it go too. */
   async deletePost(postId: string): Promise<void> {
     try {
-      await this.postService.deletePost(postId);
+      await this.deps.posts.deletePost(postId);
       log('Post deleted successfully.');
-      if (this.posts) {
-        this.posts = this.posts.filter((p) => p.postId !== postId);
-        this.notifyListeners();
-      }
+      this.list.remove(postId);
     } catch (err) {
       log('Error deleting post: ' + err);
     }

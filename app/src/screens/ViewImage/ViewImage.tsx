@@ -13,7 +13,8 @@ import { ViewerComment } from '@/screens/ViewImage/ViewerComment';
 import { ViewImageState } from '@/screens/ViewImage/ViewImageState';
 import { ZoomableImage } from '@/screens/ViewImage/ZoomableImage';
 import { useLiveRecord } from '@/services/liveQuery';
-import { commentsNewestFirst, postRecord } from '@/services/queries';
+import { commentPagesOf } from '@/services/pageQueries';
+import { postRecord } from '@/services/queries';
 import { session } from '@/services/session';
 import { usePostLikes } from '@/services/usePostLikes';
 import type { RootStackParamList } from '@/utils/navigation';
@@ -60,7 +61,7 @@ function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
   const theme = useAppTheme();
   const state = useScreenState(() => new ViewImageState(post));
   const likes = usePostLikes(post.postId);
-  const stream = useMemo(() => commentsNewestFirst(post.postId), [post.postId]);
+  const pages = useMemo(() => commentPagesOf(post.postId), [post.postId]);
   const author = useCallback((id: string) => state.author(id), [state]);
   const showProfile = useCallback((id: string) => state.showProfile(id), [state]);
   const renderComment = useCallback(
@@ -113,7 +114,7 @@ function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
   return (
     <CommentsStreamWrapper
       testID="view-image-list"
-      stream={stream}
+      pages={pages}
       itemBuilder={renderComment}
       separated={false}
       emptyText={null}

@@ -5,47 +5,56 @@ import { Avatar } from '@/components/Avatar';
 import { BottomSheetCard } from '@/components/BottomSheetCard';
 import { FadingCircle } from '@/components/circularProgress';
 import type { UserModel } from '@/models/UserModel';
+import { backend } from '@/services/backend';
+import { likerPagesOf } from '@/services/pageQueries';
+import { usePagedList } from '@/services/usePagedList';
+import { PageFooter } from '@/views/PageFooter';
 import type { UserPostState } from '@/views/post/UserPostState';
 
-type Result = { users: UserModel[] } | { error: unknown };
-
-/** The people who like a post, read once when the sheet opens. */
-export function LikesSheet({ state, onClose }: { state: UserPostState; onClose: () => void }) {
-  const [result, setResult] = useState<Result | null>(null);
+/** One liker, read once: an empty row while waiting, nothing when unreadable. */
+function LikerRow({ userId }: { userId: string }) {
+  const [user, setUser] = useState<UserModel | null | undefined>(userId === '' ? null : undefined);
   useEffect(() => {
     let open = true;
-    state.getLikes().then(
-      (users) => open && setResult({ users }),
-      (error: unknown) => open && setResult({ error }),
-    );
+    if (userId !== '') void backend.users.fetchUser(userId).then((u) => open && setUser(u));
     return () => {
       open = false;
     };
-  }, [state]);
+  }, [userId]);
+  if (user === undefined) return <View style={styles.waiting} />;
+  if (user === null) return null;
+  return (
+    <View style={styles.row} testID="liker-row">
+      <Avatar url={user.photoUrl} name={user.username} label={user.username ?? undefined} size={36} />
+      <Text style={[styles.text, styles.name]}>{user.username ?? ''}</Text>
+    </View>
+  );
+}
+
+/** The people who like a post, read a page at a time from when the sheet opens. */
+export function LikesSheet({ state, onClose }: { state: UserPostState; onClose: () => void }) {
+  const list = usePagedList(likerPagesOf(state.post.postId));
+  const likes = list.items();
 
   let body;
-  if (result === null) {
+  if (list.loading) {
     body = (
       <View style={styles.center}>
         <FadingCircle />
       </View>
     );
-  } else if ('error' in result) {
-    body = <Text style={styles.text}>{'Error: ' + result.error}</Text>;
-  } else if (result.users.length === 0) {
+  } else if (list.error) {
+    body = <Text style={styles.text}>{'Error: ' + String(list.error)}</Text>;
+  } else if (likes.length === 0) {
     body = <Text style={styles.text}>No likes yet</Text>;
   } else {
-    body = result.users.map((user, i) => (
-      <View key={`${user.id ?? ''}-${i}`} style={styles.row} testID="liker-row">
-        <Avatar url={user.photoUrl} name={user.username} label={user.username ?? undefined} size={36} />
-        <Text style={[styles.text, styles.name]}>{user.username ?? ''}</Text>
-      </View>
-    ));
+    body = likes.map((like) => <LikerRow key={like.id} userId={like.record} />);
   }
   return (
-    <BottomSheetCard onClose={onClose} testID="likes-sheet">
+    <BottomSheetCard onClose={onClose} testID="likes-sheet" onEndReached={() => void list.loadMore()}>
       <Text style={styles.title}>Likes</Text>
       {body}
+      <PageFooter list={list} />
     </BottomSheetCard>
   );
 }
@@ -56,4 +65,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   text: { fontSize: 15, color: '#000000' },
   name: { marginLeft: 12 },
+  waiting: { height: 48 },
 });

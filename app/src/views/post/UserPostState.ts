@@ -1,6 +1,5 @@
-// The post card's operations: likes, the likers list, deletion and the moves to other screens.
+// The post card's operations: likes, deletion and the moves to other screens.
 import type { PostModel } from '@/models/PostModel';
-import type { UserModel } from '@/models/UserModel';
 import { backend } from '@/services/backend';
 import type { LikeOutcome, LikeService } from '@/services/LikeService';
 import type { PostService } from '@/services/PostService';
@@ -14,7 +13,7 @@ const DELETE_FAILED = 'Could not delete the post. Please try again.';
 
 /** What the card's operations reach; tests hand in their own. */
 export interface UserPostDeps {
-  posts: Pick<PostService, 'getRandomImages' | 'getLikers' | 'deletePost'>;
+  posts: Pick<PostService, 'getRandomImages' | 'deletePost'>;
   likes: Pick<LikeService, 'toggle'>;
   uid: () => string;
   confirm: typeof confirm;
@@ -53,11 +52,6 @@ export class UserPostState {
   /** Three pictures of other posts that `keep` lets through (the viewer's blocks). */
   fetchRandomImages(keep?: (post: PostModel) => boolean): Promise<string[]> {
     return this.postService.getRandomImages(this.post.postId, keep);
-  }
-
-  /** The users who like the post, read one after another; unreadable ones are left out. */
-  getLikes(): Promise<UserModel[]> {
-    return this.postService.getLikers(this.post.postId);
   }
 
   async confirmDelete(): Promise<void> {

@@ -98,7 +98,6 @@ beforeEach(() => {
   signedInAs(ME);
   posts = {
     getRandomImages: async () => [],
-    getLikers: async () => [],
     deletePost: async () => {},
   };
   deps = {
