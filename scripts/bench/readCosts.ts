@@ -25,7 +25,13 @@ const MAX_GROWTH = 2;
 const MAX_FIRST_PICTURE = 1.5;
 
 /** `prepare` gets there (not counted); `run` is the action whose reads are counted. */
-type Action = { name: string; prepare?: (page: Page, cast: Cast) => Promise<void>; run: (page: Page, cast: Cast) => Promise<void> };
+type Action = {
+  name: string;
+  prepare?: (page: Page, cast: Cast) => Promise<void>;
+  run: (page: Page, cast: Cast) => Promise<void>;
+  /** The action loads the page again, so its count starts from nothing. */
+  reloads?: boolean;
+};
 
 async function main(): Promise<void> {
   const stack = await startWebStack('read-costs', offset);
@@ -66,7 +72,7 @@ async function main(): Promise<void> {
 
     // Each starts from a freshly loaded feed; `prepare` goes on from there to where the action begins.
     const actions: Action[] = [
-      { name: 'open the feed', run: firstPictureAfterReload },
+      { name: 'open the feed', run: firstPictureAfterReload, reloads: true },
       { name: 'open a profile', run: toProfile },
       {
         name: 'open the follower sheet',
@@ -125,7 +131,8 @@ async function main(): Promise<void> {
             await firstPictureAfterReload(page);
             await a.prepare?.(page, cast);
             await settled(page);
-            const start = await documentsRead(page);
+            // A reload starts the page's count again.
+            const start = a.reloads ? 0 : await documentsRead(page);
             await a.run(page, cast);
             await settled(page);
             out.set(a.name, (await documentsRead(page)) - start);

@@ -5,6 +5,7 @@ import { type DocumentData, Timestamp } from 'firebase-admin/firestore';
 
 import { adminDb, createUser, type TestUser } from '../../../app/e2e/support/backend.ts';
 import { picture } from '../../../app/e2e/support/posts.ts';
+import { migrateConversations } from '../../lib/migrateConversations.ts';
 
 export interface Cast {
   /** Signed in for every action. */
@@ -178,7 +179,8 @@ export async function grow(cast: Cast, scale: number): Promise<string> {
   );
 }
 
-/** The derived documents the start-up migrations keep. */
+/** The derived documents, written by the start-up migrations as for any data from before them. */
 async function migrate(): Promise<number> {
-  return 0;
+  const conversations = await migrateConversations(adminDb());
+  return conversations.summaries;
 }
