@@ -214,6 +214,10 @@ describe('jigsaw puzzle', () => {
       assert.deepEqual(await read('leaderboard-badge'), ['🥇', '🥈', '🥉', '4']);
       assert.deepEqual(await read('leaderboard-name'), ['Ann', 'Bea', 'Cid', 'Unknown User']);
       assert.deepEqual(await read('leaderboard-solves'), ['30 Solves', '12 Solves', '7 Solves', '3 Solves']);
+      // The web has no Back of its own inside the app: the bar's leads back to the puzzle.
+      await screen.getByRole('button', { name: 'Back' }).click();
+      await screen.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Leaderboard' }).waitFor();
     });
     await app.context.close();
   });

@@ -102,9 +102,14 @@ export function goBack(): void {
   if (navigator?.canGoBack()) navigator.goBack();
 }
 
-/** The settings screen takes the place of the main navigation. */
-export function replaceWithSetting(): void {
-  move((n) => n.reset('Setting'));
+/** Settings open over the screen they were opened from, so Back returns there. */
+export function openSettings(): void {
+  move((n) => n.push('Setting', undefined));
+}
+
+/** Back to the screen below; the main screen when there is none (a start on this screen). */
+export function goBackOrHome(): void {
+  move((n) => (n.canGoBack() ? n.goBack() : n.reset('TabScreen')));
 }
 
 export function push<K extends keyof RootStackParamList>(name: K, params: RootStackParamList[K]): void {

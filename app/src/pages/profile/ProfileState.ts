@@ -6,7 +6,7 @@ import { session } from '@/services/session';
 import type { UserService } from '@/services/UserService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
-import { push, replaceWithSetting } from '@/utils/navigation';
+import { openSettings,push } from '@/utils/navigation';
 
 const ALL_POSTS_ERROR = 'An error occurred. Please try again later.';
 
@@ -16,7 +16,7 @@ export interface ProfileDeps {
   currentUid: () => string | null;
   signOut: () => Promise<void>;
   push: typeof push;
-  replaceWithSetting: () => void;
+  openSettings: () => void;
 }
 
 const defaultProfileDeps = (): ProfileDeps => ({
@@ -24,7 +24,7 @@ const defaultProfileDeps = (): ProfileDeps => ({
   currentUid: () => session.currentUser()?.uid ?? null,
   signOut: () => backend.account.signOut(),
   push,
-  replaceWithSetting,
+  openSettings,
 });
 
 export class ProfileState extends ChangeNotifier {
@@ -118,7 +118,7 @@ export class ProfileState extends ChangeNotifier {
 
   /** The settings take the place of the main navigation. */
   openSettings(): void {
-    this.deps.replaceWithSetting();
+    this.deps.openSettings();
   }
 
   private setFollowing(value: boolean): void {

@@ -6,6 +6,7 @@ import { ActivitiesState } from '@/screens/Activities/ActivitiesState';
 import { activityPagesOf } from '@/services/pageQueries';
 import type { ActivityEntry } from '@/services/queries';
 import { session } from '@/services/session';
+import { goBackOrHome } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
 import { ActivityItems } from '@/views/activity/ActivityItems';
 import { ActivityStreamWrapper } from '@/views/ActivityStreamWrapper';
@@ -19,6 +20,7 @@ export function Activities() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-Notifications">
       <AppBar
         title="Notifications"
+        onBack={goBackOrHome}
         actions={
           <Pressable accessibilityRole="button" testID="activities-clear" onPress={() => void state.deleteAllItems()} hitSlop={12}>
             <Text style={[styles.clear, { color: theme.colors.secondary, fontFamily: theme.textFontFamily }]}>CLEAR</Text>

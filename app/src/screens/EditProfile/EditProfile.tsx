@@ -13,6 +13,7 @@ import { useLiveRecord } from '@/services/liveQuery';
 import { userRecord } from '@/services/queries';
 import { session } from '@/services/session';
 import type { FormKey } from '@/utils/FormKey';
+import { goBackOrHome } from '@/utils/navigation';
 import { TEXT_LIMITS } from '@/utils/textLimits';
 import { useAppTheme } from '@/utils/theme';
 import { Validations } from '@/utils/Validations';
@@ -65,7 +66,7 @@ export function EditProfile() {
   if (user) return <EditProfileForm user={user} />;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-EditProfile">
-      <AppBar title="Edit Profile" />
+      <AppBar title="Edit Profile" onBack={goBackOrHome} />
       {user === null || error ? <AccountGone /> : <CircularProgress />}
     </View>
   );
@@ -85,6 +86,7 @@ export function EditProfileForm({ user: shown }: { user: UserModel }) {
       <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-EditProfile">
         <AppBar
           title="Edit Profile"
+          onBack={goBackOrHome}
           actions={
             <Pressable accessibilityRole="button" testID="edit-profile-save" onPress={() => void vm.editProfile()} hitSlop={12}>
               <Text style={[styles.save, { color: theme.colors.secondary, fontFamily: theme.textFontFamily }]}>SAVE</Text>

@@ -6,6 +6,7 @@ import { AppBar } from '@/components/AppBar';
 import { CircularProgress } from '@/components/circularProgress';
 import { LeaderboardScreenState } from '@/screens/LeaderboardScreen/LeaderboardScreenState';
 import type { LeaderboardEntry } from '@/services/JigsawService';
+import { goBackOrHome } from '@/utils/navigation';
 import { useScreenState } from '@/utils/useNotifier';
 
 const MEDALS: readonly { text: string; colour: string }[] = [
@@ -43,7 +44,7 @@ export function LeaderboardScreen() {
   }, [state]);
   return (
     <View style={styles.page} testID="leaderboard-screen">
-      <AppBar title="Leaderboard" />
+      <AppBar title="Leaderboard" onBack={goBackOrHome} />
       <View style={styles.body}>
         {state.errorMessage !== null ? (
           <Text style={styles.error}>{state.errorMessage}</Text>

@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { SettingState } from '@/screens/Setting/SettingState';
-import { push, replaceWithTabScreen } from '@/utils/navigation';
+import { goBackOrHome, push } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
 import { useViewModel } from '@/view_models/providers';
@@ -88,7 +88,7 @@ export function Setting() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="settings-screen">
       <View style={[styles.bar, { backgroundColor: theme.appBar.backgroundColor }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={replaceWithTabScreen} hitSlop={12}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBackOrHome} hitSlop={12}>
           <MaterialIcons name="arrow-back" size={24} color={theme.appBar.iconColor} />
         </Pressable>
         <Text style={[theme.appBar.titleStyle, styles.title]}>Settings</Text>

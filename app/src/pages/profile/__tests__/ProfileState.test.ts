@@ -13,7 +13,7 @@ const users = {
 };
 const signOut = jest.fn(async () => {});
 const profile = (profileId: string, deps: Partial<ProfileDeps> = {}) =>
-  new ProfileState(profileId, { users, currentUid: () => ME, signOut, push: jest.fn(), replaceWithSetting: jest.fn(), ...deps });
+  new ProfileState(profileId, { users, currentUid: () => ME, signOut, push: jest.fn(), openSettings: jest.fn(), ...deps });
 
 beforeEach(() => jest.clearAllMocks());
 
