@@ -176,11 +176,20 @@ describe('a conversation between two people', () => {
       assert.equal(left.length, 1);
       assert.equal(await page.getByTestId('emoji-picker').count(), 0);
 
+      // Stored, so the partner sees it live, and it is still there when Ann opens the conversation again.
+      const atBen = messageWithText(benApp.page, 'hello').getByTestId('partner-reaction-badge');
+      await atBen.getByText('🔥').waitFor();
+      assert.equal(await atBen.getAttribute('aria-label'), 'Kai Sender reacted 🔥');
+      await back(page);
+      await chatRow(page, ben.uid).click();
+      await hello.getByTestId('reaction-badge').getByText('🔥').waitFor();
+
       await hello.getByTestId('reaction-badge').click();
       await page.getByText('Remove Reaction?').waitFor();
       await page.getByText('Are you sure you want to remove your reaction?').waitFor();
       await page.getByRole('button', { name: 'Remove', exact: true }).click();
       await hello.getByTestId('reaction-badge').waitFor({ state: 'detached' });
+      await atBen.waitFor({ state: 'detached' });
       await until(
         () => reactionsOf(messageId, ann.uid),
         (d) => d.length === 0,

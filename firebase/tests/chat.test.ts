@@ -64,7 +64,13 @@ async function seedConversation(db: Firestore) {
     setDoc(doc(db, 'users', ann), { id: ann, username: 'Rules Ann', ...acceptedTerms() }),
     setDoc(doc(db, 'users', ben), { id: ben, username: 'Rules Ben', ...acceptedTerms() }),
   ]);
-  await setDoc(doc(db, 'reactions', reactionId), { messageId: ids.annToBen, userId: ann, emoji: '👍', timestamp: at(5000) });
+  await setDoc(doc(db, 'reactions', reactionId), {
+    messageId: ids.annToBen,
+    userId: ann,
+    emoji: '👍',
+    timestamp: at(5000),
+    pairId: [ann, ben].sort().join('_'),
+  });
 }
 
 const newest = (db: Firestore, from: string, to: string) =>
@@ -119,6 +125,12 @@ runCases(env, 'outsiders', [
     as: 'eve',
     allowed: false,
     run: (db) => getDocs(query(reactions(db), where('messageId', '==', ids.annToBen), where('userId', '==', ann))),
+  },
+  {
+    name: 'listing the reactions of the pair’s conversation',
+    as: 'eve',
+    allowed: false,
+    run: (db) => getDocs(query(reactions(db), where('pairId', '==', [ann, ben].sort().join('_')))),
   },
   { name: 'deleting a participant’s reaction', as: 'eve', allowed: false, run: (db) => deleteDoc(doc(db, 'reactions', reactionId)) },
   { name: 'deleting a text message', as: 'eve', allowed: false, run: (db) => deleteDoc(doc(db, 'messages', ids.annToBen)) },

@@ -328,63 +328,114 @@ runCases(env, 'deleting messages', [
 ]);
 
 const reactions = (db: Firestore) => collection(db, 'reactions');
-const reaction = (userId: string, messageId = ids.aliceToBob, emoji = '👍') => ({ messageId, userId, emoji, timestamp: serverTimestamp() });
+const pairOf = (a: string, b: string) => [a, b].sort().join('_');
+const reaction = (userId: string, messageId = ids.aliceToBob, emoji = '👍', pairId = pairOf(alice, bob)) => ({
+  messageId,
+  userId,
+  emoji,
+  timestamp: serverTimestamp(),
+  pairId,
+});
+/** A reaction as the app writes it: one per user and message, at messageId_userId. */
+const react = (db: Firestore, userId: string, messageId = ids.aliceToBob, emoji = '👍', pairId = pairOf(alice, bob)) =>
+  setDoc(doc(db, 'reactions', `${messageId}_${userId}`), reaction(userId, messageId, emoji, pairId));
 const seedReactions = async (db: Firestore) => {
   await seedChat(db);
-  await setDoc(doc(db, 'reactions', `r-${alice}`), { ...reaction(alice), timestamp: Timestamp.now() });
-  await setDoc(doc(db, 'reactions', `r-${bob}`), { ...reaction(bob), timestamp: Timestamp.now() });
+  await setDoc(doc(db, 'reactions', `${ids.aliceToBob}_${alice}`), { ...reaction(alice), timestamp: Timestamp.now() });
+  await setDoc(doc(db, 'reactions', `${ids.aliceToBob}_${bob}`), { ...reaction(bob), timestamp: Timestamp.now() });
+  await setDoc(doc(db, 'reactions', `${ids.carolToBob}_${bob}`), {
+    ...reaction(bob, ids.carolToBob, '👍', pairOf(bob, carol)),
+    timestamp: Timestamp.now(),
+  });
+  // Written before reactions named their pair: only its author reads it.
+  await setDoc(doc(db, 'reactions', `r-${bob}`), { messageId: ids.bobToAlice, userId: bob, emoji: '🔥', timestamp: Timestamp.now() });
 };
 
 runCases(env, 'reactions', [
-  {
-    name: 'the sender reacting to their message',
-    as: 'alice',
-    allowed: true,
-    setup: seedChat,
-    run: (db) => addDoc(reactions(db), reaction(alice)),
-  },
+  { name: 'the sender reacting to their message', as: 'alice', allowed: true, setup: seedChat, run: (db) => react(db, alice) },
   {
     name: 'the recipient reacting with the heart',
     as: 'bob',
     allowed: true,
     setup: seedChat,
-    run: (db) => addDoc(reactions(db), reaction(bob, ids.aliceToBob, '❤️')),
+    run: (db) => react(db, bob, ids.aliceToBob, '❤️'),
   },
   {
-    name: 'a reaction in another user’s name',
+    name: 'changing one’s reaction to another emoji',
+    as: 'alice',
+    allowed: true,
+    setup: seedReactions,
+    run: (db) => react(db, alice, ids.aliceToBob, '🔥'),
+  },
+  { name: 'a reaction in another user’s name', as: 'alice', allowed: false, setup: seedChat, run: (db) => react(db, bob) },
+  {
+    name: 'a reaction under a generated id (a second one of the same user)',
     as: 'alice',
     allowed: false,
     setup: seedChat,
-    run: (db) => addDoc(reactions(db), reaction(bob)),
+    run: (db) => addDoc(reactions(db), reaction(alice)),
+  },
+  {
+    name: 'a reaction naming another pair',
+    as: 'alice',
+    allowed: false,
+    setup: seedChat,
+    run: (db) => react(db, alice, ids.aliceToBob, '👍', pairOf(alice, carol)),
   },
   {
     name: 'an emoji outside the picker',
     as: 'alice',
     allowed: false,
     setup: seedChat,
-    run: (db) => addDoc(reactions(db), reaction(alice, ids.aliceToBob, '💩')),
+    run: (db) => react(db, alice, ids.aliceToBob, '💩'),
   },
   {
     name: 'a reaction with a device timestamp',
     as: 'alice',
     allowed: false,
     setup: seedChat,
-    run: (db) => addDoc(reactions(db), { ...reaction(alice), timestamp: Timestamp.now() }),
+    run: (db) => setDoc(doc(db, 'reactions', `${ids.aliceToBob}_${alice}`), { ...reaction(alice), timestamp: Timestamp.now() }),
   },
   {
     name: 'a reaction to someone else’s conversation',
     as: 'alice',
     allowed: false,
     setup: seedChat,
-    run: (db) => addDoc(reactions(db), reaction(alice, ids.carolToBob)),
+    run: (db) => react(db, alice, ids.carolToBob, '👍', pairOf(bob, carol)),
   },
   {
     name: 'a reaction to a message that does not exist',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(reactions(db), reaction(alice, 'no-such-message')),
+    run: (db) => react(db, alice, 'no-such-message'),
   },
-  { name: 'a reaction while signed out', as: null, allowed: false, setup: seedChat, run: (db) => addDoc(reactions(db), reaction(alice)) },
+  { name: 'a reaction while signed out', as: null, allowed: false, setup: seedChat, run: (db) => react(db, alice) },
+  {
+    name: 'listing the reactions of one’s conversation, the partner’s among them',
+    as: 'alice',
+    allowed: true,
+    setup: seedReactions,
+    run: async (db) => {
+      const snap = await getDocs(
+        query(reactions(db), where('pairId', '==', pairOf(alice, bob)), where('messageId', 'in', [ids.aliceToBob])),
+      );
+      if (snap.size !== 2) throw new Error(`expected both reactions, got ${snap.size}`);
+    },
+  },
+  {
+    name: 'listing the reactions of another pair’s conversation',
+    as: 'alice',
+    allowed: false,
+    setup: seedReactions,
+    run: (db) => getDocs(query(reactions(db), where('pairId', '==', pairOf(bob, carol)))),
+  },
+  {
+    name: 'reading the partner’s reaction from before reactions named their pair',
+    as: 'alice',
+    allowed: false,
+    setup: seedReactions,
+    run: (db) => getDoc(doc(db, 'reactions', `r-${bob}`)),
+  },
   {
     name: 'finding one’s reactions on a message',
     as: 'alice',
@@ -397,10 +448,10 @@ runCases(env, 'reactions', [
     as: 'alice',
     allowed: true,
     setup: seedReactions,
-    run: (db) => deleteDoc(doc(db, 'reactions', `r-${alice}`)),
+    run: (db) => deleteDoc(doc(db, 'reactions', `${ids.aliceToBob}_${alice}`)),
   },
   {
-    name: 'reading everyone’s reactions on a message',
+    name: 'reading everyone’s reactions on a message without naming the pair',
     as: 'alice',
     allowed: false,
     run: (db) => getDocs(query(reactions(db), where('messageId', '==', ids.aliceToBob))),
@@ -410,13 +461,13 @@ runCases(env, 'reactions', [
     as: 'alice',
     allowed: false,
     setup: seedReactions,
-    run: (db) => deleteDoc(doc(db, 'reactions', `r-${bob}`)),
+    run: (db) => deleteDoc(doc(db, 'reactions', `${ids.aliceToBob}_${bob}`)),
   },
   {
-    name: 'changing a reaction in place',
+    name: 'changing another user’s reaction',
     as: 'alice',
     allowed: false,
     setup: seedReactions,
-    run: (db) => updateDoc(doc(db, 'reactions', `r-${alice}`), { emoji: '🔥' }),
+    run: (db) => updateDoc(doc(db, 'reactions', `${ids.aliceToBob}_${bob}`), { emoji: '🔥' }),
   },
 ]);

@@ -25,7 +25,15 @@ import {
 import { ConversationModel } from '@/models/ConversationModel';
 import { MessageModel } from '@/models/MessageModel';
 import { UserModel } from '@/models/UserModel';
-import { conversationQuery, conversationRef, conversationsOf, messagesRef, reactionsRef, readConversations } from '@/services/chatQueries';
+import {
+  conversationQuery,
+  conversationRef,
+  conversationsOf,
+  messagesRef,
+  reactionId,
+  reactionsRef,
+  readConversations,
+} from '@/services/chatQueries';
 import { firestore, usersRef, uuid } from '@/services/firestore';
 import { IN_LIMIT } from '@/services/queries';
 import { uploadFile } from '@/services/upload';
@@ -176,11 +184,20 @@ export class ChatService {
     return left.reduce<MessageModel | null>((best, m) => (!best || MessageModel.millis(best) < MessageModel.millis(m) ? m : best), null);
   }
 
-  /** The user's reactions on a message are asked to go (not waited for), then the new one is written. */
-  async addReaction(messageId: string, uid: string, emoji: string): Promise<void> {
-    const fresh = doc(reactionsRef);
-    this.dropReactions(await this.myReactions(messageId, uid));
-    await setDoc(fresh, { messageId, userId: uid, emoji, timestamp: serverTimestamp() });
+  /**
+   * The user's one reaction to a message of their conversation with `partnerId`, written over the one
+   * before; reactions from before one per user (generated ids) are asked to go, not waited for.
+   */
+  async addReaction(messageId: string, uid: string, emoji: string, partnerId: string): Promise<void> {
+    const id = reactionId(messageId, uid);
+    this.dropReactions((await this.myReactions(messageId, uid)).filter((d) => d.id !== id));
+    await setDoc(doc(reactionsRef, id), {
+      messageId,
+      userId: uid,
+      emoji,
+      timestamp: serverTimestamp(),
+      pairId: ConversationModel.idOf(uid, partnerId),
+    });
   }
 
   async removeReaction(messageId: string, uid: string): Promise<void> {

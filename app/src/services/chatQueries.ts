@@ -17,7 +17,7 @@ import {
 import { ConversationModel } from '@/models/ConversationModel';
 import { MessageModel } from '@/models/MessageModel';
 import { firestore } from '@/services/firestore';
-import type { LiveSource } from '@/services/liveQuery';
+import { type LiveSource, recordsSource } from '@/services/liveQuery';
 import { log } from '@/utils/log';
 
 export const messagesRef = collection(firestore, 'messages');
@@ -90,5 +90,35 @@ export function newestMessages(from: string, to: string) {
   return messageRecords(
     keyOf('from==', from, 'to==', to, 'timestamp desc', 'limit', LIVE_MESSAGES),
     query(conversationQuery(from, to), limit(LIVE_MESSAGES)),
+  );
+}
+
+/** One person's emoji on a message. */
+export interface MessageReaction {
+  messageId: string;
+  userId: string;
+  emoji: string;
+}
+
+/** How many messages one reactions listener covers: the values one 'in' filter takes. */
+export const REACTION_CHUNK = 30;
+
+/** The id of `uid`'s reaction to `messageId`: one per user and message. */
+export const reactionId = (messageId: string, uid: string) => `${messageId}_${uid}`;
+
+/**
+ * Both people's reactions to some messages of the conversation of `a` and `b`, live. The rows of a
+ * chunk all ask for the same ids and so share one listener.
+ */
+export function reactionsOf(a: string, b: string, messageIds: readonly string[]): LiveSource<MessageReaction[]> {
+  const pairId = ConversationModel.idOf(a, b);
+  return recordsSource(
+    keyOf('reactions', 'pairId==', pairId, 'messageId in', messageIds),
+    query(reactionsRef, where('pairId', '==', pairId), where('messageId', 'in', [...messageIds])),
+    (_id, data) => ({
+      messageId: typeof data.messageId === 'string' ? data.messageId : '',
+      userId: typeof data.userId === 'string' ? data.userId : '',
+      emoji: typeof data.emoji === 'string' ? data.emoji : '',
+    }),
   );
 }

@@ -30,7 +30,7 @@ import {
 import { EmojiPicker } from '@/screens/ChatScreen/EmojiPicker';
 import { LILAC, MessageItem } from '@/screens/ChatScreen/MessageItem';
 import { backend } from '@/services/backend';
-import { LIVE_MESSAGES, newestMessages } from '@/services/chatQueries';
+import { LIVE_MESSAGES, newestMessages, REACTION_CHUNK } from '@/services/chatQueries';
 import { useLiveRecord } from '@/services/liveQuery';
 import { userRecord } from '@/services/queries';
 import { session } from '@/services/session';
@@ -61,6 +61,22 @@ function createState(params: ChatScreenParams): ChatScreenState {
     log,
     isBlockedBy: (partnerId) => backend.blocks.isBlockedBy(partnerId),
   });
+}
+
+const NO_IDS: readonly string[] = [];
+
+/**
+ * The shown messages (newest first) in chunks counted from the oldest, for the reactions listeners: a
+ * new message changes only the newest chunk, so the older chunks' listeners stay.
+ */
+function chunksFromOldest(messages: readonly MessageModel[]): Map<string, readonly string[]> {
+  const byId = new Map<string, readonly string[]>();
+  const ids = messages.map((m) => m.id).reverse();
+  for (let i = 0; i < ids.length; i += REACTION_CHUNK) {
+    const chunk = ids.slice(i, i + REACTION_CHUNK);
+    for (const id of chunk) byId.set(id, chunk);
+  }
+  return byId;
 }
 
 const SETTLE_FRAMES = 10;
@@ -130,6 +146,7 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList,
   // A partner the user blocked says nothing more here.
   const filter = useViewerFilter();
   const shown = useMemo(() => state.messages?.filter((m) => !filter.hidesUser(m.from)), [state.messages, filter]);
+  const reactionChunks = useMemo(() => chunksFromOldest(shown ?? []), [shown]);
   const text = { color: theme.colors.text, fontFamily: theme.textFontFamily };
   let body;
   if (state.streamError) body = <Text style={[styles.center, text]}>{'Error loading messages: ' + String(state.streamError)}</Text>;
@@ -147,7 +164,10 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList,
             message={item}
             mine={item.from === state.uid}
             selected={state.selectedMessages.has(item.id)}
-            reaction={state.myReactions.get(item.id) ?? null}
+            reaction={state.myReactions.get(item.id)}
+            uid={state.uid}
+            partnerId={route.params.to}
+            reactionChunk={reactionChunks.get(item.id) ?? NO_IDS}
             partnerPhotoUrl={partner?.photoUrl ?? ''}
             partnerName={partner?.username ?? null}
             onPress={onPress}

@@ -286,7 +286,7 @@ export class ChatScreenState extends ChangeNotifier {
 
   async addReaction(messageId: string, emoji: string): Promise<void> {
     try {
-      await this.queueReaction(() => this.deps.chat.addReaction(messageId, this.deps.uid, emoji));
+      await this.queueReaction(() => this.deps.chat.addReaction(messageId, this.deps.uid, emoji, this.params.to));
       this.myReactions.set(messageId, emoji);
       this.notifyListeners();
     } catch (err) {

@@ -1,13 +1,15 @@
 // One message of a conversation: the bubble (text with its time, or a picture), the partner's picture
-// beside the partner's messages, the selection check and the badge of the user's reaction.
+// beside the partner's messages, the selection check and the badges of both people's reactions.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Avatar } from '@/components/Avatar';
 import { CustomImage } from '@/components/CustomImage';
 import { MessageModel } from '@/models/MessageModel';
 import { formatTimestamp } from '@/screens/ChatScreen/ChatScreenState';
+import { reactionsOf } from '@/services/chatQueries';
+import { useLiveRecords } from '@/services/liveQuery';
 
 export const LILAC = '#886EE4';
 const PARTNER_GREY = '#E4E4E8';
@@ -19,7 +21,13 @@ export interface MessageItemProps {
   message: MessageModel;
   mine: boolean;
   selected: boolean;
-  reaction: string | null;
+  /** The reaction this screen just set or took away (null); undefined when it did neither. */
+  reaction: string | null | undefined;
+  /** The signed-in user and the partner, whose stored reactions the badges show. */
+  uid: string;
+  partnerId: string;
+  /** The messages whose reactions are read together with this one's (one listener for them all). */
+  reactionChunk: readonly string[];
   partnerPhotoUrl: string;
   partnerName: string | null;
   onPress: (id: string) => void;
@@ -45,6 +53,9 @@ function MessageItemView({
   mine,
   selected,
   reaction,
+  uid,
+  partnerId,
+  reactionChunk,
   partnerPhotoUrl,
   partnerName,
   onPress,
@@ -55,6 +66,16 @@ function MessageItemView({
   const { width } = useWindowDimensions();
   const bubbleShape = mine ? styles.mineShape : styles.partnerShape;
   const onLayout = (e: LayoutChangeEvent) => onHeight(message.id, e.nativeEvent.layout.height);
+  const chunkKey = reactionChunk.join('\n');
+  const source = useMemo(
+    () => (reactionChunk.length ? reactionsOf(uid, partnerId, reactionChunk) : null),
+    // The ids' text stands for the chunk: a new array with the same ids is the same chunk.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- chunkKey is reactionChunk's identity
+    [uid, partnerId, chunkKey],
+  );
+  const stored = useLiveRecords(source).records.filter((r) => r.messageId === message.id);
+  const own = reaction !== undefined ? reaction : (stored.find((r) => r.userId === uid)?.emoji ?? null);
+  const theirs = stored.find((r) => r.userId === partnerId)?.emoji ?? null;
   return (
     <View style={[styles.row, mine ? styles.rowMine : styles.rowPartner]} onLayout={onLayout} testID={`message-row-${message.id}`}>
       {!mine && <Avatar url={partnerPhotoUrl} name={partnerName ?? ''} size={32} />}
@@ -93,17 +114,30 @@ function MessageItemView({
             )}
           </>
         )}
-        {reaction && (
-          <Pressable
-            onPress={() => onBadge(message.id)}
-            accessibilityRole="button"
-            accessibilityLabel={`Your reaction ${reaction}`}
-            hitSlop={6}
-            style={styles.badge}
-            testID="reaction-badge"
-          >
-            <Text style={styles.badgeText}>{reaction}</Text>
-          </Pressable>
+        {(own || theirs) && (
+          <View style={styles.badges}>
+            {theirs && (
+              <View
+                accessibilityLabel={`${partnerName ?? 'Partner'} reacted ${theirs}`}
+                style={styles.badge}
+                testID="partner-reaction-badge"
+              >
+                <Text style={styles.badgeText}>{theirs}</Text>
+              </View>
+            )}
+            {own && (
+              <Pressable
+                onPress={() => onBadge(message.id)}
+                accessibilityRole="button"
+                accessibilityLabel={`Your reaction ${own}`}
+                hitSlop={6}
+                style={styles.badge}
+                testID="reaction-badge"
+              >
+                <Text style={styles.badgeText}>{own}</Text>
+              </Pressable>
+            )}
+          </View>
         )}
       </Pressable>
       {selected && !mine && (
@@ -134,10 +168,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   check: { alignSelf: 'center' },
+  badges: { position: 'absolute', top: -10, right: -10, flexDirection: 'row', gap: 2 },
   badge: {
-    position: 'absolute',
-    top: -10,
-    right: -10,
     minWidth: 24,
     height: 24,
     borderRadius: 12,

@@ -10,6 +10,9 @@ function show(props: Partial<MessageItemProps> & Pick<MessageItemProps, 'message
     mine: true,
     selected: false,
     reaction: null,
+    uid: 'me',
+    partnerId: 'you',
+    reactionChunk: [],
     partnerPhotoUrl: 'default_url',
     partnerName: 'Bo',
     onPress: jest.fn(),
@@ -57,6 +60,9 @@ describe('MessageItem', () => {
         mine
         selected
         reaction="🔥"
+        uid="me"
+        partnerId="you"
+        reactionChunk={[]}
         partnerPhotoUrl=""
         partnerName="Bo"
         onPress={jest.fn()}
