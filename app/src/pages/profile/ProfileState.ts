@@ -6,7 +6,7 @@ import { session } from '@/services/session';
 import type { UserService } from '@/services/UserService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
-import { openSettings,push } from '@/utils/navigation';
+import { openSettings, push } from '@/utils/navigation';
 
 const ALL_POSTS_ERROR = 'An error occurred. Please try again later.';
 
