@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { collection, deleteDoc, doc, getDocs, increment, setDoc, Timestamp, type WriteBatch } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDocs, setDoc, Timestamp, type WriteBatch } from 'firebase/firestore';
 
 import * as counted from './support/counted.ts';
 import { acceptedTerms, type Case, type Firestore, runCases, runTag, seed, storedPicture, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
@@ -22,8 +22,7 @@ const ref = (db: Firestore, path: string[]) => {
   const [first, ...rest] = path;
   return doc(db, first, ...rest);
 };
-const step = (batch: WriteBatch, db: Firestore, path: string[], by: number, last: string) =>
-  batch.set(ref(db, path), { count: increment(by), last }, { merge: true });
+const step = counted.step;
 
 const likeDoc = (userId: string, postId: string, shard = 0) => ({ userId, postId, dateCreated: Timestamp.now(), shard });
 

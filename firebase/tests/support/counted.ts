@@ -5,11 +5,10 @@ import { doc, increment, Timestamp, type WriteBatch, writeBatch } from 'firebase
 
 import type { Firestore } from './rulesEnv.ts';
 
-type Step = 1 | -1;
-
-function shardStep(batch: WriteBatch, db: Firestore, path: string[], step: Step, last: string) {
+/** Moves the shard at `path` by `by`, naming `last` as what it counted (tests try steps other than ±1). */
+export function step(batch: WriteBatch, db: Firestore, path: string[], by: number, last: string) {
   const [first, ...rest] = path;
-  batch.set(doc(db, first, ...rest), { count: increment(step), last }, { merge: true });
+  batch.set(doc(db, first, ...rest), { count: increment(by), last }, { merge: true });
 }
 
 export const likeShard = (postId: string, shard: number) => ['posts', postId, 'likeShards', String(shard)];
@@ -22,45 +21,45 @@ export const postShard = (userId: string) => ['users', userId, 'postShards', '0'
 export function like(batch: WriteBatch, db: Firestore, userId: string, postId: string, shard = 0) {
   const id = `${postId}_${userId}`;
   batch.set(doc(db, 'likes', id), { userId, postId, dateCreated: Timestamp.now(), shard });
-  shardStep(batch, db, likeShard(postId, shard), 1, id);
+  step(batch, db, likeShard(postId, shard), 1, id);
 }
 
 export function unlike(batch: WriteBatch, db: Firestore, userId: string, postId: string, shard = 0) {
   const id = `${postId}_${userId}`;
   batch.delete(doc(db, 'likes', id));
-  shardStep(batch, db, likeShard(postId, shard), -1, id);
+  step(batch, db, likeShard(postId, shard), -1, id);
 }
 
 /** A comment with the given fields (without its shard), counted in `shard`. */
 export function comment(batch: WriteBatch, db: Firestore, postId: string, commentId: string, fields: object, shard = 0) {
   batch.set(doc(db, 'comments', postId, 'comments', commentId), { ...fields, shard });
-  shardStep(batch, db, commentShard(postId, shard), 1, commentId);
+  step(batch, db, commentShard(postId, shard), 1, commentId);
 }
 
 /** Both follow markers, and both counts. */
 export function follow(batch: WriteBatch, db: Firestore, followerId: string, followedId: string, shard = 0) {
   batch.set(doc(db, 'followers', followedId, 'userFollowers', followerId), { shard });
   batch.set(doc(db, 'following', followerId, 'userFollowing', followedId), {});
-  shardStep(batch, db, followerShard(followedId, shard), 1, followerId);
-  shardStep(batch, db, followingShard(followerId), 1, followedId);
+  step(batch, db, followerShard(followedId, shard), 1, followerId);
+  step(batch, db, followingShard(followerId), 1, followedId);
 }
 
 export function unfollow(batch: WriteBatch, db: Firestore, followerId: string, followedId: string, shard = 0) {
   batch.delete(doc(db, 'followers', followedId, 'userFollowers', followerId));
   batch.delete(doc(db, 'following', followerId, 'userFollowing', followedId));
-  shardStep(batch, db, followerShard(followedId, shard), -1, followerId);
-  shardStep(batch, db, followingShard(followerId), -1, followedId);
+  step(batch, db, followerShard(followedId, shard), -1, followerId);
+  step(batch, db, followingShard(followerId), -1, followedId);
 }
 
 /** A post document (with `postId` and `ownerId`) and its owner's post count. */
 export function post(batch: WriteBatch, db: Firestore, fields: { postId: string; ownerId: string } & object) {
   batch.set(doc(db, 'posts', fields.postId), fields);
-  shardStep(batch, db, postShard(fields.ownerId), 1, fields.postId);
+  step(batch, db, postShard(fields.ownerId), 1, fields.postId);
 }
 
 export function deletePost(batch: WriteBatch, db: Firestore, postId: string, ownerId: string) {
   batch.delete(doc(db, 'posts', postId));
-  shardStep(batch, db, postShard(ownerId), -1, postId);
+  step(batch, db, postShard(ownerId), -1, postId);
 }
 
 /** Commits the writes `add` puts in a new batch. */

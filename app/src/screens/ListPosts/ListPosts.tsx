@@ -1,7 +1,7 @@
 // One user's posts as full cards, newest first; on one's own list each has a delete button.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { circularProgress } from '@/components/circularProgress';
@@ -30,13 +30,11 @@ export function ListPosts({ route }: Props) {
   }, [state]);
   const uid = session.currentUser()?.uid ?? null;
   const posts = state.posts;
-  // The list is the cards' page: they share the live queries of their likes, as on the feed.
-  const postIds = useMemo(() => posts?.map((p) => p.postId), [posts]);
   const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };
 
   const renderPost = ({ item }: { item: PostModel }) => (
     <View testID={`list-post-${item.postId}`}>
-      <UserPost post={item} pagePostIds={postIds} />
+      <UserPost post={item} />
       {uid !== null && uid === item.ownerId ? (
         <Pressable
           testID="list-delete-button"
