@@ -7,7 +7,17 @@ import { test } from 'node:test';
 import { collection, deleteDoc, doc, getDocs, setDoc, Timestamp, type WriteBatch } from 'firebase/firestore';
 
 import * as counted from './support/counted.ts';
-import { acceptedTerms, type Case, type Firestore, runCases, runTag, seed, storedPicture, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
+import {
+  acceptedTerms,
+  type Case,
+  type Firestore,
+  runCases,
+  runTag,
+  seed,
+  storedPicture,
+  uidOf,
+  useFirestoreRules,
+} from './support/rulesEnv.ts';
 
 const env = useFirestoreRules({ termsAcceptedBy: ['alice', 'bob'] });
 
@@ -104,7 +114,12 @@ function likeCases(): Case[] {
     ['an unlike without its −1', true, false, (b, db, p) => b.delete(doc(db, 'likes', p.likeId))],
     ['a −1 without an unlike', true, false, (b, db, p) => step(b, db, counted.likeShard(p.postId, 0), -1, p.likeId)],
     ['an unlike counted off another shard', true, false, (b, db, p) => counted.unlike(b, db, alice, p.postId, 1)],
-    ['setting a like count by hand', true, false, (b, db, p) => b.set(ref(db, counted.likeShard(p.postId, 0)), { count: 500, last: p.likeId })],
+    [
+      'setting a like count by hand',
+      true,
+      false,
+      (b, db, p) => b.set(ref(db, counted.likeShard(p.postId, 0)), { count: 500, last: p.likeId }),
+    ],
   ];
   return cases.map(([name, liked, allowed, add]) => {
     const p = bobsPost(liked);
@@ -244,7 +259,12 @@ function followCases(): Case[] {
       },
     ],
     ['a −1 without an unfollow', true, false, (b, db, f) => step(b, db, counted.followerShard(f, 0), -1, alice)],
-    ['setting a follower count by hand', true, false, (b, db, f) => b.set(ref(db, counted.followerShard(f, 0)), { count: 1000, last: alice })],
+    [
+      'setting a follower count by hand',
+      true,
+      false,
+      (b, db, f) => b.set(ref(db, counted.followerShard(f, 0)), { count: 1000, last: alice }),
+    ],
   ];
   return cases.map(([name, following, allowed, add]) => {
     const followed = freshId('followed');
@@ -318,7 +338,12 @@ runCases(env, 'post counts', postCases());
 
 runCases(env, 'shard documents', [
   { name: 'reading a post’s like count', as: 'bob', allowed: true, run: (db) => getDocs(collection(db, 'posts', 'any', 'likeShards')) },
-  { name: 'reading a user’s follower count', as: 'bob', allowed: true, run: (db) => getDocs(collection(db, 'users', alice, 'followerShards')) },
+  {
+    name: 'reading a user’s follower count',
+    as: 'bob',
+    allowed: true,
+    run: (db) => getDocs(collection(db, 'users', alice, 'followerShards')),
+  },
   { name: 'reading counts signed out', as: null, allowed: false, run: (db) => getDocs(collection(db, 'users', alice, 'postShards')) },
   {
     name: 'deleting another user’s follower count',

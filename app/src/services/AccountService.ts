@@ -27,6 +27,12 @@ import type { AccountPurgeReply, AccountPurgeRequest } from '../../../services/s
 /** Firestore's limit on the writes of one batch. */
 const MAX_BATCH_WRITES = 500;
 
+/**
+ * Counted deletions per batch: the rules read about four documents for each (the document, its count's
+ * shard, before and after), and a batch may read 20 in all.
+ */
+const MAX_BATCH_COUNTED = 4;
+
 /** How long after a sign-in the account may still be deleted without signing in again. */
 const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 
@@ -48,24 +54,29 @@ interface Group {
   /** The document deleted first; a path is deleted once however many groups name it. */
   path: string;
   writes: number;
+  /** Whether the group moves a count (the rules then read more for it). */
+  counted: boolean;
   add(batch: WriteBatch): void;
 }
 
-const deletion = (ref: DocumentReference): Group => ({ path: ref.path, writes: 1, add: (b) => b.delete(ref) });
+const deletion = (ref: DocumentReference): Group => ({ path: ref.path, writes: 1, counted: false, add: (b) => b.delete(ref) });
 
-/** The groups in batches of at most `size` writes, in order, leaving out paths seen before. */
-function inBatches(groups: readonly Group[], seen: Set<string>, size = MAX_BATCH_WRITES): Group[][] {
+/** The groups in batches within Firestore's limits, in order, leaving out paths seen before. */
+function inBatches(groups: readonly Group[], seen: Set<string>): Group[][] {
   const out: Group[][] = [];
-  let writes = size;
+  let writes = MAX_BATCH_WRITES;
+  let counted = 0;
   for (const g of groups) {
     if (seen.has(g.path)) continue;
     seen.add(g.path);
-    if (writes + g.writes > size) {
+    if (writes + g.writes > MAX_BATCH_WRITES || (g.counted && counted === MAX_BATCH_COUNTED)) {
       out.push([]);
       writes = 0;
+      counted = 0;
     }
     out[out.length - 1].push(g);
     writes += g.writes;
+    if (g.counted) counted++;
   }
   return out;
 }
@@ -126,6 +137,7 @@ export class AccountService {
           first.push({
             path: like.ref.path,
             writes: 2,
+            counted: true,
             add: (b) => {
               b.delete(like.ref);
               countStep(b, likeCount(postId), shardOf(like.data()), -1, like.id);
@@ -163,7 +175,11 @@ export class AccountService {
       const following = await getDocs(collection(firestore, 'following', userId, 'userFollowing'));
       for (const d of following.docs) {
         const theirs = await getDoc(doc(firestore, 'followers', d.id, 'userFollowers', userId));
-        last.push(followGroup(d.ref, theirs.exists() ? theirs.ref : null, (b) => countStep(b, followerCount(d.id), shardOf(theirs.data()), -1, userId)));
+        last.push(
+          followGroup(d.ref, theirs.exists() ? theirs.ref : null, (b) =>
+            countStep(b, followerCount(d.id), shardOf(theirs.data()), -1, userId),
+          ),
+        );
       }
       const followers = await getDocs(collection(firestore, 'followers', userId, 'userFollowers'));
       for (const d of followers.docs) {
@@ -205,6 +221,7 @@ function followGroup(mine: DocumentReference, theirs: DocumentReference | null, 
   return {
     path: mine.path,
     writes: theirs ? 3 : 1,
+    counted: theirs !== null,
     add: (b) => {
       b.delete(mine);
       if (!theirs) return;

@@ -1,18 +1,6 @@
 // The writes that follow a comment on a post (the comment, the owner's activity item and push message),
 // the post's likers, deletion and the pictures of other posts for the card's grid. Likes are in LikeService.
-import {
-  doc,
-  documentId,
-  getDoc,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  startAt,
-  Timestamp,
-  where,
-  writeBatch,
-} from 'firebase/firestore';
+import { doc, documentId, getDoc, getDocs, limit, orderBy, query, startAt, Timestamp, where, writeBatch } from 'firebase/firestore';
 
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';

@@ -1,9 +1,17 @@
-// Stored counts: each is the sum of a few shard documents `{count, last}` beside what it counts, moved
+// Stored counts: each is the sum of a few shard documents `{count, last, at}` beside what it counts, moved
 // by one in the batch that creates or deletes the counted document (the rules hold every write to
 // that). Counts many people move at once have SHARDS shards, picked at random per write, so no single
 // document takes every write; the counted document keeps its shard's number in `shard`, and the step
 // back goes to the same one. Shards appear on first use, so a post with few likes has few of them.
-import { collection, type CollectionReference, doc, type DocumentData, increment, type WriteBatch } from 'firebase/firestore';
+import {
+  collection,
+  type CollectionReference,
+  doc,
+  type DocumentData,
+  increment,
+  serverTimestamp,
+  type WriteBatch,
+} from 'firebase/firestore';
 
 import { firestore } from '@/services/firestore';
 
@@ -34,7 +42,8 @@ export function pickShard(c: Counter, random: () => number = Math.random): numbe
 
 /** Adds to `batch` the step of `c`'s shard `shard` for the document `countedId`, created or deleted there too. */
 export function countStep(batch: WriteBatch, c: Counter, shard: number, step: 1 | -1, countedId: string): void {
-  batch.set(doc(c.shards, String(shard)), { count: increment(step), last: countedId }, { merge: true });
+  // Dated by the server, so the rules can tell the step belongs to this batch.
+  batch.set(doc(c.shards, String(shard)), { count: increment(step), last: countedId, at: serverTimestamp() }, { merge: true });
 }
 
 /** The shard number a counted document names; one-shard counts and older documents name none. */

@@ -65,7 +65,9 @@ export function myLikeOf(postId: string, uid: string) {
 
 /** A stored count's shards, live: at most the counter's size of documents, whatever the count. */
 export function storedCount(counter: Counter) {
-  return recordsSource(keyOf('count', counter.shards.path), counter.shards, (_id, data) => (typeof data.count === 'number' ? data.count : 0));
+  return recordsSource(keyOf('count', counter.shards.path), counter.shards, (_id, data) =>
+    typeof data.count === 'number' ? data.count : 0,
+  );
 }
 
 export function commentsOfPostRef(postId: string): CollectionReference<DocumentData> {

@@ -1,14 +1,14 @@
 // The writes the app makes beside each counted document: the document and its one step of the stored
 // count, in the same batch, as the rules require. Tests add the document writes to a batch of their own
 // (with an activity item, say) or commit them alone.
-import { doc, increment, Timestamp, type WriteBatch, writeBatch } from 'firebase/firestore';
+import { doc, increment, serverTimestamp, Timestamp, type WriteBatch, writeBatch } from 'firebase/firestore';
 
 import type { Firestore } from './rulesEnv.ts';
 
 /** Moves the shard at `path` by `by`, naming `last` as what it counted (tests try steps other than ±1). */
 export function step(batch: WriteBatch, db: Firestore, path: string[], by: number, last: string) {
   const [first, ...rest] = path;
-  batch.set(doc(db, first, ...rest), { count: increment(by), last }, { merge: true });
+  batch.set(doc(db, first, ...rest), { count: increment(by), last, at: serverTimestamp() }, { merge: true });
 }
 
 export const likeShard = (postId: string, shard: number) => ['posts', postId, 'likeShards', String(shard)];
