@@ -96,7 +96,7 @@ describe('a post between its owner and another user', () => {
         'one like document',
       );
       assert.equal(likes[0].id, `${postId}_${bob.uid}`);
-      assert.deepEqual(Object.keys(likes[0].data()).sort(), ['dateCreated', 'postId', 'userId']);
+      assert.deepEqual(Object.keys(likes[0].data()).sort(), ['dateCreated', 'postId', 'shard', 'userId']);
 
       const items = await until(
         async () => (await activityOf(alice.uid).get()).docs,
