@@ -52,7 +52,7 @@ export function unfollow(batch: WriteBatch, db: Firestore, followerId: string, f
 }
 
 /** A post document (with `postId` and `ownerId`) and its owner's post count. */
-export function post(batch: WriteBatch, db: Firestore, fields: { postId: string; ownerId: string } & object) {
+export function post(batch: WriteBatch, db: Firestore, fields: { postId: string; ownerId: string; [field: string]: unknown }) {
   batch.set(doc(db, 'posts', fields.postId), fields);
   step(batch, db, postShard(fields.ownerId), 1, fields.postId);
 }
