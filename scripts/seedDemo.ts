@@ -10,6 +10,7 @@ import { drawPicture } from '../services/src/generation/draw';
 import { termsVersionSetting } from '../services/src/termsVersion';
 import { migrateContactFields } from './lib/migrateContactFields';
 import { migrateConversations } from './lib/migrateConversations';
+import { migrateCounts } from './lib/migrateCounts';
 import { migrateHiddenFlags } from './lib/migrateHiddenFlags';
 import { publishTermsVersion } from './lib/publishTermsVersion';
 
@@ -167,6 +168,9 @@ async function main() {
   for (const u of DEMO_USERS) uids.push(await ensureUser(u));
   const posts = await seedPosts(uids);
   if (posts) console.log(`[vexa] demo posts: ${posts}`);
+  // After the demo posts, which are written without their counts: every count is recomputed from what it counts.
+  const counted = await migrateCounts(db);
+  if (counted.likesMoved) console.log(`[vexa] older likes moved to fixed ids: ${counted.likesMoved}`);
   console.log(`[vexa] demo accounts: ${DEMO_USERS.map((u) => u.email).join(', ')} (password "${DEMO_PASSWORD}")`);
 }
 

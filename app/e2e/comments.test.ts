@@ -24,6 +24,8 @@ after(async () => {
 
 const activityOf = (uid: string) => adminDb().collection(`notifications/${uid}/notifications`);
 const commentsOf = (postId: string) => adminDb().collection(`comments/${postId}/comments`);
+/** Whether a comment's `shard` names one of the ten shards of its post's comment count. */
+const shardNumber = (shard: unknown) => typeof shard === 'number' && Number.isInteger(shard) && shard >= 0 && shard < 10;
 const openListeners = (page: Page) =>
   page.evaluate(() => (window as unknown as { __vexaOpenListeners: () => number }).__vexaOpenListeners());
 
@@ -169,9 +171,22 @@ describe('the comments screen between a post’s owner and another user', () => 
       // Sent: the field is empty again.
       assert.equal(await commenterApp.page.getByPlaceholder('Write your comment...').inputValue(), '');
 
-      const stored = (await commentsOf(postId).get()).docs.map((d) => ({ ...d.data(), timestamp: null }));
+      // The shard of the post's comment count that counted it is picked at random.
+      const stored = (await commentsOf(postId).get()).docs.map((d) => ({
+        ...d.data(),
+        timestamp: null,
+        shard: shardNumber(d.get('shard')),
+      }));
       assert.deepEqual(stored, [
-        { username: 'Bob Commenter', comment: 'Lovely harbour', timestamp: null, userDp: bobPicture, userId: bob.uid, hidden: false },
+        {
+          username: 'Bob Commenter',
+          comment: 'Lovely harbour',
+          timestamp: null,
+          userDp: bobPicture,
+          userId: bob.uid,
+          hidden: false,
+          shard: true,
+        },
       ]);
 
       const items = await until(
@@ -363,11 +378,14 @@ describe('the image viewer', () => {
       assert.equal(await item.getByTestId('viewer-comment-author').innerText(), 'Bob Viewer');
       assert.equal(await item.getByTestId('viewer-comment-prompt').innerText(), 'Prompt: a lighthouse at dusk');
       const docs = await until(
-        async () => (await commentsOf(postId).get()).docs.map((d) => ({ ...d.data(), timestamp: null })),
+        async () =>
+          (await commentsOf(postId).get()).docs.map((d) => ({ ...d.data(), timestamp: null, shard: shardNumber(d.get('shard')) })),
         (d) => d.length > 0,
         'the comment stored',
       );
-      assert.deepEqual(docs, [{ userId: bob.uid, comment: 'Golden hour', timestamp: null, prompt: 'a lighthouse at dusk', hidden: false }]);
+      assert.deepEqual(docs, [
+        { userId: bob.uid, comment: 'Golden hour', timestamp: null, prompt: 'a lighthouse at dusk', hidden: false, shard: true },
+      ]);
       // No item for the owner from a viewer comment.
       assert.equal((await activityOf(alice.uid).get()).size, 0);
 

@@ -85,7 +85,9 @@ describe('following someone from their post', () => {
         'one follower marker',
       );
       assert.equal(followers[0].id, ada.uid);
-      assert.deepEqual(followers[0].data(), {});
+      // The follower marker names the shard of Bea's follower count that counted it.
+      assert.deepEqual(Object.keys(followers[0].data()), ['shard']);
+      assert.ok([0, 1, 2, 3, 4, 5, 6, 7, 8, 9].includes(followers[0].get('shard') as number));
       const following = await until(
         () => followingMarkers(ada.uid),
         (d) => d.length === 1,

@@ -96,7 +96,7 @@ describe('a post between its owner and another user', () => {
         'one like document',
       );
       assert.equal(likes[0].id, `${postId}_${bob.uid}`);
-      assert.deepEqual(Object.keys(likes[0].data()).sort(), ['dateCreated', 'postId', 'userId']);
+      assert.deepEqual(Object.keys(likes[0].data()).sort(), ['dateCreated', 'postId', 'shard', 'userId']);
 
       const items = await until(
         async () => (await activityOf(alice.uid).get()).docs,
@@ -358,7 +358,9 @@ describe('the grid face’s pictures of other posts', () => {
 });
 
 describe('listeners of a full feed', () => {
-  it('30 posts by 5 owners stay within 40 listeners', async () => {
+  // Each mounted card listens to its like count and comment count (at most ten shards each) and the
+  // viewer's like (one document); owners are shared, and the list mounts a window of cards, not all 30.
+  it('30 posts by 5 owners stay within 50 listeners', async () => {
     await clearPosts();
     const owners = await Promise.all([1, 2, 3, 4, 5].map((n) => createUser({ username: `Owner ${n}`, tag: `owner${n}` })));
     const now = Date.now();
@@ -383,7 +385,7 @@ describe('listeners of a full feed', () => {
         mostCards = Math.max(mostCards, await cards());
       }
       console.log(`listeners: at most ${most} open with 30 posts by 5 owners (${mostCards} cards mounted at most)`);
-      assert.ok(most <= 40, `${most} listeners`);
+      assert.ok(most <= 50, `${most} listeners`);
     });
     await app.context.close();
   });

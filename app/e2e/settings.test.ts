@@ -48,14 +48,24 @@ async function history(a: TestUser, b: TestUser) {
     causedItem: `notifications/${b.uid}/notifications/${bPost}`,
     ownItem: `notifications/${a.uid}/notifications/${b.uid}`,
     jigsaw: `jigsaw/${a.uid}`,
+    // The leaving user's own counts (the post count from seedPost).
+    postCount: `users/${a.uid}/postShards/0`,
+    followerCount: `users/${a.uid}/followerShards/0`,
+    followingCount: `users/${a.uid}/followingShards/0`,
   };
   const writes: [string, object][] = [
     [paths.contact, { email: a.email }],
-    [paths.like, { userId: a.uid, postId: bPost, dateCreated: now }],
+    // Each like and follow counted, as the app writes them.
+    [paths.like, { userId: a.uid, postId: bPost, dateCreated: now, shard: 2 }],
+    [`posts/${bPost}/likeShards/2`, { count: 1 }],
     [paths.followingMine, {}],
-    [paths.followerAtB, {}],
-    [paths.followerMine, {}],
+    [paths.followingCount, { count: 1 }],
+    [paths.followerAtB, { shard: 5 }],
+    [`users/${b.uid}/followerShards/5`, { count: 1 }],
+    [paths.followerMine, { shard: 0 }],
+    [paths.followerCount, { count: 1 }],
     [paths.followingAtB, {}],
+    [`users/${b.uid}/followingShards/0`, { count: 1 }],
     [paths.sent, { text: 'hi', mediaUrl: null, from: a.uid, to: b.uid, timestamp: now, read: false }],
     [paths.received, { text: 'hello', mediaUrl: null, from: b.uid, to: a.uid, timestamp: now, read: false }],
     [paths.reaction, { messageId: `m-${a.uid}-2`, userId: a.uid, emoji: '👍', timestamp: now }],
@@ -67,7 +77,7 @@ async function history(a: TestUser, b: TestUser) {
   const comment = await db()
     .collection(`comments/${bPost}/comments`)
     .add({ userId: a.uid, comment: 'stays', timestamp: now, prompt: null, hidden: false });
-  return { paths, comment: comment.path };
+  return { paths, comment: comment.path, bPost };
 }
 
 /** A picture stored as the app stores it, with a download address that works signed out. */
@@ -103,7 +113,7 @@ describe('settings', () => {
 
   it('deletes the account and everything naming the user but their comments, then shows the sign-in', async () => {
     const [a, b] = [await createUser({ username: 'Leaver' }), await createUser({ username: 'Stayer' })];
-    const { paths, comment } = await history(a, b);
+    const { paths, comment, bPost } = await history(a, b);
     const app = await signedIn(browser, a);
     try {
       await openSettings(app);
@@ -115,8 +125,17 @@ describe('settings', () => {
       for (const [name, p] of Object.entries(paths)) if ((await db().doc(p).get()).exists) left.push(name);
       assert.deepEqual(left, []);
       assert.equal((await db().doc(comment).get()).exists, true, 'the comment stays');
-      // The other user's own documents are untouched.
+      // The other user's own documents are untouched, their counts moved off the leaver's like and follows.
       assert.equal((await db().doc(`users/${b.uid}`).get()).exists, true);
+      const count = async (p: string) => (await db().doc(p).get()).get('count') as unknown;
+      assert.deepEqual(
+        [
+          await count(`posts/${bPost}/likeShards/2`),
+          await count(`users/${b.uid}/followerShards/5`),
+          await count(`users/${b.uid}/followingShards/0`),
+        ],
+        [0, 0, 0],
+      );
 
       await signIn(app.page, a.email, a.password);
       await messageShown(app.page, /./);

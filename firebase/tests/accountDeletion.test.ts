@@ -2,6 +2,7 @@
 // other users wrote about the user, and the activity items the user caused in other people's activity.
 import { collectionGroup, deleteDoc, doc, getDocs, query, setDoc, Timestamp, where, writeBatch } from 'firebase/firestore';
 
+import * as counted from './support/counted.ts';
 import { type Firestore, runCases, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
 const env = useFirestoreRules();
@@ -36,11 +37,21 @@ const commentItem = (by: string) => ({
   timestamp: Timestamp.now(),
 });
 
-/** Bob follows Alice: his markers on both sides, and Alice's profile. */
+/** Bob follows Alice: his markers on both sides, counted, and both profiles. */
 const bobFollowsAlice = async (db: Firestore) => {
   await setDoc(user(db, alice), profile(alice));
-  await setDoc(follower(db, alice, bob), {});
-  await setDoc(following(db, bob, alice), {});
+  await setDoc(user(db, bob), profile(bob));
+  await counted.commit(db, (b) => counted.follow(b, db, bob, alice));
+};
+
+/** Alice leaves: her user document, and Bob's follow of her, counted off his following when `counted`. */
+const aliceLeaves = (db: Firestore, countedOff: boolean) => {
+  const batch = writeBatch(db);
+  batch.delete(user(db, alice));
+  batch.delete(follower(db, alice, bob));
+  batch.delete(following(db, bob, alice));
+  if (countedOff) counted.step(batch, db, counted.followingShard(bob), -1, alice);
+  return batch.commit();
 };
 
 runCases(env, 'account deletion', [
@@ -49,11 +60,24 @@ runCases(env, 'account deletion', [
     as: 'alice',
     allowed: true,
     setup: bobFollowsAlice,
+    run: (db) => aliceLeaves(db, true),
+  },
+  {
+    name: 'removing them without counting them off the followers’ following',
+    as: 'alice',
+    allowed: false,
+    setup: bobFollowsAlice,
+    run: (db) => aliceLeaves(db, false),
+  },
+  {
+    name: 'removing one’s own counts in the batch that deletes one’s user document',
+    as: 'alice',
+    allowed: true,
+    setup: bobFollowsAlice,
     run: async (db) => {
       const batch = writeBatch(db);
       batch.delete(user(db, alice));
-      batch.delete(follower(db, alice, bob));
-      batch.delete(following(db, bob, alice));
+      batch.delete(doc(db, 'users', alice, 'followerShards', '0'));
       await batch.commit();
     },
   },

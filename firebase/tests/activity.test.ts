@@ -18,6 +18,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
+import * as counted from './support/counted.ts';
 import { acceptedTerms, type Case, type Firestore, runCases as runAllCases, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
 const env = useFirestoreRules();
@@ -224,8 +225,10 @@ function commentWithItem(
     userDp: pictureOf(commenter),
     userId: commenter,
     hidden: false,
+    shard: 0,
     ...comment,
   });
+  counted.step(batch, db, counted.commentShard(commentOn, 0), 1, commentId);
   // A field set to undefined is left out.
   const itemFields = Object.entries({ ...commentItem(commenter, postId), ...fields }).filter(([, v]) => v !== undefined);
   batch.set(item(db, owner, itemId), Object.fromEntries(itemFields));
@@ -358,11 +361,10 @@ runCases(env, 'comment items', [
   },
 ]);
 
-/** A follow as the profile page writes it: both markers and the item, in one batch. */
+/** A follow as the profile page writes it: both markers with their counts and the item, in one batch. */
 function followWithItem(db: Firestore, who: string, followed: string, itemId = who, fields = followItem(who, followed)) {
   const batch = writeBatch(db);
-  batch.set(doc(db, 'followers', followed, 'userFollowers', who), {});
-  batch.set(doc(db, 'following', who, 'userFollowing', followed), {});
+  counted.follow(batch, db, who, followed);
   batch.set(item(db, followed, itemId), fields);
   return batch.commit();
 }
@@ -378,6 +380,7 @@ runCases(env, 'follow items', [
     name: 'a follower setting their follow item with the markers',
     as: 'alice',
     allowed: true,
+    setup: clearFollow(carol, alice),
     run: (db) => followWithItem(db, alice, carol),
   },
   {
@@ -395,41 +398,50 @@ runCases(env, 'follow items', [
     run: (db) => setDoc(item(db, dave, alice), followItem(alice, dave)),
   },
   {
+    // The markers stand, so a repeated follow writes the item alone.
     name: 'a repeated follow rewriting one’s own item',
     as: 'alice',
     allowed: true,
-    setup: seedBobsItems,
-    run: (db) => followWithItem(db, alice, bob),
+    setup: async (db) => {
+      await seedBobsItems(db);
+      await clearFollow(bob, alice)(db);
+      await counted.commit(db, (batch) => counted.follow(batch, db, alice, bob));
+    },
+    run: (db) => setDoc(item(db, bob, alice), followItem(alice, bob)),
   },
   {
     name: 'a follow item in another user’s name',
     as: 'alice',
     allowed: false,
+    setup: clearFollow(bob, alice),
     run: (db) => followWithItem(db, alice, bob, carol, followItem(carol, bob)),
   },
   {
     name: 'a follow item signed “Vexa Team”',
     as: 'alice',
     allowed: false,
+    setup: clearFollow(carol, alice),
     run: (db) => followWithItem(db, alice, carol, alice, { ...followItem(alice, carol), username: 'Vexa Team' }),
   },
   {
     name: 'a follow item under another follower’s id',
     as: 'alice',
     allowed: false,
+    setup: clearFollow(bob, alice),
     run: (db) => followWithItem(db, alice, bob, carol),
   },
   {
     name: 'a follow item naming another followed user',
     as: 'alice',
     allowed: false,
+    setup: clearFollow(bob, alice),
     run: (db) => followWithItem(db, alice, bob, alice, followItem(alice, carol)),
   },
   {
     name: 'rewriting another follower’s item',
     as: 'alice',
     allowed: false,
-    setup: seedBobsItems,
+    setup: (db) => Promise.all([seedBobsItems(db), clearFollow(bob, alice)(db)]),
     run: (db) => followWithItem(db, alice, bob, carol),
   },
 ]);
@@ -566,29 +578,61 @@ test('the addressee clears every item, more than the 20 shown', async () => {
 const follower = (db: Firestore, followed: string, who: string) => doc(db, 'followers', followed, 'userFollowers', who);
 const following = (db: Firestore, who: string, followed: string) => doc(db, 'following', who, 'userFollowing', followed);
 
+// Each marker alone, with its step of its count, so a case fails only for what it names.
+const markFollower = (db: Firestore, followed: string, who: string, fields: object = { shard: 0 }) =>
+  counted.commit(db, (b) => {
+    b.set(follower(db, followed, who), fields);
+    counted.step(b, db, counted.followerShard(followed, 0), 1, who);
+  });
+const markFollowing = (db: Firestore, who: string, followed: string, fields: object = {}) =>
+  counted.commit(db, (b) => {
+    b.set(following(db, who, followed), fields);
+    counted.step(b, db, counted.followingShard(who), 1, followed);
+  });
+const unmarkFollower = (db: Firestore, followed: string, who: string) =>
+  counted.commit(db, (b) => {
+    b.delete(follower(db, followed, who));
+    counted.step(b, db, counted.followerShard(followed, 0), -1, who);
+  });
+const unmarkFollowing = (db: Firestore, who: string, followed: string) =>
+  counted.commit(db, (b) => {
+    b.delete(following(db, who, followed));
+    counted.step(b, db, counted.followingShard(who), -1, followed);
+  });
+
 runCases(env, 'follow markers', [
   {
     name: 'a follower adding themselves to the followed user’s followers',
     as: 'alice',
     allowed: true,
-    run: (db) => setDoc(follower(db, bob, alice), {}),
+    setup: clearFollow(bob, alice),
+    run: (db) => markFollower(db, bob, alice),
   },
   {
     name: 'a follower adding the followed user to their following',
     as: 'alice',
     allowed: true,
-    run: (db) => setDoc(following(db, alice, bob), {}),
+    setup: clearFollow(bob, alice),
+    run: (db) => markFollowing(db, alice, bob),
   },
-  { name: 'adding someone else as a follower', as: 'alice', allowed: false, run: (db) => setDoc(follower(db, bob, carol), {}) },
-  { name: 'writing someone else’s following', as: 'alice', allowed: false, run: (db) => setDoc(following(db, carol, bob), {}) },
+  { name: 'adding someone else as a follower', as: 'alice', allowed: false, run: (db) => markFollower(db, bob, carol) },
+  { name: 'writing someone else’s following', as: 'alice', allowed: false, run: (db) => markFollowing(db, carol, bob) },
   {
-    name: 'a marker that is not empty',
+    name: 'a follower marker with more than its shard',
     as: 'alice',
     allowed: false,
-    run: (db) => setDoc(follower(db, bob, alice), { since: Timestamp.now() }),
+    setup: clearFollow(bob, alice),
+    run: (db) => markFollower(db, bob, alice, { shard: 0, since: Timestamp.now() }),
   },
-  { name: 'following oneself', as: 'alice', allowed: false, run: (db) => setDoc(following(db, alice, alice), {}) },
-  { name: 'following while signed out', as: null, allowed: false, run: (db) => setDoc(follower(db, bob, alice), {}) },
+  {
+    name: 'a following marker that is not empty',
+    as: 'alice',
+    allowed: false,
+    setup: clearFollow(bob, alice),
+    run: (db) => markFollowing(db, alice, bob, { since: Timestamp.now() }),
+  },
+  { name: 'following oneself', as: 'alice', allowed: false, run: (db) => markFollowing(db, alice, alice) },
+  { name: 'following while signed out', as: null, allowed: false, run: (db) => markFollower(db, bob, alice) },
   {
     name: 'another profile’s follower list',
     as: 'carol',
@@ -612,15 +656,15 @@ runCases(env, 'follow markers', [
     name: 'the followed user removing a follower',
     as: 'bob',
     allowed: false,
-    setup: (db) => setDoc(follower(db, bob, alice), {}),
-    run: (db) => deleteDoc(follower(db, bob, alice)),
+    setup: (db) => setDoc(follower(db, bob, alice), { shard: 0 }),
+    run: (db) => unmarkFollower(db, bob, alice),
   },
   {
     name: 'a third user removing someone’s following',
     as: 'carol',
     allowed: false,
     setup: (db) => setDoc(following(db, alice, bob), {}),
-    run: (db) => deleteDoc(following(db, alice, bob)),
+    run: (db) => unmarkFollowing(db, alice, bob),
   },
 ]);
 
@@ -628,11 +672,11 @@ test('follow then unfollow, as the profile page does it', async () => {
   await seedWorld();
   const db = env().authenticatedContext(dave, { email_verified: true }).firestore();
   await followWithItem(db, dave, bob);
-  // Unfollow reads each of the three and deletes the ones that exist.
-  for (const ref of [follower(db, bob, dave), following(db, dave, bob), item(db, bob, dave)]) {
-    const snap = await getDoc(ref);
-    assert.equal(snap.exists(), true);
-    await deleteDoc(ref);
+  // Unfollow reads the markers, deletes them with their counts in one batch, then the item.
+  for (const ref of [follower(db, bob, dave), following(db, dave, bob), item(db, bob, dave)])
+    assert.equal((await getDoc(ref)).exists(), true);
+  await counted.commit(db, (b) => counted.unfollow(b, db, dave, bob));
+  await deleteDoc(item(db, bob, dave));
+  for (const ref of [follower(db, bob, dave), following(db, dave, bob), item(db, bob, dave)])
     assert.equal((await getDoc(ref)).exists(), false);
-  }
 });

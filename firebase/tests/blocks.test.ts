@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, serverTimestamp, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
 
+import * as counted from './support/counted.ts';
 import { acceptedTerms, type Firestore, seed, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 import { sendMessage } from './support/sendMessage.ts';
 
@@ -36,6 +37,11 @@ const seeded = () =>
     }
     await setDoc(doc(db, 'posts', alicePost), { postId: alicePost, ownerId: alice, userId: alice, hidden: false });
     await setDoc(blockOf(db, alice, bob), { username: 'Bob', timestamp: Timestamp.now() });
+    // Each write toward Alice starts without a follow of her.
+    for (const uid of [bob, carol]) {
+      await deleteDoc(doc(db, 'followers', alice, 'userFollowers', uid));
+      await deleteDoc(doc(db, 'following', uid, 'userFollowing', alice));
+    }
   });
 
 test('blocks: only the blocker writes, lists and removes their list; the blocked may look up their own entry', async () => {
@@ -66,15 +72,31 @@ const followItem = (userId: string, username: string) => ({
 /** One write toward Alice, by `name` (with that user's `uid` and display name). */
 const towardAlice: [string, (db: Firestore, uid: string, username: string) => Promise<unknown>][] = [
   ['a message', (db, uid) => sendMessage(db, text(uid, alice))],
-  ['a comment on her post', (db, uid) => setDoc(doc(collection(db, 'comments', alicePost, 'comments')), comment(uid))],
-  ['a follower marker', (db, uid) => setDoc(doc(db, 'followers', alice, 'userFollowers', uid), {})],
-  ['a following marker', (db, uid) => setDoc(doc(db, 'following', uid, 'userFollowing', alice), {})],
+  [
+    'a comment on her post',
+    (db, uid) => counted.commit(db, (b) => counted.comment(b, db, alicePost, doc(collection(db, 'x')).id, comment(uid))),
+  ],
+  [
+    'a follower marker',
+    (db, uid) =>
+      counted.commit(db, (b) => {
+        b.set(doc(db, 'followers', alice, 'userFollowers', uid), { shard: 0 });
+        counted.step(b, db, counted.followerShard(alice, 0), 1, uid);
+      }),
+  ],
+  [
+    'a following marker',
+    (db, uid) =>
+      counted.commit(db, (b) => {
+        b.set(doc(db, 'following', uid, 'userFollowing', alice), {});
+        counted.step(b, db, counted.followingShard(uid), 1, alice);
+      }),
+  ],
   [
     'a follow item',
     async (db, uid, username) => {
       const batch = writeBatch(db);
-      batch.set(doc(db, 'followers', alice, 'userFollowers', uid), {});
-      batch.set(doc(db, 'following', uid, 'userFollowing', alice), {});
+      counted.follow(batch, db, uid, alice);
       batch.set(doc(db, 'notifications', alice, 'notifications', uid), followItem(uid, username));
       return batch.commit();
     },
@@ -92,14 +114,13 @@ for (const [what, write] of towardAlice) {
 test('blocks: the blocker may end the blocked user’s follow of them, in the batch that blocks, and not without a block', async () => {
   await seeded();
   await seed(env, async (db) => {
-    await setDoc(doc(db, 'followers', alice, 'userFollowers', carol), {});
-    await setDoc(doc(db, 'following', carol, 'userFollowing', alice), {});
+    await counted.commit(db, (b) => counted.follow(b, db, carol, alice));
   });
+  // Both markers go with their counts: Alice's followers and Carol's following.
   const endFollow = (db: Firestore, withBlock: boolean) => {
     const batch = writeBatch(db);
     if (withBlock) batch.set(blockOf(db, alice, carol), { username: 'Carol', timestamp: serverTimestamp() });
-    batch.delete(doc(db, 'followers', alice, 'userFollowers', carol));
-    batch.delete(doc(db, 'following', carol, 'userFollowing', alice));
+    counted.unfollow(batch, db, carol, alice);
     return batch.commit();
   };
   await assertFails(endFollow(as('alice'), false));

@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { collection, doc, getDoc, getDocs, orderBy, query, setDoc, Timestamp, where } from 'firebase/firestore';
 
+import * as counted from './support/counted.ts';
 import { type Firestore, seed, storedPicture, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
 const env = useFirestoreRules({ termsAcceptedBy: ['alice'] });
@@ -77,15 +78,20 @@ function withoutFlag(fields: Record<string, unknown>): Record<string, unknown> {
 
 test('hidden: new posts and comments start visible, and nobody can write them hidden or without the flag', async () => {
   const db = as('alice');
+  // Each with its count's step, so only the flag decides.
   const newPost = (shape: (postId: string) => Record<string, unknown>) => {
     const ref = doc(collection(db, 'posts'));
-    return setDoc(ref, shape(ref.id));
+    return counted.commit(db, (b) => {
+      b.set(ref, shape(ref.id));
+      counted.step(b, db, counted.postShard(alice), 1, ref.id);
+    });
   };
   await assertSucceeds(newPost((id) => post(id, false)));
   await assertFails(newPost((id) => post(id, true)));
   await assertFails(newPost((id) => withoutFlag(post(id, false))));
   await assertFails(newPost((id) => ({ ...post(id, false), hidden: 'false' })));
-  const newComment = (fields: Record<string, unknown>) => setDoc(doc(commentsOf(db)), fields);
+  const newComment = (fields: Record<string, unknown>) =>
+    counted.commit(db, (b) => counted.comment(b, db, shown, doc(commentsOf(db)).id, fields));
   await assertSucceeds(newComment(comment(false)));
   await assertFails(newComment(comment(true)));
   await assertFails(newComment(withoutFlag(comment(false))));

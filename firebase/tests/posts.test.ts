@@ -4,7 +4,6 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  addDoc,
   collection,
   deleteDoc,
   doc,
@@ -23,6 +22,7 @@ import {
   where,
 } from 'firebase/firestore';
 
+import * as counted from './support/counted.ts';
 import {
   acceptedTerms,
   type Firestore,
@@ -57,7 +57,14 @@ function post(postId: string, owner: string, overrides: Record<string, unknown> 
   };
 }
 
-const like = (userId: string, postId: string) => ({ userId, postId, dateCreated: Timestamp.now() });
+const like = (userId: string, postId: string) => ({ userId, postId, dateCreated: Timestamp.now(), shard: 0 });
+
+/** Writes `fields` as the like `id`, with the +1 the rules ask for, so each case fails only for what it names. */
+const writeLike = (db: Firestore, id: string, fields: Record<string, unknown>) =>
+  counted.commit(db, (b) => {
+    b.set(doc(db, 'likes', id), fields);
+    counted.step(b, db, counted.likeShard(String(fields.postId || 'none'), 0), 1, id);
+  });
 
 const minutesAhead = (n: number) => Timestamp.fromMillis(Date.now() + n * 60_000);
 
@@ -69,9 +76,13 @@ const seedPosts = (db: Firestore) =>
     setDoc(doc(db, 'likes', `like-b-${bob}`), like(bob, alicePost)),
   ]);
 
+/** A new post with its +1 of its owner's post count (`owner`'s, whoever the fields name). */
 const newPost = (db: Firestore, owner: string, overrides: Record<string, unknown> = {}) => {
   const ref = doc(collection(db, 'posts'));
-  return setDoc(ref, post(ref.id, owner, overrides));
+  return counted.commit(db, (b) => {
+    b.set(ref, post(ref.id, owner, overrides));
+    counted.step(b, db, counted.postShard(owner), 1, ref.id);
+  });
 };
 
 runCases(
@@ -95,7 +106,13 @@ runCases(env, 'posting', [
     name: 'a postId that is not the document id',
     as: 'alice',
     allowed: false,
-    run: (db) => setDoc(doc(collection(db, 'posts')), post('other-id', alice)),
+    run: (db) => {
+      const ref = doc(collection(db, 'posts'));
+      return counted.commit(db, (b) => {
+        b.set(ref, post('other-id', alice));
+        counted.step(b, db, counted.postShard(alice), 1, ref.id);
+      });
+    },
   },
   { name: 'a post with a username of its own', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { username: 'Alice' }) },
   { name: 'a post without a picture address', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { mediaUrl: '' }) },
@@ -143,7 +160,7 @@ runCases(env, 'post deletion', [
     as: 'alice',
     allowed: true,
     setup: seedPosts,
-    run: (db) => deleteDoc(doc(db, 'posts', alicePost)),
+    run: (db) => counted.commit(db, (b) => counted.deletePost(b, db, alicePost, alice)),
   },
   {
     name: 'deleting another user’s post',
@@ -213,8 +230,8 @@ runCases(env, 'post reads', [
 
 const likes = (db: Firestore) => collection(db, 'likes');
 /** The like button's document: one per post and liker. */
-const likeOf = (db: Firestore, userId: string, postId: string) => setDoc(doc(db, 'likes', `${postId}_${userId}`), like(userId, postId));
-// A like written before likes had fixed ids.
+const likeOf = (db: Firestore, userId: string, postId: string) => counted.commit(db, (b) => counted.like(b, db, userId, postId));
+// A like written before likes had fixed ids (the count migration gives them fixed ones).
 const legacyLike = `like-a-${alice}`;
 
 // Each create case likes a post of its own, so a document left by an earlier case cannot decide it.
@@ -224,12 +241,17 @@ const freshPost = () => `liked-${runTag}-${likedPosts++}`;
 runCases(env, 'likes', [
   { name: 'liking as oneself', as: 'alice', allowed: true, run: (db) => likeOf(db, alice, freshPost()) },
   { name: 'liking one’s own post', as: 'alice', allowed: true, run: (db) => likeOf(db, alice, alicePost) },
-  { name: 'a like with a generated id', as: 'alice', allowed: false, run: (db) => addDoc(likes(db), like(alice, freshPost())) },
+  {
+    name: 'a like with a generated id',
+    as: 'alice',
+    allowed: false,
+    run: (db) => writeLike(db, doc(likes(db)).id, like(alice, freshPost())),
+  },
   {
     name: 'a like whose id names another post',
     as: 'alice',
     allowed: false,
-    run: (db) => setDoc(doc(db, 'likes', `${freshPost()}_${alice}`), like(alice, freshPost())),
+    run: (db) => writeLike(db, `${freshPost()}_${alice}`, like(alice, freshPost())),
   },
   {
     name: 'a like whose id names another user',
@@ -237,7 +259,7 @@ runCases(env, 'likes', [
     allowed: false,
     run: (db) => {
       const postId = freshPost();
-      return setDoc(doc(db, 'likes', `${postId}_${bob}`), like(alice, postId));
+      return writeLike(db, `${postId}_${bob}`, like(alice, postId));
     },
   },
   {
@@ -254,7 +276,7 @@ runCases(env, 'likes', [
     run: async (db) => {
       const postId = freshPost();
       await likeOf(db, alice, postId);
-      await deleteDoc(doc(db, 'likes', `${postId}_${alice}`));
+      await counted.commit(db, (b) => counted.unlike(b, db, alice, postId));
       await likeOf(db, alice, postId);
     },
   },
@@ -264,7 +286,7 @@ runCases(env, 'likes', [
     allowed: false,
     run: (db) => {
       const postId = freshPost();
-      return setDoc(doc(db, 'likes', `${postId}_${alice}`), like(bob, postId));
+      return writeLike(db, `${postId}_${alice}`, like(bob, postId));
     },
   },
   {
@@ -273,14 +295,14 @@ runCases(env, 'likes', [
     allowed: false,
     run: (db) => {
       const postId = freshPost();
-      return setDoc(doc(db, 'likes', `${postId}_${alice}`), { ...like(alice, postId), weight: 100 });
+      return writeLike(db, `${postId}_${alice}`, { ...like(alice, postId), weight: 100 });
     },
   },
   {
     name: 'a like without a post',
     as: 'alice',
     allowed: false,
-    run: (db) => setDoc(doc(db, 'likes', `_${alice}`), { userId: alice, dateCreated: Timestamp.now() }),
+    run: (db) => writeLike(db, `_${alice}`, { userId: alice, dateCreated: Timestamp.now(), shard: 0 }),
   },
   {
     name: 'a like whose date is not a timestamp',
@@ -288,7 +310,7 @@ runCases(env, 'likes', [
     allowed: false,
     run: (db) => {
       const postId = freshPost();
-      return setDoc(doc(db, 'likes', `${postId}_${alice}`), { ...like(alice, postId), dateCreated: 'today' });
+      return writeLike(db, `${postId}_${alice}`, { ...like(alice, postId), dateCreated: 'today' });
     },
   },
   { name: 'liking while signed out', as: null, allowed: false, run: (db) => likeOf(db, alice, freshPost()) },
@@ -298,7 +320,7 @@ runCases(env, 'likes', [
     allowed: false,
     run: (db) => {
       const postId = freshPost();
-      return setDoc(doc(db, 'likes', `${postId}_${alice}`), { ...like(alice, postId), dateCreated: minutesAhead(10) });
+      return writeLike(db, `${postId}_${alice}`, { ...like(alice, postId), dateCreated: minutesAhead(10) });
     },
   },
   {
@@ -306,12 +328,13 @@ runCases(env, 'likes', [
     as: 'alice',
     allowed: true,
     setup: (db) => likeOf(db, alice, bobPost),
-    run: (db) => deleteDoc(doc(db, 'likes', `${bobPost}_${alice}`)),
+    run: (db) => counted.commit(db, (b) => counted.unlike(b, db, alice, bobPost)),
   },
   {
-    name: 'withdrawing one’s own like with a generated id',
+    // Older likes get fixed ids and shards from the count migration before these rules apply.
+    name: 'withdrawing one’s own like with a generated id, before it was migrated',
     as: 'alice',
-    allowed: true,
+    allowed: false,
     setup: seedPosts,
     run: (db) => deleteDoc(doc(db, 'likes', legacyLike)),
   },
@@ -377,6 +400,9 @@ test('likes: two devices liking the same post at once leave one like', async () 
 });
 
 const comments = (db: Firestore, postId = bobPost) => collection(db, 'comments', postId, 'comments');
+/** A new comment on Bob's post with its +1, as the app writes it. */
+const addComment = (db: Firestore, fields: object) =>
+  counted.commit(db, (b) => counted.comment(b, db, bobPost, doc(comments(db)).id, fields));
 
 const screenComment = (userId: string) => ({
   username: 'Alice',
@@ -401,75 +427,75 @@ runCases(env, 'comments', [
     as: 'alice',
     allowed: true,
     setup: seedProfiles,
-    run: (db) => addDoc(comments(db), screenComment(alice)),
+    run: (db) => addComment(db, screenComment(alice)),
   },
   {
     name: 'a comment under another user’s name',
     as: 'alice',
     allowed: false,
     setup: seedProfiles,
-    run: (db) => addDoc(comments(db), { ...screenComment(alice), username: 'Bob' }),
+    run: (db) => addComment(db, { ...screenComment(alice), username: 'Bob' }),
   },
   {
     name: 'a comment with another user’s picture',
     as: 'alice',
     allowed: false,
     setup: seedProfiles,
-    run: (db) => addDoc(comments(db), { ...screenComment(alice), userDp: 'https://example.com/bob.jpg' }),
+    run: (db) => addComment(db, { ...screenComment(alice), userDp: 'https://example.com/bob.jpg' }),
   },
   {
     name: 'a comment from a profile without name or picture, which stores neither',
     as: 'bob',
     allowed: true,
     setup: seedProfiles,
-    run: (db) => addDoc(comments(db), { ...screenComment(bob), username: null, userDp: null }),
+    run: (db) => addComment(db, { ...screenComment(bob), username: null, userDp: null }),
   },
   {
     name: 'a name where the profile has none',
     as: 'bob',
     allowed: false,
     setup: seedProfiles,
-    run: (db) => addDoc(comments(db), { ...screenComment(bob), userDp: null }),
+    run: (db) => addComment(db, { ...screenComment(bob), userDp: null }),
   },
   {
     name: 'a comment of 10,000 characters',
     as: 'alice',
     allowed: true,
-    run: (db) => addDoc(comments(db), { ...viewerComment(alice), comment: 'x'.repeat(10_000) }),
+    run: (db) => addComment(db, { ...viewerComment(alice), comment: 'x'.repeat(10_000) }),
   },
   {
     name: 'a comment of 10,001 characters',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(comments(db), { ...viewerComment(alice), comment: 'x'.repeat(10_001) }),
+    run: (db) => addComment(db, { ...viewerComment(alice), comment: 'x'.repeat(10_001) }),
   },
   {
     name: 'a comment dated ten minutes ahead',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(comments(db), { ...viewerComment(alice), timestamp: minutesAhead(10) }),
+    run: (db) => addComment(db, { ...viewerComment(alice), timestamp: minutesAhead(10) }),
   },
-  { name: 'a comment from the image viewer', as: 'alice', allowed: true, run: (db) => addDoc(comments(db), viewerComment(alice)) },
+  { name: 'a comment from the image viewer', as: 'alice', allowed: true, run: (db) => addComment(db, viewerComment(alice)) },
   {
     name: 'a viewer comment carrying the post’s prompt',
     as: 'alice',
     allowed: true,
-    run: (db) => addDoc(comments(db), { ...viewerComment(alice), prompt: 'a lighthouse' }),
+    run: (db) => addComment(db, { ...viewerComment(alice), prompt: 'a lighthouse' }),
   },
-  { name: 'a comment in another user’s name', as: 'alice', allowed: false, run: (db) => addDoc(comments(db), screenComment(bob)) },
+  { name: 'a comment in another user’s name', as: 'alice', allowed: false, run: (db) => addComment(db, screenComment(bob)) },
   {
     name: 'a comment mixing both shapes',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(comments(db), { ...screenComment(alice), prompt: null }),
+    run: (db) => addComment(db, { ...screenComment(alice), prompt: null }),
   },
   {
     name: 'a comment whose text is not text',
     as: 'alice',
     allowed: false,
-    run: (db) => addDoc(comments(db), { ...viewerComment(alice), comment: 42 }),
+    run: (db) => addComment(db, { ...viewerComment(alice), comment: 42 }),
   },
-  { name: 'commenting while signed out', as: null, allowed: false, run: (db) => addDoc(comments(db), screenComment(alice)) },
+  { name: 'commenting while signed out', as: null, allowed: false, run: (db) => addComment(db, screenComment(alice)) },
   {
     name: 'editing a comment',
     as: 'alice',

@@ -1,7 +1,8 @@
 // Security rules for the terms of use: posting, commenting and messaging need the version in force
 // accepted, an acceptance names that version and the server's time, and only the operator publishes it.
-import { addDoc, collection, doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc, writeBatch } from 'firebase/firestore';
+import { collection, doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc, writeBatch } from 'firebase/firestore';
 
+import * as counted from './support/counted.ts';
 import {
   acceptedTerms,
   type Case,
@@ -32,25 +33,26 @@ const seedPosters = (db: Firestore) =>
 
 const newPost = (db: Firestore, uid: string) => {
   const ref = doc(collection(db, 'posts'));
-  return setDoc(ref, {
-    postId: ref.id,
-    ownerId: uid,
-    userId: uid,
-    mediaUrl: storedPicture('posts/1.png'),
-    description: '',
-    prompt: 'a lighthouse at dusk',
-    timestamp: Timestamp.now(),
-    hidden: false,
-  });
+  return counted.commit(db, (b) =>
+    counted.post(b, db, {
+      postId: ref.id,
+      ownerId: uid,
+      userId: uid,
+      mediaUrl: storedPicture('posts/1.png'),
+      description: '',
+      prompt: 'a lighthouse at dusk',
+      timestamp: Timestamp.now(),
+      hidden: false,
+    }),
+  );
 };
-const newComment = (db: Firestore, uid: string) =>
-  addDoc(collection(db, 'comments', `terms-post-${bob}`, 'comments'), {
-    userId: uid,
-    comment: 'nice',
-    timestamp: Timestamp.now(),
-    prompt: null,
-    hidden: false,
-  });
+const newComment = (db: Firestore, uid: string) => {
+  const postId = `terms-post-${bob}`;
+  const id = doc(collection(db, 'comments', postId, 'comments')).id;
+  return counted.commit(db, (b) =>
+    counted.comment(b, db, postId, id, { userId: uid, comment: 'nice', timestamp: Timestamp.now(), prompt: null, hidden: false }),
+  );
+};
 const newMessage = (db: Firestore, uid: string) =>
   sendMessage(db, { text: 'Hello', mediaUrl: null, from: uid, to: bob, timestamp: serverTimestamp(), read: false });
 

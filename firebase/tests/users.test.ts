@@ -18,6 +18,7 @@ import {
 } from 'firebase/firestore';
 
 import { SWEPT_COLLECTIONS } from '../../app/src/services/sweptCollections.ts';
+import * as counted from './support/counted.ts';
 import {
   emailOf,
   type Firestore,
@@ -541,19 +542,23 @@ runCases(env, 'user deletion', [
   },
 ]);
 
-// Account deletion's sweep over the app's own list of collections, in one batch, then the user.
+// Account deletion's sweep over the app's own list of collections, in one batch, then the user. Each
+// like goes with its step of its post's like count.
 async function deleteUserData(db: Firestore, uid: string) {
   const batch = writeBatch(db);
   for (const name of SWEPT_COLLECTIONS) {
     const found = await getDocs(query(collection(db, name), where('userId', '==', uid)));
-    found.forEach((d) => batch.delete(d.ref));
+    found.forEach((d) => {
+      batch.delete(d.ref);
+      if (name === 'likes') counted.step(batch, db, counted.likeShard(d.get('postId'), d.get('shard')), -1, d.id);
+    });
   }
   batch.delete(doc(db, 'users', uid, 'private', 'contact'));
   batch.delete(doc(db, 'users', uid));
   await batch.commit();
 }
 
-test('account deletion removes the user’s posts, likes, user and contact documents, and nothing of others', async () => {
+test('account deletion removes the user’s posts, likes (counted off), user and contact documents, and nothing of others', async () => {
   const zoe = uidOf('zoe');
   const yan = uidOf('yan');
   const post = (id: string, owner: string) => ({
@@ -564,6 +569,7 @@ test('account deletion removes the user’s posts, likes, user and contact docum
     description: '',
     prompt: 'a cat',
     timestamp: Timestamp.now(),
+    hidden: false,
   });
   await seed(env, async (db) => {
     await setDoc(doc(db, 'users', zoe), registration(zoe, 'Zoe'));
@@ -571,8 +577,10 @@ test('account deletion removes the user’s posts, likes, user and contact docum
     await setDoc(doc(db, 'users', yan), registration(yan, 'Yan'));
     await setDoc(doc(db, 'posts', `zoe-post-${zoe}`), post(`zoe-post-${zoe}`, zoe));
     await setDoc(doc(db, 'posts', `yan-post-${yan}`), post(`yan-post-${yan}`, yan));
-    await setDoc(doc(db, 'likes', `zoe-like-${zoe}`), { userId: zoe, postId: `yan-post-${yan}`, dateCreated: Timestamp.now() });
-    await setDoc(doc(db, 'likes', `yan-like-${yan}`), { userId: yan, postId: `zoe-post-${zoe}`, dateCreated: Timestamp.now() });
+    await counted.commit(db, (b) => counted.like(b, db, zoe, `yan-post-${yan}`, 4));
+    await counted.commit(db, (b) => counted.like(b, db, yan, `zoe-post-${zoe}`));
+    // A dozen more likes of Yan's posts, all withdrawn in the one batch.
+    for (let i = 0; i < 12; i++) await counted.commit(db, (b) => counted.like(b, db, zoe, `yan-post-${i}-${yan}`, i % 10));
     await setDoc(doc(db, 'comments', `yan-post-${yan}`, 'comments', `c-${zoe}`), {
       userId: zoe,
       comment: 'nice',
@@ -590,12 +598,13 @@ test('account deletion removes the user’s posts, likes, user and contact docum
     assert.equal(await exists(`users/${zoe}`), false);
     assert.equal(await exists(`users/${zoe}/private/contact`), false);
     assert.equal(await exists(`posts/zoe-post-${zoe}`), false);
-    assert.equal(await exists(`likes/zoe-like-${zoe}`), false);
+    assert.equal(await exists(`likes/yan-post-${yan}_${zoe}`), false);
+    assert.equal((await getDoc(doc(db, 'posts', `yan-post-${yan}`, 'likeShards', '4'))).get('count'), 0);
     assert.equal(await exists(`chats/zoe-chat-${zoe}`), false);
     assert.equal(await exists(`comments/yan-post-${yan}/comments/c-${zoe}`), true);
     assert.equal(await exists(`users/${yan}`), true);
     assert.equal(await exists(`posts/yan-post-${yan}`), true);
-    assert.equal(await exists(`likes/yan-like-${yan}`), true);
+    assert.equal(await exists(`likes/zoe-post-${zoe}_${yan}`), true);
     assert.equal(await exists(`chats/yan-chat-${yan}`), true);
   });
 });

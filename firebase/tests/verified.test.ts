@@ -2,6 +2,7 @@
 // verified can neither post, comment, message nor follow, and the same write from a verified one passes.
 import { collection, doc, serverTimestamp, setDoc, Timestamp } from 'firebase/firestore';
 
+import * as counted from './support/counted.ts';
 import { acceptedTerms, type Case, type Firestore, runCases, storedPicture, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 import { sendMessage } from './support/sendMessage.ts';
 
@@ -18,28 +19,32 @@ const writes: [string, (db: Firestore) => Promise<unknown>][] = [
     'a post',
     (db) => {
       const ref = doc(collection(db, 'posts'));
-      return setDoc(ref, {
-        postId: ref.id,
-        ownerId: alice,
-        userId: alice,
-        mediaUrl: storedPicture('posts/1.png'),
-        description: '',
-        prompt: null,
-        timestamp: Timestamp.now(),
-        hidden: false,
-      });
+      return counted.commit(db, (b) =>
+        counted.post(b, db, {
+          postId: ref.id,
+          ownerId: alice,
+          userId: alice,
+          mediaUrl: storedPicture('posts/1.png'),
+          description: '',
+          prompt: null,
+          timestamp: Timestamp.now(),
+          hidden: false,
+        }),
+      );
     },
   ],
   [
     'a comment',
     (db) =>
-      setDoc(doc(collection(db, 'comments', `post-${bob}`, 'comments')), {
-        userId: alice,
-        comment: 'hi',
-        timestamp: Timestamp.now(),
-        prompt: null,
-        hidden: false,
-      }),
+      counted.commit(db, (b) =>
+        counted.comment(b, db, `post-${bob}`, doc(collection(db, 'x')).id, {
+          userId: alice,
+          comment: 'hi',
+          timestamp: Timestamp.now(),
+          prompt: null,
+          hidden: false,
+        }),
+      ),
   ],
   [
     'a message',
@@ -53,8 +58,22 @@ const writes: [string, (db: Firestore) => Promise<unknown>][] = [
         read: false,
       }),
   ],
-  ['a follower marker', (db) => setDoc(doc(db, 'followers', bob, 'userFollowers', alice), {})],
-  ['a following marker', (db) => setDoc(doc(db, 'following', alice, 'userFollowing', bob), {})],
+  [
+    'a follower marker',
+    (db) =>
+      counted.commit(db, (b) => {
+        b.set(doc(db, 'followers', bob, 'userFollowers', alice), { shard: 0 });
+        counted.step(b, db, counted.followerShard(bob, 0), 1, alice);
+      }),
+  ],
+  [
+    'a following marker',
+    (db) =>
+      counted.commit(db, (b) => {
+        b.set(doc(db, 'following', alice, 'userFollowing', bob), {});
+        counted.step(b, db, counted.followingShard(alice), 1, bob);
+      }),
+  ],
 ];
 
 runCases(

@@ -12,6 +12,7 @@ import { adminApp } from './lib/firebaseAdmin.js';
 import { requireUser } from './lib/requireUser.js';
 import { deleteStoredPicture } from './lib/storedPictures.js';
 import { summarizeConversation } from './lib/summarizeConversation.js';
+import { stepVisibleCount } from './lib/visibleCount.js';
 import { REPORT_COLLECTIONS } from './reports.js';
 
 export const DECISIONS_COLLECTION = 'moderationDecisions';
@@ -56,33 +57,42 @@ function targetRef(db: Firestore, c: Case): DocumentReference {
 
 // `hidden` is what every read filters on; it is true while either reason holds: enough reports
 // (`reportHidden`, until a moderator keeps or removes the item) or a suspended author (`suspended`).
+// Hidden content is not counted, so each change of `hidden` moves its count (lib/visibleCount.ts).
 
-/** Sets or clears the suspension mark on every post and comment of `ownerId`, in batches. */
+/** Sets or clears the suspension mark on every post and comment of `ownerId`, in transactions. */
 async function markContent(db: Firestore, ownerId: string, suspended: boolean): Promise<void> {
   const [posts, comments] = await Promise.all([
     db.collection('posts').where('ownerId', '==', ownerId).get(),
     db.collectionGroup('comments').where('userId', '==', ownerId).get(),
   ]);
-  const docs = [...posts.docs, ...comments.docs];
-  for (let i = 0; i < docs.length; i += 400) {
-    const batch = db.batch();
-    for (const d of docs.slice(i, i + 400)) {
-      batch.update(d.ref, {
-        suspended: suspended ? true : FieldValue.delete(),
-        hidden: suspended || d.get('reportHidden') === true,
-      });
-    }
-    await batch.commit();
+  // Comments only of comments/{postId}/comments, the ones the app writes.
+  const refs = [...posts.docs, ...comments.docs.filter((d) => d.ref.parent.parent?.parent.id === 'comments')].map((d) => d.ref);
+  // Each document takes at most two writes (itself and its count's shard).
+  for (let i = 0; i < refs.length; i += 200) {
+    await db.runTransaction(async (tx) => {
+      const docs = await tx.getAll(...refs.slice(i, i + 200));
+      for (const d of docs) {
+        if (!d.exists) continue;
+        const hidden = suspended || d.get('reportHidden') === true;
+        stepVisibleCount(db, tx, d, !hidden);
+        tx.update(d.ref, { suspended: suspended ? true : FieldValue.delete(), hidden });
+      }
+    });
   }
 }
 
 async function remove(db: Firestore, config: ServicesConfig, c: Case): Promise<void> {
   if (c.kind === 'user') throw new DecisionError(400, 'an account is suspended, not removed');
   const ref = targetRef(db, c);
-  const doc = await ref.get();
-  if (!doc.exists) return;
+  const doc = await db.runTransaction(async (tx) => {
+    const d = await tx.get(ref);
+    if (!d.exists) return null;
+    stepVisibleCount(db, tx, d, false);
+    tx.delete(ref);
+    return d;
+  });
+  if (!doc) return;
   const picture = doc.get('mediaUrl') as unknown;
-  await ref.delete();
   if (typeof picture === 'string' && picture) await deleteStoredPicture(picture, config);
   const { from, to } = doc.data() ?? {};
   // The pair's summary must not name or count a message that is gone.
@@ -122,9 +132,16 @@ export function registerModeration(app: FastifyInstance, config: ServicesConfig)
             status = 'removed';
             break;
           case 'keep': {
-            const ref = targetRef(db, c);
-            const doc = c.kind === 'user' ? null : await ref.get();
-            if (doc?.exists) await ref.update({ reportHidden: FieldValue.delete(), hidden: doc.get('suspended') === true });
+            if (c.kind !== 'user') {
+              const ref = targetRef(db, c);
+              await db.runTransaction(async (tx) => {
+                const doc = await tx.get(ref);
+                if (!doc.exists) return;
+                const hidden = doc.get('suspended') === true;
+                if (c.kind === 'post' || c.kind === 'comment') stepVisibleCount(db, tx, doc, !hidden);
+                tx.update(ref, { reportHidden: FieldValue.delete(), hidden });
+              });
+            }
             status = 'kept';
             break;
           }

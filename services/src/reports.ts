@@ -10,6 +10,7 @@ import type { ServicesConfig } from './config.js';
 import { ReportRequest } from './contracts.js';
 import { adminApp } from './lib/firebaseAdmin.js';
 import { requireUser } from './lib/requireUser.js';
+import { stepVisibleCount } from './lib/visibleCount.js';
 
 export const REPORT_COLLECTIONS = {
   /** reports/{kind}:{target key}:{reporter}: one per reporter and target. */
@@ -110,7 +111,7 @@ export function registerReports(app: FastifyInstance, config: ServicesConfig): v
         const reportRef = db.collection(REPORT_COLLECTIONS.reports).doc(`${key}:${reporter}`);
         const caseRef = db.collection(REPORT_COLLECTIONS.targets).doc(key);
         const hidden = await db.runTransaction(async (tx) => {
-          const [existing, open] = await Promise.all([tx.get(reportRef), tx.get(caseRef)]);
+          const [existing, open, current] = await Promise.all([tx.get(reportRef), tx.get(caseRef), tx.get(target.ref)]);
           if (existing.exists) throw new ReportError(409, 'already reported', 'already_reported');
           // A report counts towards the open case only; one a moderator has closed starts a new case.
           const stillOpen = open.exists && open.get('status') === 'open';
@@ -143,7 +144,10 @@ export function registerReports(app: FastifyInstance, config: ServicesConfig): v
           };
           if (stillOpen) tx.set(caseRef, openCase, { merge: true });
           else tx.set(caseRef, openCase);
-          if (hide) tx.update(target.ref, { hidden: true, reportHidden: true });
+          if (hide) {
+            stepVisibleCount(db, tx, current, false);
+            tx.update(target.ref, { hidden: true, reportHidden: true });
+          }
           return hide;
         });
         return reply.code(201).send({ status: 'reported', hidden });

@@ -283,6 +283,47 @@ describe('moderation decisions', () => {
     assert.equal((await db.collection(REPORT_COLLECTIONS.targets).doc(`post:${postId}`).get()).get('reporters'), 1);
   });
 
+  it('moves the author’s post count and the post’s comment count as content is hidden, shown and removed, once each', async () => {
+    const author = await signUpVerifiedTestUser();
+    const flaggers = await Promise.all([signUpVerifiedTestUser(), signUpVerifiedTestUser(), signUpVerifiedTestUser()]);
+    const postId = randomUUID();
+    const fields = { ownerId: author.uid, userId: author.uid, mediaUrl: '', description: '', prompt: 'x', timestamp: Timestamp.now() };
+    await db.doc(`posts/${postId}`).set({ postId, ...fields, hidden: false });
+    const comment = db.collection('comments').doc(postId).collection('comments').doc();
+    await comment.set({ userId: author.uid, comment: 'hi', timestamp: Timestamp.now(), prompt: null, hidden: false, shard: 3 });
+    // As the app leaves them: the post counted in its author's posts, the comment in shard 3.
+    await db.doc(`users/${author.uid}/postShards/0`).set({ count: 1 });
+    await db.doc(`posts/${postId}/commentShards/3`).set({ count: 1 });
+    const counts = async () => [
+      (await db.doc(`users/${author.uid}/postShards/0`).get()).get('count') as number,
+      (await db.doc(`posts/${postId}/commentShards/3`).get()).get('count') as number,
+    ];
+    const decide = async (target: string, action: string) =>
+      assert.equal((await call('/moderation/decide', moderator, { target, action })).status, 200, `${action} ${target}`);
+
+    for (const r of flaggers) await call('/report', r, { kind: 'post', id: postId, reason: 'Spam' });
+    assert.deepEqual(await counts(), [0, 1]);
+    for (const step of [1, 2]) {
+      await decide(`post:${postId}`, 'keep');
+      assert.deepEqual(await counts(), [1, 1], `keep ${step}`);
+    }
+    for (const step of [1, 2]) {
+      await decide(`post:${postId}`, 'suspend');
+      assert.deepEqual(await counts(), [0, 0], `suspend ${step}`);
+    }
+    for (const step of [1, 2]) {
+      await decide(`post:${postId}`, 'restore');
+      assert.deepEqual(await counts(), [1, 1], `restore ${step}`);
+    }
+    for (const r of flaggers) await call('/report', r, { kind: 'comment', id: comment.id, post_id: postId, reason: 'Spam' });
+    assert.deepEqual(await counts(), [1, 0]);
+    // A hidden comment is counted no more, so removing it moves nothing; removing the visible post does.
+    await decide(`comment:${postId}:${comment.id}`, 'remove');
+    assert.deepEqual(await counts(), [1, 0]);
+    await decide(`post:${postId}`, 'remove');
+    assert.deepEqual(await counts(), [0, 0]);
+  });
+
   it('"Suspend account" disables the owner and hides all their posts; "Restore account" undoes both', async () => {
     const { postId } = await hiddenPost();
     const other = await hiddenPost();

@@ -1,12 +1,14 @@
 // Posts for the feed tests, written straight into the emulator, and a reading of what the feed shows.
-import { Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 
 import { adminDb } from './backend';
 
-/** Removes every post, so counts in a test are exact. */
+/** Removes every post and the post counts, so counts in a test are exact. */
 export async function clearPosts(): Promise<void> {
   await adminDb().recursiveDelete(adminDb().collection('posts'));
+  const counts = await adminDb().collectionGroup('postShards').get();
+  await Promise.all(counts.docs.map((d) => d.ref.delete()));
 }
 
 export function placeholderPicture(): string {
@@ -37,6 +39,8 @@ export async function seedPosts(count: number, ownerId: string, newestAt = Date.
       hidden: false,
     });
   }
+  // Counted in their owner's posts, as the posting flow counts them.
+  batch.set(db.doc(`users/${ownerId}/postShards/0`), { count: FieldValue.increment(count) }, { merge: true });
   await batch.commit();
   return ids;
 }

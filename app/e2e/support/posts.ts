@@ -1,5 +1,5 @@
 // Posts written straight into the emulator, and the post card's parts as a user finds them.
-import { Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
 import { signIn } from './app';
@@ -14,13 +14,15 @@ export function picture(tag: string): string {
   return `${placeholderPicture()}?post=${encodeURIComponent(tag)}`;
 }
 
-/** A post as the posting flow writes it, newest unless told otherwise; returns its id. */
+/** A post as the posting flow writes it (counted in its owner's posts), newest unless told otherwise; returns its id. */
 export async function seedPost(
   ownerId: string,
   { description = 'A post', mediaUrl = picture(description), at = Date.now() } = {},
 ): Promise<string> {
   const ref = adminDb().collection('posts').doc();
-  await ref.set({
+  const batch = adminDb().batch();
+  batch.set(adminDb().doc(`users/${ownerId}/postShards/0`), { count: FieldValue.increment(1), last: ref.id }, { merge: true });
+  batch.set(ref, {
     postId: ref.id,
     ownerId,
     userId: ownerId,
@@ -30,6 +32,7 @@ export async function seedPost(
     timestamp: Timestamp.fromMillis(at),
     hidden: false,
   });
+  await batch.commit();
   return ref.id;
 }
 

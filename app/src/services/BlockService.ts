@@ -1,9 +1,11 @@
-// Blocking another account: one batch records the block and removes the follows both ways, so the
-// rules (which refuse a blocked user's messages, comments, follows and activity items) hold at once.
+// Blocking another account: one batch records the block and removes the follows both ways with their
+// counts, so the rules (which refuse a blocked user's messages, comments, follows and activity items)
+// hold at once.
 import { getDoc, serverTimestamp, writeBatch } from 'firebase/firestore';
 
 import { firestore } from '@/services/firestore';
-import { blockRef, followerMarkerRef, followingMarkerRef } from '@/services/queries';
+import { endFollow, readFollow } from '@/services/followWrites';
+import { blockRef } from '@/services/queries';
 import type { session as appSession } from '@/services/session';
 
 export class BlockService {
@@ -12,13 +14,12 @@ export class BlockService {
   /** Blocks `user` and ends any follow between the two. */
   async block(user: { id: string; username: string }): Promise<void> {
     const me = this.session.uid();
+    const [mine, theirs] = await Promise.all([readFollow(me, user.id), readFollow(user.id, me)]);
     const batch = writeBatch(firestore);
     batch.set(blockRef(me, user.id), { username: user.username.slice(0, 100), timestamp: serverTimestamp() });
-    // Deleting a marker that is not there is no error, so all four go whatever the follows were.
-    batch.delete(followingMarkerRef(me, user.id));
-    batch.delete(followerMarkerRef(user.id, me));
-    batch.delete(followerMarkerRef(me, user.id));
-    batch.delete(followingMarkerRef(user.id, me));
+    // Only markers that are there are counted off.
+    endFollow(batch, me, user.id, mine);
+    endFollow(batch, user.id, me, theirs);
     await batch.commit();
   }
 

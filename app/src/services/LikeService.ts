@@ -1,9 +1,11 @@
-// Likes: the like document (one per user and post, whatever screen or device) and the owner's like
-// item, with or without a push message. Every screen that toggles a like goes through here.
-import { deleteDoc, doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
+// Likes: the like document (one per user and post, whatever screen or device) with its step of the
+// post's like count, and the owner's like item, with or without a push message. Every screen that
+// toggles a like goes through here.
+import { deleteDoc, doc, getDoc, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
 
 import type { PostModel } from '@/models/PostModel';
-import { likesRef } from '@/services/firestore';
+import { countStep, likeCount, type MyLike, pickShard } from '@/services/counters';
+import { firestore, likesRef } from '@/services/firestore';
 import type { NotificationService } from '@/services/NotificationService';
 import { LIKED_TEXT } from '@/services/PostService';
 import { activityOf, likeId } from '@/services/queries';
@@ -24,10 +26,10 @@ export interface LikeItem {
 
 /** The documents behind a like. */
 export interface LikeStore {
-  /** Creates `uid`'s like of the post; fails when it exists already. */
+  /** Creates `uid`'s like of the post, counted; fails when it exists already. */
   addLike(postId: string, uid: string): Promise<void>;
-  /** Deletes the given like documents of the post. */
-  removeLikes(likeIds: readonly string[]): Promise<void>;
+  /** Deletes `uid`'s like of the post and counts it off the shard that counted it. */
+  removeLike(postId: string, uid: string, like: MyLike): Promise<void>;
   /** Writes the post's like item anew, whoever wrote it before. */
   setLikeItem(item: LikeItem): Promise<void>;
   /** Deletes the post's like item when there is one and `likerId` wrote it. */
@@ -37,11 +39,21 @@ export interface LikeStore {
 export const firestoreLikeStore: LikeStore = {
   async addLike(postId, uid) {
     // The rules only let this id be created, so a repeated like (a double tap, a second device) fails
-    // instead of doubling.
-    await setDoc(doc(likesRef, likeId(postId, uid)), { userId: uid, postId, dateCreated: Timestamp.now() });
+    // instead of doubling, count and all.
+    const id = likeId(postId, uid);
+    const counter = likeCount(postId);
+    const shard = pickShard(counter);
+    const batch = writeBatch(firestore);
+    batch.set(doc(likesRef, id), { userId: uid, postId, dateCreated: Timestamp.now(), shard });
+    countStep(batch, counter, shard, 1, id);
+    await batch.commit();
   },
-  async removeLikes(likeIds) {
-    await Promise.all(likeIds.map((id) => deleteDoc(doc(likesRef, id))));
+  async removeLike(postId, uid, like) {
+    const id = likeId(postId, uid);
+    const batch = writeBatch(firestore);
+    batch.delete(doc(likesRef, id));
+    countStep(batch, likeCount(postId), like.shard, -1, id);
+    await batch.commit();
   },
   async setLikeItem({ ownerId, postId, mediaUrl, userId, username, userDp }) {
     await setDoc(doc(activityOf(ownerId), postId), {
@@ -80,20 +92,20 @@ export class LikeService {
   ) {}
 
   /**
-   * The like button's tap by `uid`. `myLikeIds` are the user's likes of the post as the live query last
-   * delivered them: with one, the tap withdraws the like; without, it adds one. The outcome comes once
+   * The like button's tap by `uid`. `myLike` is the user's like of the post as the live document last
+   * delivered it: with one, the tap withdraws the like; without, it adds one. The outcome comes once
    * the like document is written or deleted; the owner's item follows, and the next tap of this user on
    * this post is busy until it has.
    */
-  async toggle(post: PostModel, uid: string, myLikeIds: readonly string[], options: LikeOptions): Promise<LikeOutcome> {
+  async toggle(post: PostModel, uid: string, myLike: MyLike | null, options: LikeOptions): Promise<LikeOutcome> {
     const key = likeId(post.postId, uid);
     if (togglesInFlight.has(key)) return 'busy';
     togglesInFlight.add(key);
     let settled: Promise<void> | null = null;
     try {
-      if (myLikeIds.length > 0) {
+      if (myLike) {
         try {
-          await this.store.removeLikes(likesToWithdraw(key, myLikeIds));
+          await this.store.removeLike(post.postId, uid, myLike);
         } catch (err) {
           log('Error removing like: ' + err);
           return 'failed';
@@ -140,10 +152,4 @@ export class LikeService {
     if (post.ownerId === uid) return;
     await this.store.removeLikeItem(post.ownerId, post.postId, uid).catch((err) => log('Error removing like from notification: ' + err));
   }
-}
-
-/** The fixed-id like, and the first other one, which only older data holds. */
-function likesToWithdraw(own: string, myLikeIds: readonly string[]): string[] {
-  const older = myLikeIds.find((id) => id !== own);
-  return [...(myLikeIds.includes(own) ? [own] : []), ...(older ? [older] : [])];
 }

@@ -1,22 +1,10 @@
 // The writes that follow a comment on a post (the comment, the owner's activity item and push message),
-// deletion and the pictures of other posts for the card's grid. Likes are in LikeService.
-import {
-  addDoc,
-  deleteDoc,
-  doc,
-  documentId,
-  getDoc,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  startAt,
-  Timestamp,
-  writeBatch,
-} from 'firebase/firestore';
+// the post's likers, deletion and the pictures of other posts for the card's grid. Likes are in LikeService.
+import { doc, documentId, getDoc, getDocs, limit, orderBy, query, startAt, Timestamp, writeBatch } from 'firebase/firestore';
 
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
+import { commentCount, countStep, pickShard, postCount } from '@/services/counters';
 import { firestore, postRef } from '@/services/firestore';
 import type { NotificationService } from '@/services/NotificationService';
 import { type IdDoc, pickAtRandomCursor } from '@/services/pickAtRandomCursor';
@@ -47,9 +35,9 @@ export class PostService {
   ) {}
 
   /**
-   * Stores a comment in the commenter's name and, for another user's post, the owner's activity item in
-   * the same batch under the comment's id (the rules accept an item only beside its comment); then, not
-   * waited for, the push message.
+   * Stores a comment in the commenter's name, counted, and, for another user's post, the owner's activity
+   * item in the same batch under the comment's id (the rules accept an item only beside its comment);
+   * then, not waited for, the push message.
    */
   async uploadComment(currentUserId: string, comment: string, postId: string, ownerId: string, mediaUrl: string): Promise<void> {
     const snap = await getDoc(userDocRef(currentUserId));
@@ -57,6 +45,8 @@ export class PostService {
     const commentDoc = doc(commentsOfPostRef(postId));
     const timestamp = Timestamp.now();
     const batch = writeBatch(firestore);
+    const counter = commentCount(postId);
+    const shard = pickShard(counter);
     batch.set(commentDoc, {
       username: user.username,
       comment,
@@ -64,7 +54,9 @@ export class PostService {
       userDp: user.photoUrl,
       userId: user.id ?? currentUserId,
       hidden: false,
+      shard,
     });
+    countStep(batch, counter, shard, 1, commentDoc.id);
     const tellOwner = ownerId !== currentUserId;
     const named = user.username !== null && user.id !== null && user.photoUrl !== null;
     if (tellOwner && named) {
@@ -133,11 +125,27 @@ export class PostService {
 
   /** A comment from the image viewer: the post's prompt rides along; no name, picture or activity item. */
   async addPromptComment(postId: string, comment: string, prompt: string | null): Promise<void> {
-    await addDoc(commentsOfPostRef(postId), { userId: this.session.uid(), comment, timestamp: Timestamp.now(), prompt, hidden: false });
+    const commentDoc = doc(commentsOfPostRef(postId));
+    const counter = commentCount(postId);
+    const shard = pickShard(counter);
+    const batch = writeBatch(firestore);
+    batch.set(commentDoc, { userId: this.session.uid(), comment, timestamp: Timestamp.now(), prompt, hidden: false, shard });
+    countStep(batch, counter, shard, 1, commentDoc.id);
+    await batch.commit();
   }
 
-  /** Deletes the post document only; its picture, likes, comments and activity items stay. */
+  /**
+   * Deletes the post document, counted off its owner's posts unless it was hidden (hidden posts are not
+   * counted); its picture, likes, comments and activity items stay.
+   */
   async deletePost(postId: string): Promise<void> {
-    await deleteDoc(doc(postRef, postId));
+    const ref = doc(postRef, postId);
+    const snap = await getDoc(ref);
+    if (!snap.exists()) return;
+    const batch = writeBatch(firestore);
+    batch.delete(ref);
+    const ownerId: unknown = snap.get('ownerId');
+    if (snap.get('hidden') !== true && typeof ownerId === 'string') countStep(batch, postCount(ownerId), 0, -1, postId);
+    await batch.commit();
   }
 }

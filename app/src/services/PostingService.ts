@@ -1,7 +1,8 @@
 // The writes of the art page: pictures into storage, and the post document.
-import { doc, setDoc, Timestamp } from 'firebase/firestore';
+import { doc, Timestamp, writeBatch } from 'firebase/firestore';
 
-import { postRef, uuid } from '@/services/firestore';
+import { countStep, postCount } from '@/services/counters';
+import { firestore, postRef, uuid } from '@/services/firestore';
 import { uploadFile } from '@/services/upload';
 import { pictureContentType } from '@/utils/imageBytes';
 import { postPictureName } from '@/utils/storageNames';
@@ -37,10 +38,14 @@ export class PostingService {
     return PostingService.storePicture(postPictureName, bytes, contentType);
   }
 
-  /** Writes the whole post document at once; its id is made on the device so "postId" agrees with it. */
+  /**
+   * Writes the whole post document at once, with its step of the owner's post count; its id is made on
+   * the device so "postId" agrees with it.
+   */
   static async createPost(post: NewPost): Promise<string> {
     const postDoc = doc(postRef);
-    await setDoc(postDoc, {
+    const batch = writeBatch(firestore);
+    batch.set(postDoc, {
       postId: postDoc.id,
       ownerId: post.uid,
       userId: post.uid,
@@ -50,6 +55,8 @@ export class PostingService {
       timestamp: Timestamp.now(),
       hidden: false,
     });
+    countStep(batch, postCount(post.uid), 0, 1, postDoc.id);
+    await batch.commit();
     return postDoc.id;
   }
 }

@@ -2,8 +2,9 @@ import { deleteDoc, doc, type DocumentReference, getDoc, Timestamp, updateDoc, w
 
 import { UserModel } from '@/models/UserModel';
 import { firestore, usersRef } from '@/services/firestore';
+import { endFollow, readFollow, startFollow } from '@/services/followWrites';
 import { assertHandleFree, commitReserving, moveHandle } from '@/services/handleDoc';
-import { activityOf, followerMarkerRef, followingMarkerRef, userDocRef } from '@/services/queries';
+import { activityOf, followerMarkerRef, userDocRef } from '@/services/queries';
 import { type LocalFile, Service } from '@/services/Service';
 import type { session as appSession } from '@/services/session';
 import { log } from '@/utils/log';
@@ -74,14 +75,14 @@ export class UserService extends Service {
   }
 
   /**
-   * `follower` follows `profileId`: the two markers and the followed user's follow item (one per
-   * follower, so its id is the follower's id), in one batch: the rules take the item only beside its
-   * markers.
+   * `follower` follows `profileId`: the two markers with their counts and the followed user's follow
+   * item (one per follower, so its id is the follower's id), in one batch: the rules take the item only
+   * beside its markers. A follow that stands already is not counted again.
    */
   async followUser(follower: UserModel, followerId: string, profileId: string): Promise<void> {
+    const now = await readFollow(followerId, profileId);
     const batch = writeBatch(firestore);
-    batch.set(followerMarkerRef(profileId, followerId), {});
-    batch.set(followingMarkerRef(followerId, profileId), {});
+    startFollow(batch, followerId, profileId, now);
     batch.set(doc(activityOf(profileId), followerId), {
       type: 'follow',
       ownerId: profileId,
@@ -93,13 +94,15 @@ export class UserService extends Service {
     await batch.commit();
   }
 
-  /** Undoes a follow: each of the three documents is read and deleted only when it is there. */
+  /** Undoes a follow: the markers that are there go with their counts, then the follow item if there is one. */
   async unfollowUser(followerId: string, profileId: string): Promise<void> {
-    await Promise.all([
-      deleteIfExists(followerMarkerRef(profileId, followerId)),
-      deleteIfExists(followingMarkerRef(followerId, profileId)),
-      deleteIfExists(doc(activityOf(profileId), followerId)),
-    ]);
+    const now = await readFollow(followerId, profileId);
+    if (now.follower || now.following) {
+      const batch = writeBatch(firestore);
+      endFollow(batch, followerId, profileId, now);
+      await batch.commit();
+    }
+    await deleteIfExists(doc(activityOf(profileId), followerId));
   }
 
   /**

@@ -8,7 +8,6 @@ import {
   type DocumentReference,
   limit,
   orderBy,
-  type Query,
   query,
   where,
 } from 'firebase/firestore';
@@ -17,6 +16,7 @@ import { ActivityModel } from '@/models/ActivityModel';
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
 import { contactDocRef } from '@/services/contactDoc';
+import { type Counter, type MyLike, shardOf } from '@/services/counters';
 import { commentRef, firestore, followersRef, followingRef, likesRef, notificationRef, postRef, usersRef } from '@/services/firestore';
 import { docSource, recordSource, recordsSource } from '@/services/liveQuery';
 
@@ -52,48 +52,16 @@ export function likeId(postId: string, uid: string): string {
   return `${postId}_${uid}`;
 }
 
-function likesOfPostQuery(postId: string): Query<DocumentData> {
-  return query(likesRef, where('postId', '==', postId));
+/** The signed-in user's like of a post, by its id, live: the shard that counted it, or null when there is none. */
+export function myLikeOf(postId: string, uid: string) {
+  return recordSource(doc(likesRef, likeId(postId, uid)), (_id, data): MyLike => ({ shard: shardOf(data) }), 'myLike');
 }
 
-/** One like document: who likes which post. */
-export interface LikeEntry {
-  id: string;
-  postId: string;
-  userId: string;
-}
-
-function likeEntry(id: string, data: DocumentData): LikeEntry {
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { id, postId: text(data.postId), userId: text(data.userId) };
-}
-
-/** All likes of one post, live (count, and whether the signed-in user is among them). */
-export function likesOfPost(postId: string) {
-  return recordsSource(keyOf('likes', 'postId==', postId), likesOfPostQuery(postId), likeEntry);
-}
-
-/** `uid`'s likes of one post: normally the one document `likeId`, more only in data from before it. */
-export function myLikesOfPostQuery(postId: string, uid: string): Query<DocumentData> {
-  return query(likesRef, where('postId', '==', postId), where('userId', '==', uid));
-}
-
-/** The post ids of a page, deduplicated and sorted, in chunks that one 'in' filter can take. */
-export function pageChunks(postIds: readonly string[]): string[][] {
-  const ids = [...new Set(postIds.filter((id) => id !== ''))].sort();
-  const chunks: string[][] = [];
-  for (let i = 0; i < ids.length; i += IN_LIMIT) chunks.push(ids.slice(i, i + IN_LIMIT));
-  return chunks;
-}
-
-/**
- * The likes of the posts of a page, live, for the chunk holding `postId`: every card of the page
- * asks for the same chunk and so shares one listener. Null when the page does not hold the post.
- */
-export function likesOfPageFor(postId: string, pagePostIds: readonly string[]) {
-  const chunk = pageChunks(pagePostIds).find((c) => c.includes(postId));
-  if (!chunk) return null;
-  return recordsSource(keyOf('likes', 'postId in', chunk), query(likesRef, where('postId', 'in', chunk)), likeEntry);
+/** A stored count's shards, live: at most the counter's size of documents, whatever the count. */
+export function storedCount(counter: Counter) {
+  return recordsSource(keyOf('count', counter.shards.path), counter.shards, (_id, data) =>
+    typeof data.count === 'number' ? data.count : 0,
+  );
 }
 
 export function commentsOfPostRef(postId: string): CollectionReference<DocumentData> {
@@ -105,11 +73,6 @@ export function commentsOfPostRef(postId: string): CollectionReference<DocumentD
  * them), so every list of others' content asks for visible ones only.
  */
 export const visibleOnly = () => where('hidden', '==', false);
-
-/** The ids of a post's visible comments, live (the card counts them). */
-export function commentsOfPost(postId: string) {
-  return recordsSource(keyOf('comments', postId, 'comments', 'visible'), query(commentsOfPostRef(postId), visibleOnly()), (id) => id);
-}
 
 /** One post, live (the post screens follow it, so a deleted post leaves them). Null when there is none. */
 export function postRecord(postId: string) {

@@ -1,33 +1,29 @@
 import { useMemo } from 'react';
 
-import { useLiveRecords } from '@/services/liveQuery';
-import { likesOfPageFor, likesOfPost } from '@/services/queries';
+import { likeCount, type MyLike } from '@/services/counters';
+import { useLiveRecord } from '@/services/liveQuery';
+import { myLikeOf } from '@/services/queries';
 import { session } from '@/services/session';
+import { useStoredCount } from '@/services/useStoredCount';
 
 export interface PostLikes {
   count: number;
-  /** The signed-in user's like documents of the post (one, or more in older data). */
-  myLikeIds: string[];
+  /** The signed-in user's like of the post, or null. */
+  myLike: MyLike | null;
   loading: boolean;
   error: Error | null;
 }
 
-/**
- * The likes of one post, live. Inside a page (`pagePostIds`), every card reads the one live query of
- * the page's likes, so a page of thirty posts keeps one likes listener instead of sixty.
- */
-export function usePostLikes(postId: string, pagePostIds?: readonly string[]): PostLikes {
-  const pageKey = pagePostIds?.join('\n') ?? null;
-  const source = useMemo(
-    () => (postId === '' ? null : ((pagePostIds && likesOfPageFor(postId, pagePostIds)) ?? likesOfPost(postId))),
-    // The ids' text stands for the list: a new array with the same ids is the same page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- pageKey is pagePostIds' identity
-    [postId, pageKey],
-  );
-  const { records, loading, error } = useLiveRecords(source);
+/** A post's like count and whether the signed-in user likes it, live: two listeners of a few documents each. */
+export function usePostLikes(postId: string): PostLikes {
   const uid = session.currentUser()?.uid ?? null;
-  return useMemo(() => {
-    const ofPost = records.filter((like) => like.postId === postId);
-    return { count: ofPost.length, myLikeIds: ofPost.filter((like) => like.userId === uid).map((like) => like.id), loading, error };
-  }, [records, postId, uid, loading, error]);
+  const likes = useStoredCount(likeCount, postId);
+  const source = useMemo(() => (postId === '' || uid === null ? null : myLikeOf(postId, uid)), [postId, uid]);
+  const mine = useLiveRecord(source);
+  return {
+    count: likes.count,
+    myLike: mine.record ?? null,
+    loading: likes.loading || mine.loading,
+    error: likes.error ?? mine.error,
+  };
 }

@@ -9,9 +9,6 @@ import type { FeedsState } from '@/pages/feed/FeedsState';
 import type { PullToRefresh } from '@/platform/pullToRefresh';
 import { UserPost } from '@/views/post/UserPost';
 
-// The cards of one page of the feed share one live query of their likes.
-const PAGE = 30;
-
 function buildAdSlot() {
   return (
     <View style={styles.adSlot} testID="feed-ad-slot">
@@ -31,11 +28,6 @@ export interface FeedListProps {
 /** The posts with an ad after every run of them, windowed; the end of the list asks for the next page. */
 export function FeedList({ posts, loadingMore, state, pull, firstPostKey }: FeedListProps) {
   const positions = useMemo(() => Array.from({ length: feedPositionCount(posts.length) }, (_, i) => i), [posts]);
-  const pageIds = useMemo(() => {
-    const pages: string[][] = [];
-    for (let i = 0; i < posts.length; i += PAGE) pages.push(posts.slice(i, i + PAGE).flatMap((p) => (p.postId !== '' ? [p.postId] : [])));
-    return pages;
-  }, [posts]);
 
   const renderPosition = ({ item: i }: { item: number }) => {
     const at = feedPosition(i, posts.length);
@@ -44,7 +36,7 @@ export function FeedList({ posts, loadingMore, state, pull, firstPostKey }: Feed
     const post = posts[at.index];
     const card = (
       <View testID={`feed-post-${post.postId}`}>
-        <UserPost post={post} pagePostIds={pageIds[Math.floor(at.index / PAGE)]} />
+        <UserPost post={post} />
       </View>
     );
     return i === 0 ? (

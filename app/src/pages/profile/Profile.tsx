@@ -23,11 +23,13 @@ import { GradientButton } from '@/pages/profile/GradientButton';
 import { ProfileState } from '@/pages/profile/ProfileState';
 import { SavedGrid } from '@/pages/profile/SavedGrid';
 import { nativeDriver } from '@/platform/animatedDriver';
-import { useLiveRecord, useLiveRecords } from '@/services/liveQuery';
+import { followerCount, followingCount, postCount } from '@/services/counters';
+import { useLiveRecord } from '@/services/liveQuery';
 import type { PagedList } from '@/services/PagedList';
 import { postsPagesOf } from '@/services/pageQueries';
-import { followersOf, followingOf, postsOfOwner, userRecord } from '@/services/queries';
+import { userRecord } from '@/services/queries';
 import { usePagedList } from '@/services/usePagedList';
+import { useStoredCount } from '@/services/useStoredCount';
 import { canGoBack, goBack } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
 import { useEndReached } from '@/utils/useEndReached';
@@ -55,10 +57,9 @@ function Divider() {
 
 function Counts({ state, onShowSheet }: { state: ProfileState; onShowSheet: (label: FollowLabel) => void }) {
   const { profileId } = state;
-  // The grid asks for the same query, so the post count shares its listener.
-  const posts = useLiveRecords(postsOfOwner(profileId, state.currentUserId())).records.length;
-  const followers = useLiveRecords(followersOf(profileId)).records.length;
-  const following = useLiveRecords(followingOf(profileId)).records.length;
+  const posts = useStoredCount(postCount, profileId).count;
+  const followers = useStoredCount(followerCount, profileId).count;
+  const following = useStoredCount(followingCount, profileId).count;
   return (
     <View style={styles.counts}>
       <Count label="Posts" value={posts} />

@@ -53,8 +53,8 @@ function CommentsBody({ post }: { post: PostModel }) {
     [post.postId, uid],
   );
   const theme = useAppTheme();
-  const myLikeIds = likes.myLikeIds;
-  const onLikeTapped = useCallback(() => state.onLikeTapped(myLikeIds), [state, myLikeIds]);
+  const myLike = likes.myLike;
+  const onLikeTapped = useCallback(() => state.onLikeTapped(myLike), [state, myLike]);
 
   return (
     // The field stays above the keyboard (the window does not resize under it edge to edge).

@@ -1,6 +1,7 @@
 // The comments screen's state: the comment being written, its sending, and the like toggle.
 import type { PostModel } from '@/models/PostModel';
 import { backend } from '@/services/backend';
+import type { MyLike } from '@/services/counters';
 import type { LikeService } from '@/services/LikeService';
 import type { PostService } from '@/services/PostService';
 import { session } from '@/services/session';
@@ -61,8 +62,8 @@ export class CommentsState extends ChangeNotifier {
   }
 
   /** The heart's tap; true when it added a like (which plays the burst). */
-  async onLikeTapped(myLikeIds: readonly string[]): Promise<boolean> {
+  async onLikeTapped(myLike: MyLike | null): Promise<boolean> {
     // The owner is told by the item only: no push from this screen.
-    return (await this.deps.likes.toggle(this.post, this.deps.uid(), myLikeIds, { push: false })) === 'liked';
+    return (await this.deps.likes.toggle(this.post, this.deps.uid(), myLike, { push: false })) === 'liked';
   }
 }

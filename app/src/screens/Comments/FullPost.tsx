@@ -35,7 +35,7 @@ export function FullPost({ post, likes, onLikeTapped }: FullPostProps) {
           </View>
         </View>
         {likes.loading || likes.error ? null : (
-          <LikeButton testID="like-button" liked={likes.myLikeIds.length > 0} outlineColor="#9E9E9E" onTap={onLikeTapped} />
+          <LikeButton testID="like-button" liked={likes.myLike !== null} outlineColor="#9E9E9E" onTap={onLikeTapped} />
         )}
       </View>
     </View>

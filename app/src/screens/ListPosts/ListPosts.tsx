@@ -1,14 +1,14 @@
 // One user's posts as full cards, newest first; on one's own list each has a delete button.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { circularProgress } from '@/components/circularProgress';
 import type { PostModel } from '@/models/PostModel';
 import { ListPostsState } from '@/screens/ListPosts/ListPostsState';
 import { useLiveRecord } from '@/services/liveQuery';
-import { IN_LIMIT, userRecord } from '@/services/queries';
+import { userRecord } from '@/services/queries';
 import { session } from '@/services/session';
 import type { RootStackParamList } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
@@ -30,17 +30,11 @@ export function ListPosts({ route }: Props) {
   const list = useNotifier(state.list);
   const uid = session.currentUser()?.uid ?? null;
   const posts = list.records();
-  // Each run of cards shares the live queries of its likes, as on the feed.
-  const pageIds = useMemo(() => {
-    const pages: string[][] = [];
-    for (let i = 0; i < posts.length; i += IN_LIMIT) pages.push(posts.slice(i, i + IN_LIMIT).map((p) => p.postId));
-    return pages;
-  }, [posts]);
   const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };
 
-  const renderPost = ({ item, index }: { item: PostModel; index: number }) => (
+  const renderPost = ({ item }: { item: PostModel }) => (
     <View testID={`list-post-${item.postId}`}>
-      <UserPost post={item} pagePostIds={pageIds[Math.floor(index / IN_LIMIT)]} />
+      <UserPost post={item} />
       {uid !== null && uid === item.ownerId ? (
         <Pressable
           testID="list-delete-button"

@@ -68,8 +68,8 @@ function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
     (entry: CommentEntry) => <ViewerComment entry={entry} postId={post.postId} uid={uid} author={author} onShowProfile={showProfile} />,
     [post.postId, uid, author, showProfile],
   );
-  const myLikeIds = likes.myLikeIds;
-  const onLikeTapped = useCallback(() => state.onLikeTapped(myLikeIds), [state, myLikeIds]);
+  const myLike = likes.myLike;
+  const onLikeTapped = useCallback(() => state.onLikeTapped(myLike), [state, myLike]);
   const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };
 
   const bands = (
@@ -78,7 +78,7 @@ function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
       <ZoomableImage imageUrl={post.mediaUrl} />
       <View style={styles.actions}>
         {likes.loading || likes.error ? null : (
-          <LikeButton testID="like-button" liked={myLikeIds.length > 0} outlineColor="#9E9E9E" onTap={onLikeTapped} />
+          <LikeButton testID="like-button" liked={myLike !== null} outlineColor="#9E9E9E" onTap={onLikeTapped} />
         )}
         <Pressable
           testID="puzzle-button"

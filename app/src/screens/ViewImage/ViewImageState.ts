@@ -5,6 +5,7 @@ import type { UserModel } from '@/models/UserModel';
 import { shareFile } from '@/platform/share';
 import { shareNaming } from '@/screens/ViewImage/shareNaming';
 import { backend } from '@/services/backend';
+import type { MyLike } from '@/services/counters';
 import type { LikeService } from '@/services/LikeService';
 import type { PostService } from '@/services/PostService';
 import { session } from '@/services/session';
@@ -82,9 +83,9 @@ export class ViewImageState extends ChangeNotifier {
   }
 
   /** The heart's tap: the burst plays on every tap that got through. */
-  async onLikeTapped(myLikeIds: readonly string[]): Promise<boolean> {
+  async onLikeTapped(myLike: MyLike | null): Promise<boolean> {
     // The owner is told by the item only: no push from the viewer.
-    const outcome = await this.deps.likes.toggle(this.post, this.deps.uid(), myLikeIds, { push: false });
+    const outcome = await this.deps.likes.toggle(this.post, this.deps.uid(), myLike, { push: false });
     return outcome === 'liked' || outcome === 'unliked';
   }
 

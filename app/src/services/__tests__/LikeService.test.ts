@@ -6,6 +6,8 @@ import { type LikeItem, LikeService, type LikeStore } from '@/services/LikeServi
 
 const OWNER = 'owner-1';
 const ME = 'me';
+/** The signed-in user's like as the live document delivers it. */
+const MINE = { shard: 0 };
 
 let nextPost = 0;
 /** A post of its own per test: the guard is shared by the whole run. */
@@ -47,10 +49,10 @@ function fakeBackend() {
       if (likes.has(id)) throw new Error('permission-denied');
       likes.add(id);
     },
-    async removeLikes(ids) {
-      calls.push(`removeLikes ${ids.join(',')}`);
-      await pass('removeLikes');
-      for (const id of ids) likes.delete(id);
+    async removeLike(postId, uid, like) {
+      calls.push(`removeLike ${postId}_${uid} from shard ${like.shard}`);
+      await pass('removeLike');
+      likes.delete(`${postId}_${uid}`);
     },
     async setLikeItem(item) {
       calls.push(`setLikeItem ${item.postId}`);
@@ -88,8 +90,8 @@ describe('LikeService.toggle', () => {
     const backend = fakeBackend();
     const post = freshPost();
     const adding = backend.hold('addLike');
-    const card = backend.service().toggle(post, ME, [], { push: true });
-    const viewer = backend.service().toggle(post, ME, [], { push: false });
+    const card = backend.service().toggle(post, ME, null, { push: true });
+    const viewer = backend.service().toggle(post, ME, null, { push: false });
     await expect(viewer).resolves.toBe('busy');
     adding.open();
     await expect(card).resolves.toBe('liked');
@@ -106,15 +108,15 @@ describe('LikeService.toggle', () => {
     backend.likes.add(own);
     const withdrawing = backend.hold('removeLikeItem');
     const likes = backend.service();
-    await expect(likes.toggle(post, ME, [own], { push: false })).resolves.toBe('unliked');
+    await expect(likes.toggle(post, ME, MINE, { push: false })).resolves.toBe('unliked');
     // The like is gone but its item is still on its way out.
-    await expect(likes.toggle(post, ME, [], { push: false })).resolves.toBe('busy');
+    await expect(likes.toggle(post, ME, null, { push: false })).resolves.toBe('busy');
     withdrawing.open();
     await flush();
-    await expect(likes.toggle(post, ME, [], { push: false })).resolves.toBe('liked');
+    await expect(likes.toggle(post, ME, null, { push: false })).resolves.toBe('liked');
     await flush();
     expect(backend.calls).toEqual([
-      `removeLikes ${own}`,
+      `removeLike ${own} from shard 0`,
       `removeLikeItem ${post.postId}`,
       `addLike ${post.postId}`,
       `setLikeItem ${post.postId}`,
@@ -135,10 +137,10 @@ describe('LikeService.toggle', () => {
     const post = freshPost();
     const other = freshPost();
     const adding = backend.hold('addLike');
-    const first = backend.service().toggle(post, ME, [], { push: false });
+    const first = backend.service().toggle(post, ME, null, { push: false });
     const results = await Promise.all([
-      backend.service().toggle(post, 'ann', [], { push: false }),
-      backend.service().toggle(other, ME, [], { push: false }),
+      backend.service().toggle(post, 'ann', null, { push: false }),
+      backend.service().toggle(other, ME, null, { push: false }),
     ]);
     expect(results).toEqual(['liked', 'liked']);
     adding.open();
@@ -151,7 +153,7 @@ describe('LikeService.toggle', () => {
   ])('from %s writes the owner’s item in the liker’s name, with push: %s', async (_caller, push, pushes) => {
     const backend = fakeBackend();
     const post = freshPost();
-    await expect(backend.service().toggle(post, ME, [], { push })).resolves.toBe('liked');
+    await expect(backend.service().toggle(post, ME, null, { push })).resolves.toBe('liked');
     await flush();
     expect(backend.items.get(post.postId)?.username).toBe('Bob');
     expect(backend.pushes).toEqual(pushes);
@@ -160,24 +162,18 @@ describe('LikeService.toggle', () => {
   it('leaves no item and sends no push for a like of one’s own post', async () => {
     const backend = fakeBackend();
     const post = freshPost(ME);
-    await expect(backend.service().toggle(post, ME, [], { push: true })).resolves.toBe('liked');
-    await expect(backend.service().toggle(post, ME, [`${post.postId}_${ME}`], { push: true })).resolves.toBe('unliked');
+    await expect(backend.service().toggle(post, ME, null, { push: true })).resolves.toBe('liked');
+    await expect(backend.service().toggle(post, ME, MINE, { push: true })).resolves.toBe('unliked');
     await flush();
-    expect(backend.calls).toEqual([`addLike ${post.postId}`, `removeLikes ${post.postId}_${ME}`]);
+    expect(backend.calls).toEqual([`addLike ${post.postId}`, `removeLike ${post.postId}_${ME} from shard 0`]);
     expect(backend.pushes).toEqual([]);
   });
 
-  it.each<[string, string[], string]>([
-    ['the fixed-id like', ['{own}'], '{own}'],
-    ['the fixed-id like and one older like', ['old-1', '{own}', 'old-2'], '{own},old-1'],
-    ['an older like only', ['old-1'], 'old-1'],
-  ])('withdraws %s', async (_case, mine, removed) => {
+  it('withdraws the like from the shard that counted it', async () => {
     const backend = fakeBackend();
     const post = freshPost();
-    const own = `${post.postId}_${ME}`;
-    const ids = mine.map((id) => id.replace('{own}', own));
-    await expect(backend.service().toggle(post, ME, ids, { push: true })).resolves.toBe('unliked');
-    expect(backend.calls[0]).toBe(`removeLikes ${removed.replace('{own}', own)}`);
+    await expect(backend.service().toggle(post, ME, { shard: 7 }, { push: true })).resolves.toBe('unliked');
+    expect(backend.calls[0]).toBe(`removeLike ${post.postId}_${ME} from shard 7`);
   });
 
   it('reports a refused like, writes no item and lets the next tap through', async () => {
@@ -185,12 +181,12 @@ describe('LikeService.toggle', () => {
     const post = freshPost();
     backend.likes.add(`${post.postId}_${ME}`); // another device was quicker
     const log = captureLogs();
-    await expect(backend.service().toggle(post, ME, [], { push: true })).resolves.toBe('failed');
+    await expect(backend.service().toggle(post, ME, null, { push: true })).resolves.toBe('failed');
     log.stop();
     expect(log.lines).toEqual(['Error adding like: Error: permission-denied']);
     expect(backend.items.size).toBe(0);
     expect(backend.pushes).toEqual([]);
-    await expect(backend.service().toggle(post, ME, [`${post.postId}_${ME}`], { push: true })).resolves.toBe('unliked');
+    await expect(backend.service().toggle(post, ME, MINE, { push: true })).resolves.toBe('unliked');
   });
 
   it.each<[string, UserModel | null, string]>([
@@ -201,7 +197,7 @@ describe('LikeService.toggle', () => {
     backend.people.set(ME, me);
     const post = freshPost();
     const log = captureLogs();
-    await expect(backend.service().toggle(post, ME, [], { push: true })).resolves.toBe('liked');
+    await expect(backend.service().toggle(post, ME, null, { push: true })).resolves.toBe('liked');
     await flush();
     log.stop();
     expect(log.lines).toEqual([`Error adding likes to notification: ${why}`]);
@@ -216,12 +212,12 @@ describe('LikeService.toggle', () => {
     const log = captureLogs();
     const writing = backend.hold('setLikeItem');
     const likes = backend.service();
-    await expect(likes.toggle(post, ME, [], { push: true })).resolves.toBe('liked');
+    await expect(likes.toggle(post, ME, null, { push: true })).resolves.toBe('liked');
     writing.fail(new Error('unavailable'));
     await flush();
     log.stop();
     expect(log.lines).toEqual(['Error adding likes to notification: Error: unavailable']);
     expect(backend.pushes).toEqual([]);
-    await expect(likes.toggle(post, ME, [`${post.postId}_${ME}`], { push: true })).resolves.toBe('unliked');
+    await expect(likes.toggle(post, ME, MINE, { push: true })).resolves.toBe('unliked');
   });
 });

@@ -1,4 +1,5 @@
-import { commentsOfPost, IN_LIMIT, likesOfPageFor, likesOfPost, ownerDoc, pageChunks, postsOfOwner } from '@/services/queries';
+import { commentCount, followerCount, followingCount, likeCount, pickShard, postCount, SHARDS } from '@/services/counters';
+import { myLikeOf, ownerDoc, postsOfOwner, storedCount } from '@/services/queries';
 import { pictureCacheKey } from '@/utils/pictureCacheKey';
 
 describe('live query keys', () => {
@@ -6,43 +7,36 @@ describe('live query keys', () => {
     const keys = [
       ownerDoc('u1').key,
       ownerDoc('u2').key,
-      likesOfPost('p1').key,
-      likesOfPost('p2').key,
-      commentsOfPost('p1').key,
+      storedCount(likeCount('p1')).key,
+      storedCount(likeCount('p2')).key,
+      storedCount(commentCount('p1')).key,
+      storedCount(followerCount('u1')).key,
+      storedCount(followingCount('u1')).key,
+      storedCount(postCount('u1')).key,
+      myLikeOf('p1', 'u1').key,
+      myLikeOf('p1', 'u2').key,
       postsOfOwner('u1', 'u1').key,
       postsOfOwner('u1', 'u2').key,
-      likesOfPageFor('p1', ['p1', 'p2'])!.key,
-      likesOfPageFor('p1', ['p1', 'p3'])!.key,
     ];
     expect(new Set(keys).size).toBe(keys.length);
     expect(ownerDoc('u1').key).toBe(ownerDoc('u1').key);
-    expect(likesOfPost('p1').key).toBe(likesOfPost('p1').key);
-  });
-
-  it('cannot be confused by ids that contain the separators of another query', () => {
-    expect(likesOfPageFor('a","b', ['a","b'])!.key).not.toBe(likesOfPageFor('a', ['a', 'b'])!.key);
-    expect(commentsOfPost('x').key).not.toBe(likesOfPost('x').key);
+    expect(storedCount(likeCount('p1')).key).toBe(storedCount(likeCount('p1')).key);
   });
 });
 
-describe('page chunks', () => {
-  const ids = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `p${String(from + i).padStart(3, '0')}`);
-
-  it('deduplicate, sort and cut into pieces one "in" filter takes', () => {
-    expect(pageChunks(['b', 'a', 'b', '', 'c'])).toEqual([['a', 'b', 'c']]);
-    const chunks = pageChunks(ids(65).reverse());
-    expect(chunks.map((c) => c.length)).toEqual([IN_LIMIT, IN_LIMIT, 5]);
-    expect(chunks.flat()).toEqual(ids(65));
+describe('pickShard', () => {
+  it.each<[string, number, number]>([
+    ['the lowest draw', 0, 0],
+    ['a middle draw', 0.55, 5],
+    ['the highest draw', 0.999999, SHARDS - 1],
+    // Math.random never returns 1, but a stand-in might: it still names a shard the rules take.
+    ['a draw of 1', 1, SHARDS - 1],
+  ])('takes %s to a shard the rules accept', (_case, draw, shard) => {
+    expect(pickShard(likeCount('p1'), () => draw)).toBe(shard);
   });
 
-  it('give every card of a page the same source, whatever order the page lists its posts in', () => {
-    const page = ids(30);
-    const keys = new Set(page.map((id) => likesOfPageFor(id, id.endsWith('7') ? [...page].reverse() : page)!.key));
-    expect(keys.size).toBe(1);
-    expect(likesOfPageFor('elsewhere', page)).toBeNull();
-    // 31 posts: two listeners, each card in exactly one.
-    const bigger = ids(31);
-    expect(new Set(bigger.map((id) => likesOfPageFor(id, bigger)!.key)).size).toBe(2);
+  it('always names shard 0 of a one-shard count', () => {
+    expect([0, 0.5, 0.99].map((draw) => pickShard(postCount('u1'), () => draw))).toEqual([0, 0, 0]);
   });
 });
 

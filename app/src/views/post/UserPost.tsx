@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomCard } from '@/components/CustomCard';
 import type { PostModel } from '@/models/PostModel';
-import { useLiveRecords } from '@/services/liveQuery';
-import { commentsOfPost } from '@/services/queries';
+import { commentCount } from '@/services/counters';
 import { session } from '@/services/session';
 import { usePostLikes } from '@/services/usePostLikes';
+import { useStoredCount } from '@/services/useStoredCount';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
 import { LikeButton } from '@/views/post/LikeButton';
@@ -22,22 +22,17 @@ export { UserPostState };
 
 export interface UserPostProps {
   post: PostModel;
-  /**
-   * The ids of all posts on the page that shows this card (the feed's page). Cards of one page then
-   * share one live query of their likes; without it each card listens to its own post's likes.
-   */
-  pagePostIds?: readonly string[];
   /** What the card's operations reach instead of the backend (tests). */
   deps?: Partial<UserPostDeps>;
 }
 
-function UserPostCard({ post, pagePostIds, deps }: UserPostProps) {
+function UserPostCard({ post, deps }: UserPostProps) {
   const theme = useAppTheme();
   // One per card: the card is keyed by its post (see UserPost).
   const [state] = useState(() => new UserPostState(post, deps));
   const uid = session.currentUser()?.uid ?? null;
-  const likes = usePostLikes(post.postId, pagePostIds);
-  const comments = useLiveRecords(post.postId === '' ? null : commentsOfPost(post.postId));
+  const likes = usePostLikes(post.postId);
+  const comments = useStoredCount(commentCount, post.postId);
   const [showingLikes, setShowingLikes] = useState(false);
   const othersPost = uid !== null && uid !== post.ownerId;
 
@@ -74,7 +69,7 @@ function UserPostCard({ post, pagePostIds, deps }: UserPostProps) {
             <Text style={[styles.count, styles.error]}>{'Error loading comments: ' + comments.error}</Text>
           ) : (
             <Text testID="comments-count" style={[styles.count, styles.bold, text]}>
-              {' ' + comments.records.length + '  comments'}
+              {' ' + comments.count + '  comments'}
             </Text>
           )}
           <View style={styles.gap} />
@@ -82,9 +77,9 @@ function UserPostCard({ post, pagePostIds, deps }: UserPostProps) {
             (likes.loading ? null : (
               <LikeButton
                 testID="like-button"
-                liked={likes.myLikeIds.length > 0}
+                liked={likes.myLike !== null}
                 outlineColor={theme.dark ? '#FFFFFF' : '#000000'}
-                onTap={async () => (await state.onLikeButtonTapped(likes.myLikeIds)) === 'liked'}
+                onTap={async () => (await state.onLikeButtonTapped(likes.myLike)) === 'liked'}
               />
             ))}
           {likesError ?? (
@@ -121,7 +116,7 @@ export const UserPost = memo(function UserPost(props: UserPostProps) {
 }, samePost);
 
 function samePost(a: UserPostProps, b: UserPostProps): boolean {
-  return a.post.postId === b.post.postId && a.post.mediaUrl === b.post.mediaUrl && a.pagePostIds?.join('\n') === b.pagePostIds?.join('\n');
+  return a.post.postId === b.post.postId && a.post.mediaUrl === b.post.mediaUrl;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 // The post card's operations: likes, deletion and the moves to other screens.
 import type { PostModel } from '@/models/PostModel';
 import { backend } from '@/services/backend';
+import type { MyLike } from '@/services/counters';
 import type { LikeOutcome, LikeService } from '@/services/LikeService';
 import type { PostService } from '@/services/PostService';
 import { session } from '@/services/session';
@@ -45,8 +46,8 @@ export class UserPostState {
   }
 
   /** The like button's tap; the owner hears of a new like by push as well. */
-  onLikeButtonTapped(myLikeIds: readonly string[]): Promise<LikeOutcome> {
-    return this.deps.likes.toggle(this.post, this.deps.uid(), myLikeIds, { push: true });
+  onLikeButtonTapped(myLike: MyLike | null): Promise<LikeOutcome> {
+    return this.deps.likes.toggle(this.post, this.deps.uid(), myLike, { push: true });
   }
 
   /** Three pictures of other posts that `keep` lets through (the viewer's blocks). */

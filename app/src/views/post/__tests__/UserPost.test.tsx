@@ -13,9 +13,8 @@ jest.mock('@/services/queries', () => {
   return {
     ...actual,
     userRecord: (id: string) => fake(`owner:${id}`),
-    likesOfPost: (id: string) => fake(`likes:${id}`),
-    likesOfPageFor: (id: string, page: readonly string[]) => (page.includes(id) ? fake(`page-likes:${[...page].sort().join(',')}`) : null),
-    commentsOfPost: (id: string) => fake(`comments:${id}`),
+    storedCount: (counter: { shards: { path: string } }) => fake(`count:${counter.shards.path}`),
+    myLikeOf: (postId: string) => fake(`my-like:${postId}`),
     blockedAccountsOf: (id: string) => fake(`blocks:${id}`),
     hiddenPostsOf: (id: string) => fake(`hidden:${id}`),
   };
@@ -56,8 +55,10 @@ function post(fields: Record<string, unknown> = {}) {
 
 // The live sources deliver records, as the data layer maps them.
 const userDoc = (fields: Record<string, unknown> | null) => (fields === null ? null : UserModel.fromJson(fields));
-const like = (id: string, userId: string, postId = 'p1') => ({ id, userId, postId });
-const querySnap = (records: unknown[]) => records;
+// A count arrives as the counts of its shards; the viewer's like as the shard that counted it.
+const likes = (postId: string) => `count:posts/${postId}/likeShards`;
+const comments = (postId: string) => `count:posts/${postId}/commentShards`;
+const myLike = (postId: string) => `my-like:${postId}`;
 
 async function deliver(key: string, value: unknown) {
   const source = live.get(key);
@@ -76,7 +77,7 @@ const likesCounts = () => screen.getAllByTestId('likes-count').map((n) => within
 // The like documents as plain fakes, behind the real like rules.
 const fakeStore = (): LikeStore => ({
   addLike: async () => {},
-  removeLikes: async () => {},
+  removeLike: async () => {},
   setLikeItem: async () => {},
   removeLikeItem: async () => {},
 });
@@ -132,8 +133,9 @@ describe('UserPost', () => {
     expect(likesCounts()).toEqual(['0 likes']);
 
     await deliver(`owner:${OWNER}`, userDoc({ username: 'Ada', photoUrl: '', id: OWNER }));
-    await deliver('comments:p1', querySnap([{ id: 'c1' }, { id: 'c2' }]));
-    await deliver('likes:p1', querySnap([like('p1_x', 'x'), like('p1_y', 'y'), like(`p1_${ME}`, ME)]));
+    await deliver(comments('p1'), [2]);
+    await deliver(likes('p1'), [1, 2]);
+    await deliver(myLike('p1'), { shard: 1 });
 
     expect(screen.getByText('Ada')).toBeOnTheScreen();
     expect(screen.getByText('A')).toBeOnTheScreen();
@@ -143,7 +145,8 @@ describe('UserPost', () => {
     expect(screen.getByLabelText('Unlike')).toBeOnTheScreen();
     expect(screen.getByText('5 minutes ago')).toBeOnTheScreen();
 
-    await deliver('likes:p1', querySnap([like('p1_x', 'x')]));
+    await deliver(likes('p1'), [1, 0]);
+    await deliver(myLike('p1'), null);
     expect(likesCounts()).toEqual(['1 likes']);
     expect(screen.getByLabelText('Like')).toBeOnTheScreen();
   });
@@ -171,8 +174,8 @@ describe('UserPost', () => {
   it('shows each stream error in place, with its prefix', async () => {
     await render(<UserPost post={post()} deps={deps} />);
     await fail(`owner:${OWNER}`, 'permission-denied');
-    await fail('comments:p1', 'unavailable');
-    await fail('likes:p1', 'quota');
+    await fail(comments('p1'), 'unavailable');
+    await fail(likes('p1'), 'quota');
     expect(screen.getByText('Error loading user: Error: permission-denied')).toBeOnTheScreen();
     expect(screen.getByText('Error loading comments: Error: unavailable')).toBeOnTheScreen();
     expect(screen.getAllByText('Error loading likes: Error: quota').length).toBeGreaterThan(0);
@@ -195,7 +198,8 @@ describe('UserPost', () => {
     const setItem = (store.setLikeItem = jest.fn(async () => {}));
     const notify = jest.fn(async () => {});
     await render(<UserPost post={post()} deps={{ ...deps, likes: likesWith(store, notify) }} />);
-    await deliver('likes:p1', querySnap([]));
+    await deliver(likes('p1'), []);
+    await deliver(myLike('p1'), null);
     await fireEvent.press(screen.getByTestId('like-button'));
     await fireEvent.press(screen.getByTestId('like-button'));
     expect(addLike).toHaveBeenCalledTimes(1);
@@ -216,12 +220,13 @@ describe('UserPost', () => {
 
   it('withdraws the own like and its activity item', async () => {
     const store = fakeStore();
-    const removeLikes = (store.removeLikes = jest.fn(async () => {}));
+    const removeLike = (store.removeLike = jest.fn(async () => {}));
     const removeItem = (store.removeLikeItem = jest.fn(async () => {}));
     await render(<UserPost post={post()} deps={{ ...deps, likes: likesWith(store) }} />);
-    await deliver('likes:p1', querySnap([like('old-id', ME), like(`p1_${ME}`, ME), like('p1_x', 'x')]));
+    await deliver(likes('p1'), [2]);
+    await deliver(myLike('p1'), { shard: 4 });
     await act(async () => fireEvent.press(screen.getByTestId('like-button')));
-    expect(removeLikes).toHaveBeenCalledWith([`p1_${ME}`, 'old-id']);
+    expect(removeLike).toHaveBeenCalledWith('p1', ME, { shard: 4 });
     expect(removeItem).toHaveBeenCalledWith(OWNER, 'p1', ME);
   });
 
@@ -321,19 +326,20 @@ describe('UserPost', () => {
     expect(replaceWithTabScreen).not.toHaveBeenCalled();
   });
 
-  it('shares the listeners of a page: one for all likes, one per owner', async () => {
+  it('listens to a few documents per card whatever the counts: two counts and the viewer’s like, and one per owner', async () => {
     const page = ['p1', 'p2', 'p3', 'p4'];
     await render(
       <>
         {page.map((id, i) => (
-          <UserPost key={id} post={post({ postId: id, ownerId: i % 2 ? 'o2' : 'o1' })} pagePostIds={page} deps={deps} />
+          <UserPost key={id} post={post({ postId: id, ownerId: i % 2 ? 'o2' : 'o1' })} deps={deps} />
         ))}
       </>,
     );
-    // Two owners, one likes query for the page, one comment list per post, and the viewer's blocks and
-    // hidden posts, which every card shares.
-    expect(openLiveCount()).toBe(2 + 1 + 4 + 2);
-    await deliver('page-likes:p1,p2,p3,p4', querySnap([like('p2_a', 'a', 'p2'), like('p2_b', 'b', 'p2'), like(`p3_${ME}`, ME, 'p3')]));
+    // Two owners, per post its like count, its comment count and the viewer's like, and the viewer's
+    // blocks and hidden posts, which every card shares.
+    expect(openLiveCount()).toBe(2 + 3 * 4 + 2);
+    await deliver(likes('p2'), [1, 1]);
+    await deliver(likes('p3'), [1]);
     expect(likesCounts()).toEqual(['0 likes', '2 likes', '1 likes', '0 likes']);
   });
 });
