@@ -6,6 +6,7 @@ import { type DocumentData, Timestamp } from 'firebase-admin/firestore';
 import { adminDb, createUser, type TestUser } from '../../../app/e2e/support/backend.ts';
 import { picture } from '../../../app/e2e/support/posts.ts';
 import { migrateConversations } from '../../lib/migrateConversations.ts';
+import { migrateCounts } from '../../lib/migrateCounts.ts';
 
 export interface Cast {
   /** Signed in for every action. */
@@ -182,5 +183,6 @@ export async function grow(cast: Cast, scale: number): Promise<string> {
 /** The derived documents, written by the start-up migrations as for any data from before them. */
 async function migrate(): Promise<number> {
   const conversations = await migrateConversations(adminDb());
-  return conversations.summaries;
+  const counts = await migrateCounts(adminDb());
+  return conversations.summaries + counts.shards;
 }
