@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // What each screen costs in Firestore reads: the documents the backend sends the browser for one action
-// (counted from the traffic the page receives, not estimated), at the demo's size and again after the
-// same accounts have grown popular, in the web build in headless chromium against the emulators. Also
-// the feed's time to its first picture at both sizes.
+// (counted from the traffic the page receives, not estimated), at the demo's size, with one full first
+// page of every list, and again after the same accounts have grown popular, in the web build in headless
+// chromium against the emulators. Also the feed's time to its first picture. A list that reads in pages
+// costs a page once it has one; the demo fills few lists, so growth is measured against the full page.
 //   npx tsx scripts/bench/readCosts.ts [--runs N] [--port-offset N] [--scale F]
 // --scale shrinks the large data (0.1 = a tenth) for a quick look; the figures of record use 1.
 import path from 'node:path';
@@ -11,7 +12,7 @@ import type { Page } from 'playwright-core';
 
 import { benchPortOffset } from '../lib/benchPortOffset.mjs';
 import { documentCounter, documentsRead, settled } from './support/documentCounter.ts';
-import { type Cast, grow, seedDemoSize } from './support/readCostData.ts';
+import { type Cast, fillOnePage, grow, seedDemoSize } from './support/readCostData.ts';
 import { median, ms, numberOption, startWebStack } from './support/webStack.ts';
 
 const runs = numberOption('--runs', 3);
@@ -164,6 +165,9 @@ async function main(): Promise<void> {
       return median(times);
     }
 
+    const demo = await costs();
+    const demoFirst = await firstPictureMs();
+    await fillOnePage(cast);
     const small = await costs();
     const smallFirst = await firstPictureMs();
     const sizes = await grow(cast, scale);
@@ -171,22 +175,30 @@ async function main(): Promise<void> {
     const largeFirst = await firstPictureMs();
 
     console.log(`large data: ${sizes}`);
-    console.log('documents read per action: large data vs the demo size (goal <= 100 and <= 2x)');
+    console.log(
+      'documents read per action: at large data, at one full page of every list, at the demo size; ' +
+        `goal: <= ${MAX_DOCS} at large data and <= ${MAX_GROWTH}x the figure at one page`,
+    );
     const width = Math.max(...actions.map((a) => a.name.length));
+    const shown = (x: number | null) => (x === null ? 'failed' : String(x));
+    const times = (x: number | null, base: number | null) =>
+      x === null || base === null ? 'n/a' : base === 0 ? (x === 0 ? '1.0x' : 'n/a') : `${(x / base).toFixed(1)}x`;
+    console.log(
+      `  ${'action'.padEnd(width)}  ${'large'.padStart(6)}  ${'page'.padStart(6)}  ${'ratio'.padStart(6)}  ${'demo'.padStart(6)}`,
+    );
     for (const a of actions) {
+      const d = demo.get(a.name) ?? null;
       const s = small.get(a.name) ?? null;
       const l = large.get(a.name) ?? null;
-      const shown = (x: number | null) => (x === null ? 'failed' : String(x));
-      const ratio = s === null || l === null ? 'n/a' : s === 0 ? (l === 0 ? '1.0x' : 'n/a') : `${(l / s).toFixed(1)}x`;
       const ok = s !== null && l !== null && l <= MAX_DOCS && (s === 0 ? l === 0 : l <= MAX_GROWTH * s);
       console.log(
-        `  ${a.name.padEnd(width)}  ${shown(l).padStart(6)} vs ${shown(s).padStart(6)}  ${ratio.padStart(6)}  ${ok ? 'ok' : 'OVER GOAL'}`,
+        `  ${a.name.padEnd(width)}  ${shown(l).padStart(6)}  ${shown(s).padStart(6)}  ${times(l, s).padStart(6)}  ${shown(d).padStart(6)}  ${ok ? 'ok' : 'OVER GOAL'}`,
       );
     }
-    const firstRatio = largeFirst / smallFirst;
+    const firstRatio = largeFirst / demoFirst;
     console.log(
-      `feed: first picture ${ms(largeFirst)} at large data vs ${ms(smallFirst)} at the demo size: ${firstRatio.toFixed(2)}x ` +
-        `(median of ${runs}; goal <= ${MAX_FIRST_PICTURE}x) ${firstRatio <= MAX_FIRST_PICTURE ? 'ok' : 'OVER GOAL'}`,
+      `feed: first picture ${ms(largeFirst)} at large data vs ${ms(demoFirst)} at the demo size (${ms(smallFirst)} at one page): ` +
+        `${firstRatio.toFixed(2)}x (median of ${runs}; goal <= ${MAX_FIRST_PICTURE}x) ${firstRatio <= MAX_FIRST_PICTURE ? 'ok' : 'OVER GOAL'}`,
     );
   } finally {
     await stack.stop();

@@ -40,7 +40,7 @@ export function ActivityStreamWrapper<R>({ pages, itemBuilder, keyOf, actorOf }:
       renderItem={({ item }) => itemBuilder(item)}
       ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: theme.colors.border }]} />}
       onEndReached={() => void list.loadMore()}
-      onEndReachedThreshold={1}
+      onEndReachedThreshold={0.5}
       ListFooterComponent={<PageFooter list={list} />}
     />
   );

@@ -128,6 +128,34 @@ export async function seedDemoSize(): Promise<Cast> {
 }
 
 /**
+ * The demo's accounts with one full first page of every list, for the figure a list reads however
+ * popular it grows (a page): 30 posts in the feed, 25 followers of the star, 25 likes and comments on
+ * the star's newest post, 30 conversations of the viewer's and 25 activity items.
+ */
+export async function fillOnePage(cast: Cast): Promise<void> {
+  const userId = (i: number) => `page-user-${i}`;
+  await writeAll(
+    (function* () {
+      for (let i = 0; i < 30; i++) yield* user(userId(i), `Neighbour ${WORDS[i % WORDS.length]} ${i}`);
+      for (let i = 0; i < 24; i++) {
+        const word = WORDS[i % WORDS.length];
+        yield* post(`page-post-${i}`, userId(i), now - 30_000 - i * 1000, `A ${word} at noon`, `${word}, watercolour`);
+      }
+      for (let i = 0; i < 22; i++) yield* like(cast.popularPostId, userId(i), now - 5000 - i);
+      for (let i = 0; i < 21; i++) yield* comment(cast.popularPostId, 20 + i, userId(i), `Neighbour ${i}`, now - 50_000 - i * 1000);
+      for (let i = 0; i < 22; i++) yield* follow(userId(i), cast.star.uid);
+      for (let i = 0; i < 27; i++) {
+        const millis = now - 3_600_000 - i * 60_000;
+        yield* message(500 + 2 * i, userId(i), cast.viewer.uid, millis);
+        yield* message(501 + 2 * i, cast.viewer.uid, userId(i), millis + 1000);
+      }
+      for (let i = 0; i < 20; i++) yield* activity(cast.viewer.uid, 20 + i, userId(i), now - 300_000 - i * 1000);
+    })(),
+  );
+  await migrate();
+}
+
+/**
  * The same accounts grown popular (`scale` 1: the star's newest post with 10,000 likes and 1,000
  * comments, the star with 10,000 followers and 2,000 posts, 10,000 messages of the viewer's across 50
  * partners, 20,000 posts and 5,000 users in all, 2,000 activity items of the viewer's). Returns a line
