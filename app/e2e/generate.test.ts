@@ -270,6 +270,19 @@ describe('generating and posting art', () => {
     });
   });
 
+  it('pictures made and not yet posted are still there after a visit to another page', async () => {
+    const s = await onCreatePage();
+    await flow('generate-kept', s, async () => {
+      const { page } = s;
+      await generateFree(page, 'a quiet harbour at dawn');
+      await openTab(page, 'Home');
+      await page.getByTestId('page-Add').waitFor({ state: 'detached' });
+      await openTab(page, 'Add');
+      await resultSheetShown(page);
+      assert.equal(s.generationRequests.filter((r) => r.method === 'POST').length, 1, 'nothing generated again');
+    });
+  });
+
   it('an empty prompt shows "Please enter a prompt" and sends nothing', async () => {
     const s = await onCreatePage();
     await flow('generate-empty', s, async () => {

@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Pager, type PagerHandle } from '@/platform/pager';
 import { addSystemBackListener } from '@/platform/systemBack';
-import { useScreenState } from '@/utils/useNotifier';
+import { useNotifier } from '@/utils/useNotifier';
 
 import { CreateAppBar } from './CreateAppBar';
 import { GenerateArtForm } from './GenerateArtForm';
@@ -13,9 +13,27 @@ import { ImageBottomSheet } from './ImageBottomSheet';
 import { ImagePromptForm } from './ImagePromptForm';
 import { LoadingScreen } from './LoadingScreen';
 
+// The page's state outlives the page: pictures made and not yet posted are still there when the user
+// comes back from another page (a generation still running finishes meanwhile). A post, or another
+// signed-in user, or other deps (a test's), starts afresh.
+type Deps = GenerateArtBackend & Partial<GenerateArtDeps>;
+let kept: { uid: string; deps: Deps; state: GenerateArtPageState } | null = null;
+
+function useKeptState(deps: Deps): GenerateArtPageState {
+  const [state] = useState(() => {
+    const uid = deps.currentUid();
+    if (!kept || kept.uid !== uid || kept.deps !== deps || kept.state.posted) {
+      kept?.state.dispose();
+      kept = { uid, deps, state: new GenerateArtPageState(deps) };
+    }
+    return kept.state;
+  });
+  return useNotifier(state);
+}
+
 /** The "Add" page: generate four pictures from a prompt or edit a gallery picture, then post one. */
-export function GenerateArtPage({ deps }: { deps: GenerateArtBackend & Partial<GenerateArtDeps> }) {
-  const state = useScreenState(() => new GenerateArtPageState(deps));
+export function GenerateArtPage({ deps }: { deps: Deps }) {
+  const state = useKeptState(deps);
   const tabs = useRef<PagerHandle>(null);
 
   // System back hides the sheet first; only then does it leave the page.

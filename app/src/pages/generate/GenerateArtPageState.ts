@@ -58,7 +58,7 @@ async function failedFetchLine(res: Response): Promise<string> {
   return 'Failed to fetch image: ' + res.status + ', ' + (await res.text().catch(() => ''));
 }
 
-/** Read by the page through useScreenState; once the page is gone, async work still running finishes without drawing. */
+/** Read by the page, and kept while the user is on other pages until a post is made (see GenerateArtPage). */
 export class GenerateArtPageState extends ChangeNotifier {
   private readonly deps: GenerateArtDeps;
 
@@ -79,6 +79,8 @@ export class GenerateArtPageState extends ChangeNotifier {
   lastPrompt: string | null = null;
   pickedImage: PickedImage | null = null;
   sheetPage = 0;
+  /** A post was made from this state: the page starts afresh next time. */
+  posted = false;
 
   constructor(deps: GenerateArtBackend & Partial<GenerateArtDeps>) {
     super();
@@ -297,6 +299,7 @@ export class GenerateArtPageState extends ChangeNotifier {
       const mediaUrl = await this.deps.uploadPostImage(bytes, contentType);
       const uid = this.deps.currentUid();
       await this.deps.createPost({ uid, mediaUrl, description: this.caption, prompt: this.lastPrompt });
+      this.posted = true;
       this.deps.replaceWithTabScreen();
     } catch (err) {
       log('Error uploading image: ' + err);
