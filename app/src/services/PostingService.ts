@@ -4,6 +4,7 @@ import { doc, setDoc, Timestamp } from 'firebase/firestore';
 import { postRef, uuid } from '@/services/firestore';
 import { uploadFile } from '@/services/upload';
 import { pictureContentType } from '@/utils/imageBytes';
+import { searchTokens } from '@/utils/searchTokens';
 import { postPictureName } from '@/utils/storageNames';
 
 export interface NewPost {
@@ -49,6 +50,7 @@ export class PostingService {
       prompt: post.prompt,
       timestamp: Timestamp.now(),
       hidden: false,
+      searchTokens: searchTokens(post.description, post.prompt),
     });
     return postDoc.id;
   }
