@@ -22,7 +22,7 @@ export async function seedPost(
     description = 'A post',
     mediaUrl = picture(description),
     at = Date.now(),
-    prompt = 'a lighthouse at dusk',
+    prompt = 'a lighthouse at dusk' as string | null,
     tokens = searchTokens(description, prompt),
   } = {},
 ): Promise<string> {

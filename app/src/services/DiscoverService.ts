@@ -4,9 +4,9 @@
 import {
   type DocumentData,
   getDocs,
-  type Query,
   limit,
   orderBy,
+  type Query,
   query,
   type QueryConstraint,
   type QueryDocumentSnapshot,
