@@ -27,10 +27,11 @@ const RANDOM_POOL = 100;
 const RANDOM_COUNT = 20;
 
 /**
- * A text longer than the index's pieces looks up its beginning and checks the rest on the device,
- * reading at most this many pages for a page of matches.
+ * Every document found is checked against its text on the device: a text longer than the index's
+ * pieces looks up its beginning, and a forged index may name a text the document does not hold. A
+ * page thinned out so is followed by the next, up to this many.
  */
-const LONG_TEXT_PAGES = 3;
+const MAX_PAGES = 3;
 
 let documentsRead = 0;
 
@@ -63,10 +64,7 @@ function records<R>(docs: { data(): Record<string, unknown> }[], build: (data: R
   return out;
 }
 
-/**
- * Up to `pageSize` records of the documents the query finds holding the lookup of `needle`, that
- * `matches` keeps, page after page while a long text's pages may hold more.
- */
+/** Up to `pageSize` records of the documents the query finds holding the lookup of `needle`, that `matches` keeps. */
 async function lookUp<R>(
   collectionQuery: (...constraints: QueryConstraint[]) => Query<DocumentData>,
   needle: string,
@@ -75,11 +73,9 @@ async function lookUp<R>(
   matches: (record: R) => boolean,
 ): Promise<R[]> {
   const lookup = searchLookup(needle);
-  // A text the lookup covers whole is answered by one page; the check only drops forged pieces.
-  const pages = lookup === needle ? 1 : LONG_TEXT_PAGES;
   const found: R[] = [];
   let after: QueryDocumentSnapshot<DocumentData> | null = null;
-  for (let page = 0; page < pages && found.length < pageSize; page++) {
+  for (let page = 0; page < MAX_PAGES && found.length < pageSize; page++) {
     const constraints: QueryConstraint[] = [
       where('searchTokens', 'array-contains', lookup),
       limit(pageSize),
