@@ -6,12 +6,14 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { type DocumentReference, FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
 
+import { searchTokens } from '../app/src/utils/searchTokens';
 import { drawPicture } from '../services/src/generation/draw';
 import { termsVersionSetting } from '../services/src/termsVersion';
 import { migrateContactFields } from './lib/migrateContactFields';
 import { migrateConversations } from './lib/migrateConversations';
 import { migrateCounts } from './lib/migrateCounts';
 import { migrateHiddenFlags } from './lib/migrateHiddenFlags';
+import { migrateSearchTokens } from './lib/migrateSearchTokens';
 import { publishTermsVersion } from './lib/publishTermsVersion';
 
 const projectId = process.env.VEXA_FIREBASE_PROJECT_ID ?? 'demo-vexa';
@@ -50,7 +52,7 @@ async function ensureHandle(ref: DocumentReference, handleRef: DocumentReference
       console.warn(`[vexa] the handle @${handle} is held by another account; ${uid} will be asked to choose one`);
       return;
     }
-    tx.update(ref, { handle });
+    tx.update(ref, { handle, searchTokens: searchTokens(userSnap.get('username') as string | undefined, handle) });
     tx.set(handleRef, { uid });
   });
 }
@@ -72,6 +74,7 @@ async function ensureUser(u: (typeof DEMO_USERS)[number]): Promise<string> {
       photoUrl: '',
       gender: '',
       photoCounter: 0,
+      searchTokens: searchTokens(u.username),
     });
   }
   // The demo accounts have accepted whatever version is current, also after it was bumped.
@@ -148,6 +151,7 @@ async function seedPosts(uids: string[]): Promise<number> {
       prompt: p.prompt,
       timestamp: Timestamp.fromMillis(millis),
       hidden: false,
+      searchTokens: searchTokens(p.description, p.prompt),
     });
   }
   return DEMO_POSTS.length;
@@ -163,6 +167,8 @@ async function main() {
   if (conversations.summaries + conversations.removed) {
     console.log(`[vexa] conversation summaries: ${conversations.summaries} written, ${conversations.removed} removed`);
   }
+  const indexed = await migrateSearchTokens(db);
+  if (indexed.posts + indexed.users) console.log(`[vexa] search index written on ${indexed.posts} posts and ${indexed.users} users`);
   if (await publishTermsVersion(db, TERMS_VERSION)) console.log(`[vexa] terms of use version: ${TERMS_VERSION}`);
   const uids: string[] = [];
   for (const u of DEMO_USERS) uids.push(await ensureUser(u));

@@ -5,6 +5,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
 import { type AuthLink, watchAuthLinks } from '../../scripts/lib/authLinks.mjs';
+import { searchTokens } from '../src/utils/searchTokens';
 import { type CollectedEvent, collectedEvents, eventsOnceThere } from './support/analytics';
 import {
   fillSignUp,
@@ -98,6 +99,7 @@ describe('sign-up', () => {
           'id',
           'photoCounter',
           'photoUrl',
+          'searchTokens',
           'termsAcceptedAt',
           'termsVersion',
           'time',
@@ -121,6 +123,8 @@ describe('sign-up', () => {
             photoUrl: '',
             gender: '',
             photoCounter: 0,
+            // Found in discover by name and by handle.
+            searchTokens: searchTokens('Ada Lovelace', handle),
           },
         );
         // The handle is reserved for the account beside it.

@@ -5,6 +5,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { searchTokens } from '../src/utils/searchTokens';
 import { openTab, signIn } from './support/app';
 import { adminDb, createUser } from './support/backend';
 import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
@@ -23,7 +24,7 @@ import {
 } from './support/generate';
 
 const DOTS = '[data-testid="page-dot"], [data-testid="page-dot-active"]';
-const POST_FIELDS = ['description', 'hidden', 'mediaUrl', 'ownerId', 'postId', 'prompt', 'timestamp', 'userId'];
+const POST_FIELDS = ['description', 'hidden', 'mediaUrl', 'ownerId', 'postId', 'prompt', 'searchTokens', 'timestamp', 'userId'];
 
 let browser: Browser;
 before(async () => {
@@ -139,6 +140,8 @@ describe('generating and posting art', () => {
       assert.equal(post.userId, s.uid);
       assert.equal(post.description, 'Second one, turned');
       assert.equal(post.prompt, prompt);
+      // Discover finds it by its caption and its prompt.
+      assert.deepEqual(post.searchTokens, searchTokens('Second one, turned', prompt));
       assert.ok(post.timestamp instanceof Timestamp);
       const at = (post.timestamp as Timestamp).toMillis();
       assert.ok(at >= startedAt && at <= finishedAt, `timestamp ${at} outside ${startedAt}..${finishedAt}`);

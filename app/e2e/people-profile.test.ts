@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { searchTokens } from '../src/utils/searchTokens';
 import { loadingGone, messageShown, openTab } from './support/app';
 import { adminDb, createUser, type TestUser, uniqueHandle } from './support/backend';
 import { type AppPage, keepingScreens, launchBrowser } from './support/browser';
@@ -228,7 +229,7 @@ describe('one’s own profile and its editing', () => {
       await profile.getByTestId('profile-bio').getByText('old bio').waitFor();
     }));
 
-  it('saving without a new picture writes exactly the four fields and keeps photoUrl', async () =>
+  it('saving without a new picture writes exactly the four fields and the renamed search index, and keeps photoUrl', async () =>
     keepingScreens('edit-save', [app], async () => {
       const { page } = app;
       const before = (await userDoc(cy.uid).get()).data()!;
@@ -246,7 +247,9 @@ describe('one’s own profile and its editing', () => {
 
       const after = (await userDoc(cy.uid).get()).data()!;
       const changed = Object.keys({ ...before, ...after }).filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
-      assert.deepEqual(changed.filter((k) => k !== 'isOnline' && k !== 'lastSeen').sort(), ['bio', 'country', 'username']);
+      assert.deepEqual(changed.filter((k) => k !== 'isOnline' && k !== 'lastSeen').sort(), ['bio', 'country', 'searchTokens', 'username']);
+      // Discover finds the new name, and the handle still.
+      assert.deepEqual(after.searchTokens, searchTokens('Cy Edited', after.handle as string));
       assert.equal(after.photoUrl, photo);
       assert.equal(after.bio, 'b'.repeat(1000));
       await profilePage(page).getByTestId('profile-username').getByText('Cy Edited').waitFor();

@@ -2,6 +2,7 @@
 // owner's users/{uid}.handle.
 import { collection, deleteDoc, deleteField, doc, getDoc, getDocs, setDoc, Timestamp, updateDoc, writeBatch } from 'firebase/firestore';
 
+import { searchTokens } from '../../app/src/utils/searchTokens.ts';
 import { type Firestore, runCases, uidOf, useFirestoreRules } from './support/rulesEnv.ts';
 
 const env = useFirestoreRules();
@@ -19,6 +20,7 @@ function profile(uid: string, handleName?: string) {
   return {
     username: 'Someone',
     ...(handleName === undefined ? {} : { handle: handleName }),
+    searchTokens: searchTokens('Someone', handleName),
     time: Timestamp.now(),
     id: uid,
     bio: '',
@@ -49,7 +51,7 @@ function register(db: Firestore, uid: string, handleName: string) {
 /** A handle change as the app writes it: the field, the new reservation and the old one's release. */
 function moveHandle(db: Firestore, uid: string, from: string | null, to: string, { release = true } = {}) {
   const batch = writeBatch(db);
-  batch.update(user(db, uid), { handle: to });
+  batch.update(user(db, uid), { handle: to, searchTokens: searchTokens('Someone', to) });
   batch.set(handle(db, to), { uid });
   if (from && release) batch.delete(handle(db, from));
   return batch.commit();

@@ -29,6 +29,7 @@ const post = (postId: string, hidden: boolean) => ({
   prompt: null,
   timestamp: Timestamp.now(),
   hidden,
+  searchTokens: [],
 });
 
 const comment = (hidden: boolean) => ({ userId: alice, comment: 'hi', timestamp: Timestamp.now(), prompt: null, hidden });

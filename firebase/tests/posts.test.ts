@@ -22,6 +22,7 @@ import {
   where,
 } from 'firebase/firestore';
 
+import { searchTokens } from '../../app/src/utils/searchTokens.ts';
 import * as counted from './support/counted.ts';
 import {
   acceptedTerms,
@@ -53,6 +54,7 @@ function post(postId: string, owner: string, overrides: Record<string, unknown> 
     prompt: 'a lighthouse at dusk',
     timestamp: Timestamp.now(),
     hidden: false,
+    searchTokens: searchTokens('a lighthouse at dusk'),
     ...overrides,
   };
 }
@@ -154,6 +156,64 @@ runCases(env, 'posting', [
   },
 ]);
 
+// Letters in no repeating order, so nearly every piece of a long text is a piece of its own.
+const scrambled = (length: number, seed: number) => {
+  let x = seed;
+  return Array.from({ length }, () => String.fromCharCode(97 + ((x = (x * 16807) % 2147483647) % 26))).join('');
+};
+const withoutTokens = (db: Firestore) => {
+  const ref = doc(collection(db, 'posts'));
+  const { searchTokens: _tokens, ...rest } = post(ref.id, alice);
+  return setDoc(ref, rest);
+};
+
+runCases(env, 'a post’s search index', [
+  { name: 'a post without one', as: 'alice', allowed: false, run: withoutTokens },
+  {
+    name: 'an empty one (no caption, no prompt)',
+    as: 'alice',
+    allowed: true,
+    run: (db) => newPost(db, alice, { prompt: null, searchTokens: [] }),
+  },
+  {
+    name: 'the longest the app builds (200 characters of caption and of prompt)',
+    as: 'alice',
+    allowed: true,
+    run: (db) => {
+      const [description, prompt] = [scrambled(300, 1), scrambled(300, 2)];
+      return newPost(db, alice, { description, prompt, searchTokens: searchTokens(description, prompt) });
+    },
+  },
+  {
+    name: 'emoji, accents and punctuation',
+    as: 'alice',
+    allowed: true,
+    run: (db) => newPost(db, alice, { description: 'Café 👨‍👩‍👧 (.*[', searchTokens: searchTokens('Café 👨‍👩‍👧 (.*[') }),
+  },
+  {
+    name: '4,001 pieces',
+    as: 'alice',
+    allowed: false,
+    run: (db) => newPost(db, alice, { searchTokens: Array.from({ length: 4001 }, (_, i) => `t${i}`) }),
+  },
+  { name: 'a text instead of a list', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { searchTokens: 'lighthouse' }) },
+  {
+    name: 'a piece of 11 characters',
+    as: 'alice',
+    allowed: false,
+    run: (db) => newPost(db, alice, { searchTokens: ['a', 'lighthouses'] }),
+  },
+  { name: 'an empty piece', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { searchTokens: ['a', ''] }) },
+  { name: 'a record among the pieces', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { searchTokens: ['a', { b: 'c' }] }) },
+  {
+    // Line breaks make a long piece look like many short ones; the total still bounds it.
+    name: 'a piece of 120,000 characters split by line breaks',
+    as: 'alice',
+    allowed: false,
+    run: (db) => newPost(db, alice, { searchTokens: ['ab\n'.repeat(40_000)] }),
+  },
+]);
+
 runCases(env, 'post deletion', [
   {
     name: 'the author deleting their post',
@@ -219,6 +279,20 @@ runCases(env, 'post reads', [
     allowed: true,
     setup: seedPosts,
     run: (db) => getDocs(query(posts(db), visible, orderBy(documentId()), startAt('post-'), limit(2))),
+  },
+  {
+    name: 'a discover search (a piece of the index, newest first)',
+    as: 'bob',
+    allowed: true,
+    setup: seedPosts,
+    run: (db) =>
+      getDocs(query(posts(db), where('searchTokens', 'array-contains', 'light'), visible, orderBy('timestamp', 'desc'), limit(20))),
+  },
+  {
+    name: 'a discover search that does not ask for visible posts',
+    as: 'bob',
+    allowed: false,
+    run: (db) => getDocs(query(posts(db), where('searchTokens', 'array-contains', 'light'), orderBy('timestamp', 'desc'), limit(20))),
   },
   {
     name: 'the feed while signed out',

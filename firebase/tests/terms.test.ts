@@ -2,6 +2,7 @@
 // accepted, an acceptance names that version and the server's time, and only the operator publishes it.
 import { collection, doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc, writeBatch } from 'firebase/firestore';
 
+import { searchTokens } from '../../app/src/utils/searchTokens.ts';
 import * as counted from './support/counted.ts';
 import {
   acceptedTerms,
@@ -43,6 +44,7 @@ const newPost = (db: Firestore, uid: string) => {
       prompt: 'a lighthouse at dusk',
       timestamp: Timestamp.now(),
       hidden: false,
+      searchTokens: searchTokens('a lighthouse at dusk'),
     }),
   );
 };
@@ -92,6 +94,7 @@ const registration = (uid: string) => ({
   photoUrl: '',
   gender: '',
   photoCounter: 0,
+  searchTokens: searchTokens('New'),
 });
 const register = (db: Firestore, uid: string, terms: Record<string, unknown>) => {
   const fields = { ...registration(uid), ...terms };

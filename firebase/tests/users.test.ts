@@ -9,6 +9,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  limit,
   query,
   setDoc,
   Timestamp,
@@ -18,6 +19,7 @@ import {
 } from 'firebase/firestore';
 
 import { SWEPT_COLLECTIONS } from '../../app/src/services/sweptCollections.ts';
+import { searchTokens } from '../../app/src/utils/searchTokens.ts';
 import * as counted from './support/counted.ts';
 import {
   emailOf,
@@ -38,11 +40,12 @@ const bob = uidOf('bob');
 /** A handle of the stored form that no other file's user holds: `alice-1a2b3c4d` → `alice_1a2b3c4d`. */
 const handleOf = (uid: string) => uid.replace(/-/g, '_');
 
-/** The nine public fields registration writes. */
+/** The nine public fields registration writes, and their search index. */
 function registration(uid: string, name = 'Alice') {
   return {
     username: name,
     handle: handleOf(uid),
+    searchTokens: searchTokens(name, handleOf(uid)),
     time: Timestamp.now(),
     id: uid,
     bio: '',
@@ -399,6 +402,72 @@ runCases(env, 'user updates', [
   },
 ]);
 
+// An account from before the search index: its document has no searchTokens yet.
+const seedLegacy = (db: Firestore) => {
+  const { searchTokens: _tokens, ...legacy } = registration(alice);
+  return setDoc(doc(db, 'users', alice), legacy);
+};
+
+runCases(env, 'a user’s search index', [
+  {
+    name: 'registering without one',
+    as: 'wade',
+    allowed: false,
+    run: (db, uid) => {
+      const { searchTokens: _tokens, ...rest } = registration(uid!);
+      return register(db, uid!, rest);
+    },
+  },
+  {
+    name: 'registering with a piece of 11 characters',
+    as: 'xena',
+    allowed: false,
+    run: (db, uid) => register(db, uid!, { ...registration(uid!), searchTokens: ['x', 'xxxxxxxxxxx'] }),
+  },
+  {
+    name: 'a rename with the index of the new name',
+    as: 'alice',
+    allowed: true,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { username: 'Alicia', searchTokens: searchTokens('Alicia', handleOf(alice)) }),
+  },
+  {
+    name: 'an index with a record among its pieces',
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { searchTokens: ['a', { b: 'c' }] }),
+  },
+  {
+    name: 'an index of 4,001 pieces',
+    as: 'alice',
+    allowed: false,
+    setup: seedUsers,
+    run: (db) => updateDoc(doc(db, 'users', alice), { searchTokens: Array.from({ length: 4001 }, (_, i) => `t${i}`) }),
+  },
+  {
+    name: 'an older account renamed without an index',
+    as: 'alice',
+    allowed: false,
+    setup: seedLegacy,
+    run: (db) => updateDoc(doc(db, 'users', alice), { username: 'Alicia' }),
+  },
+  {
+    name: 'an older account renamed with its index',
+    as: 'alice',
+    allowed: true,
+    setup: seedLegacy,
+    run: (db) => updateDoc(doc(db, 'users', alice), { username: 'Alicia', searchTokens: searchTokens('Alicia', handleOf(alice)) }),
+  },
+  {
+    name: 'an older account’s presence, which names no name',
+    as: 'alice',
+    allowed: true,
+    setup: seedLegacy,
+    run: (db) => updateDoc(doc(db, 'users', alice), { isOnline: true }),
+  },
+]);
+
 const contact = (db: Firestore, uid: string) => doc(db, 'users', uid, 'private', 'contact');
 const seedContacts = (db: Firestore) =>
   Promise.all([
@@ -501,7 +570,14 @@ runCases(env, 'contact documents', [
 
 runCases(env, 'user reads', [
   { name: 'another user’s document', as: 'bob', allowed: true, setup: seedUsers, run: (db) => getDoc(doc(db, 'users', alice)) },
-  { name: 'the whole collection (discover)', as: 'bob', allowed: true, setup: seedUsers, run: (db) => getDocs(collection(db, 'users')) },
+  { name: 'the whole collection', as: 'bob', allowed: true, setup: seedUsers, run: (db) => getDocs(collection(db, 'users')) },
+  {
+    name: 'a discover search (a piece of the index)',
+    as: 'bob',
+    allowed: true,
+    setup: seedUsers,
+    run: (db) => getDocs(query(collection(db, 'users'), where('searchTokens', 'array-contains', 'ali'), limit(20))),
+  },
   {
     name: 'the username prefix search',
     as: 'bob',

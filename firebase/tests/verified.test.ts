@@ -29,6 +29,7 @@ const writes: [string, (db: Firestore) => Promise<unknown>][] = [
           prompt: null,
           timestamp: Timestamp.now(),
           hidden: false,
+          searchTokens: [],
         }),
       );
     },

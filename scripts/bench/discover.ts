@@ -1,14 +1,15 @@
 #!/usr/bin/env node
 // The discover page with 1,000 posts and 1,000 users, in the web build in headless chromium against
 // the emulators: for each keystroke of a search, the time from the key press to the frame that shows
-// its result, and the documents the page read for it (none: the posts searched over are read once, when
-// the search field gets the focus).
+// its result, and the documents the page read for it (a page of posts and one of people at most, looked
+// up in the search index, whatever the numbers of posts and users; none for a text answered before).
 //   npx tsx scripts/bench/discover.ts [--posts N] [--users N] [--port-offset N]
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { searchMatches, searchText, searchTokens } from '../../app/src/utils/searchTokens';
 import { benchPortOffset } from '../lib/benchPortOffset.mjs';
 import { emulatorEnv } from '../lib/emulatorEnv.mjs';
 import { startEmulators } from '../lib/emulators.mjs';
@@ -29,6 +30,8 @@ const WORDS = ['sunset', 'harbour', 'forest', 'neon city', 'cat', 'mountain', 'g
 const NAMES = ['Catherine', 'Bruno', 'Amara', 'Dmitri', 'Elif', 'Farah', 'Goran', 'Hana', 'Ivo', 'June'];
 // Typed one key at a time, then taken back: wide matches, narrow ones and none.
 const TYPED = 'sunset 12';
+/** What one search shows at most (the app's default page size). */
+const PAGE = 20;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -43,41 +46,56 @@ const description = (i: number) => `${WORDS[i % WORDS.length]} ${i}`;
 const prompt = (i: number) => `a ${WORDS[(i * 7) % WORDS.length]} in soft light`;
 const username = (i: number) => `${NAMES[i % NAMES.length]} ${i}`;
 
-/** What the posts tab must show for `text`: the number of matching posts (within the newest POSTS). */
-function expectedPosts(text: string): number {
-  const needle = text.toLowerCase();
-  let n = 0;
-  for (let i = 0; i < POSTS; i++) if (description(i).includes(needle) || prompt(i).includes(needle)) n++;
-  return n;
+/** What the posts tab must show for `text`: how many posts (a page at most) and the newest one's number. */
+function expectedPosts(text: string): { count: number; newest: number | null } {
+  const needle = searchText(text);
+  let count = 0;
+  let newest: number | null = null;
+  // Post i is i seconds older than post 0.
+  for (let i = 0; i < POSTS && count < PAGE; i++) {
+    if (!searchMatches(needle, description(i), prompt(i))) continue;
+    newest ??= i;
+    count++;
+  }
+  return { count, newest };
 }
 
 const reads = (page: Page) => page.evaluate(() => (globalThis as { __vexaDiscoverReads?: () => number }).__vexaDiscoverReads?.() ?? NaN);
 
-/** Presses `key` and resolves with the time from the key press to the first frame showing its `posts` results. */
-async function timedKey(page: Page, key: string, posts: number): Promise<number> {
-  await page.evaluate((expected) => {
-    const w = window as unknown as { __benchShown: Promise<number> };
-    let pressed = 0;
-    addEventListener('keydown', () => (pressed ||= performance.now()), { capture: true, once: true });
-    w.__benchShown = new Promise((resolve, reject) => {
-      // The grid names how many posts it holds; it builds only the rows near the screen.
-      const shown = () => pressed > 0 && document.querySelector(`[data-testid="discover-mosaic"][aria-label="${expected} posts"]`) !== null;
-      const check = () => {
-        if (!shown()) return false;
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
-        return true;
-      };
-      const observer = new MutationObserver(() => {
-        if (check()) observer.disconnect();
+/**
+ * Presses `key` and resolves with the time from the key press to the first frame showing `posts`
+ * results, the first of them `first` when named (the answer before stays on screen until the next).
+ */
+async function timedKey(page: Page, key: string, posts: number, first: string | null): Promise<number> {
+  await page.evaluate(
+    ([expected, firstId]) => {
+      const w = window as unknown as { __benchShown: Promise<number> };
+      let pressed = 0;
+      addEventListener('keydown', () => (pressed ||= performance.now()), { capture: true, once: true });
+      w.__benchShown = new Promise((resolve, reject) => {
+        // The grid names how many posts it holds; it builds only the rows near the screen.
+        const shown = () =>
+          pressed > 0 &&
+          document.querySelector(`[data-testid="discover-mosaic"][aria-label="${expected} posts"]`) !== null &&
+          (firstId === null || document.querySelector(`[data-testid="discover-post-${firstId}"]`) !== null);
+        const check = () => {
+          if (!shown()) return false;
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
+          return true;
+        };
+        const observer = new MutationObserver(() => {
+          if (check()) observer.disconnect();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+        setTimeout(() => {
+          observer.disconnect();
+          const grid = document.querySelector('[data-testid="discover-mosaic"]');
+          reject(new Error(`no result for ${expected} posts within 30 s; the grid says ${grid?.getAttribute('aria-label') ?? 'nothing'}`));
+        }, 30_000);
       });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
-      setTimeout(() => {
-        observer.disconnect();
-        const grid = document.querySelector('[data-testid="discover-mosaic"]');
-        reject(new Error(`no result for ${expected} posts within 30 s; the grid says ${grid?.getAttribute('aria-label') ?? 'nothing'}`));
-      }, 30_000);
-    });
-  }, posts);
+    },
+    [posts, first] as const,
+  );
   await page.keyboard.press(key);
   return page.evaluate(() => (window as unknown as { __benchShown: Promise<number> }).__benchShown);
 }
@@ -106,10 +124,12 @@ async function main(): Promise<void> {
 
     const reader = await createUser({ username: 'Search Reader', tag: 'bench-reader' });
     const now = Date.now();
+    const postIds: string[] = [];
     for (let start = 0; start < Math.max(POSTS, USERS - 1); start += 250) {
       const batch = adminDb().batch();
       for (let i = start; i < Math.min(POSTS, start + 250); i++) {
         const ref = adminDb().collection('posts').doc();
+        postIds.push(ref.id);
         batch.set(ref, {
           postId: ref.id,
           ownerId: reader.uid,
@@ -118,13 +138,21 @@ async function main(): Promise<void> {
           description: description(i),
           prompt: prompt(i),
           timestamp: Timestamp.fromMillis(now - i * 1000),
-          // The app searches only posts marked visible, as every new one is written.
+          // The app searches only posts marked visible, as every new one is written, by their index.
           hidden: false,
+          searchTokens: searchTokens(description(i), prompt(i)),
         });
       }
       for (let i = start; i < Math.min(USERS - 1, start + 250); i++) {
         const ref = adminDb().collection('users').doc(`bench-user-${i}`);
-        batch.set(ref, { username: username(i), id: ref.id, bio: 'likes pictures', country: 'Germany (DE)', photoUrl: '' });
+        batch.set(ref, {
+          username: username(i),
+          id: ref.id,
+          bio: 'likes pictures',
+          country: 'Germany (DE)',
+          photoUrl: '',
+          searchTokens: searchTokens(username(i)),
+        });
       }
       await batch.commit();
     }
@@ -137,22 +165,16 @@ async function main(): Promise<void> {
     await openTab(page, 'Search');
     await page.getByTestId('discover-mosaic').waitFor({ timeout: 60_000 });
     const atOpen = await reads(page);
-    // Focusing the field starts the one read of the posts searched over.
     await page.getByTestId('discover-search').click();
-    await page.waitForFunction(
-      (n) => ((globalThis as { __vexaDiscoverReads?: () => number }).__vexaDiscoverReads?.() ?? 0) >= n,
-      atOpen + POSTS,
-    );
-    const atFocus = (await reads(page)) - atOpen;
 
     const rows: { text: string; ms: number; docs: number; shown: number }[] = [];
     let text = '';
     const step = async (key: string, next: string) => {
       const before = await reads(page);
-      const shown = expectedPosts(next);
-      const ms = await timedKey(page, key, next === '' ? 20 : shown);
+      const { count, newest } = next === '' ? { count: 20, newest: null } : expectedPosts(next);
+      const ms = await timedKey(page, key, count, newest === null ? null : postIds[newest]);
       text = next;
-      rows.push({ text, ms, docs: (await reads(page)) - before, shown });
+      rows.push({ text, ms, docs: (await reads(page)) - before, shown: count });
     };
     for (const ch of TYPED) await step(ch === ' ' ? 'Space' : ch, text + ch);
     while (text.length > 1) await step('Backspace', text.slice(0, -1));
@@ -165,9 +187,9 @@ async function main(): Promise<void> {
         `(goal <= 100 ms)`,
     );
     console.log(
-      `discover: documents read per keystroke: max ${Math.max(...rows.map((r) => r.docs))} (goal 0); ` +
-        `on opening the page ${atOpen} (the newest 100 posts to draw 20 from, and the users), ` +
-        `on focusing the search field ${atFocus} (the posts searched over, once per visit)`,
+      `discover: documents read per keystroke: max ${Math.max(...rows.map((r) => r.docs))} ` +
+        `(goal <= ${2 * PAGE}: a page of posts and one of people, at any number of them); ` +
+        `on opening the page ${atOpen} (the newest 100 posts to draw 20 from)`,
     );
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => {});

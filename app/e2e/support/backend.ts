@@ -5,6 +5,7 @@ import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 
 import { termsVersionSetting } from '../../../services/src/termsVersion';
+import { searchTokens } from '../../src/utils/searchTokens';
 
 function projectId(): string {
   const id = process.env.VEXA_FIREBASE_PROJECT_ID;
@@ -73,6 +74,7 @@ export async function createUser({
     photoUrl: '',
     gender: '',
     photoCounter: 0,
+    searchTokens: searchTokens(username, handle),
     ...(acceptedTerms === false
       ? {}
       : { termsVersion: acceptedTerms === true ? termsVersion() : acceptedTerms, termsAcceptedAt: Timestamp.now() }),

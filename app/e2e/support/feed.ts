@@ -2,6 +2,7 @@
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 
+import { searchTokens } from '../../src/utils/searchTokens';
 import { adminDb } from './backend';
 
 /** Removes every post and the post counts, so counts in a test are exact. */
@@ -37,6 +38,7 @@ export async function seedPosts(count: number, ownerId: string, newestAt = Date.
       prompt: `prompt ${count - k}`,
       timestamp: Timestamp.fromMillis(newestAt - k * 1000),
       hidden: false,
+      searchTokens: searchTokens(`Post ${count - k}`, `prompt ${count - k}`),
     });
   }
   // Counted in their owner's posts, as the posting flow counts them.

@@ -2,6 +2,7 @@
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
+import { searchTokens } from '../../src/utils/searchTokens';
 import { signIn } from './app';
 import { adminDb, type TestUser } from './backend';
 import { type AppPage, openApp } from './browser';
@@ -17,7 +18,13 @@ export function picture(tag: string): string {
 /** A post as the posting flow writes it (counted in its owner's posts), newest unless told otherwise; returns its id. */
 export async function seedPost(
   ownerId: string,
-  { description = 'A post', mediaUrl = picture(description), at = Date.now() } = {},
+  {
+    description = 'A post',
+    mediaUrl = picture(description),
+    at = Date.now(),
+    prompt = 'a lighthouse at dusk' as string | null,
+    tokens = searchTokens(description, prompt),
+  } = {},
 ): Promise<string> {
   const ref = adminDb().collection('posts').doc();
   const batch = adminDb().batch();
@@ -28,9 +35,10 @@ export async function seedPost(
     userId: ownerId,
     mediaUrl,
     description,
-    prompt: 'a lighthouse at dusk',
+    prompt,
     timestamp: Timestamp.fromMillis(at),
     hidden: false,
+    searchTokens: tokens,
   });
   await batch.commit();
   return ref.id;

@@ -1,16 +1,37 @@
-// The discover page's reads: a random pick of recent posts, and the posts and users it searches over.
-// Each is read once per page visit; searching itself happens on the device and reads nothing.
-import { getDocs, limit, orderBy, query } from 'firebase/firestore';
+// The discover page's reads: a random pick of recent posts, and the search over posts and people.
+// A search looks its text up in the documents' search index (utils/searchTokens), so it reads a page,
+// or a few for a long text, whatever the number of posts and users.
+import {
+  type DocumentData,
+  getDocs,
+  limit,
+  orderBy,
+  type Query,
+  query,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  startAfter,
+  where,
+} from 'firebase/firestore';
 
 import { PostModel } from '@/models/PostModel';
 import { UserModel } from '@/models/UserModel';
 import { postRef, usersRef } from '@/services/firestore';
 import { visibleOnly } from '@/services/queries';
 import { log } from '@/utils/log';
+import { searchLookup, searchMatches } from '@/utils/searchTokens';
 
 /** The random pick is drawn from this many of the newest posts. */
 const RANDOM_POOL = 100;
 const RANDOM_COUNT = 20;
+
+/**
+ * Every document found is checked against its text on the device: a text longer than the index's
+ * pieces looks up its beginning, and a forged index may name a text the document does not hold. A
+ * page thinned out so is followed by the next, up to this many.
+ */
+const MAX_PAGES = 3;
 
 let documentsRead = 0;
 
@@ -43,6 +64,31 @@ function records<R>(docs: { data(): Record<string, unknown> }[], build: (data: R
   return out;
 }
 
+/** Up to `pageSize` records of the documents the query finds holding the lookup of `needle`, that `matches` keeps. */
+async function lookUp<R>(
+  collectionQuery: (...constraints: QueryConstraint[]) => Query<DocumentData>,
+  needle: string,
+  pageSize: number,
+  build: (data: Record<string, unknown>) => R,
+  matches: (record: R) => boolean,
+): Promise<R[]> {
+  const lookup = searchLookup(needle);
+  const found: R[] = [];
+  let after: QueryDocumentSnapshot<DocumentData> | null = null;
+  for (let page = 0; page < MAX_PAGES && found.length < pageSize; page++) {
+    const constraints: QueryConstraint[] = [
+      where('searchTokens', 'array-contains', lookup),
+      limit(pageSize),
+      ...(after ? [startAfter(after)] : []),
+    ];
+    const snap: QuerySnapshot<DocumentData> = await getDocs(collectionQuery(...constraints));
+    for (const record of records(snap.docs, build)) if (found.length < pageSize && matches(record)) found.push(record);
+    if (snap.docs.length < pageSize) break;
+    after = snap.docs[snap.docs.length - 1];
+  }
+  return found;
+}
+
 export class DiscoverService {
   /** Up to `RANDOM_COUNT` posts drawn at random from the `RANDOM_POOL` newest; null when the read fails. */
   async fetchRandomPosts(random: () => number = Math.random): Promise<PostModel[] | null> {
@@ -55,24 +101,37 @@ export class DiscoverService {
     }
   }
 
-  /** The newest `cap` posts, newest first: what a search looks through. Null when the read fails. */
-  async fetchSearchablePosts(cap: number): Promise<PostModel[] | null> {
+  /**
+   * The newest `pageSize` posts whose caption or prompt holds `needle` (in search form, not empty),
+   * newest first. Null when the read fails.
+   */
+  async searchPosts(needle: string, pageSize: number): Promise<PostModel[] | null> {
     try {
-      const snap = await getDocs(query(postRef, visibleOnly(), orderBy('timestamp', 'desc'), limit(cap)));
-      return records(snap.docs, PostModel.fromJson);
+      return await lookUp(
+        (...constraints) => query(postRef, visibleOnly(), orderBy('timestamp', 'desc'), ...constraints),
+        needle,
+        pageSize,
+        PostModel.fromJson,
+        (post) => searchMatches(needle, post.description, post.prompt),
+      );
     } catch (err) {
       log('Error searching posts: ' + err);
       return null;
     }
   }
 
-  /** Up to `cap` users; null when the read fails. */
-  async fetchUsers(cap: number): Promise<UserModel[] | null> {
+  /** Up to `pageSize` users whose name or handle holds `needle` (in search form, not empty); null when the read fails. */
+  async searchUsers(needle: string, pageSize: number): Promise<UserModel[] | null> {
     try {
-      const snap = await getDocs(query(usersRef, limit(cap)));
-      return records(snap.docs, (data) => UserModel.fromJson(data));
+      return await lookUp(
+        (...constraints) => query(usersRef, ...constraints),
+        needle,
+        pageSize,
+        (data) => UserModel.fromJson(data),
+        (user) => searchMatches(needle, user.username, user.handle),
+      );
     } catch (err) {
-      log('Error fetching users: ' + err);
+      log('Error searching users: ' + err);
       return null;
     }
   }

@@ -5,6 +5,7 @@ import { countStep, postCount } from '@/services/counters';
 import { firestore, postRef, uuid } from '@/services/firestore';
 import { uploadFile } from '@/services/upload';
 import { pictureContentType } from '@/utils/imageBytes';
+import { searchTokens } from '@/utils/searchTokens';
 import { postPictureName } from '@/utils/storageNames';
 
 export interface NewPost {
@@ -54,6 +55,7 @@ export class PostingService {
       prompt: post.prompt,
       timestamp: Timestamp.now(),
       hidden: false,
+      searchTokens: searchTokens(post.description, post.prompt),
     });
     countStep(batch, postCount(post.uid), 0, 1, postDoc.id);
     await batch.commit();

@@ -9,6 +9,7 @@ import { type LocalFile, Service } from '@/services/Service';
 import type { session as appSession } from '@/services/session';
 import { log } from '@/utils/log';
 import { normalizeHandle } from '@/utils/normalizeHandle';
+import { searchTokens } from '@/utils/searchTokens';
 
 /** The storage folder of profile pictures. */
 const PROFILE_PICTURES = 'profilePic';
@@ -127,7 +128,9 @@ export class UserService extends Service {
     if (moving) await assertHandleFree(next, uid);
     const photoUrl = image ? await this.uploadMedia(PROFILE_PICTURES, image) : (user.photoUrl ?? '');
     const batch = writeBatch(firestore);
-    batch.update(ref, { username, bio, country, photoUrl, ...(moving ? { handle: next } : {}) });
+    // The search index follows the name and handle it is built from.
+    const tokens = searchTokens(username ?? user.username, next);
+    batch.update(ref, { username, bio, country, photoUrl, searchTokens: tokens, ...(moving ? { handle: next } : {}) });
     if (moving) {
       moveHandle(batch, uid, next, user.handle);
       await commitReserving(batch, next, uid);
@@ -140,8 +143,10 @@ export class UserService extends Service {
     const uid = this.session.uid();
     const handle = normalizeHandle(typed);
     await assertHandleFree(handle, uid);
+    // The name is read for the search index, which is built from name and handle together.
+    const user = UserModel.fromJson((await getDoc(doc(usersRef, uid))).data() ?? {});
     const batch = writeBatch(firestore);
-    batch.update(doc(usersRef, uid), { handle });
+    batch.update(doc(usersRef, uid), { handle, searchTokens: searchTokens(user.username, handle) });
     moveHandle(batch, uid, handle, null);
     await commitReserving(batch, handle, uid);
   }

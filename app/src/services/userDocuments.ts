@@ -7,6 +7,7 @@ import { firestore, usersRef } from '@/services/firestore';
 import { commitReserving, moveHandle } from '@/services/handleDoc';
 import { termsAcceptance } from '@/services/TermsService';
 import { log } from '@/utils/log';
+import { searchTokens } from '@/utils/searchTokens';
 
 /** The acceptance the sign-up form's check box gave, of the version in force; none when none is published. */
 async function acceptanceAtSignUp(): Promise<ReturnType<typeof termsAcceptance> | Record<string, never>> {
@@ -42,6 +43,7 @@ export async function saveUserDocuments(name: string, handle: string, user: User
     photoUrl: user.photoURL ?? '',
     gender: '',
     photoCounter: 0,
+    searchTokens: searchTokens(name, handle),
     ...terms,
   });
   // The address as the account holds it (Authentication stores it in lower case), which the rules match.

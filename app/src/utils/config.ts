@@ -27,8 +27,8 @@ export interface AppConfig {
   privacyPolicyUrl: string;
   termsUrl: string;
   placeholderImageUrl: string;
-  /** How many of the newest posts, and how many users, the discover page searches over. */
-  discoverSearchLimit: number;
+  /** How many posts, and how many people, one discover search shows at most. */
+  discoverPageSize: number;
   /** How many open report cases the moderation queue shows at first, and adds with each "Load more". */
   moderationPageSize: number;
   adUnits: { native: string; banner: string; interstitial: string };
@@ -156,7 +156,7 @@ export function parseConfig(raw: Raw): AppConfig {
     privacyPolicyUrl: url(raw, 'VEXA_PRIVACY_POLICY_URL', dflt(`http://${host}:8702/legal/privacy`)),
     termsUrl: url(raw, 'VEXA_TERMS_URL', dflt(`http://${host}:8702/legal/terms`)),
     placeholderImageUrl: url(raw, 'VEXA_PLACEHOLDER_IMAGE_URL', dflt(`http://${host}:8703/assets/placeholder.png`)),
-    discoverSearchLimit: count(raw, 'VEXA_DISCOVER_SEARCH_LIMIT', 5000),
+    discoverPageSize: count(raw, 'VEXA_DISCOVER_PAGE_SIZE', 20),
     moderationPageSize: count(raw, 'VEXA_MODERATION_PAGE_SIZE', 20),
     adUnits: {
       native: text(raw, 'VEXA_AD_UNIT_NATIVE', TEST_AD_UNITS.native),

@@ -88,11 +88,13 @@ function PostsTab({ state }: { state: DiscoverState }) {
 }
 
 function PeopleTab({ state }: { state: DiscoverState }) {
-  if (state.filteredUsers.length === 0) return <CenteredText text="No users found." />;
+  const filter = useViewerFilter();
+  const users = useMemo(() => state.filteredUsers.filter((u) => !filter.hidesUser(u.id)), [state.filteredUsers, filter]);
+  if (users.length === 0) return <CenteredText text="No users found." />;
   return (
     <FlatList
       testID="discover-people"
-      data={state.filteredUsers}
+      data={users}
       keyExtractor={(u, i) => u.id ?? `user-${i}`}
       renderItem={({ item }) => <UserCard user={item} />}
       keyboardShouldPersistTaps="handled"
@@ -103,7 +105,7 @@ function PeopleTab({ state }: { state: DiscoverState }) {
 /** The "Search" page: a random pick of recent posts, and a search over posts and people. */
 export function Discover() {
   const theme = useAppTheme();
-  const state = useScreenState(() => new DiscoverState(appConfig().discoverSearchLimit));
+  const state = useScreenState(() => new DiscoverState(appConfig().discoverPageSize));
   const [tab, setTab] = useState<Tab>('Posts');
   useEffect(() => state.initState(), [state]);
   const text = { color: theme.colors.text, fontFamily: theme.textFontFamily };
@@ -135,7 +137,6 @@ export function Discover() {
             placeholderTextColor="#9E9E9E"
             value={state.searchText}
             onChangeText={(t) => state.onSearchChanged(t)}
-            onFocus={() => state.prepareSearch()}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"

@@ -1,72 +1,59 @@
-// The discover page's data: a random pick of recent posts, and a search over posts and users. The
-// posts and users searched over are read once per visit; each keystroke filters them in memory.
+// The discover page's data: a random pick of recent posts, and a search over posts and people. Each
+// text is looked up in the search index, a page of posts and one of people; answers already read are
+// kept until a refresh, so going back over a text reads nothing.
 import type { PostModel } from '@/models/PostModel';
 import type { UserModel } from '@/models/UserModel';
 import { backend } from '@/services/backend';
 import type { DiscoverService } from '@/services/DiscoverService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { searchText } from '@/utils/searchTokens';
 
 export const TICK_MS = 2000;
 
-/** A post's searched fields in lower case: caption, prompt and user name (a missing one is ""). */
-function searchFields(post: PostModel): string[] {
-  return [post.description, post.prompt ?? '', post.username].map((field) => field.toLowerCase());
-}
-
-/** Whether the post's caption, prompt or user name holds `needle` (already in lower case), literally. */
-export function postMatches(post: PostModel, needle: string): boolean {
-  return searchFields(post).some((field) => field.includes(needle));
-}
-
-interface Searchable {
-  post: PostModel;
-  /** Lower-cased once when read, not at every keystroke. */
-  fields: string[];
-}
-
 export interface DiscoverDeps {
-  discover: Pick<DiscoverService, 'fetchRandomPosts' | 'fetchUsers' | 'fetchSearchablePosts'>;
+  discover: Pick<DiscoverService, 'fetchRandomPosts' | 'searchPosts' | 'searchUsers'>;
 }
+
+interface Answer {
+  posts: PostModel[] | null;
+  users: UserModel[] | null;
+}
+
+/** How many texts' answers are kept; the oldest goes first. */
+const KEPT_ANSWERS = 50;
 
 export class DiscoverState extends ChangeNotifier {
   randomPosts: PostModel[] = [];
   filteredPosts: PostModel[] = [];
-  allUsers: UserModel[] = [];
   filteredUsers: UserModel[] = [];
   isLoading = true;
   searchText = '';
   currentIndex = 0;
 
-  private searchable: Searchable[] | null = null;
-  /** `allUsers`' names in lower case, in the same order. */
-  private userNames: (string | null)[] = [];
-  private searchableRead: Promise<void> | null = null;
+  /** Answers by text in search form; only complete answers are kept, so a failed read is tried again. */
+  private readonly answers = new Map<string, Answer>();
+  /** The text in search form whose answer is awaited, or null. */
+  private pending: string | null = null;
+  /** Whether the grid and the people list hold a search's answer (else the random pick). */
+  private showingAnswer = false;
   private searchGeneration = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly service: DiscoverDeps['discover'];
 
   constructor(
-    private readonly searchLimit: number,
+    private readonly pageSize: number,
     deps: DiscoverDeps = { discover: backend.discover },
   ) {
     super();
     this.service = deps.discover;
   }
 
-  private readonly service: DiscoverDeps['discover'];
-
   initState(): void {
     void this.fetchRandomPosts();
-    void this.fetchUsers();
   }
 
-  async fetchUsers(): Promise<void> {
-    const users = await this.service.fetchUsers(this.searchLimit);
-    if (users === null || this.isDisposed) return;
-    this.allUsers = users;
-    this.userNames = users.map((u) => u.username?.toLowerCase() ?? null);
-    // Whatever was typed before the users arrived is answered now.
-    this.filterUsers(this.searchText);
-    this.notifyListeners();
+  private get needle(): string {
+    return searchText(this.searchText);
   }
 
   async fetchRandomPosts(): Promise<void> {
@@ -74,8 +61,8 @@ export class DiscoverState extends ChangeNotifier {
     if (this.isDisposed) return;
     if (posts !== null && posts.length > 0) {
       this.randomPosts = posts;
-      this.filteredPosts = posts;
       this.currentIndex = 0;
+      if (this.needle === '') this.filteredPosts = posts;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -84,76 +71,77 @@ export class DiscoverState extends ChangeNotifier {
   /** Pull to refresh: a new random pick replaces what the grid shows, search results included. */
   async refreshPosts(): Promise<void> {
     this.isLoading = true;
-    // The next search reads the posts afresh, so new posts can be found too.
-    this.searchable = null;
-    this.searchableRead = null;
+    // New posts can be found after a refresh, and an answer under way changes nothing any more.
+    this.answers.clear();
+    this.pending = null;
     this.searchGeneration++;
     this.notifyListeners();
-    await this.fetchRandomPosts();
-  }
-
-  /** The search field got the focus: the posts searched over are read now, before the first key. */
-  prepareSearch(): void {
-    if (this.searchable === null) void this.readSearchable();
+    const posts = await this.service.fetchRandomPosts();
+    if (this.isDisposed) return;
+    if (posts !== null && posts.length > 0) {
+      this.randomPosts = posts;
+      this.currentIndex = 0;
+    }
+    this.filteredPosts = this.randomPosts;
+    this.showingAnswer = false;
+    this.isLoading = false;
+    this.notifyListeners();
   }
 
   /** The search field's text changed. */
   onSearchChanged(text: string): void {
     this.searchText = text;
-    this.filterPosts(text);
-    this.filterUsers(text);
+    const needle = this.needle;
+    // Whatever answer is still coming belongs to an earlier text now.
+    const generation = ++this.searchGeneration;
+    if (needle === '') {
+      this.pending = null;
+      this.show({ posts: this.randomPosts, users: [] }, false);
+      return;
+    }
+    const known = this.answers.get(needle);
+    if (known) {
+      this.pending = null;
+      this.show(known, true);
+      return;
+    }
+    this.pending = needle;
+    this.notifyListeners();
+    void this.lookUp(needle, generation);
+  }
+
+  private async lookUp(needle: string, generation: number): Promise<void> {
+    const [posts, users] = await Promise.all([
+      this.service.searchPosts(needle, this.pageSize),
+      this.service.searchUsers(needle, this.pageSize),
+    ]);
+    if (posts !== null && users !== null) this.keep(needle, { posts, users });
+    if (this.isDisposed || generation !== this.searchGeneration) return;
+    this.pending = null;
+    this.show({ posts, users }, true);
+  }
+
+  private keep(needle: string, answer: Answer): void {
+    this.answers.delete(needle);
+    this.answers.set(needle, answer);
+    if (this.answers.size > KEPT_ANSWERS) this.answers.delete(this.answers.keys().next().value as string);
+  }
+
+  /** A failed read shows nothing found. */
+  private show({ posts, users }: Answer, answer: boolean): void {
+    this.showingAnswer = answer;
+    this.filteredPosts = posts ?? [];
+    this.filteredUsers = users ?? [];
+    if (this.currentIndex >= this.filteredPosts.length) this.currentIndex = 0;
     this.notifyListeners();
   }
 
-  filterUsers(text: string): void {
-    if (text === '') {
-      this.filteredUsers = [];
-      return;
-    }
-    const needle = text.toLowerCase();
-    this.filteredUsers = this.allUsers.filter((_u, i) => this.userNames[i]?.includes(needle) ?? false);
-  }
-
-  filterPosts(text: string): void {
-    if (text === '') {
-      this.filteredPosts = this.randomPosts;
-      return;
-    }
-    if (this.searchable === null) {
-      void this.readSearchable();
-      return;
-    }
-    const needle = text.toLowerCase();
-    const found: PostModel[] = [];
-    for (const s of this.searchable) if (s.fields.some((field) => field.includes(needle))) found.push(s.post);
-    this.filteredPosts = found;
-  }
-
-  /** Reads the searchable posts once; when they arrive, the text typed last is what gets answered. */
-  private readSearchable(): Promise<void> {
-    if (!this.searchableRead) {
-      // A refresh drops the read under way; its answer then changes nothing.
-      const generation = ++this.searchGeneration;
-      this.searchableRead = (async () => {
-        const posts = await this.service.fetchSearchablePosts(this.searchLimit);
-        if (this.isDisposed || generation !== this.searchGeneration) return;
-        if (posts === null) {
-          // A failed read is tried again at the next keystroke.
-          this.searchableRead = null;
-          if (this.searchText !== '') this.filteredPosts = [];
-        } else {
-          this.searchable = posts.map((post) => ({ post, fields: searchFields(post) }));
-          this.filterPosts(this.searchText);
-        }
-        this.notifyListeners();
-      })();
-    }
-    return this.searchableRead;
-  }
-
-  /** Whether a search is waiting for the posts it looks through. */
+  /**
+   * Whether the first text typed is waiting for its answer. Later keystrokes keep the answer before
+   * on screen until theirs arrives, rather than flashing a spinner at every key.
+   */
   get searching(): boolean {
-    return this.searchText !== '' && this.searchable === null && this.searchableRead !== null;
+    return this.pending !== null && !this.showingAnswer;
   }
 
   // ---- the highlight that moves across the grid every two seconds ----
