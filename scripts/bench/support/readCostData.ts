@@ -7,6 +7,7 @@ import { adminDb, createUser, type TestUser } from '../../../app/e2e/support/bac
 import { picture } from '../../../app/e2e/support/posts.ts';
 import { migrateConversations } from '../../lib/migrateConversations.ts';
 import { migrateCounts } from '../../lib/migrateCounts.ts';
+import { migrateSearchTokens } from '../../lib/migrateSearchTokens.ts';
 
 export interface Cast {
   /** Signed in for every action. */
@@ -44,7 +45,7 @@ async function writeAll(docs: Iterable<[string, DocumentData]>): Promise<number>
 
 const at = (millis: number) => Timestamp.fromMillis(millis);
 
-function* post(id: string, ownerId: string, millis: number, description: string, prompt: string): Generator<[string, DocumentData]> {
+function* post(id: string, ownerId: string, millis: number, description: string, prompt: string | null): Generator<[string, DocumentData]> {
   yield [
     `posts/${id}`,
     { postId: id, ownerId, userId: ownerId, mediaUrl: picture(id), description, prompt, timestamp: at(millis), hidden: false },
@@ -129,8 +130,9 @@ export async function seedDemoSize(): Promise<Cast> {
 
 /**
  * The demo's accounts with one full first page of every list, for the figure a list reads however
- * popular it grows (a page): 30 posts in the feed, 25 followers of the star, 25 likes and comments on
- * the star's newest post, 30 conversations of the viewer's and 25 activity items.
+ * popular it grows (a page): 30 posts in the feed and 25 in the star's grid, 25 followers of the star,
+ * 25 likes and comments on the star's newest post, 30 conversations of the viewer's (104 messages in
+ * the one with the star) and 25 activity items.
  */
 export async function fillOnePage(cast: Cast): Promise<void> {
   const userId = (i: number) => `page-user-${i}`;
@@ -141,6 +143,12 @@ export async function fillOnePage(cast: Cast): Promise<void> {
         const word = WORDS[i % WORDS.length];
         yield* post(`page-post-${i}`, userId(i), now - 30_000 - i * 1000, `A ${word} at noon`, `${word}, watercolour`);
       }
+      // The star's profile grid and the conversation with the star fill their pages too.
+      for (let i = 0; i < 22; i++) yield* post(`page-star-post-${i}`, cast.star.uid, now - 7_200_000 - i * 1000, 'A study', null);
+      for (let i = 0; i < 100; i++)
+        yield* i % 2
+          ? message(600 + i, cast.viewer.uid, cast.star.uid, now - 600_000 - i * 1000)
+          : message(600 + i, cast.star.uid, cast.viewer.uid, now - 600_000 - i * 1000);
       for (let i = 0; i < 22; i++) yield* like(cast.popularPostId, userId(i), now - 5000 - i);
       for (let i = 0; i < 21; i++) yield* comment(cast.popularPostId, 20 + i, userId(i), `Neighbour ${i}`, now - 50_000 - i * 1000);
       for (let i = 0; i < 22; i++) yield* follow(userId(i), cast.star.uid);
@@ -173,11 +181,15 @@ export async function grow(cast: Cast, scale: number): Promise<string> {
   const PARTNERS = Math.min(50, USERS);
   const ACTIVITY = n(2000);
   const userId = (i: number) => `bench-user-${i}`;
+  // Beyond the users searched over, the star's fans.
+  const someone = (i: number) => (i < USERS ? userId(i) : `bench-fan-${i}`);
   const started = Date.now();
 
   let written = await writeAll(
     (function* () {
       for (let i = 0; i < USERS; i++) yield* user(userId(i), `Painter ${WORDS[i % WORDS.length]} ${i}`);
+      // Every liker and follower has an account, as in real data (a deleted account's follows go with it).
+      for (let i = USERS; i < Math.max(LIKES, FOLLOWERS); i++) yield* user(someone(i), `Fan ${i}`);
       // All older than the popular post, which stays the newest.
       for (let i = 0; i < POSTS; i++) {
         const owner = i < STAR_POSTS ? cast.star.uid : userId(i % USERS);
@@ -185,8 +197,6 @@ export async function grow(cast: Cast, scale: number): Promise<string> {
         const text = i % 20 === 0 ? `A lighthouse by the ${word}` : `A ${word} at dawn`;
         yield* post(`bench-post-${i}`, owner, now - 60_000 - i * 1000, text, `${word}, digital painting`);
       }
-      // Beyond the users, likers and followers without profiles of their own.
-      const someone = (i: number) => (i < USERS ? userId(i) : `bench-fan-${i}`);
       for (let i = 0; i < LIKES; i++) yield* like(cast.popularPostId, someone(i), now - i);
       for (let i = 0; i < COMMENTS; i++) yield* comment(cast.popularPostId, 100 + i, someone(i), `Painter ${i}`, now - 100_000 - i * 1000);
       for (let i = 0; i < FOLLOWERS; i++) yield* follow(someone(i), cast.star.uid);
@@ -202,7 +212,7 @@ export async function grow(cast: Cast, scale: number): Promise<string> {
   written += await migrate();
   cast.topPartner = { uid: userId(0) };
   return (
-    `${USERS} users, ${POSTS} posts (${STAR_POSTS} of the star's), ${LIKES} likes and ${COMMENTS} comments on the star's newest post, ` +
+    `${USERS} users searched over (${Math.max(USERS, LIKES, FOLLOWERS)} in all), ${POSTS} posts (${STAR_POSTS} of the star's), ${LIKES} likes and ${COMMENTS} comments on the star's newest post, ` +
     `${FOLLOWERS} followers of the star, ${MESSAGES} messages across ${PARTNERS} partners, ${ACTIVITY} activity items ` +
     `(${written} documents written in ${Math.round((Date.now() - started) / 1000)} s)`
   );
@@ -212,5 +222,6 @@ export async function grow(cast: Cast, scale: number): Promise<string> {
 async function migrate(): Promise<number> {
   const conversations = await migrateConversations(adminDb());
   const counts = await migrateCounts(adminDb());
-  return conversations.summaries + counts.shards;
+  const indexed = await migrateSearchTokens(adminDb());
+  return conversations.summaries + counts.shards + indexed.posts + indexed.users;
 }
