@@ -45,6 +45,7 @@ const postFields = (postId: string, ownerId: string, hidden = false) => ({
   prompt: null,
   timestamp: Timestamp.now(),
   hidden,
+  searchTokens: [],
 });
 
 /** Bob's post, with alice's like of it counted in shard 0 when `liked`. */
