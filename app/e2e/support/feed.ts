@@ -1,15 +1,27 @@
 // Posts for the feed tests, written straight into the emulator, and a reading of what the feed shows.
-import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import { type DocumentReference, FieldValue, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 
 import { searchTokens } from '../../src/utils/searchTokens';
 import { adminDb } from './backend';
 
-/** Removes every post and the post counts, so counts in a test are exact. */
+/**
+ * Removes every post, the counts under them and the post counts, so counts in a test are exact. By
+ * queries and batches: a recursive delete lists each post's subcollections, one call per post, which
+ * takes minutes once a run has seeded hundreds of posts.
+ */
 export async function clearPosts(): Promise<void> {
-  await adminDb().recursiveDelete(adminDb().collection('posts'));
-  const counts = await adminDb().collectionGroup('postShards').get();
-  await Promise.all(counts.docs.map((d) => d.ref.delete()));
+  const db = adminDb();
+  for (const shards of ['likeShards', 'commentShards', 'postShards']) await deleteAll((await db.collectionGroup(shards).get()).docs);
+  await deleteAll((await db.collection('posts').get()).docs);
+}
+
+async function deleteAll(docs: readonly { ref: DocumentReference }[]): Promise<void> {
+  for (let i = 0; i < docs.length; i += 400) {
+    const batch = adminDb().batch();
+    for (const d of docs.slice(i, i + 400)) batch.delete(d.ref);
+    await batch.commit();
+  }
 }
 
 export function placeholderPicture(): string {
