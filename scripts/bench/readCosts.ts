@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { benchPortOffset } from '../lib/benchPortOffset.mjs';
 import { documentCounter, documentsRead, settled } from './support/documentCounter.ts';
 import { type Cast, fillOnePage, grow, seedDemoSize } from './support/readCostData.ts';
-import { median, ms, numberOption, startWebStack } from './support/webStack.ts';
+import { firstPicture, median, ms, numberOption, startWebStack } from './support/webStack.ts';
 
 const runs = numberOption('--runs', 3);
 const scale = numberOption('--scale', 1);
@@ -48,15 +48,6 @@ async function main(): Promise<void> {
     const browser = await launchBrowser();
     stack.onStop(() => browser.close());
 
-    const firstPicture = (page: Page) =>
-      page.waitForFunction(
-        () =>
-          [...document.querySelectorAll('[data-testid^="post-card-"] img')].some(
-            (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
-          ),
-        null,
-        { timeout: 120_000, polling: 50 },
-      );
     const firstPictureAfterReload = async (page: Page) => {
       await page.reload();
       await firstPicture(page);

@@ -16,7 +16,7 @@ import { appEnv, stackPorts, startServices } from '../lib/stack.mjs';
 import { serveStatic } from '../lib/staticServer.mjs';
 import { ROOT } from '../lib/util.mjs';
 import { exportWeb } from '../lib/webExport.mjs';
-import { median } from './support/webStack.ts';
+import { firstPicture, median } from './support/webStack.ts';
 
 const argv = process.argv.slice(2);
 const RUNS = Number(argv[argv.indexOf('--runs') + 1]) || 5;
@@ -120,16 +120,6 @@ try {
     await context.close();
     return { ms, bytes };
   }
-
-  const firstPicture = (page: Page) =>
-    page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('[data-testid^="post-card-"] img')].some(
-          (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
-        ),
-      null,
-      { timeout: 120_000, polling: 50 },
-    );
 
   /** Long-task milliseconds while the list under the pointer is scrolled by SCROLL_PX. */
   async function scrollLongTasks(url: string, signedIn: boolean, ready: (page: Page) => Promise<unknown>) {

@@ -90,25 +90,6 @@ export function activityOf(ownerId: string): CollectionReference<DocumentData> {
   return collection(notificationRef, ownerId, 'notifications');
 }
 
-/**
- * A user's posts, newest first, live (the profile's grid): all of them to their owner `viewerId`, the
- * visible ones to anyone else. A post with a wrong-typed field shows as an empty one.
- */
-export function postsOfOwner(ownerId: string, viewerId: string | null) {
-  const own = ownerId === viewerId;
-  return recordsSource(
-    keyOf('posts', 'ownerId==', ownerId, own ? 'all' : 'visible', 'timestamp desc'),
-    query(postRef, where('ownerId', '==', ownerId), ...(own ? [] : [visibleOnly()]), orderBy('timestamp', 'desc')),
-    (id, data) => {
-      try {
-        return PostModel.fromJson(data);
-      } catch {
-        return PostModel.fromJson({ postId: id });
-      }
-    },
-  );
-}
-
 // A document with a wrong-typed field still gives a row (an empty record) instead of breaking the list.
 function readOrEmpty<R>(read: () => R, empty: () => R): R {
   try {
@@ -134,16 +115,6 @@ export function followerMarkerRef(profileId: string, followerId: string): Docume
 
 export function followingMarkerRef(userId: string, followedId: string): DocumentReference<DocumentData> {
   return doc(followingRef, userId, 'userFollowing', followedId);
-}
-
-/** The ids of the users who follow `profileId`, live. */
-export function followersOf(profileId: string) {
-  return recordsSource(keyOf('followers', profileId, 'userFollowers'), collection(followersRef, profileId, 'userFollowers'), (id) => id);
-}
-
-/** The ids of the users `profileId` follows, live. */
-export function followingOf(profileId: string) {
-  return recordsSource(keyOf('following', profileId, 'userFollowing'), collection(followingRef, profileId, 'userFollowing'), (id) => id);
 }
 
 /** One activity item with the id of its document (a row deletes it by that id). */

@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 import { emulatorEnv } from '../../lib/emulatorEnv.mjs';
 import { startEmulators } from '../../lib/emulators.mjs';
 import { appEnv, stackPorts, startServices } from '../../lib/stack.mjs';
@@ -23,6 +25,17 @@ export const median = (xs: number[]): number => {
 };
 
 export const ms = (x: number): string => `${Math.round(x)} ms`;
+
+/** Resolves once a post card's picture has loaded and has pixels. */
+export const firstPicture = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid^="post-card-"] img')].some(
+        (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+      ),
+    null,
+    { timeout: 120_000, polling: 50 },
+  );
 
 export interface WebStack {
   ports: ReturnType<typeof stackPorts>;

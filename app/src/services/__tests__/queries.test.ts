@@ -1,5 +1,5 @@
 import { commentCount, followerCount, followingCount, likeCount, pickShard, postCount, SHARDS } from '@/services/counters';
-import { myLikeOf, ownerDoc, postsOfOwner, storedCount } from '@/services/queries';
+import { myLikeOf, ownerDoc, storedCount } from '@/services/queries';
 import { pictureCacheKey } from '@/utils/pictureCacheKey';
 
 describe('live query keys', () => {
@@ -15,8 +15,6 @@ describe('live query keys', () => {
       storedCount(postCount('u1')).key,
       myLikeOf('p1', 'u1').key,
       myLikeOf('p1', 'u2').key,
-      postsOfOwner('u1', 'u1').key,
-      postsOfOwner('u1', 'u2').key,
     ];
     expect(new Set(keys).size).toBe(keys.length);
     expect(ownerDoc('u1').key).toBe(ownerDoc('u1').key);
