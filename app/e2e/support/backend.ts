@@ -28,8 +28,19 @@ export function uniqueEmail(tag = 'user'): string {
 }
 
 /** A handle no other test uses (3 to 30 of a-z 0-9 . _). */
+// No vowels and no x: a random suffix must not spell a word that a search test types ("cat").
+const SUFFIX_LETTERS = '0123456789bcdfghjklmnpqrstvwz';
+
+function suffixOf(n: number): string {
+  let out = '';
+  for (let rest = Math.floor(n); rest > 0; rest = Math.floor(rest / SUFFIX_LETTERS.length)) {
+    out = SUFFIX_LETTERS[rest % SUFFIX_LETTERS.length] + out;
+  }
+  return out || '0';
+}
+
 export function uniqueHandle(tag = 'user'): string {
-  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}${counter++}`;
+  const unique = `${suffixOf(Date.now())}${suffixOf(Math.random() * 29 ** 4)}${counter++}`;
   return `${tag.replace(/[^a-z0-9._]/g, '_').slice(0, 12)}_${unique}`.slice(-30);
 }
 
