@@ -30,8 +30,11 @@ export const conversationRef = (a: string, b: string) => doc(conversationsRef, C
 /** How many conversations the list reads per page. */
 export const CONVERSATION_PAGE = 30;
 
-/** How many of the newest messages of each direction of a conversation stay live. */
-export const LIVE_MESSAGES = 50;
+/**
+ * How many of the newest messages of each direction of a conversation stay live. Opening a conversation
+ * reads both directions, so twice this many messages at most, with room for the partner and the summary.
+ */
+export const LIVE_MESSAGES = 40;
 
 const keyOf = (...parts: unknown[]) => JSON.stringify(parts);
 

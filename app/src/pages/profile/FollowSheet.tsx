@@ -82,6 +82,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: 12 },
   name: { fontSize: 15, fontWeight: '700', color: TEXT },
   bio: { color: MUTED },
-  rowSpinner: { paddingVertical: 12 },
+  // As tall as a loaded row, so the sheet does not jump, nor look shorter than it is, while rows load.
+  rowSpinner: { height: 56, justifyContent: 'center' },
   emptyRow: { height: 0 },
 });
