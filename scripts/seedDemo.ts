@@ -1,10 +1,11 @@
 // Demo data for a local run: two verified accounts and a moderator, who have accepted the terms of use,
-// and a few posts with pictures drawn by the local generation engine, written once (a restart keeps what
+// and a few posts with pictures drawn by the local generation engine (each with its display copy), written once (a restart keeps what
 // is there). The terms version of the setting is published at every start. Pictures are uploaded the way the app
 // does it, as the signed-in owner through the Storage rules.
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { type DocumentReference, FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import sharp from 'sharp';
 
 import { searchTokens } from '../app/src/utils/searchTokens';
 import { drawPicture } from '../services/src/generation/draw';
@@ -106,16 +107,14 @@ async function idToken(email: string): Promise<string> {
   return body.idToken;
 }
 
-/** Uploads like the app: as the owner, a PNG under posts/, answering its download address. */
-async function uploadPost(token: string, name: string, bytes: Buffer): Promise<string> {
+/** Uploads like the app: as the owner, a picture under posts/, answering its download address. */
+async function uploadPost(token: string, name: string, bytes: Buffer, contentType = 'image/png'): Promise<string> {
   const host = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
   const bucket = process.env.VEXA_FIREBASE_STORAGE_BUCKET ?? `${projectId}.appspot.com`;
   const boundary = `vexa-${Math.random().toString(36).slice(2)}`;
   const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType: 'image/png' })}\r\n`,
-    ),
-    Buffer.from(`--${boundary}\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType })}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`),
     bytes,
     Buffer.from(`\r\n--${boundary}--`),
   ]);
@@ -141,12 +140,16 @@ async function seedPosts(uids: string[]): Promise<number> {
     const millis = now - (DEMO_POSTS.length - i) * 3_600_000;
     const bytes = await drawPicture(p.prompt, p.scene, 1024, 1024);
     const mediaUrl = await uploadPost(tokens[p.owner], `posts/${millis}.png`, bytes);
+    // The display copy the app makes when it posts: 512 px on the longest side, JPEG.
+    const copy = await sharp(bytes).resize(512, 512, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 80 }).toBuffer();
+    const displayUrl = await uploadPost(tokens[p.owner], `posts/${millis}_512.jpg`, copy, 'image/jpeg');
     const ref = db.collection('posts').doc();
     await ref.set({
       postId: ref.id,
       ownerId: uids[p.owner],
       userId: uids[p.owner],
       mediaUrl,
+      displayUrl,
       description: p.description,
       prompt: p.prompt,
       timestamp: Timestamp.fromMillis(millis),

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { Timestamp } from 'firebase-admin/firestore';
@@ -7,7 +8,7 @@ import sharp from 'sharp';
 
 import { searchTokens } from '../src/utils/searchTokens';
 import { openTab, signIn } from './support/app';
-import { adminDb, createUser } from './support/backend';
+import { adminDb, adminStorage, createUser } from './support/backend';
 import { type AppPage, launchBrowser, openApp, screenshot } from './support/browser';
 import {
   activeDot,
@@ -22,9 +23,23 @@ import {
   turnSheetTo,
   waitForActiveDot,
 } from './support/generate';
+import { profilePage } from './support/people';
+import { card, seedPost } from './support/posts';
+import { until } from './support/wait';
 
 const DOTS = '[data-testid="page-dot"], [data-testid="page-dot-active"]';
-const POST_FIELDS = ['description', 'hidden', 'mediaUrl', 'ownerId', 'postId', 'prompt', 'searchTokens', 'timestamp', 'userId'];
+const POST_FIELDS = [
+  'description',
+  'displayUrl',
+  'hidden',
+  'mediaUrl',
+  'ownerId',
+  'postId',
+  'prompt',
+  'searchTokens',
+  'timestamp',
+  'userId',
+];
 
 let browser: Browser;
 before(async () => {
@@ -169,6 +184,73 @@ describe('generating and posting art', () => {
         assert.ok((await pictureDistance(stored, other)) > toTurned, `picture ${i + 1} matches as well as the second`);
       }
       assert.ok((await pictureDistance(stored, original)) > toTurned, 'the stored picture is not turned');
+
+      // Its display copy, under the same number: the same (turned) picture, 512 px, JPEG.
+      const copyName = objectName(post.displayUrl);
+      assert.equal(copyName, name.replace(/\.png$/, '_512.jpg'));
+      assert.equal((await objectMetadata(copyName))?.contentType, 'image/jpeg');
+      const copy = await objectBytes(copyName);
+      const [full, small] = await Promise.all([sharp(stored).metadata(), sharp(copy).metadata()]);
+      assert.equal(small.format, 'jpeg');
+      assert.equal(Math.max(small.width, small.height), 512);
+      assert.equal(small.width / small.height, full.width / full.height);
+      assert.ok((await pictureDistance(copy, stored)) < 8, 'the display copy is not the posted picture');
+    });
+  });
+
+  it('the feed and the profile grid show a new post’s display copy and the viewer its full picture; an older post shows its picture', async () => {
+    const s = await onCreatePage();
+    // Made before posts had display copies: only its picture, in Storage as the app stored it then.
+    const olderName = `posts/${Date.now() - 3_600_000}.png`;
+    const token = randomUUID();
+    await adminStorage()
+      .bucket(`${process.env.VEXA_FIREBASE_PROJECT_ID}.appspot.com`)
+      .file(olderName)
+      .save(await smallPng(), { contentType: 'image/png', metadata: { metadata: { firebaseStorageDownloadTokens: token } } });
+    const olderPicture = `http://${process.env.FIREBASE_STORAGE_EMULATOR_HOST}/v0/b/${process.env.VEXA_FIREBASE_PROJECT_ID}.appspot.com/o/${encodeURIComponent(olderName)}?alt=media&token=${token}`;
+    const olderId = await seedPost(s.uid, { description: 'Older one', mediaUrl: olderPicture, at: Date.now() - 3_600_000 });
+    const requested: string[] = [];
+    s.page.on('request', (r) => requested.push(r.url()));
+    await flow('generate-display-copy', s, async () => {
+      const { page } = s;
+      await generateFree(page, 'a harbour at noon');
+      await page.getByTestId('caption-field').fill('Harbour');
+      await page.getByTestId('post-button').click();
+      await page.getByTestId('page-Home').waitFor({ timeout: 30_000 });
+      const post = (await postsOf(s.uid)).map((d) => d.data()).find((d) => d.description === 'Harbour');
+      assert.ok(post, 'no post was written');
+      const { postId, mediaUrl, displayUrl } = post as { postId: string; mediaUrl: string; displayUrl: string };
+      assert.notEqual(displayUrl, mediaUrl);
+
+      const shows = (scope: ReturnType<typeof card>, url: string) =>
+        until(
+          () => scope.evaluate((el, u) => [...el.querySelectorAll('img')].some((i) => i.getAttribute('src') === u && i.complete), url),
+          Boolean,
+          `${url} shown`,
+        );
+      const sources = (scope: ReturnType<typeof card>) =>
+        scope.evaluate((el) => [...el.querySelectorAll('img')].map((i) => i.getAttribute('src')));
+
+      await shows(card(page, postId), displayUrl);
+      assert.ok(!(await sources(card(page, postId))).includes(mediaUrl), 'the card shows the full picture');
+      await card(page, olderId).scrollIntoViewIfNeeded();
+      await shows(card(page, olderId), olderPicture);
+
+      await openTab(page, 'Profile');
+      const tile = profilePage(page).getByTestId(`post-tile-${postId}`);
+      await shows(tile, displayUrl);
+      await shows(profilePage(page).getByTestId(`post-tile-${olderId}`), olderPicture);
+      // Nothing so far needed the full picture.
+      assert.deepEqual(
+        requested.filter((u) => u === mediaUrl),
+        [],
+        'the full picture was downloaded before the viewer opened',
+      );
+
+      await tile.click();
+      const viewer = page.getByTestId('view-image-screen').last();
+      await shows(viewer, mediaUrl);
+      assert.ok(!(await sources(viewer)).includes(displayUrl), 'the viewer shows the display copy');
     });
   });
 
@@ -410,6 +492,9 @@ describe('generating and posting art', () => {
       assert.equal((doc.data().timestamp as Timestamp).toMillis(), at);
       assert.deepEqual(await objectBytes(`posts/${at}.png`), theirs, 'the picture already stored was overwritten');
       assert.ok(await objectMetadata(`posts/${at + 1}.png`));
+      // Its display copy goes under the number the picture got, not the one it asked for.
+      assert.equal(objectName(doc.data().displayUrl), `posts/${at + 1}_512.jpg`);
+      assert.ok(await objectMetadata(`posts/${at + 1}_512.jpg`));
     });
   });
 });

@@ -5,4 +5,4 @@
 // small helpers.
 export { CropFrame } from '@/screens/ImageEditorScreen/CropFrame';
 export { ImageEditorScreen } from '@/screens/ImageEditorScreen/ImageEditorScreen';
-export { encodeJpeg, imageSize, transformImage } from '@/screens/ImageEditorScreen/imageOps';
+export { encodeDisplayCopy, encodeJpeg, imageSize, transformImage } from '@/screens/ImageEditorScreen/imageOps';

@@ -99,6 +99,60 @@ runCases(
   })),
 );
 
+runCases(env, 'a post’s display copy', [
+  {
+    name: 'the display copy stored beside the picture',
+    as: 'alice',
+    allowed: true,
+    run: (db) => newPost(db, alice, { mediaUrl: storedPicture('posts/17.png'), displayUrl: storedPicture('posts/17_512.jpg') }),
+  },
+  {
+    name: 'the display copy of another picture',
+    as: 'alice',
+    allowed: false,
+    run: (db) => newPost(db, alice, { mediaUrl: storedPicture('posts/17.png'), displayUrl: storedPicture('posts/18_512.jpg') }),
+  },
+  {
+    name: 'the full picture again as the display copy',
+    as: 'alice',
+    allowed: false,
+    run: (db) => newPost(db, alice, { mediaUrl: storedPicture('posts/17.png'), displayUrl: storedPicture('posts/17.png') }),
+  },
+  {
+    name: 'a display copy outside the posts folder',
+    as: 'alice',
+    allowed: false,
+    run: (db) => newPost(db, alice, { mediaUrl: storedPicture('posts/17.png'), displayUrl: storedPicture('profilePic/17_512.jpg') }),
+  },
+  {
+    name: 'a display copy in another bucket',
+    as: 'alice',
+    allowed: false,
+    run: (db) =>
+      newPost(db, alice, {
+        mediaUrl: storedPicture('posts/17.png'),
+        displayUrl: storedPicture('posts/17_512.jpg').replace('.appspot.com', '-other.appspot.com'),
+      }),
+  },
+  {
+    name: 'a display copy on another host than the picture',
+    as: 'alice',
+    allowed: false,
+    run: (db) =>
+      newPost(db, alice, {
+        mediaUrl: storedPicture('posts/17.png'),
+        displayUrl: storedPicture('posts/17_512.jpg').replace(/^http:\/\/[^/]+/, 'http://10.0.2.2:9199'),
+      }),
+  },
+  {
+    name: 'a display copy that is not text',
+    as: 'alice',
+    allowed: false,
+    run: (db) => newPost(db, alice, { mediaUrl: storedPicture('posts/17.png'), displayUrl: null }),
+  },
+  { name: 'an empty display copy address', as: 'alice', allowed: false, run: (db) => newPost(db, alice, { displayUrl: '' }) },
+]);
+
 runCases(env, 'posting', [
   { name: 'one’s own post as the posting flow writes it', as: 'alice', allowed: true, run: (db) => newPost(db, alice) },
   { name: 'a post with an empty caption', as: 'alice', allowed: true, run: (db) => newPost(db, alice, { description: '' }) },

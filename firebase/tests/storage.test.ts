@@ -111,6 +111,18 @@ runCases('uploads', [
   { name: 'a post name that is not a time', as: 'alice', allowed: false, run: (s) => upload(s, 'posts/cat.png', PNG, 'image/png') },
   { name: 'a post name without .png', as: 'alice', allowed: false, run: (s) => upload(s, `posts/${millis()}.jpg`, PNG, 'image/png') },
   {
+    name: 'a posted picture’s display copy beside it',
+    as: 'alice',
+    allowed: true,
+    run: (s) => upload(s, `posts/${millis()}_512.jpg`, JPEG, 'image/jpeg'),
+  },
+  ...['cat_512.jpg', '1_512.png', '1_1024.jpg', '1_512.jpg.png', '1-512.jpg'].map((file) => ({
+    name: `the display copy name posts/${file}`,
+    as: 'alice',
+    allowed: false,
+    run: (s: Storage) => upload(s, `posts/${file}`, JPEG, 'image/jpeg'),
+  })),
+  {
     name: 'a nested path in a picture folder',
     as: 'alice',
     allowed: false,

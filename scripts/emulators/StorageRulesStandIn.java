@@ -8,6 +8,7 @@
 //     object's custom metadata "from" and "to"; under uploaded_images/{uid}/ only that user;
 //   - create: a signed-in user, a new object (nothing stored there yet), content type exactly
 //     image/png, image/jpeg, image/webp or image/gif, 1 byte to 10 MiB, at posts/{digits}.png,
+//     posts/{digits}_512.jpg (a posted picture's display copy),
 //     uploaded_images/{the uploader's uid}/{version-4 UUID}, chat_media/{digits}_{6-64 of A-Z a-z 0-9 -} (custom metadata "from"
 //     equal to the uploader, "to" another user's id of 1-128 characters) or
 //     profilePic/{version-4 UUID}.{1-10 letters or digits};
@@ -36,12 +37,12 @@ import java.util.regex.Pattern;
 
 public class StorageRulesStandIn {
   /** SHA-256 of firebase/storage.rules without comments and whitespace (see fingerprint()). */
-  static final String RULES_FINGERPRINT = "aab2e420724359fd38a07c17bccfb902a111f139450965c3081467248d6d73a3";
+  static final String RULES_FINGERPRINT = "54fa7478d5b430d13fc8bb349bf4adf01d011f628271937315353eb67992690d";
 
   static final long MAX_BYTES = 10L * 1024 * 1024;
 
   static final String UUID4 = "[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}";
-  static final Pattern POST_NAME = Pattern.compile("[0-9]+[.]png");
+  static final Pattern POST_NAME = Pattern.compile("[0-9]+([.]png|_512[.]jpg)");
   static final Pattern GALLERY_NAME = Pattern.compile(UUID4);
   static final Pattern PROFILE_NAME = Pattern.compile(UUID4 + "[.][A-Za-z0-9]{1,10}");
   static final Pattern CHAT_NAME = Pattern.compile("[0-9]+_[A-Za-z0-9-]{6,64}");

@@ -2,7 +2,7 @@
 // touch referral records: the user's gallery pictures, the pictures of their posts and profile, the
 // pictures they sent in chats, their referral code and use, and their name in others' uses. The app
 // calls this while its ID token is still valid, before it deletes the user's documents (which are how
-// the pictures are found) and then the account.
+// the pictures are found) and then the account. A post's pictures are its picture and its display copy.
 //
 // Each call does one bounded step and answers a cursor for the next; running it again from the start
 // is harmless (what is gone stays gone). Only the caller's own objects go: a gallery picture by the uid
@@ -62,9 +62,9 @@ class AccountPurge {
       case 'gallery':
         return this.gallery(uid);
       case 'posts':
-        return this.documents(phase, after, this.db.collection('posts').where('ownerId', '==', uid), 'mediaUrl', uid);
+        return this.documents(phase, after, this.db.collection('posts').where('ownerId', '==', uid), ['mediaUrl', 'displayUrl'], uid);
       case 'messages':
-        return this.documents(phase, after, this.db.collection('messages').where('from', '==', uid), 'mediaUrl', uid);
+        return this.documents(phase, after, this.db.collection('messages').where('from', '==', uid), ['mediaUrl'], uid);
       case 'profile':
         return this.profile(uid);
       case 'referral':
@@ -80,12 +80,12 @@ class AccountPurge {
   }
 
   /** The pictures named by one page of the user's documents, in document order. */
-  private async documents(phase: Phase, after: string | null, mine: Query, field: string, uid: string): Promise<Step> {
+  private async documents(phase: Phase, after: string | null, mine: Query, fields: string[], uid: string): Promise<Step> {
     let page = mine.orderBy(FieldPath.documentId()).limit(this.pageSize);
     if (after) page = page.startAfter(after);
     const docs = (await page.get()).docs;
     const removed = await this.deletePictures(
-      docs.map((d) => d.get(field) as unknown),
+      docs.flatMap((d) => fields.map((f) => d.get(f) as unknown)),
       uid,
     );
     const last = docs.at(-1)?.id;
@@ -147,10 +147,14 @@ class AccountPurge {
         .where(field, '<', base + PREFIX_END)
         .limit(this.pageSize)
         .get();
-    const [posts, users] = await Promise.all([naming('posts', 'mediaUrl'), naming('users', 'photoUrl')]);
+    const [posts, copies, users] = await Promise.all([
+      naming('posts', 'mediaUrl'),
+      naming('posts', 'displayUrl'),
+      naming('users', 'photoUrl'),
+    ]);
     // A full page may hide another owner behind it; such a picture stays.
-    if (posts.size >= this.pageSize || users.size >= this.pageSize) return false;
-    return posts.docs.every((d) => d.get('ownerId') === uid) && users.docs.every((d) => d.id === uid);
+    if (posts.size >= this.pageSize || copies.size >= this.pageSize || users.size >= this.pageSize) return false;
+    return [...posts.docs, ...copies.docs].every((d) => d.get('ownerId') === uid) && users.docs.every((d) => d.id === uid);
   }
 }
 

@@ -92,8 +92,11 @@ async function remove(db: Firestore, config: ServicesConfig, c: Case): Promise<v
     return d;
   });
   if (!doc) return;
-  const picture = doc.get('mediaUrl') as unknown;
-  if (typeof picture === 'string' && picture) await deleteStoredPicture(picture, config);
+  // A post's display copy goes with its picture.
+  for (const field of ['mediaUrl', 'displayUrl']) {
+    const picture = doc.get(field) as unknown;
+    if (typeof picture === 'string' && picture) await deleteStoredPicture(picture, config);
+  }
   const { from, to } = doc.data() ?? {};
   // The pair's summary must not name or count a message that is gone.
   if (c.kind === 'message' && typeof from === 'string' && typeof to === 'string' && from !== to) await summarizeConversation(db, from, to);

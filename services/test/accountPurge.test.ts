@@ -34,12 +34,23 @@ async function store(name: string, metadata: Record<string, string> = {}): Promi
 
 const exists = async (name: string) => (await bucket.file(name).exists())[0];
 
-async function post(owner: string, mediaUrl: string): Promise<void> {
+async function post(owner: string, mediaUrl: string, displayUrl?: string): Promise<void> {
   const postId = randomUUID();
-  await db
-    .doc(`posts/${postId}`)
-    .set({ postId, ownerId: owner, userId: owner, mediaUrl, description: '', prompt: null, timestamp: Timestamp.now(), hidden: false });
+  await db.doc(`posts/${postId}`).set({
+    postId,
+    ownerId: owner,
+    userId: owner,
+    mediaUrl,
+    ...(displayUrl ? { displayUrl } : {}),
+    description: '',
+    prompt: null,
+    timestamp: Timestamp.now(),
+    hidden: false,
+  });
 }
+
+/** The display copy stored beside a post's picture. */
+const displayName = (postName: string) => postName.replace(/[.]png$/, '_512.jpg');
 
 async function message(from: string, to: string, mediaUrl: string): Promise<void> {
   await db.collection('messages').add({ text: '', mediaUrl, mediaType: 'image', from, to, timestamp: Timestamp.now() });
@@ -54,13 +65,15 @@ async function life(user: string, partner: string) {
     chat: [1, 2, 3].map(() => `chat_media/${clock++}_${randomUUID().slice(0, 8)}`),
   };
   await Promise.all(names.gallery.map((n) => store(n)));
-  for (const n of names.posts) await post(user, await store(n));
+  // The first post is older than display copies and has none.
+  for (const [i, n] of names.posts.entries()) await post(user, await store(n), i === 0 ? undefined : await store(displayName(n)));
   for (const n of names.chat) await message(user, partner, await store(n, { from: user, to: partner }));
   await db.doc(`users/${user}`).set({ username: user, photoUrl: await store(names.profile) });
   const code = `C${randomUUID().slice(0, 7).toUpperCase()}`;
   await db.doc(`${REFERRAL_COLLECTIONS.users}/${user}`).set({ code, createdAt: Timestamp.now() });
   await db.doc(`${REFERRAL_COLLECTIONS.codes}/${code}`).set({ userId: user, createdAt: Timestamp.now() });
-  return { names, code, all: [...names.gallery, ...names.posts, names.profile, ...names.chat] };
+  const displays = names.posts.slice(1).map(displayName);
+  return { names, code, all: [...names.gallery, ...names.posts, ...displays, names.profile, ...names.chat] };
 }
 
 describe('account purge', () => {
@@ -105,6 +118,13 @@ describe('account purge', () => {
     // profile picture all claim pictures that are not theirs.
     const bobsPost = `http://${config.storageEmulatorHost}/v0/b/${config.storageBucket}/o/${encodeURIComponent(theirs.names.posts[0])}?alt=media`;
     await post(a.uid, bobsPost);
+    // A post of the caller's own picture that names the other user's display copy as its own.
+    const mineStolenCopy = `posts/${clock++}.png`;
+    await post(
+      a.uid,
+      await store(mineStolenCopy),
+      `http://${config.storageEmulatorHost}/v0/b/${config.storageBucket}/o/${encodeURIComponent(displayName(theirs.names.posts[1]))}?alt=media`,
+    );
     await post(a.uid, bobsPost.replace('?alt=media', '?alt=media&x=1'));
     await message(
       a.uid,
@@ -126,7 +146,8 @@ describe('account purge', () => {
 
     const first = await purge(a);
     assert.ok(first.calls > 5, `${first.calls} calls`);
-    assert.equal(first.removed, mine.all.length + 1);
+    assert.equal(first.removed, mine.all.length + 2);
+    assert.equal(await exists(mineStolenCopy), false);
 
     const left = [];
     for (const n of mine.all) if (await exists(n)) left.push(n);

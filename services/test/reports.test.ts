@@ -198,27 +198,37 @@ describe('moderation decisions', () => {
   });
   after(() => app.close());
 
-  /** A post with a stored picture, reported by all three until it is hidden. */
-  async function hiddenPost(): Promise<{ postId: string; object: string }> {
+  /** A post with a stored picture and its display copy, reported by all three until it is hidden. */
+  async function hiddenPost(): Promise<{ postId: string; object: string; displayCopy: string }> {
     const postId = randomUUID();
-    const object = `posts/${Date.now()}${Math.floor(Math.random() * 1000)}.png`;
+    const millis = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+    const object = `posts/${millis}.png`;
+    const displayCopy = `posts/${millis}_512.jpg`;
     await bucket()
       .file(object)
       .save(Buffer.from([0x89, 0x50, 0x4e, 0x47]), { contentType: 'image/png' });
-    const mediaUrl = `http://${config.storageEmulatorHost}/v0/b/${config.storageBucket}/o/${encodeURIComponent(object)}?alt=media`;
-    await db.collection('posts').doc(postId).set({
-      postId,
-      ownerId: owner.uid,
-      userId: owner.uid,
-      mediaUrl,
-      description: '',
-      prompt: 'x',
-      timestamp: Timestamp.now(),
-      hidden: false,
-    });
+    await bucket()
+      .file(displayCopy)
+      .save(Buffer.from([0xff, 0xd8, 0xff]), { contentType: 'image/jpeg' });
+    const address = (name: string) =>
+      `http://${config.storageEmulatorHost}/v0/b/${config.storageBucket}/o/${encodeURIComponent(name)}?alt=media`;
+    await db
+      .collection('posts')
+      .doc(postId)
+      .set({
+        postId,
+        ownerId: owner.uid,
+        userId: owner.uid,
+        mediaUrl: address(object),
+        displayUrl: address(displayCopy),
+        description: '',
+        prompt: 'x',
+        timestamp: Timestamp.now(),
+        hidden: false,
+      });
     for (const r of reporters) await call('/report', r, { kind: 'post', id: postId, reason: 'Spam' });
     assert.equal((await db.collection('posts').doc(postId).get()).get('hidden'), true);
-    return { postId, object };
+    return { postId, object, displayCopy };
   }
 
   it('serves moderators only', async () => {
@@ -228,12 +238,13 @@ describe('moderation decisions', () => {
     assert.equal((await db.collection('posts').doc(postId).get()).get('hidden'), true);
   });
 
-  it('"Remove" deletes the post and its picture, tells the owner and records the decision', async () => {
-    const { postId, object } = await hiddenPost();
+  it('"Remove" deletes the post, its picture and its display copy, tells the owner and records the decision', async () => {
+    const { postId, object, displayCopy } = await hiddenPost();
     const r = await call('/moderation/decide', moderator, { target: `post:${postId}`, action: 'remove' });
     assert.deepEqual(r, { status: 200, json: { status: 'removed' } });
     assert.equal((await db.collection('posts').doc(postId).get()).exists, false);
     assert.deepEqual(await bucket().file(object).exists(), [false]);
+    assert.deepEqual(await bucket().file(displayCopy).exists(), [false]);
     const item = await db.collection('notifications').doc(owner.uid).collection('notifications').doc(`removal_${postId}`).get();
     assert.equal(item.get('type'), 'removal');
     const decisions = await db.collection(DECISIONS_COLLECTION).where('targetId', '==', postId).get();

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { CachedImage } from '@/components/CachedImage';
-import type { PostModel } from '@/models/PostModel';
+import { PostModel } from '@/models/PostModel';
 import { push } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
 
@@ -16,7 +16,7 @@ export function PostTile({ post }: { post: PostModel }) {
       onPress={() => push('ViewImage', { postId: post.postId })}
       style={({ pressed }) => [styles.tile, { backgroundColor: theme.colors.card }, pressed && styles.pressed]}
     >
-      <CachedImage imageUrl={post.mediaUrl} recyclingKey={post.postId} style={styles.picture} />
+      <CachedImage imageUrl={PostModel.displayPicture(post)} recyclingKey={post.postId} style={styles.picture} />
     </Pressable>
   );
 }

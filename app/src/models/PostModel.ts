@@ -12,6 +12,8 @@ const postFields = {
   location: textOrEmpty,
   description: textOrEmpty,
   mediaUrl: textOrEmpty,
+  /** The picture's display copy for cards and grids; "" on posts made before there were copies. */
+  displayUrl: textOrEmpty,
   timestamp: orDefault(timestamp, timestampNow),
   prompt: text,
 } as const;
@@ -22,4 +24,6 @@ export type PostModel = RecordOf<typeof postFields>;
 export const PostModel = {
   /** Throws a TypeError naming the key when a field holds the wrong type. */
   fromJson: (map: FieldMap): PostModel => readRecord(postFields, map),
+  /** What cards, grids and activity show: the display copy, or the full picture when the post has none. */
+  displayPicture: (post: Pick<PostModel, 'mediaUrl' | 'displayUrl'>): string => post.displayUrl || post.mediaUrl,
 };

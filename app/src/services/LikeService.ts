@@ -3,7 +3,7 @@
 // toggles a like goes through here.
 import { deleteDoc, doc, getDoc, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
 
-import type { PostModel } from '@/models/PostModel';
+import { PostModel } from '@/models/PostModel';
 import { countStep, likeCount, type MyLike, pickShard } from '@/services/counters';
 import { firestore, likesRef } from '@/services/firestore';
 import type { NotificationService } from '@/services/NotificationService';
@@ -131,8 +131,10 @@ export class LikeService {
 
   /** The like item in the liker's name, then the push message if asked; nothing for one's own post. */
   private async tellOwner(post: PostModel, uid: string, push: boolean): Promise<void> {
-    const { postId, mediaUrl, ownerId } = post;
+    const { postId, ownerId } = post;
     if (ownerId === uid) return;
+    // The item's picture is a preview: the display copy where the post has one.
+    const mediaUrl = PostModel.displayPicture(post);
     const user = await this.users.fetchUser(uid);
     if (!user || user.username === null || user.photoUrl === null) {
       log('Error adding likes to notification: ' + (user ? 'the liker has no username or photoUrl' : 'the liker could not be read'));

@@ -115,7 +115,7 @@ export class PostService {
       }
       return picked.map((post) => {
         if (post.mediaUrl === '') log('Missing or null mediaUrl field in document: ' + post.postId);
-        return post.mediaUrl;
+        return PostModel.displayPicture(post);
       });
     } catch (err) {
       log('Error fetching random images: ' + err);

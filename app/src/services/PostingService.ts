@@ -1,16 +1,25 @@
-// The writes of the art page: pictures into storage, and the post document.
+// The writes of the art page: pictures into storage (a posted one with its display copy), and the post
+// document.
 import { doc, Timestamp, writeBatch } from 'firebase/firestore';
 
 import { countStep, postCount } from '@/services/counters';
 import { firestore, postRef, uuid } from '@/services/firestore';
 import { uploadFile } from '@/services/upload';
 import { pictureContentType } from '@/utils/imageBytes';
+import { loadImageEditor } from '@/utils/loadImageEditor';
+import { log } from '@/utils/log';
 import { searchTokens } from '@/utils/searchTokens';
-import { postPictureName } from '@/utils/storageNames';
+import { postDisplayName, postPictureName } from '@/utils/storageNames';
 
-export interface NewPost {
-  uid: string;
+/** A posted picture's download addresses: the picture itself, and its display copy for cards and grids. */
+export interface PostPictures {
   mediaUrl: string;
+  /** Null when no copy could be made; the post then shows its full picture everywhere. */
+  displayUrl: string | null;
+}
+
+export interface NewPost extends PostPictures {
+  uid: string;
   description: string;
   prompt: string | null;
 }
@@ -34,9 +43,31 @@ export class PostingService {
     });
   }
 
-  /** A picture being posted: "posts/{millis}.png". */
-  static uploadPostImage(bytes: Uint8Array, contentType?: string | null): Promise<string> {
-    return PostingService.storePicture(postPictureName, bytes, contentType);
+  /**
+   * A picture being posted: "posts/{millis}.png", and beside it, under the same number, its display
+   * copy "posts/{millis}_512.jpg". Throws when the picture cannot be stored; a copy that cannot be made
+   * or stored is logged and left out (the post falls back to its picture).
+   */
+  static async uploadPostImage(bytes: Uint8Array, contentType?: string | null): Promise<PostPictures> {
+    const type = pictureContentType(bytes, contentType);
+    let millis = 0;
+    // The name that was stored is the last one asked for: a taken name moves on to the next millisecond.
+    const nameFor = (m: number) => {
+      millis = m;
+      return postPictureName(m);
+    };
+    const mediaUrl = await PostingService.storePicture(nameFor, bytes, type);
+    return { mediaUrl, displayUrl: await PostingService.uploadDisplayCopy(millis, bytes, type) };
+  }
+
+  private static async uploadDisplayCopy(millis: number, bytes: Uint8Array, contentType: string): Promise<string | null> {
+    try {
+      const copy = await (await loadImageEditor()).encodeDisplayCopy(bytes, contentType);
+      return await uploadFile({ nameFor: () => postDisplayName(millis) }, copy, { contentType: 'image/jpeg' });
+    } catch (err) {
+      log('Error storing display copy: ' + err);
+      return null;
+    }
   }
 
   /**
@@ -51,6 +82,7 @@ export class PostingService {
       ownerId: post.uid,
       userId: post.uid,
       mediaUrl: post.mediaUrl,
+      ...(post.displayUrl ? { displayUrl: post.displayUrl } : {}),
       description: post.description,
       prompt: post.prompt,
       timestamp: Timestamp.now(),

@@ -58,3 +58,5 @@ export async function storeUnderFreshName(
 
 /** "posts/{millis}.png" */
 export const postPictureName = (millis: number): string => `posts/${millis}.png`;
+/** "posts/{millis}_512.jpg": the display copy of the picture "posts/{millis}.png". */
+export const postDisplayName = (millis: number): string => `posts/${millis}_512.jpg`;

@@ -76,8 +76,8 @@ const records: [string, Build, FieldMap, string[]][] = [
   [
     'PostModel',
     (m) => PostModel.fromJson(m),
-    { ...postDoc, id: 'x1', username: 'ada', location: 'Berlin' },
-    ['id', 'postId', 'ownerId', 'username', 'location', 'description', 'mediaUrl', 'timestamp', 'prompt'],
+    { ...postDoc, id: 'x1', username: 'ada', location: 'Berlin', displayUrl: 'https://pics/posts/1_512.jpg' },
+    ['id', 'postId', 'ownerId', 'username', 'location', 'description', 'mediaUrl', 'displayUrl', 'timestamp', 'prompt'],
   ],
   ['CommentModel', (m) => CommentModel.fromJson(m), commentDoc, ['username', 'comment', 'timestamp', 'userDp', 'userId']],
   [
@@ -191,12 +191,12 @@ describe('wrong types', () => {
 });
 
 describe('PostModel', () => {
-  it('reads an empty map as seven empty texts, the current time and no prompt', () => {
+  it('reads an empty map as eight empty texts, the current time and no prompt', () => {
     const before = Date.now();
     const post = PostModel.fromJson({});
     const after = Date.now();
     const { timestamp, prompt, ...texts } = post;
-    expect(Object.values(texts)).toEqual(['', '', '', '', '', '', '']);
+    expect(Object.values(texts)).toEqual(['', '', '', '', '', '', '', '']);
     expect(prompt).toBeNull();
     expect(isTimestamp(timestamp)).toBe(true);
     expect(timestamp.toMillis()).toBeGreaterThanOrEqual(before);
@@ -212,9 +212,19 @@ describe('PostModel', () => {
       location: '',
       description: 'a fox',
       mediaUrl: 'https://pics/posts/1.png',
+      displayUrl: '',
       timestamp: t1,
       prompt: 'fox in snow',
     });
+  });
+
+  // Cards, grids and activity show the display copy; a post made before there were copies, its picture.
+  it.each<[string, FieldMap, string]>([
+    ['a post with a display copy', { ...postDoc, displayUrl: 'https://pics/posts/1_512.jpg' }, 'https://pics/posts/1_512.jpg'],
+    ['an older post without one', postDoc, 'https://pics/posts/1.png'],
+    ['a post whose copy is empty', { ...postDoc, displayUrl: '' }, 'https://pics/posts/1.png'],
+  ])('shows %s as its display picture', (_name, doc, shown) => {
+    expect(PostModel.displayPicture(PostModel.fromJson(doc))).toBe(shown);
   });
 });
 

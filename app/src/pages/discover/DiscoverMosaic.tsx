@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { CachedImage } from '@/components/CachedImage';
-import type { PostModel } from '@/models/PostModel';
+import { PostModel } from '@/models/PostModel';
 import { useAppTheme } from '@/utils/theme';
 
 const MOSAIC_COLUMNS = 4;
@@ -43,7 +43,7 @@ const PostCell = memo(function PostCell({
       onPress={() => onOpen(post)}
       style={[styles.card, box, { backgroundColor: theme.colors.card }, highlighted && { borderColor: theme.colors.secondary }]}
     >
-      <CachedImage imageUrl={post.mediaUrl} recyclingKey={post.postId} style={[styles.picture, { maxHeight: 200 }]} />
+      <CachedImage imageUrl={PostModel.displayPicture(post)} recyclingKey={post.postId} style={[styles.picture, { maxHeight: 200 }]} />
     </Pressable>
   );
 });

@@ -3,7 +3,7 @@
 import { Keyboard } from 'react-native';
 
 import { ApiService, PromptRefusedError } from '@/services/ApiService';
-import type { NewPost } from '@/services/PostingService';
+import type { NewPost, PostPictures } from '@/services/PostingService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { sniffImageType } from '@/utils/imageBytes';
 import { log } from '@/utils/log';
@@ -24,7 +24,7 @@ export interface GenerateArtDeps {
   generateArt: typeof ApiService.generateArt;
   pickImage: () => Promise<PickedImage | null>;
   uploadSourceImage: (bytes: Uint8Array, contentType: string | null) => Promise<string>;
-  uploadPostImage: (bytes: Uint8Array, contentType: string | null) => Promise<string>;
+  uploadPostImage: (bytes: Uint8Array, contentType: string | null) => Promise<PostPictures>;
   createPost: (post: NewPost) => Promise<unknown>;
   openImageEditor: (bytes: Uint8Array) => Promise<Uint8Array | null>;
   fetch: typeof fetch;
@@ -296,9 +296,9 @@ export class GenerateArtPageState extends ChangeNotifier {
         bytes = new Uint8Array(await res.arrayBuffer());
         contentType = res.headers.get('content-type');
       }
-      const mediaUrl = await this.deps.uploadPostImage(bytes, contentType);
+      const pictures = await this.deps.uploadPostImage(bytes, contentType);
       const uid = this.deps.currentUid();
-      await this.deps.createPost({ uid, mediaUrl, description: this.caption, prompt: this.lastPrompt });
+      await this.deps.createPost({ uid, ...pictures, description: this.caption, prompt: this.lastPrompt });
       this.posted = true;
       this.deps.replaceWithTabScreen();
     } catch (err) {

@@ -1,5 +1,5 @@
 // The comments screen's state: the comment being written, its sending, and the like toggle.
-import type { PostModel } from '@/models/PostModel';
+import { PostModel } from '@/models/PostModel';
 import { backend } from '@/services/backend';
 import type { MyLike } from '@/services/counters';
 import type { LikeService } from '@/services/LikeService';
@@ -48,9 +48,10 @@ export class CommentsState extends ChangeNotifier {
     if (this.sending) return;
     this.sending = true;
     this.notifyListeners();
-    const { postId, ownerId, mediaUrl } = this.post;
+    const { postId, ownerId } = this.post;
     try {
-      await this.postService.uploadComment(this.deps.uid(), this.text.trim(), postId, ownerId, mediaUrl);
+      // The activity item's picture is a preview: the display copy where the post has one.
+      await this.postService.uploadComment(this.deps.uid(), this.text.trim(), postId, ownerId, PostModel.displayPicture(this.post));
       this.text = '';
     } catch (err) {
       log('Error uploading comment: ' + err);

@@ -2,6 +2,7 @@
 import { FlipType, ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Image } from 'react-native';
 
+import { bytesToImageUri, releaseImageUri } from '@/platform/rasterizeEdits';
 import { base64ToBytes } from '@/utils/imageBytes';
 
 export interface LoadedImage {
@@ -42,4 +43,27 @@ export async function encodeJpeg(uri: string, quality = 0.92): Promise<Uint8Arra
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality, base64: true });
   if (!saved.base64) throw new Error('the encoder gave no picture data');
   return base64ToBytes(saved.base64);
+}
+
+/** The longest side of a post's display copy, in pixels: sharp on a phone-wide card, a fraction of the bytes. */
+const DISPLAY_COPY_SIDE = 512;
+
+/**
+ * A post picture's display copy for cards and grids: scaled down to DISPLAY_COPY_SIDE on its longest
+ * side (never up) and encoded as JPEG.
+ */
+export async function encodeDisplayCopy(bytes: Uint8Array, contentType: string): Promise<Uint8Array> {
+  const uri = await bytesToImageUri(bytes, contentType);
+  try {
+    const { width, height } = await imageSize(uri);
+    const context = ImageManipulator.manipulate(uri);
+    if (Math.max(width, height) > DISPLAY_COPY_SIDE)
+      context.resize(width >= height ? { width: DISPLAY_COPY_SIDE } : { height: DISPLAY_COPY_SIDE });
+    const image = await context.renderAsync();
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.8, base64: true });
+    if (!saved.base64) throw new Error('the encoder gave no picture data');
+    return base64ToBytes(saved.base64);
+  } finally {
+    releaseImageUri(uri);
+  }
 }

@@ -159,6 +159,18 @@ describe('LikeService.toggle', () => {
     expect(backend.pushes).toEqual(pushes);
   });
 
+  // The owner's activity row is a preview: it shows the display copy, an older post's only picture.
+  it.each<[string, string | undefined, string]>([
+    ['a post with a display copy', 'https://pictures/copy_512.jpg', 'https://pictures/copy_512.jpg'],
+    ['an older post without one', undefined, 'https://pictures/full.png'],
+  ])('gives the like item of %s its preview picture', async (_name, displayUrl, shown) => {
+    const backend = fakeBackend();
+    const post = { ...freshPost(), mediaUrl: 'https://pictures/full.png', displayUrl: displayUrl ?? '' };
+    await expect(backend.service().toggle(post, ME, null, { push: false })).resolves.toBe('liked');
+    await flush();
+    expect(backend.items.get(post.postId)?.mediaUrl).toBe(shown);
+  });
+
   it('leaves no item and sends no push for a like of one’s own post', async () => {
     const backend = fakeBackend();
     const post = freshPost(ME);

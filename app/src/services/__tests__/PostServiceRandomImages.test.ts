@@ -70,6 +70,16 @@ describe('PostService.getRandomImages', () => {
     expect(seen.size).toBe(11);
   });
 
+  // The grid face's three small pictures are display copies where the posts have them.
+  it('gives a post’s display copy, and an older post’s picture', async () => {
+    const { service } = collection({
+      ...withPictures('a', 'b', 'p'),
+      c: { postId: 'c', mediaUrl: 'https://pictures/c.png', displayUrl: 'https://pictures/c_512.jpg' },
+    });
+    const pictures = await service.getRandomImages('p');
+    expect([...pictures].sort()).toEqual(['https://pictures/a.png', 'https://pictures/b.png', 'https://pictures/c_512.jpg']);
+  });
+
   it('a picked post without mediaUrl gives "" in its place and logs its id', async () => {
     const log = captureLogs();
     const { service } = collection({ ...withPictures('a', 'b', 'p'), c: { postId: 'c' }, d: { postId: 'd', mediaUrl: null } });

@@ -58,4 +58,9 @@ describe('pictureCacheKey', () => {
   it('is the same for one picture whatever its access token', () => {
     expect(pictureCacheKey(emulator('posts/1.png', 'one'))).toBe(pictureCacheKey(emulator('posts/1.png', 'two')));
   });
+
+  // A card that showed the display copy must not hand the viewer its small picture from the cache.
+  it('tells a picture from its display copy', () => {
+    expect(pictureCacheKey(emulator('posts/1.png', 't'))).not.toBe(pictureCacheKey(emulator('posts/1_512.jpg', 't')));
+  });
 });

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { CustomImage } from '@/components/CustomImage';
-import type { PostModel } from '@/models/PostModel';
+import { PostModel } from '@/models/PostModel';
 import { CardGestures } from '@/platform/cardGestures';
 import { useViewerFilter } from '@/services/useViewerFilter';
 import { appConfig } from '@/utils/config';
@@ -25,7 +25,7 @@ function StillFace({ post }: { post: PostModel }) {
   return (
     <View style={[styles.area, { height: MAIN_HEIGHT }]}>
       <View style={styles.face} pointerEvents="none" testID="post-main-face">
-        <CustomImage imageUrl={post.mediaUrl} height="100%" recyclingKey={post.postId} testID="post-picture" />
+        <CustomImage imageUrl={PostModel.displayPicture(post)} height="100%" recyclingKey={post.postId} testID="post-picture" />
       </View>
     </View>
   );
@@ -55,24 +55,25 @@ function TurningFaces({ post, showGrid, randomPictures }: FacesProps) {
     [grid],
   );
   const placeholder = appConfig().placeholderImageUrl;
+  const picture = PostModel.displayPicture(post);
 
   return (
     <Animated.View style={[styles.area, areaStyle]}>
       <Animated.View style={[styles.face, mainFaceStyle]} pointerEvents="none" testID={showGrid ? undefined : 'post-main-face'}>
         <Animated.View style={mainStyle}>
-          <CustomImage imageUrl={post.mediaUrl} height="100%" recyclingKey={post.postId} testID="post-picture" />
+          <CustomImage imageUrl={picture} height="100%" recyclingKey={post.postId} testID="post-picture" />
         </Animated.View>
       </Animated.View>
       <Animated.View style={[styles.face, gridFaceStyle]} pointerEvents="none" testID={showGrid ? 'post-grid-face' : undefined}>
         <View style={styles.strip} testID="post-puzzle-strip">
-          <CustomImage imageUrl={post.mediaUrl} height={STRIP_HEIGHT} blurRadius={10} />
+          <CustomImage imageUrl={picture} height={STRIP_HEIGHT} blurRadius={10} />
           <View style={styles.stripLabel} pointerEvents="none">
             <Text style={styles.puzzle}>PUZZLE</Text>
           </View>
         </View>
         <View style={styles.row}>
           <Animated.View style={[styles.twoThirds, mainStyle]}>
-            <CustomImage imageUrl={post.mediaUrl} height="100%" recyclingKey={post.postId} />
+            <CustomImage imageUrl={picture} height="100%" recyclingKey={post.postId} />
           </Animated.View>
           <Animated.View style={[styles.oneThird, mainStyle]}>
             {[0, 1, 2].map((i) => (

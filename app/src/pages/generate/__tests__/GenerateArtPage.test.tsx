@@ -46,7 +46,7 @@ function fakes(over: Partial<GenerateArtDeps> = {}) {
     },
     uploadPostImage: async (bytes, type) => {
       calls.uploads.push({ bytes, type });
-      return 'http://storage/posts/1.png';
+      return { mediaUrl: 'http://storage/posts/1.png', displayUrl: 'http://storage/posts/1_512.jpg' };
     },
     createPost: async (post) => {
       calls.posts.push(post);
@@ -208,7 +208,15 @@ describe('GenerateArtPageState', () => {
       [IMAGE_EDIT_MODEL, 'the text prompt', 'add a hat', 'no dogs', 'http://storage/uploaded_images/1', 100],
     ]);
     await s.post();
-    expect(calls.posts).toEqual([{ uid: 'uid-1', mediaUrl: 'http://storage/posts/1.png', description: '', prompt: 'the text prompt' }]);
+    expect(calls.posts).toEqual([
+      {
+        uid: 'uid-1',
+        mediaUrl: 'http://storage/posts/1.png',
+        displayUrl: 'http://storage/posts/1_512.jpg',
+        description: '',
+        prompt: 'the text prompt',
+      },
+    ]);
   });
 
   it('the editor tab without a picture still asks, with no picture address', async () => {
@@ -270,7 +278,15 @@ describe('GenerateArtPageState', () => {
     s.setCaption('mine');
     await s.post();
     expect(calls.uploads).toEqual([{ bytes: JPEG, type: 'image/jpeg' }]);
-    expect(calls.posts).toEqual([{ uid: 'uid-1', mediaUrl: 'http://storage/posts/1.png', description: 'mine', prompt: 'p' }]);
+    expect(calls.posts).toEqual([
+      {
+        uid: 'uid-1',
+        mediaUrl: 'http://storage/posts/1.png',
+        displayUrl: 'http://storage/posts/1_512.jpg',
+        description: 'mine',
+        prompt: 'p',
+      },
+    ]);
     expect(calls.replaced).toBe(1);
 
     await s.generateArt();
