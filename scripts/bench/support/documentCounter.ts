@@ -51,7 +51,7 @@ export const documentsRead = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __vexaDocs?: number }).__vexaDocs ?? 0);
 
 /** Waits until no document has arrived for `quietMs` (or `maxMs` passed). */
-export async function settled(page: Page, quietMs = 2000, maxMs = 60_000): Promise<void> {
+export async function settled(page: Page, quietMs = 2000, maxMs = Math.max(60_000, 4 * quietMs)): Promise<void> {
   const start = Date.now();
   let last = await documentsRead(page);
   let since = Date.now();
