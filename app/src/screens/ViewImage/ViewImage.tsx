@@ -53,7 +53,14 @@ export function ViewImage({ route }: Props) {
           ) : undefined
         }
       />
-      {post ? <ViewImageBody key={post.postId} post={post} uid={uid} /> : post === null || error ? <PostGone /> : circularProgress()}
+      {/* A post deleted or hidden while shown ends its listener with an error: it is gone then too. */}
+      {post && !error ? (
+        <ViewImageBody key={post.postId} post={post} uid={uid} />
+      ) : post === null || error ? (
+        <PostGone />
+      ) : (
+        circularProgress()
+      )}
     </View>
   );
 }
