@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
 import { adminDb, createUser, type TestUser } from './support/backend';
@@ -113,6 +114,25 @@ describe('remixing another user’s post', () => {
       await remixViewer.getByText('Bob Remixer', { exact: true }).waitFor();
       await remixViewer.getByText("Remix of Alice Source's post").click();
       await page.getByTestId('view-image-screen').nth(1).getByTestId('caption').getByText('Fox at dawn').waitFor();
+
+      // Carol blocked Alice: the remix's viewer does not name Alice's post to her, until she unblocks.
+      const carol = await createUser({ username: 'Carol Blocker', tag: 'remix-blocker' });
+      const block = adminDb().doc(`blocks/${carol.uid}/blocked/${alice.uid}`);
+      await block.set({ username: 'Alice Source', timestamp: Timestamp.now() });
+      const carolApp = await signedIn(browser, carol);
+      try {
+        await card(carolApp.page, remix).waitFor();
+        // The feed leaves Alice's post out once it knows the block.
+        await card(carolApp.page, source).waitFor({ state: 'detached' });
+        await openViewer(carolApp.page, remix);
+        await viewer(carolApp.page).getByRole('button', { name: 'Use this prompt' }).waitFor();
+        assert.equal(await viewer(carolApp.page).getByTestId('remix-source').count(), 0);
+        assert.equal(await viewer(carolApp.page).getByTestId('remix-source-gone').count(), 0);
+        await block.delete();
+        await viewer(carolApp.page).getByText("Remix of Alice Source's post").waitFor();
+      } finally {
+        await carolApp.context.close();
+      }
 
       await adminDb().doc(`posts/${source}`).delete();
       // The source's own viewer sees it go; the remix's, back below it, says so too.
