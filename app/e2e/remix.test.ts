@@ -39,6 +39,7 @@ describe('remixing another user’s post', () => {
   let bobApp: AppPage;
   let source: string;
   let remix: string;
+  const pushRequests: (string | null)[] = [];
 
   before(async () => {
     alice = await createUser({ username: 'Alice Source', tag: 'remix-source' });
@@ -47,6 +48,9 @@ describe('remixing another user’s post', () => {
     aliceApp = await signedIn(browser, alice);
     await restartForPushes(aliceApp);
     bobApp = await signedIn(browser, bob);
+    bobApp.page.on('request', (r) => {
+      if (r.url().endsWith('/send-notification')) pushRequests.push(r.postData());
+    });
   });
   after(async () => {
     await aliceApp?.context.close();
@@ -81,6 +85,17 @@ describe('remixing another user’s post', () => {
       const banner = aliceApp.page.getByTestId('push-banner');
       await banner.waitFor();
       assert.match(await banner.innerText(), /Bob Remixer[\s\S]*remixed your post/);
+      // Named a remix, so the message server can honour Alice's choice of pushes.
+      assert.deepEqual(
+        pushRequests.map((body) => JSON.parse(body ?? 'null') as unknown),
+        [
+          {
+            to: alice.uid,
+            notification: { body: 'remixed your post' },
+            data: { click_action: 'VEXA_NOTIFICATION_CLICK', peerId: alice.uid, kind: 'remix' },
+          },
+        ],
+      );
 
       const item = await until(
         async () => (await adminDb().doc(`notifications/${alice.uid}/notifications/${remix}`).get()).data(),
