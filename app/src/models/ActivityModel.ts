@@ -1,8 +1,8 @@
 import { type FieldMap, readRecord, type RecordOf, text, timestamp } from '@/models/fields';
 
-/** An activity item's fields: a like, comment or follow addressed to the user. Follows carry no post fields. */
+/** An activity item's fields: a like, comment, follow or remix addressed to the user. Follows carry no post fields. */
 const activityFields = {
-  /** "like", "comment" or "follow". */
+  /** "like", "comment", "follow", "remix" or a moderator's "removal". */
   type: text,
   username: text,
   userId: text,

@@ -16,9 +16,11 @@ const postFields = {
   displayUrl: textOrEmpty,
   timestamp: orDefault(timestamp, timestampNow),
   prompt: text,
+  /** The post whose prompt this one was made from, when it is a remix. */
+  remixOf: text,
 } as const;
 
-/** A post document as a read-only value: absent texts are "", an absent time is now, no prompt is null. */
+/** A post document as a read-only value: absent texts are "", an absent time is now, no prompt or source is null. */
 export type PostModel = RecordOf<typeof postFields>;
 
 export const PostModel = {

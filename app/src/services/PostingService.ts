@@ -4,6 +4,7 @@ import { doc, Timestamp, writeBatch } from 'firebase/firestore';
 
 import { countStep, postCount } from '@/services/counters';
 import { firestore, postRef, uuid } from '@/services/firestore';
+import type { RemixWrites } from '@/services/RemixService';
 import { uploadFile } from '@/services/upload';
 import { pictureContentType } from '@/utils/imageBytes';
 import { loadImageEditor } from '@/utils/loadImageEditor';
@@ -22,6 +23,8 @@ export interface NewPost extends PostPictures {
   uid: string;
   description: string;
   prompt: string | null;
+  /** The post whose prompt this one was made from, or null. */
+  remixOf: string | null;
 }
 
 export class PostingService {
@@ -72,9 +75,9 @@ export class PostingService {
 
   /**
    * Writes the whole post document at once, with its step of the owner's post count; its id is made on
-   * the device so "postId" agrees with it.
+   * the device so "postId" agrees with it. A remix names its source and brings its owner's item.
    */
-  static async createPost(post: NewPost): Promise<string> {
+  static async createPost(post: NewPost, remix: RemixWrites | null = null): Promise<string> {
     const postDoc = doc(postRef);
     const batch = writeBatch(firestore);
     batch.set(postDoc, {
@@ -88,9 +91,13 @@ export class PostingService {
       timestamp: Timestamp.now(),
       hidden: false,
       searchTokens: searchTokens(post.description, post.prompt),
+      ...(remix ? { remixOf: remix.sourceId } : {}),
     });
     countStep(batch, postCount(post.uid), 0, 1, postDoc.id);
+    // Activity rows show the smaller copy where there is one, as other items do.
+    remix?.addItem(batch, postDoc.id, post.displayUrl ?? post.mediaUrl);
     await batch.commit();
+    remix?.announce();
     return postDoc.id;
   }
 }

@@ -18,6 +18,7 @@ import { PostingService } from '@/services/PostingService';
 import { PostService } from '@/services/PostService';
 import { PushChoiceService } from '@/services/PushChoiceService';
 import { ReferralService } from '@/services/ReferralService';
+import { RemixService } from '@/services/RemixService';
 import { ReportService } from '@/services/ReportService';
 import { SavedPostService } from '@/services/SavedPostService';
 import { session } from '@/services/session';
@@ -26,6 +27,7 @@ import { UserService } from '@/services/UserService';
 
 const notifications = new NotificationService(session);
 const users = new UserService(session);
+const blocks = new BlockService(session);
 
 export const backend = {
   auth: authService,
@@ -40,7 +42,8 @@ export const backend = {
   account: new AccountService(notifications, session),
   referral: new ReferralService(session),
   reports: new ReportService(session),
-  blocks: new BlockService(session),
+  blocks,
+  remixes: new RemixService(notifications, blocks, users, session),
   hiddenPosts: new HiddenPostService(session),
   pushChoices: new PushChoiceService(session),
   savedPosts: new SavedPostService(session),

@@ -35,6 +35,7 @@ const postDoc: FieldMap = {
   description: 'a fox',
   prompt: 'fox in snow',
   timestamp: t1,
+  remixOf: 'p0',
 };
 const commentDoc: FieldMap = { username: 'ada', comment: 'nice', timestamp: t1, userDp: 'https://pics/ada.png', userId: 'u1' };
 const activityDoc: FieldMap = {
@@ -77,7 +78,7 @@ const records: [string, Build, FieldMap, string[]][] = [
     'PostModel',
     (m) => PostModel.fromJson(m),
     { ...postDoc, id: 'x1', username: 'ada', location: 'Berlin', displayUrl: 'https://pics/posts/1_512.jpg' },
-    ['id', 'postId', 'ownerId', 'username', 'location', 'description', 'mediaUrl', 'displayUrl', 'timestamp', 'prompt'],
+    ['id', 'postId', 'ownerId', 'username', 'location', 'description', 'mediaUrl', 'displayUrl', 'timestamp', 'prompt', 'remixOf'],
   ],
   ['CommentModel', (m) => CommentModel.fromJson(m), commentDoc, ['username', 'comment', 'timestamp', 'userDp', 'userId']],
   [
@@ -174,6 +175,7 @@ describe('wrong types', () => {
     ['PostModel', 'timestamp', 'yesterday'],
     ['PostModel', 'timestamp', 1_700_000_000_000],
     ['PostModel', 'prompt', 3],
+    ['PostModel', 'remixOf', { postId: 'p0' }],
     ['CommentModel', 'comment', 5],
     ['CommentModel', 'userDp', {}],
     ['CommentModel', 'timestamp', new Date(0)],
@@ -191,13 +193,14 @@ describe('wrong types', () => {
 });
 
 describe('PostModel', () => {
-  it('reads an empty map as eight empty texts, the current time and no prompt', () => {
+  it('reads an empty map as eight empty texts, the current time, no prompt and no source', () => {
     const before = Date.now();
     const post = PostModel.fromJson({});
     const after = Date.now();
-    const { timestamp, prompt, ...texts } = post;
+    const { timestamp, prompt, remixOf, ...texts } = post;
     expect(Object.values(texts)).toEqual(['', '', '', '', '', '', '', '']);
     expect(prompt).toBeNull();
+    expect(remixOf).toBeNull();
     expect(isTimestamp(timestamp)).toBe(true);
     expect(timestamp.toMillis()).toBeGreaterThanOrEqual(before);
     expect(timestamp.toMillis()).toBeLessThanOrEqual(after);
@@ -215,6 +218,7 @@ describe('PostModel', () => {
       displayUrl: '',
       timestamp: t1,
       prompt: 'fox in snow',
+      remixOf: 'p0',
     });
   });
 

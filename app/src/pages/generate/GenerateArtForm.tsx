@@ -5,6 +5,7 @@ import type { GenerateArtPageState } from './GenerateArtPageState';
 import { GenerateButton } from './GenerateButton';
 import { lookStyles } from './generateLook';
 import { PromptField } from './PromptField';
+import { RemixNote } from './RemixNote';
 
 /** Tab "Free": a prompt turned into four pictures. */
 export function GenerateArtForm({ state }: { state: GenerateArtPageState }) {
@@ -19,6 +20,7 @@ export function GenerateArtForm({ state }: { state: GenerateArtPageState }) {
         hintText="What do you dream of?"
         error={state.promptError}
       />
+      {state.remix && <RemixNote username={state.remix.username} onClear={() => state.clearRemix()} />}
       {state.tabIndex === 0 && (
         <>
           <Text style={lookStyles.label}>Detail Level:</Text>

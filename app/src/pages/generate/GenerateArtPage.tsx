@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Pager, type PagerHandle } from '@/platform/pager';
 import { addSystemBackListener } from '@/platform/systemBack';
+import { takeRemixRequest } from '@/utils/remixRequest';
 import { useNotifier } from '@/utils/useNotifier';
 
 import { CreateAppBar } from './CreateAppBar';
@@ -15,7 +16,8 @@ import { LoadingScreen } from './LoadingScreen';
 
 // The page's state outlives the page: pictures made and not yet posted are still there when the user
 // comes back from another page (a generation still running finishes meanwhile). A post, or another
-// signed-in user, or other deps (a test's), starts afresh.
+// signed-in user, or other deps (a test's), starts afresh. A prompt sent by "Use this prompt" goes into
+// it as the page opens.
 type Deps = GenerateArtBackend & Partial<GenerateArtDeps>;
 let kept: { uid: string; deps: Deps; state: GenerateArtPageState } | null = null;
 
@@ -26,6 +28,8 @@ function useKeptState(deps: Deps): GenerateArtPageState {
       kept?.state.dispose();
       kept = { uid, deps, state: new GenerateArtPageState(deps) };
     }
+    const remix = takeRemixRequest(uid);
+    if (remix) kept.state.startRemix(remix);
     return kept.state;
   });
   return useNotifier(state);

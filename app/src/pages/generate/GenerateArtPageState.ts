@@ -10,6 +10,7 @@ import { log } from '@/utils/log';
 import { replaceWithTabScreen } from '@/utils/navigation';
 import { openImageEditor } from '@/utils/openImageEditor';
 import type { GalleryPicture } from '@/utils/pickFromGallery';
+import type { RemixRequest } from '@/utils/remixRequest';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 
 export const TEXT_TO_IMAGE_MODEL = 'flux-schnell/predictions';
@@ -81,6 +82,13 @@ export class GenerateArtPageState extends ChangeNotifier {
   sheetPage = 0;
   /** A post was made from this state: the page starts afresh next time. */
   posted = false;
+  /**
+   * The post whose prompt "Use this prompt" put into the field. It is remembered while the field holds
+   * a prompt (edits included), until the user dismisses it, empties the field or posts.
+   */
+  remix: { postId: string; username: string } | null = null;
+  /** The source each tab's pictures were made under (Free tab only): it goes with their post. */
+  private resultRemix: Record<TabIndex, string | null> = { 0: null, 1: null };
 
   constructor(deps: GenerateArtBackend & Partial<GenerateArtDeps>) {
     super();
@@ -92,6 +100,23 @@ export class GenerateArtPageState extends ChangeNotifier {
   setPrompt(text: string): void {
     this.prompt = text;
     this.promptError = null;
+    if (text === '') this.remix = null;
+    this.notifyListeners();
+  }
+
+  /** "Use this prompt": the Free tab with the post's prompt in the field, ready to generate. */
+  startRemix(request: Pick<RemixRequest, 'postId' | 'prompt' | 'username'>): void {
+    this.handleTabChange(0);
+    this.sheetVisible = false;
+    this.prompt = request.prompt;
+    this.promptError = null;
+    this.remix = request.prompt === '' ? null : { postId: request.postId, username: request.username };
+    this.notifyListeners();
+  }
+
+  /** The note's close control: the prompt stays, the next pictures are the user's own. */
+  clearRemix(): void {
+    this.remix = null;
     this.notifyListeners();
   }
 
@@ -139,6 +164,7 @@ export class GenerateArtPageState extends ChangeNotifier {
     if (!this.pickedImage) {
       this.results[index] = [];
       this.editedImages[index] = null;
+      this.resultRemix[index] = null;
     }
     this.modelKey = index === 1 ? IMAGE_EDIT_MODEL : TEXT_TO_IMAGE_MODEL;
     this.sheetVisible = this.results[index].length > 0;
@@ -206,8 +232,11 @@ export class GenerateArtPageState extends ChangeNotifier {
     this.loading = true;
     this.sheetVisible = false;
     this.lastPrompt = this.prompt;
+    // Only a picture drawn from the prompt is a remix; an edit of one's own picture is not.
+    const remixOf = tab === 0 ? (this.remix?.postId ?? null) : null;
     this.results[tab] = [];
     this.editedImages[tab] = null;
+    this.resultRemix[tab] = null;
     this.notifyListeners();
     this.deps.dismissKeyboard();
     try {
@@ -230,6 +259,7 @@ export class GenerateArtPageState extends ChangeNotifier {
       if (urls) {
         // The tab bar stays usable meanwhile: the pictures belong to the tab selected now.
         this.results[this.tabIndex] = urls;
+        this.resultRemix[this.tabIndex] = remixOf;
         this.sheetPage = 0;
         this.sheetVisible = true;
       } else {
@@ -298,7 +328,7 @@ export class GenerateArtPageState extends ChangeNotifier {
       }
       const pictures = await this.deps.uploadPostImage(bytes, contentType);
       const uid = this.deps.currentUid();
-      await this.deps.createPost({ uid, ...pictures, description: this.caption, prompt: this.lastPrompt });
+      await this.deps.createPost({ uid, ...pictures, description: this.caption, prompt: this.lastPrompt, remixOf: this.resultRemix[tab] });
       this.posted = true;
       this.deps.replaceWithTabScreen();
     } catch (err) {

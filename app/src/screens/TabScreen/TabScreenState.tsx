@@ -12,6 +12,7 @@ import type { AppAnalytics } from '@/services/analytics';
 import { analytics } from '@/services/appAnalytics';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { loadCreatePage } from '@/utils/loadCreatePage';
+import { remixRequest } from '@/utils/remixRequest';
 
 // The Create page comes with its own bundle the first time the Add tab shows.
 const GenerateArtPage = lazyScreen(loadCreatePage, 'GenerateArtPage');
@@ -26,6 +27,7 @@ interface TabEntry {
 // Fade-through over 300 ms: the old page fades out in the first 30%, then the new one fades in.
 export const TRANSITION_MS = 300;
 export const FADE_OUT_PART = 0.3;
+const ADD_PAGE = 2;
 
 export interface TabScreenDeps {
   analytics: Pick<AppAnalytics, 'logEvent'>;
@@ -52,10 +54,12 @@ export class TabScreenState extends ChangeNotifier {
     this.pages = [
       { title: 'Home', icon: 'home', page: () => <Feeds />, index: 0 },
       { title: 'Search', icon: 'search', page: () => <Discover />, index: 1 },
-      { title: 'Add', icon: 'add', page: () => <GenerateArtPage deps={generateBackend} />, index: 2 },
+      { title: 'Add', icon: 'add', page: () => <GenerateArtPage deps={generateBackend} />, index: ADD_PAGE },
       { title: 'Referral', icon: 'card-giftcard', page: () => <ReferralPage />, index: 3 },
       { title: 'Profile', icon: 'person', page: () => <Profile profileId={uid} />, index: 4 },
     ];
+    // "Use this prompt" opens a fresh main screen on the Create page, which takes the prompt.
+    if (remixRequest.current?.uid === uid) this.current = ADD_PAGE;
   }
 
   /** Reports the choice, then shows the page; a failing report stops the change. Choosing the page shown draws it again. */

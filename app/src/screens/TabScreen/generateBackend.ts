@@ -5,12 +5,12 @@ import { backend } from '@/services/backend';
 import { session } from '@/services/session';
 import { pickFromGallery } from '@/utils/pickFromGallery';
 
-const { posting } = backend;
+const { posting, remixes } = backend;
 
 export const generateBackend: GenerateArtBackend = {
   pickImage: pickFromGallery,
   uploadSourceImage: (bytes, type) => posting.uploadSourceImage(session.uid(), bytes, type),
   uploadPostImage: (bytes, type) => posting.uploadPostImage(bytes, type),
-  createPost: (post) => posting.createPost(post),
+  createPost: async (post) => posting.createPost(post, post.remixOf === null ? null : await remixes.prepare(post.remixOf)),
   currentUid: () => session.uid(),
 };

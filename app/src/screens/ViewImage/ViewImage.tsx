@@ -9,6 +9,7 @@ import { circularProgress } from '@/components/circularProgress';
 import type { CommentEntry } from '@/models/CommentEntry';
 import type { PostModel } from '@/models/PostModel';
 import { OwnerLine } from '@/screens/ViewImage/OwnerLine';
+import { RemixBand } from '@/screens/ViewImage/RemixBand';
 import { ViewerComment } from '@/screens/ViewImage/ViewerComment';
 import { ViewImageState } from '@/screens/ViewImage/ViewImageState';
 import { ZoomableImage } from '@/screens/ViewImage/ZoomableImage';
@@ -52,7 +53,14 @@ export function ViewImage({ route }: Props) {
           ) : undefined
         }
       />
-      {post ? <ViewImageBody key={post.postId} post={post} uid={uid} /> : post === null || error ? <PostGone /> : circularProgress()}
+      {/* A post deleted or hidden while shown ends its listener with an error: it is gone then too. */}
+      {post && !error ? (
+        <ViewImageBody key={post.postId} post={post} uid={uid} />
+      ) : post === null || error ? (
+        <PostGone />
+      ) : (
+        circularProgress()
+      )}
     </View>
   );
 }
@@ -102,6 +110,7 @@ function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
           <MaterialIcons name="share" size={26} color={theme.colors.icon} />
         </Pressable>
       </View>
+      <RemixBand post={post} onUsePrompt={(name) => state.remixPrompt(name)} onOpenSource={(id) => state.openSource(id)} />
       {post.description !== '' ? (
         <Text style={[styles.caption, font]} testID="caption">
           {post.description}

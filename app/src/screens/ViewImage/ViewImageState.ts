@@ -13,7 +13,8 @@ import type { UserService } from '@/services/UserService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { isWebAddress } from '@/utils/isWebAddress';
 import { log } from '@/utils/log';
-import { push } from '@/utils/navigation';
+import { push, replaceWithTabScreen } from '@/utils/navigation';
+import { remixRequest } from '@/utils/remixRequest';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 
 const SHARE_SUBJECT = 'Shared via Vexa App';
@@ -25,6 +26,7 @@ export interface ViewImageDeps {
   uid: () => string;
   showMessage: (message: string) => void;
   push: typeof push;
+  replaceWithTabScreen: () => void;
 }
 
 const defaultViewImageDeps = (): ViewImageDeps => ({
@@ -34,6 +36,7 @@ const defaultViewImageDeps = (): ViewImageDeps => ({
   uid: () => session.uid(),
   showMessage: showInSnackBar,
   push,
+  replaceWithTabScreen,
 });
 
 export class ViewImageState extends ChangeNotifier {
@@ -112,5 +115,16 @@ export class ViewImageState extends ChangeNotifier {
 
   openPuzzle(): void {
     this.deps.push('JigsawPuzzleScreen', { imageUrl: this.post.mediaUrl });
+  }
+
+  /** "Use this prompt": the Create page opens with the prompt, remembering this post as its source. */
+  remixPrompt(ownerName: string): void {
+    if (!this.post.prompt) return;
+    remixRequest.set({ uid: this.deps.uid(), postId: this.post.postId, prompt: this.post.prompt, username: ownerName });
+    this.deps.replaceWithTabScreen();
+  }
+
+  openSource(postId: string): void {
+    this.deps.push('ViewImage', { postId });
   }
 }

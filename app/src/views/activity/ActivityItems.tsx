@@ -28,6 +28,9 @@ class ActivityItemsState {
     const { type, userId } = this.activity;
     if (type === 'follow') {
       if (userId) push('Profile', { profileId: userId });
+    } else if (type === 'remix') {
+      // The item is filed under the remix's own post: what the owner wants to see is the new picture.
+      push('ViewImage', { postId: this.id });
     } else if (type !== 'removal') push('ViewActivityDetails', { activityId: this.id });
   }
 
@@ -43,7 +46,7 @@ class ActivityItemsState {
   }
 }
 
-/** The post's picture at the end of a like or comment row. */
+/** The post's picture at the end of a like, comment or remix row. */
 function PreviewImage({ url }: { url: string }) {
   const theme = useAppTheme();
   return (
@@ -73,7 +76,7 @@ const Swipeable = lazyScreen(loadGestureParts, 'SwipeToDelete', ({ children }) =
 export function ActivityItems({ id, activity }: { id: string; activity: ActivityModel }) {
   const theme = useAppTheme();
   const [state] = useState(() => new ActivityItemsState(id, activity));
-  const withPreview = activity.type === 'like' || activity.type === 'comment';
+  const withPreview = activity.type === 'like' || activity.type === 'comment' || activity.type === 'remix';
   const removal = activity.type === 'removal';
 
   return (

@@ -7,6 +7,8 @@ export function buildTextConfiguration(activity: ActivityModel): string {
       return 'liked your post';
     case 'follow':
       return 'is following you';
+    case 'remix':
+      return 'remixed your post';
     case 'comment':
       return "commented '" + (activity.commentData ?? '') + "'";
     // Left by a moderator's removal; nobody acted, so the row has no name before it.

@@ -4,6 +4,7 @@ import { captureLogs } from '@/__support__/captureLogs';
 import { GenerateArtPage } from '@/pages/generate/GenerateArtPage';
 import { type GenerateArtDeps, GenerateArtPageState, IMAGE_EDIT_MODEL, TEXT_TO_IMAGE_MODEL } from '@/pages/generate/GenerateArtPageState';
 import { PromptRefusedError } from '@/services/ApiService';
+import { remixRequest } from '@/utils/remixRequest';
 
 // jest runs without ESM, so the drawing bundle's `import()` cannot load here; its modules are hand
 // over from require instead and the page renders the real slider, not the track it shows meanwhile.
@@ -215,6 +216,7 @@ describe('GenerateArtPageState', () => {
         displayUrl: 'http://storage/posts/1_512.jpg',
         description: '',
         prompt: 'the text prompt',
+        remixOf: null,
       },
     ]);
   });
@@ -285,6 +287,7 @@ describe('GenerateArtPageState', () => {
         displayUrl: 'http://storage/posts/1_512.jpg',
         description: 'mine',
         prompt: 'p',
+        remixOf: null,
       },
     ]);
     expect(calls.replaced).toBe(1);
@@ -343,5 +346,84 @@ describe('GenerateArtPageState', () => {
     await s.generateArt();
     expect(s.handleBack()).toBe(true);
     expect([s.sheetVisible, s.results[0]]).toEqual([false, URLS]);
+  });
+});
+
+describe('a remix', () => {
+  const SOURCE = { postId: 'src-1', prompt: 'a fox in snow', username: 'Ada' };
+
+  afterEach(() => remixRequest.set(null));
+
+  it('opens the Free tab with the waiting prompt, says whose post it is, and takes the request for its own user only', async () => {
+    remixRequest.set({ ...SOURCE, uid: 'uid-2' });
+    const other = fakes();
+    await render(<GenerateArtPage deps={other.deps} />);
+    expect(screen.getByTestId('prompt-field').props.value).toBe('');
+    expect(remixRequest.current).toBeNull();
+    await screen.unmount();
+
+    remixRequest.set({ ...SOURCE, uid: 'uid-1' });
+    const { deps, calls } = fakes();
+    await render(<GenerateArtPage deps={deps} />);
+    expect(screen.getByTestId('prompt-field').props.value).toBe('a fox in snow');
+    expect(screen.getByText("Remixing Ada's post")).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('generate-free'));
+    await fireEvent.press(await screen.findByTestId('post-button'));
+    expect(calls.posts).toEqual([expect.objectContaining({ prompt: 'a fox in snow', remixOf: 'src-1' })]);
+  });
+
+  it('hides a sheet of earlier pictures so the prompt is ready to generate', async () => {
+    const { deps } = fakes();
+    const s = new GenerateArtPageState(deps);
+    s.handleTabChange(1);
+    await s.selectImage();
+    s.setEditPrompt('add a hat');
+    await s.generateArt();
+    expect(s.sheetVisible).toBe(true);
+    s.startRemix(SOURCE);
+    expect([s.tabIndex, s.sheetVisible, s.prompt, s.modelKey]).toEqual([0, false, 'a fox in snow', TEXT_TO_IMAGE_MODEL]);
+  });
+
+  // what the user does after "Use this prompt", the source the post names
+  it.each<[string, (s: GenerateArtPageState) => Promise<void> | void, string | null]>([
+    ['generates at once', () => {}, 'src-1'],
+    ['edits the prompt', (s) => s.setPrompt('a fox in snow, watercolour'), 'src-1'],
+    [
+      'empties the field and types another prompt',
+      (s) => {
+        s.setPrompt('');
+        s.setPrompt('a city at night');
+      },
+      null,
+    ],
+    ['taps "Don\'t remix"', (s) => s.clearRemix(), null],
+    [
+      'edits a gallery picture instead',
+      async (s) => {
+        s.handleTabChange(1);
+        await s.selectImage();
+        s.setEditPrompt('add a hat');
+      },
+      null,
+    ],
+  ])('when the user %s, the post names %p', async (_name, act, remixOf) => {
+    const { deps, calls } = fakes();
+    const s = new GenerateArtPageState(deps);
+    s.startRemix(SOURCE);
+    await act(s);
+    await s.generateArt();
+    await s.post();
+    expect(calls.posts).toEqual([expect.objectContaining({ remixOf })]);
+  });
+
+  it('pictures keep the source they were made under, whatever the field says later', async () => {
+    const { deps, calls } = fakes();
+    const s = new GenerateArtPageState(deps);
+    s.startRemix(SOURCE);
+    await s.generateArt();
+    s.setPrompt('');
+    expect(s.remix).toBeNull();
+    await s.post();
+    expect(calls.posts).toEqual([expect.objectContaining({ prompt: 'a fox in snow', remixOf: 'src-1' })]);
   });
 });

@@ -1,5 +1,6 @@
 // The page change's own rules; the fade itself is drawn by the browser tests' real clicks.
 import { TabScreenState } from '@/screens/TabScreen/TabScreenState';
+import { remixRequest } from '@/utils/remixRequest';
 
 const logEvent = jest.fn<Promise<void>, [string, object]>(async () => {});
 const tabs = () => new TabScreenState('u1', { analytics: { logEvent } });
@@ -63,5 +64,19 @@ describe('TabScreenState', () => {
     report();
     await choosing;
     expect(state.current).toBe(0);
+  });
+
+  // whose "Use this prompt" waits, the page the main screen opens on
+  it.each<[string, string | null, number]>([
+    ['no remix request waiting', null, 0],
+    ["the user's own remix request", 'u1', 2],
+    ["another user's remix request", 'u2', 0],
+  ])('with %s, it opens on the right page', (_what, uid, page) => {
+    remixRequest.set(uid === null ? null : { uid, postId: 'p1', prompt: 'a fox', username: 'Ada' });
+    try {
+      expect(tabs().current).toBe(page);
+    } finally {
+      remixRequest.set(null);
+    }
   });
 });
