@@ -134,9 +134,11 @@ function PostsSection({
   grid,
   tab,
   setTab,
+  ownerName,
 }: {
   state: ProfileState;
   grid: PagedList<PostModel>;
+  ownerName: string | null | undefined;
   tab: PostsTab;
   setTab: (tab: PostsTab) => void;
 }) {
@@ -186,7 +188,7 @@ function PostsSection({
       {ownSaved && tab === 'saved' ? (
         <SavedGrid uid={uid} />
       ) : (
-        <StreamGridWrapper list={grid} itemBuilder={(post) => <PostTile post={post} />} />
+        <StreamGridWrapper list={grid} itemBuilder={(post) => <PostTile post={post} ownerName={ownerName} />} />
       )}
     </View>
   );
@@ -286,7 +288,7 @@ export function Profile({ profileId }: { profileId: string }) {
                 <Header state={state} user={user} onShowSheet={setSheet} />
               </Animated.View>
             )}
-            <PostsSection state={state} grid={grid} tab={tab} setTab={setTab} />
+            <PostsSection state={state} grid={grid} tab={tab} setTab={setTab} ownerName={user?.username} />
           </Animated.ScrollView>
           {user && <CollapsedHeader user={user} progress={collapsed} />}
         </View>

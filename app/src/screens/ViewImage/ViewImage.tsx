@@ -16,6 +16,7 @@ import { useLiveRecord } from '@/services/liveQuery';
 import { commentPagesOf } from '@/services/pageQueries';
 import { postRecord } from '@/services/queries';
 import { session } from '@/services/session';
+import { usePictureLabel } from '@/services/usePictureLabel';
 import { usePostLikes } from '@/services/usePostLikes';
 import type { RootStackParamList } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
@@ -58,6 +59,7 @@ export function ViewImage({ route }: Props) {
 }
 
 function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
+  const pictureName = usePictureLabel(post);
   const theme = useAppTheme();
   const state = useScreenState(() => new ViewImageState(post));
   const likes = usePostLikes(post.postId);
@@ -75,7 +77,7 @@ function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
   const bands = (
     <View>
       <OwnerLine post={post} onShowProfile={showProfile} />
-      <ZoomableImage imageUrl={post.mediaUrl} />
+      <ZoomableImage imageUrl={post.mediaUrl} label={pictureName} />
       <View style={styles.actions}>
         {likes.loading || likes.error ? null : (
           <LikeButton testID="like-button" liked={myLike !== null} outlineColor="#9E9E9E" onTap={onLikeTapped} />
