@@ -18,15 +18,17 @@ export function DialogHost() {
           <Text style={[styles.message, { color: theme.colors.mutedText }]}>{open.message}</Text>
           {open.link && (
             <Pressable accessibilityRole="link" onPress={open.link.onPress} style={styles.link}>
-              <Text style={{ color: theme.colors.secondary, fontWeight: '600' }}>{open.link.label}</Text>
+              <Text style={{ color: theme.colors.accentText, fontWeight: '600' }}>{open.link.label}</Text>
             </Pressable>
           )}
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" onPress={() => open.close(false)} style={styles.button}>
-              <Text style={{ color: theme.colors.secondary, fontWeight: '600' }}>{open.cancel}</Text>
+              <Text style={{ color: theme.colors.accentText, fontWeight: '600' }}>{open.cancel}</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={() => open.close(true)} style={styles.button}>
-              <Text style={{ color: open.destructive ? '#E53935' : theme.colors.secondary, fontWeight: '600' }}>{open.confirm}</Text>
+              <Text style={{ color: open.destructive ? theme.colors.danger : theme.colors.accentText, fontWeight: '600' }}>
+                {open.confirm}
+              </Text>
             </Pressable>
           </View>
         </Pressable>

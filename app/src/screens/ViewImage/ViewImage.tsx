@@ -20,6 +20,7 @@ import { usePictureLabel } from '@/services/usePictureLabel';
 import { usePostLikes } from '@/services/usePostLikes';
 import type { RootStackParamList } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { useScreenState } from '@/utils/useNotifier';
 import { CommentInput } from '@/views/comments/CommentInput';
 import { CommentsStreamWrapper } from '@/views/CommentsStreamWrapper';
@@ -86,9 +87,8 @@ function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
           testID="puzzle-button"
           accessibilityRole="button"
           accessibilityLabel="Puzzle"
-          hitSlop={8}
           onPress={() => state.openPuzzle()}
-          style={styles.action}
+          style={[touchTarget, styles.action]}
         >
           <MaterialIcons name="extension" size={26} color={theme.colors.icon} />
         </Pressable>
@@ -97,9 +97,8 @@ function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
           testID="share-button"
           accessibilityRole="button"
           accessibilityLabel="Share"
-          hitSlop={8}
           onPress={() => void state.onShare()}
-          style={styles.action}
+          style={[touchTarget, styles.action]}
         >
           <MaterialIcons name="share" size={26} color={theme.colors.icon} />
         </Pressable>
