@@ -154,6 +154,14 @@ const SIGNED_IN: Stop[] = [
       return page.getByTestId('comments-screen');
     },
   },
+  {
+    name: 'confirmation dialog',
+    open: async (page, f) => {
+      await home(page);
+      await card(page, f.myPost).getByTestId('delete-post-button').click();
+      return page.getByRole('alert').getByRole('button').last();
+    },
+  },
   { name: 'viewer', open: openViewer },
   { name: 'more-options sheet', open: openMoreOptions },
   {
@@ -320,6 +328,28 @@ async function walk(theme: Theme, f: Fixture): Promise<Finding[]> {
   }
   return findings;
 }
+
+describe('the message bar', () => {
+  it('speaks through a live region that is there before the message arrives', async () => {
+    const { page, context } = await openApp(browser);
+    try {
+      await page.getByText('Welcome back!').waitFor();
+      // Mark the region on screen now: a screen reader announces text added to a region it knows.
+      const regions = page.locator('[aria-live="polite"]');
+      assert.equal(await regions.count(), 1);
+      await regions.evaluate((el) => el.setAttribute('data-seen-before', 'yes'));
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await page
+        .locator('[data-seen-before="yes"]')
+        .getByTestId('message-bar')
+        .getByText('Please input a valid email to reset your password.')
+        .waitFor();
+      assert.deepEqual(await axeViolations(page, 'message bar'), []);
+    } finally {
+      await context.close();
+    }
+  });
+});
 
 describe('accessibility audit', () => {
   let fixture: Fixture;

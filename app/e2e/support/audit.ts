@@ -145,7 +145,7 @@ export async function lightSurfaces(page: Page, screen: string): Promise<Finding
       if (!m || (m[4] !== undefined && Number(m[4]) < 0.9)) continue;
       if (lum([m[1], m[2], m[3]].map(Number)) < 0.5) continue;
       const r = el.getBoundingClientRect();
-      if (r.width < window.innerWidth / 2 || r.height < 40 || s.visibility === 'hidden' || Number(s.opacity) === 0) continue;
+      if (r.width < window.innerWidth / 2 || r.height < 30 || s.visibility === 'hidden' || Number(s.opacity) === 0) continue;
       if (r.bottom <= 0 || r.top >= window.innerHeight || el.closest('[aria-hidden="true"]')) continue;
       const id = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
       out.push(`${s.backgroundColor} ${Math.round(r.width)}×${Math.round(r.height)} in ${id}`);

@@ -52,11 +52,7 @@ export function MessageBarHost() {
   // one screen readers announce the new text of.
   return (
     <View style={styles.region} pointerEvents="box-none" role="status" aria-live="polite">
-      <Animated.View
-        style={[styles.bar, { bottom: insets.bottom, opacity: progress, transform: [{ translateY }] }]}
-        accessibilityLiveRegion="polite"
-        testID="message-bar"
-      >
+      <Animated.View style={[styles.bar, { bottom: insets.bottom, opacity: progress, transform: [{ translateY }] }]} testID="message-bar">
         <Text style={styles.text}>{shown.message}</Text>
         {shown.action ? (
           <Pressable

@@ -287,7 +287,8 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center', marginTop: 48, fontSize: 16 },
   blocked: { textAlign: 'center', padding: 16, fontSize: 15 },
   partnerName: { marginLeft: 10, fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
-  partnerHandle: { marginLeft: 6, fontSize: 14, flexShrink: 0 },
+  // With the bar's 48-wide Back, a long handle gives way first, so the name keeps its room.
+  partnerHandle: { marginLeft: 6, fontSize: 14, flexShrink: 4 },
   older: { paddingVertical: 12 },
   selectionBar: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 6 },
   delete: {
