@@ -68,8 +68,8 @@ describe('message bars', () => {
       // Replaced by the answer of the backend.
       await signIn(page, user.email, 'not-the-password');
       await barFullyShown(page, 'Invalid credentials.');
-      // Announced by screen readers without interrupting.
-      assert.equal(await page.getByTestId('message-bar').getAttribute('aria-live'), 'polite');
+      // Announced by screen readers without interrupting: the bar is drawn inside a polite live region.
+      assert.equal(await page.locator('[aria-live="polite"]').getByTestId('message-bar').count(), 1);
     });
   });
 });

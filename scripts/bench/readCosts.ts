@@ -197,7 +197,19 @@ async function measure(size: Size, at: number): Promise<Measured> {
 function measureApart(size: Size, at: number): Promise<Measured> {
   const out = path.join(ROOT, '.state', `read-costs-${size}-${at}.json`);
   fs.rmSync(out, { force: true });
-  const args = [path.join(ROOT, 'scripts/bench/readCosts.ts'), '--size', size, '--port-offset', String(at), '--runs', String(runs), '--scale', String(scale), '--out', out];
+  const args = [
+    path.join(ROOT, 'scripts/bench/readCosts.ts'),
+    '--size',
+    size,
+    '--port-offset',
+    String(at),
+    '--runs',
+    String(runs),
+    '--scale',
+    String(scale),
+    '--out',
+    out,
+  ];
   return new Promise((resolve, reject) => {
     const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), args, { cwd: ROOT, stdio: 'inherit' });
     child.on('error', reject);

@@ -2,6 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Constants } from '@/utils/Constants';
 import { useAppTheme } from '@/utils/theme';
 
 /** The wide rounded button that sends the form. */
@@ -12,9 +13,9 @@ export function AuthSubmitButton({ label, onPress, enabled }: { label: string; o
       accessibilityRole="button"
       onPress={onPress}
       disabled={!enabled}
-      style={({ pressed }) => [styles.button, { backgroundColor: theme.colors.secondary }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, { backgroundColor: theme.colors.accentFill }, pressed && styles.pressed]}
     >
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text style={[styles.buttonText, { fontFamily: theme.textFontFamily }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -33,12 +34,12 @@ export function AuthFooterLink({
   enabled: boolean;
   gap?: number;
 }) {
-  const theme = useAppTheme();
+  const font = { fontFamily: useAppTheme().textFontFamily };
   return (
     <View style={[styles.footer, { gap }]}>
-      <Text style={styles.footerText}>{text}</Text>
-      <Pressable accessibilityRole="button" onPress={onPress} disabled={!enabled} hitSlop={8}>
-        <Text style={[styles.footerLink, { color: theme.colors.secondary }]}>{link}</Text>
+      <Text style={[styles.footerText, font]}>{text}</Text>
+      <Pressable accessibilityRole="button" onPress={onPress} disabled={!enabled} style={styles.footerButton}>
+        <Text style={[styles.footerLink, font, { color: Constants.accentLight }]}>{link}</Text>
       </Pressable>
     </View>
   );
@@ -56,22 +57,27 @@ export function TermsCheckBox({
   onOpenTerms: () => void;
   enabled: boolean;
 }) {
-  const theme = useAppTheme();
+  const font = { fontFamily: useAppTheme().textFontFamily };
   return (
     <View style={styles.terms}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked, disabled: !enabled }}
+        aria-checked={checked}
+        aria-disabled={!enabled}
         accessibilityLabel="I agree to the Terms of Use"
         onPress={() => onChange(!checked)}
         disabled={!enabled}
-        hitSlop={8}
+        style={styles.box}
       >
-        <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={24} color={theme.colors.secondary} />
+        <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={24} color={Constants.accentLight} />
       </Pressable>
-      <Text style={styles.termsText}>
+      <Text style={[styles.termsText, font]}>
         I agree to the{' '}
-        <Text accessibilityRole="link" onPress={onOpenTerms} style={[styles.footerLink, { color: theme.colors.secondary }]}>
+        <Text
+          accessibilityRole="link"
+          onPress={onOpenTerms}
+          style={[styles.footerLink, styles.termsLink, { color: Constants.accentLight }]}
+        >
           Terms of Use
         </Text>
       </Text>
@@ -86,6 +92,10 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
   footerText: { color: '#E0E0E0', fontSize: 14 },
   footerLink: { fontSize: 14, fontWeight: '700' },
-  terms: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
+  footerButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // An inline link: its line is made tall enough to tap.
+  termsLink: { paddingVertical: 16 },
+  terms: { flexDirection: 'row', alignItems: 'center', gap: 0, marginTop: 16 },
   termsText: { color: '#E0E0E0', fontSize: 14, flexShrink: 1 },
 });

@@ -5,6 +5,7 @@ import { ImageBackground } from '@/components/ImageBackground';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { PasswordFormBuilder } from '@/components/PasswordFormBuilder';
 import { TextFormBuilder } from '@/components/TextFormBuilder';
+import { Constants } from '@/utils/Constants';
 import { push } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
 import { Validations } from '@/utils/Validations';
@@ -27,7 +28,7 @@ export function Login() {
           <View style={{ height: height / 5 }} />
           <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="VEXA" />
           <Text style={[styles.welcome, { fontFamily: theme.textFontFamily }]}>Welcome back!</Text>
-          <Text style={[styles.subtitle, { color: theme.colors.secondary, fontFamily: theme.textFontFamily }]}>
+          <Text style={[styles.subtitle, { color: Constants.accentLight, fontFamily: theme.textFontFamily }]}>
             Log into your account and get started!
           </Text>
 
@@ -56,7 +57,7 @@ export function Login() {
               submitAction={() => void viewModel.login()}
             />
             <Pressable accessibilityRole="button" onPress={() => void viewModel.forgotPassword()} disabled={!enabled} style={styles.forgot}>
-              <Text style={[styles.link, { color: theme.colors.secondary }]}>Forgot Password?</Text>
+              <Text style={[styles.link, { color: Constants.accentLight, fontFamily: theme.textFontFamily }]}>Forgot Password?</Text>
             </Pressable>
             <AuthSubmitButton label="LOG IN" onPress={() => void viewModel.login()} enabled={enabled} />
           </View>
@@ -80,6 +81,6 @@ const styles = StyleSheet.create({
   welcome: { color: '#F5F5F5', fontSize: 30, fontWeight: '900', textAlign: 'center', marginTop: 8 },
   subtitle: { fontSize: 13, textAlign: 'center', marginTop: 4, marginBottom: 20 },
   form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 4 },
+  forgot: { alignSelf: 'flex-end', justifyContent: 'center', minHeight: 48, paddingHorizontal: 4 },
   link: { fontSize: 14, fontWeight: '600' },
 });

@@ -30,8 +30,11 @@ export function Avatar({ url, onDevice, size, name, label, testID = 'avatar' }: 
     name === undefined ? (
       <View style={[styles.fill, styles.blank, { backgroundColor: theme.colors.mutedText }]} testID="avatar-blank" />
     ) : (
-      <View style={[styles.fill, styles.initial, { backgroundColor: theme.colors.secondary }]}>
-        <Text style={[styles.letter, { fontSize: size * 0.45 }]}>{(name ?? '').slice(0, 1).toUpperCase()}</Text>
+      <View style={[styles.fill, styles.initial, { backgroundColor: theme.colors.accentFill }]}>
+        {/* Sized to its circle, not to the reader's text size; the name beside it is what is read. */}
+        <Text allowFontScaling={false} aria-hidden style={[styles.letter, { fontSize: size * 0.45, fontFamily: theme.textFontFamily }]}>
+          {(name ?? '').slice(0, 1).toUpperCase()}
+        </Text>
       </View>
     );
   return (

@@ -3,7 +3,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { type Country, CountryPicker } from '@/components/CountryPicker';
+import { Constants } from '@/utils/Constants';
 import { useAppTheme } from '@/utils/theme';
+
+// A grey that reads at 4.5:1 on the white pill.
+const GREY = '#616161';
 
 /** The sign-up form's country button: a wide white pill that opens the country list. */
 export function CountryPickerButton({
@@ -15,8 +19,12 @@ export function CountryPickerButton({
   enabled: boolean;
   onSelect: (country: Country) => void;
 }) {
-  const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  const theme = useAppTheme();
+  // White with black and grey in the light theme; the fields' own card colours in the dark one.
+  const colours = theme.dark
+    ? { pill: theme.colors.card, text: theme.colors.text, grey: theme.colors.mutedText, icon: theme.colors.accentText }
+    : { pill: '#FFFFFF', text: '#000000', grey: GREY, icon: Constants.accentDeep };
   return (
     <>
       <Pressable
@@ -24,14 +32,14 @@ export function CountryPickerButton({
         accessibilityLabel={country ? `Country: ${country}` : 'Country'}
         disabled={!enabled}
         onPress={() => setOpen(true)}
-        style={styles.button}
+        style={[styles.button, { backgroundColor: colours.pill }]}
         testID="country-button"
       >
-        <MaterialIcons name="public" size={22} color={theme.colors.secondary} />
-        <Text style={[styles.label, { color: country ? '#000000' : '#9E9E9E' }]} numberOfLines={1}>
+        <MaterialIcons name="public" size={22} color={colours.icon} />
+        <Text style={[styles.label, { color: country ? colours.text : colours.grey, fontFamily: theme.textFontFamily }]} numberOfLines={1}>
           {country ?? 'Country'}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color="#9E9E9E" />
+        <MaterialIcons name="arrow-drop-down" size={24} color={colours.grey} />
       </Pressable>
       <CountryPicker
         visible={open}
@@ -50,7 +58,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#FFFFFF',
     borderRadius: 40,
     paddingHorizontal: 16,
     paddingVertical: 14,

@@ -24,7 +24,7 @@ export interface CustomImageProps {
   blurRadius?: number;
   /** In lists: the item this view shows now, so a recycled view never flashes the previous picture. */
   recyclingKey?: string;
-  /** The picture's accessible name. */
+  /** The picture's text alternative; left out, the picture is decorative (an empty alt). */
   label?: string;
   /** Shown in the middle of the box while the picture loads; nothing by default. */
   whileLoading?: ReactNode;
@@ -48,7 +48,7 @@ export function CustomImage({
   fit = 'cover',
   blurRadius,
   recyclingKey,
-  label,
+  label = '',
   whileLoading = null,
   whenFailed,
   frame = (picture) => picture,
@@ -93,7 +93,7 @@ export function CustomImage({
 function ErrorIcon() {
   const theme = useAppTheme();
   return (
-    <View accessibilityLabel="Picture not available">
+    <View accessibilityRole="image" accessibilityLabel="Picture not available">
       <MaterialIcons name="error" size={24} color={theme.colors.mutedText} />
     </View>
   );

@@ -9,24 +9,27 @@ export function DialogHost() {
   const open = useNotifier(dialog).current;
   const theme = useAppTheme();
   if (!open) return null;
+  const font = { fontFamily: theme.textFontFamily };
   const dismiss = open.dismissable === false ? () => {} : () => open.close(false);
   return (
     <Modal transparent animationType="fade" onRequestClose={dismiss}>
       <Pressable style={styles.scrim} onPress={dismiss}>
         <Pressable style={[styles.card, { backgroundColor: theme.colors.card }]} accessibilityRole="alert" onPress={() => {}}>
-          <Text style={[styles.title, { color: theme.colors.text }]}>{open.title}</Text>
-          <Text style={[styles.message, { color: theme.colors.mutedText }]}>{open.message}</Text>
+          <Text style={[styles.title, font, { color: theme.colors.text }]}>{open.title}</Text>
+          <Text style={[styles.message, font, { color: theme.colors.mutedText }]}>{open.message}</Text>
           {open.link && (
             <Pressable accessibilityRole="link" onPress={open.link.onPress} style={styles.link}>
-              <Text style={{ color: theme.colors.secondary, fontWeight: '600' }}>{open.link.label}</Text>
+              <Text style={[font, { color: theme.colors.accentText, fontWeight: '600' }]}>{open.link.label}</Text>
             </Pressable>
           )}
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" onPress={() => open.close(false)} style={styles.button}>
-              <Text style={{ color: theme.colors.secondary, fontWeight: '600' }}>{open.cancel}</Text>
+              <Text style={[font, { color: theme.colors.accentText, fontWeight: '600' }]}>{open.cancel}</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={() => open.close(true)} style={styles.button}>
-              <Text style={{ color: open.destructive ? '#E53935' : theme.colors.secondary, fontWeight: '600' }}>{open.confirm}</Text>
+              <Text style={[font, { color: open.destructive ? theme.colors.danger : theme.colors.accentText, fontWeight: '600' }]}>
+                {open.confirm}
+              </Text>
             </Pressable>
           </View>
         </Pressable>
@@ -40,7 +43,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 8, padding: 20, width: '100%', maxWidth: 360 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   message: { fontSize: 15, marginBottom: 20 },
-  link: { alignSelf: 'flex-start', marginTop: -8, marginBottom: 20 },
+  link: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', marginTop: -8, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, marginLeft: 8 },
 });

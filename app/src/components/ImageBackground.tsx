@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
+import { Constants } from '@/utils/Constants';
+
 export const BACKGROUND_PICTURES: readonly ImageSourcePropType[] = [
   require('../../assets/background/1.png'),
   require('../../assets/background/2.png'),
@@ -37,7 +39,8 @@ export function ImageBackground({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // The pictures' own darkness behind them, so the light text on them reads before they load too.
+  fill: { flex: 1, backgroundColor: Constants.nightBG },
   // An explicit size: a bundled picture otherwise keeps its own 720×1280 and widens the page.
   picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });

@@ -1,7 +1,7 @@
 // Animated with the platform's own driver: the bar is on the sign-in path, which carries no animation
 // library.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nativeDriver } from '@/platform/animatedDriver';
@@ -43,34 +43,32 @@ export function MessageBarHost() {
     return () => fade.stop();
   }, [bar, progress]);
 
-  if (!shown) return null;
+  // The live region is always there, empty between bars: screen readers announce what is added to a
+  // region they already know, not a region that appears with its text.
+  if (!shown) return <View style={styles.region} pointerEvents="none" role="status" aria-live="polite" />;
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [bar ? RISE_PX : 0, 0] });
   // One view for every bar, never keyed by it: unmounting the view that drives `progress` stops the
   // rise of the bar replacing it, which then stays invisible. A live region that stays put is also the
   // one screen readers announce the new text of.
   return (
-    <Animated.View
-      style={[styles.bar, { bottom: insets.bottom, opacity: progress, transform: [{ translateY }] }]}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      testID="message-bar"
-    >
-      <Text style={styles.text}>{shown.message}</Text>
-      {shown.action ? (
-        <Pressable
-          accessibilityRole="button"
-          hitSlop={8}
-          style={styles.action}
-          onPress={() => {
-            if (messageBar.current?.id === shown.id) messageBar.set(null);
-            shown.action?.onPress();
-          }}
-        >
-          <Text style={styles.actionText}>{shown.action.label}</Text>
-        </Pressable>
-      ) : null}
-    </Animated.View>
+    <View style={styles.region} pointerEvents="box-none" role="status" aria-live="polite">
+      <Animated.View style={[styles.bar, { bottom: insets.bottom, opacity: progress, transform: [{ translateY }] }]} testID="message-bar">
+        <Text style={styles.text}>{shown.message}</Text>
+        {shown.action ? (
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={8}
+            style={styles.action}
+            onPress={() => {
+              if (messageBar.current?.id === shown.id) messageBar.set(null);
+              shown.action?.onPress();
+            }}
+          >
+            <Text style={styles.actionText}>{shown.action.label}</Text>
+          </Pressable>
+        ) : null}
+      </Animated.View>
+    </View>
   );
 }
 
@@ -86,6 +84,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   text: { color: '#FFFFFF', fontSize: 14, flex: 1 },
-  action: { marginLeft: 16, minHeight: 24, justifyContent: 'center' },
+  region: { ...StyleSheet.absoluteFill },
+  action: { marginLeft: 16, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   actionText: { color: '#CE93D8', fontSize: 14, fontWeight: '700' },
 });

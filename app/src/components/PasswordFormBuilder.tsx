@@ -50,7 +50,6 @@ export function PasswordFormBuilder(props: PasswordFormBuilderProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
-      hitSlop={8}
       onPress={() => setObscureText((hidden) => !hidden)}
       style={styles.trailing}
     >
@@ -89,4 +88,4 @@ export function PasswordFormBuilder(props: PasswordFormBuilderProps) {
   );
 }
 
-const styles = StyleSheet.create({ trailing: { padding: 4 } });
+const styles = StyleSheet.create({ trailing: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' } });

@@ -3,20 +3,25 @@ import { Pressable, StyleSheet } from 'react-native';
 import { CachedImage } from '@/components/CachedImage';
 import { PostModel } from '@/models/PostModel';
 import { push } from '@/utils/navigation';
+import { pictureLabel } from '@/utils/pictureLabel';
 import { useAppTheme } from '@/utils/theme';
 
-/** One post in a profile's grid: its picture on a small raised card; a tap opens the image viewer. */
-export function PostTile({ post }: { post: PostModel }) {
+/**
+ * One post in a profile's grid: its picture on a small raised card; a tap opens the image viewer.
+ * `ownerName` names a picture with neither caption nor prompt.
+ */
+export function PostTile({ post, ownerName }: { post: PostModel; ownerName?: string | null }) {
   const theme = useAppTheme();
+  const label = pictureLabel(post, ownerName);
   return (
     <Pressable
       testID={`post-tile-${post.postId}`}
-      accessibilityRole="imagebutton"
-      accessibilityLabel={post.description || 'Post'}
+      accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={() => push('ViewImage', { postId: post.postId })}
       style={({ pressed }) => [styles.tile, { backgroundColor: theme.colors.card }, pressed && styles.pressed]}
     >
-      <CachedImage imageUrl={PostModel.displayPicture(post)} recyclingKey={post.postId} style={styles.picture} />
+      <CachedImage imageUrl={PostModel.displayPicture(post)} recyclingKey={post.postId} label={label} style={styles.picture} />
     </Pressable>
   );
 }

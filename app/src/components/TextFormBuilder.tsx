@@ -75,7 +75,7 @@ export function FieldFrame({
           {trailing}
         </View>
       </CustomCard>
-      {error !== null && <Text style={styles.error}>{error}</Text>}
+      {error !== null && <Text style={[styles.error, { color: theme.colors.danger, backgroundColor: theme.colors.card }]}>{error}</Text>}
     </View>
   );
 }
@@ -162,5 +162,15 @@ const styles = StyleSheet.create({
   wrapper: { marginVertical: 6 },
   outline: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5, borderRadius: 30, paddingHorizontal: 14 },
   prefix: { marginRight: 2 },
-  error: { color: '#8B0000', fontSize: 12, marginTop: 4, marginHorizontal: 20 },
+  // On a chip of the field's own colour: the account screens put the form over moving pictures.
+  error: {
+    alignSelf: 'flex-start',
+    fontSize: 12,
+    marginTop: 4,
+    marginHorizontal: 14,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
 });

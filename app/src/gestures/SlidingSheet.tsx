@@ -11,6 +11,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useAppTheme } from '@/utils/theme';
 import { useEndReached } from '@/utils/useEndReached';
 
 const SHEET_MS = 500;
@@ -45,6 +46,7 @@ export function SlidingSheet({ children, onClose, testID, form = false, onEndRea
   const opacity = useSharedValue(0);
   const drag = useSharedValue(0);
   const end = useEndReached(onEndReached);
+  const theme = useAppTheme();
 
   useEffect(() => {
     slide.value = withTiming(0, { duration: SHEET_MS, easing: SLIDE_EASING });
@@ -86,8 +88,9 @@ export function SlidingSheet({ children, onClose, testID, form = false, onEndRea
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <Pressable style={styles.fill} onPress={onClose} accessibilityLabel="Close" testID={testID ? `${testID}-barrier` : undefined} />
-      <Animated.View style={[styles.sheet, { maxHeight: height * 0.9 }, sheetStyle]} testID={testID}>
+      {/* A tap beside the sheet is a pointer's shortcut; the handle is the sheet's named Close control. */}
+      <Pressable style={styles.fill} onPress={onClose} focusable={false} aria-hidden testID={testID ? `${testID}-barrier` : undefined} />
+      <Animated.View style={[styles.sheet, { maxHeight: height * 0.9, backgroundColor: theme.colors.card }, sheetStyle]} testID={testID}>
         {/* The grab handle drags the sheet; the content below scrolls on its own. */}
         <GestureDetector gesture={dragDown}>
           <Pressable onPress={onClose} style={styles.handleArea} accessibilityRole="button" accessibilityLabel="Close">
@@ -113,12 +116,11 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',
   },
-  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+  handleArea: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#C7C7CC' },
   body: { flexShrink: 1 },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },

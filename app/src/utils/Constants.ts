@@ -18,6 +18,12 @@ export interface AppTheme {
     card: string;
     border: string;
     cursor: string;
+    /** The accent as text or an icon on the page, a card or a sheet: a shade of it that reads at 4.5:1. */
+    accentText: string;
+    /** The accent behind white text (buttons, own chat bubbles): a shade of it that reads at 4.5:1. */
+    accentFill: string;
+    /** Warnings and destructive actions as text on the page or a card, at 4.5:1. */
+    danger: string;
   };
   appBar: { backgroundColor: string; elevation: number; iconColor: string; titleStyle: TextStyle };
   bottomAppBar: { backgroundColor: string; elevation: number };
@@ -30,6 +36,13 @@ export class Constants {
   static readonly darkPrimary = '#2B2B2B';
   static readonly darkBG = '#2B2B2B';
   static readonly darkAccent = '#886EE4';
+
+  /** The accent darkened until white text on it, and it on the light page, reads at 4.5:1 (WCAG AA). */
+  static readonly accentDeep = '#6547D0';
+  /** The accent lightened to read at 4.5:1 on the dark page and on the account screens' night pictures. */
+  static readonly accentLight = '#B3A3F2';
+  /** What the account screens' pictures show while they load: their darkest purple. */
+  static readonly nightBG = '#1B1433';
 
   /** The brand gradient of the main menu: top left to bottom right. */
   static readonly brandGradient = ['#00D5D6', '#26225B'] as const;
@@ -50,6 +63,9 @@ export class Constants {
       card: '#FFFFFF',
       border: '#E0E0E0',
       cursor: Constants.lightAccent,
+      accentText: Constants.accentDeep,
+      accentFill: Constants.accentDeep,
+      danger: '#C62828',
     },
     appBar: {
       backgroundColor: Constants.lightBG,
@@ -75,6 +91,9 @@ export class Constants {
       card: '#383838',
       border: '#4A4A4A',
       cursor: Constants.darkAccent,
+      accentText: Constants.accentLight,
+      accentFill: Constants.accentDeep,
+      danger: '#FF8A80',
     },
     appBar: {
       backgroundColor: Constants.darkBG,

@@ -12,7 +12,7 @@ export function PageFooter<R, C>({ list }: { list: PagedList<R, C> }) {
       <View style={styles.failed} testID="page-failed">
         <Text style={{ color: theme.colors.text, fontFamily: theme.textFontFamily }}>Could not load more.</Text>
         <Pressable accessibilityRole="button" onPress={() => list.retry()} hitSlop={8} style={styles.retry} testID="page-retry">
-          <Text style={[styles.retryText, { color: theme.colors.secondary, fontFamily: theme.textFontFamily }]}>Try again</Text>
+          <Text style={[styles.retryText, { color: theme.colors.accentText, fontFamily: theme.textFontFamily }]}>Try again</Text>
         </Pressable>
       </View>
     );

@@ -89,6 +89,9 @@ describe('CustomImage', () => {
 });
 
 describe('Avatar', () => {
+  // The initial is drawn for the eye only: screen readers get the name beside the avatar.
+  const initial = (letter: string) => screen.queryByText(letter, { includeHiddenElements: true });
+
   it.each<[string, string | null, string | null | undefined, string | null]>([
     ['no address, a name', null, 'ada', 'A'],
     ['the stand-in address', 'default_url', 'Bo', 'B'],
@@ -97,13 +100,13 @@ describe('Avatar', () => {
     await render(<Avatar url={url} name={name} size={40} />);
     expect(picture('avatar')).toBeNull();
     if (letter === null) expect(screen.getByTestId('avatar-blank')).toBeOnTheScreen();
-    else expect(screen.getByText(letter)).toBeOnTheScreen();
+    else expect(initial(letter)).toBeOnTheScreen();
   });
 
   it('falls back to the first letter when the picture cannot be loaded', async () => {
     await render(<Avatar url={PICTURE} name="mia" size={40} />);
-    expect(screen.queryByText('M')).toBeNull();
+    expect(initial('M')).toBeNull();
     await fail('avatar');
-    expect(screen.getByText('M')).toBeOnTheScreen();
+    expect(initial('M')).toBeOnTheScreen();
   });
 });

@@ -16,6 +16,7 @@ import { useViewerFilter } from '@/services/useViewerFilter';
 import { appConfig } from '@/utils/config';
 import { push } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { useScreenState } from '@/utils/useNotifier';
 
 type Tab = 'Posts' | 'People';
@@ -121,20 +122,21 @@ export function Discover() {
             accessibilityRole="tab"
             accessibilityState={{ selected: tab === t }}
             onPress={() => setTab(t)}
-            style={[styles.tab, tab === t && { borderBottomColor: theme.colors.secondary }]}
+            style={[touchTarget, styles.tab, tab === t && { borderBottomColor: theme.colors.accentText }]}
           >
             <Text style={[styles.tabLabel, text, tab !== t && { color: theme.colors.mutedText }]}>{t}</Text>
           </Pressable>
         ))}
       </View>
       <SafeAreaView edges={['left', 'right']} style={styles.fill}>
-        <View style={styles.search}>
-          <MaterialIcons name="search" size={22} color="#757575" />
+        <View style={[styles.search, { backgroundColor: theme.dark ? theme.colors.surface : SEARCH_LIGHT }]}>
+          <MaterialIcons name="search" size={22} color={theme.colors.mutedText} />
           <TextInput
             testID="discover-search"
-            style={styles.searchInput}
+            accessibilityLabel="Search"
+            style={[styles.searchInput, text]}
             placeholder="Search for posts, people, or prompts..."
-            placeholderTextColor="#9E9E9E"
+            placeholderTextColor={theme.colors.mutedText}
             value={state.searchText}
             onChangeText={(t) => state.onSearchChanged(t)}
             autoCapitalize="none"
@@ -147,6 +149,9 @@ export function Discover() {
     </View>
   );
 }
+
+// The search field's grey in the light theme; the dark theme's raised surface in the dark one.
+const SEARCH_LIGHT = '#EEEEEE';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -161,9 +166,8 @@ const styles = StyleSheet.create({
     margin: 12,
     paddingHorizontal: 14,
     borderRadius: 24,
-    backgroundColor: '#EEEEEE',
   },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, paddingHorizontal: 8, color: '#212121', outlineWidth: 0 },
+  searchInput: { flex: 1, minHeight: 48, fontSize: 15, paddingVertical: 10, paddingHorizontal: 8, outlineWidth: 0 },
   userRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   userText: { flex: 1, marginLeft: 12 },
   userName: { fontSize: 15, fontWeight: '700' },

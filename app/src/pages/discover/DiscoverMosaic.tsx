@@ -12,6 +12,7 @@ import {
 
 import { CachedImage } from '@/components/CachedImage';
 import { PostModel } from '@/models/PostModel';
+import { usePictureLabel } from '@/services/usePictureLabel';
 import { useAppTheme } from '@/utils/theme';
 
 const MOSAIC_COLUMNS = 4;
@@ -32,21 +33,41 @@ const PostCell = memo(function PostCell({
   height: number;
   highlighted: boolean;
 }) {
-  const theme = useAppTheme();
   const box = { width, height };
   if (!post) return <View style={box} />;
+  return <PostCellCard post={post} onOpen={onOpen} box={box} highlighted={highlighted} />;
+});
+
+function PostCellCard({
+  post,
+  onOpen,
+  box,
+  highlighted,
+}: {
+  post: PostModel;
+  onOpen: (post: PostModel) => void;
+  box: { width: number; height: number };
+  highlighted: boolean;
+}) {
+  const theme = useAppTheme();
+  const label = usePictureLabel(post);
   return (
     <Pressable
       testID={`discover-post-${post.postId}`}
-      accessibilityRole="imagebutton"
-      accessibilityLabel={post.description || 'Post'}
+      accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={() => onOpen(post)}
       style={[styles.card, box, { backgroundColor: theme.colors.card }, highlighted && { borderColor: theme.colors.secondary }]}
     >
-      <CachedImage imageUrl={PostModel.displayPicture(post)} recyclingKey={post.postId} style={[styles.picture, { maxHeight: 200 }]} />
+      <CachedImage
+        imageUrl={PostModel.displayPicture(post)}
+        recyclingKey={post.postId}
+        label={label}
+        style={[styles.picture, { maxHeight: 200 }]}
+      />
     </Pressable>
   );
-});
+}
 
 /** The groups of four, by the index of their first post. */
 function groupStarts(count: number): number[] {

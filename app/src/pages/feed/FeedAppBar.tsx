@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 
 /** The feed's bar: the title, and the entries to notifications and chats (tour steps 1 and 2). */
 export function FeedAppBar({ notificationsKey, chatKey }: { notificationsKey: RefObject<View | null>; chatKey: RefObject<View | null> }) {
@@ -24,7 +25,7 @@ export function FeedAppBar({ notificationsKey, chatKey }: { notificationsKey: Re
             accessibilityLabel="Notifications"
             testID="feed-notifications-button"
             onPress={() => push('ActivityFeed', undefined)}
-            style={styles.action}
+            style={[touchTarget, styles.action]}
           >
             <MaterialIcons name="notifications-none" size={26} color={theme.appBar.iconColor} />
           </Pressable>
@@ -35,7 +36,7 @@ export function FeedAppBar({ notificationsKey, chatKey }: { notificationsKey: Re
             accessibilityLabel="Chat"
             testID="feed-chat-button"
             onPress={() => push('ChatListScreen', undefined)}
-            style={styles.action}
+            style={[touchTarget, styles.action]}
           >
             <MaterialIcons name="chat-bubble-outline" size={24} color={theme.appBar.iconColor} />
           </Pressable>

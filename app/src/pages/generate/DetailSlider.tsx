@@ -26,6 +26,9 @@ export function DetailSlider({ value, onChange }: { value: number; onChange: (va
       </View>
       <Slider
         accessibilityLabel="Detail Level"
+        aria-valuemin={MIN}
+        aria-valuemax={MAX}
+        aria-valuenow={Math.round(value)}
         minimumValue={MIN}
         maximumValue={MAX}
         step={1}
@@ -52,5 +55,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bubbleText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
-  slider: { width: '100%', height: 40 },
+  slider: { width: '100%', height: 48 },
 });

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { touchTarget } from '@/utils/touchTarget';
+
 import type { GenerateArtPageState } from './GenerateArtPageState';
 import { GenerateButton } from './GenerateButton';
 import { look, lookStyles } from './generateLook';
@@ -22,7 +24,7 @@ export function ImagePromptForm({ state }: { state: GenerateArtPageState }) {
             accessibilityRole="button"
             accessibilityLabel="Pick a picture"
             onPress={() => void state.selectImage()}
-            style={styles.pick}
+            style={[touchTarget, styles.pick]}
           >
             <MaterialIcons name="add-a-photo" size={20} color="#FFFFFF" />
           </Pressable>
@@ -36,7 +38,12 @@ export function ImagePromptForm({ state }: { state: GenerateArtPageState }) {
           error={state.editPromptError}
         />
         <Text style={lookStyles.label}>What should we not put in it? (optional):</Text>
-        <PromptField testID="negative-prompt-field" value={state.negativePrompt} onChangeText={(t) => state.setNegativePrompt(t)} />
+        <PromptField
+          testID="negative-prompt-field"
+          label="What should we not put in it? (optional):"
+          value={state.negativePrompt}
+          onChangeText={(t) => state.setNegativePrompt(t)}
+        />
         <Text style={lookStyles.note}>Note: More detailed, the better</Text>
       </ScrollView>
       <View style={styles.pinned}>

@@ -9,6 +9,8 @@ export interface PromptFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   hintText?: string;
+  /** The field's accessible name, where the hint does not say what goes in it. */
+  label?: string;
   error?: string | null;
   testID?: string;
   onFocus?: () => void;
@@ -17,7 +19,17 @@ export interface PromptFieldProps {
 }
 
 /** A white, borderless text field with its form message below. */
-export function PromptField({ value, onChangeText, hintText, error, testID, onFocus, inputRef, multiline = true }: PromptFieldProps) {
+export function PromptField({
+  value,
+  onChangeText,
+  hintText,
+  label,
+  error,
+  testID,
+  onFocus,
+  inputRef,
+  multiline = true,
+}: PromptFieldProps) {
   return (
     <View>
       <TextInput
@@ -28,6 +40,7 @@ export function PromptField({ value, onChangeText, hintText, error, testID, onFo
         onChangeText={onChangeText}
         maxLength={TEXT_LIMITS.freeText}
         placeholder={hintText}
+        accessibilityLabel={label ?? hintText}
         placeholderTextColor={look.hint}
         onFocus={onFocus}
         multiline={multiline}

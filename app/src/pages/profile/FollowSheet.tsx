@@ -8,16 +8,15 @@ import { UserModel } from '@/models/UserModel';
 import { backend } from '@/services/backend';
 import { followerPagesOf, followingPagesOf } from '@/services/pageQueries';
 import { usePagedList } from '@/services/usePagedList';
+import { useAppTheme } from '@/utils/theme';
 import { PageFooter } from '@/views/PageFooter';
 
 export type FollowLabel = 'Followers' | 'Following';
 
-const TEXT = '#212121';
-const MUTED = '#757575';
-
 /** One follower or followed user, read once: a spinner while waiting, nothing when unreadable. */
 function UserRow({ userId, onOpen }: { userId: string; onOpen: (userId: string | null) => void }) {
   const [user, setUser] = useState<UserModel | null | undefined>(undefined);
+  const theme = useAppTheme();
   useEffect(() => {
     let live = true;
     void backend.users.fetchUser(userId).then((u) => live && setUser(u));
@@ -33,10 +32,10 @@ function UserRow({ userId, onOpen }: { userId: string; onOpen: (userId: string |
     <Pressable testID="follow-row" accessibilityRole="button" onPress={() => onOpen(user.id)} style={styles.row}>
       <Avatar url={shown.photoUrl} name={shown.username} label={shown.username ?? undefined} size={40} />
       <View style={styles.rowText}>
-        <Text numberOfLines={1} style={styles.name}>
+        <Text numberOfLines={1} style={[styles.name, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>
           {user.username ?? 'Username'}
         </Text>
-        <Text numberOfLines={1} style={styles.bio}>
+        <Text numberOfLines={1} style={{ color: theme.colors.mutedText, fontFamily: theme.textFontFamily }}>
           {user.bio ?? ''}
         </Text>
       </View>
@@ -58,14 +57,16 @@ export function FollowSheet({
 }) {
   const list = usePagedList(label === 'Followers' ? followerPagesOf(profileId) : followingPagesOf(profileId));
   const ids = list.records();
+  const theme = useAppTheme();
+  const muted = { color: theme.colors.mutedText, fontFamily: theme.textFontFamily };
   return (
     <BottomSheetCard onClose={onClose} testID="follow-sheet" onEndReached={() => void list.loadMore()}>
-      <Text style={styles.title}>{label}</Text>
+      <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>{label}</Text>
       {list.loading ? (
         <View style={styles.center}>{circularProgress()}</View>
       ) : ids.length === 0 ? (
         <View style={styles.center}>
-          <Text style={styles.bio}>{'No ' + label + ' yet'}</Text>
+          <Text style={muted}>{'No ' + label + ' yet'}</Text>
         </View>
       ) : (
         ids.map((id) => <UserRow key={id} userId={id} onOpen={onOpen} />)
@@ -76,12 +77,11 @@ export function FollowSheet({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: TEXT, marginBottom: 8 },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
   center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   rowText: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, fontWeight: '700', color: TEXT },
-  bio: { color: MUTED },
+  name: { fontSize: 15, fontWeight: '700' },
   // As tall as a loaded row, so the sheet does not jump, nor look shorter than it is, while rows load.
   rowSpinner: { height: 56, justifyContent: 'center' },
   emptyRow: { height: 0 },

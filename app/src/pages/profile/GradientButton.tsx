@@ -13,7 +13,7 @@ export function GradientButton({ label, onPress, testID }: { label: string; onPr
       testID={testID}
       style={({ pressed }) => [styles.press, pressed && styles.pressed]}
     >
-      <LinearGradient colors={[theme.colors.secondary, '#2196F3']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.fill}>
+      <LinearGradient colors={[theme.colors.accentFill, '#1565C0']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.fill}>
         <Text style={[styles.label, { fontFamily: theme.textFontFamily }]}>{label}</Text>
       </LinearGradient>
     </Pressable>
@@ -23,6 +23,6 @@ export function GradientButton({ label, onPress, testID }: { label: string; onPr
 const styles = StyleSheet.create({
   press: { borderRadius: 8, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
-  fill: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center', justifyContent: 'center', minWidth: 96 },
+  fill: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center', justifyContent: 'center', minWidth: 96, minHeight: 48 },
   label: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
 });

@@ -32,18 +32,19 @@ import { usePagedList } from '@/services/usePagedList';
 import { useStoredCount } from '@/services/useStoredCount';
 import { canGoBack, goBack } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { useEndReached } from '@/utils/useEndReached';
 import { useScreenState } from '@/utils/useNotifier';
 import { AccountGone } from '@/views/AccountGone';
 import { MoreOptionsButton } from '@/views/report/MoreOptionsButton';
 import { StreamGridWrapper } from '@/views/StreamGridWrapper';
 
-const COUNT_FONT = 'Ubuntu-Regular';
+const COUNT_FONT = 'Ubuntu';
 
 function Count({ label, value, onPress }: { label: string; value: number; onPress?: () => void }) {
   const theme = useAppTheme();
   return (
-    <Pressable testID={`count-${label}`} accessibilityRole="button" onPress={onPress} style={styles.count}>
+    <Pressable testID={`count-${label}`} accessibilityRole="button" onPress={onPress} style={[touchTarget, styles.count]}>
       <Text style={[styles.countNumber, { color: theme.colors.text, fontFamily: COUNT_FONT }]}>{value}</Text>
       <Text style={[styles.countLabel, { color: theme.colors.mutedText, fontFamily: COUNT_FONT }]}>{label}</Text>
     </Pressable>
@@ -102,7 +103,7 @@ function Header({ state, user, onShowSheet }: { state: ProfileState; user: UserM
             accessibilityLabel="Settings"
             testID="profile-settings"
             onPress={() => state.openSettings()}
-            hitSlop={12}
+            style={touchTarget}
           >
             <MaterialIcons name="settings" size={26} color={theme.colors.icon} />
           </Pressable>
@@ -134,9 +135,11 @@ function PostsSection({
   grid,
   tab,
   setTab,
+  ownerName,
 }: {
   state: ProfileState;
   grid: PagedList<PostModel>;
+  ownerName: string | null | undefined;
   tab: PostsTab;
   setTab: (tab: PostsTab) => void;
 }) {
@@ -178,7 +181,7 @@ function PostsSection({
           accessibilityLabel="All Posts"
           testID="all-posts-button"
           onPress={() => void state.openAllPosts()}
-          hitSlop={12}
+          style={touchTarget}
         >
           <MaterialIcons name="grid-on" size={24} color={theme.colors.icon} />
         </Pressable>
@@ -186,7 +189,7 @@ function PostsSection({
       {ownSaved && tab === 'saved' ? (
         <SavedGrid uid={uid} />
       ) : (
-        <StreamGridWrapper list={grid} itemBuilder={(post) => <PostTile post={post} />} />
+        <StreamGridWrapper list={grid} itemBuilder={(post) => <PostTile post={post} ownerName={ownerName} />} />
       )}
     </View>
   );
@@ -262,7 +265,7 @@ export function Profile({ profileId }: { profileId: string }) {
         title="VEXA"
         actions={
           pushed && (
-            <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="profile-back" onPress={goBack} hitSlop={12}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="profile-back" onPress={goBack} style={touchTarget}>
               <MaterialIcons name="close" size={24} color={theme.appBar.iconColor} />
             </Pressable>
           )
@@ -286,7 +289,7 @@ export function Profile({ profileId }: { profileId: string }) {
                 <Header state={state} user={user} onShowSheet={setSheet} />
               </Animated.View>
             )}
-            <PostsSection state={state} grid={grid} tab={tab} setTab={setTab} />
+            <PostsSection state={state} grid={grid} tab={tab} setTab={setTab} ownerName={user?.username} />
           </Animated.ScrollView>
           {user && <CollapsedHeader user={user} progress={collapsed} />}
         </View>

@@ -46,7 +46,7 @@ export function SavedGrid({ uid }: { uid: string }) {
       </View>
       {ids.length >= count ? (
         <Pressable accessibilityRole="button" onPress={() => setCount((n) => n + PAGE)} style={styles.more}>
-          <Text style={[styles.moreText, { color: theme.colors.secondary, fontFamily: theme.textFontFamily }]}>Load more</Text>
+          <Text style={[styles.moreText, { color: theme.colors.accentText, fontFamily: theme.textFontFamily }]}>Load more</Text>
         </Pressable>
       ) : null}
     </View>

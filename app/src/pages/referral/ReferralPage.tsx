@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ReferralPageState } from '@/pages/referral/ReferralPageState';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { useScreenState } from '@/utils/useNotifier';
 
 const DEEP_PURPLE = '#4A148C';
@@ -38,8 +39,8 @@ export function ReferralPage({ state: given }: { state?: ReferralPageState }) {
               accessibilityState={{ disabled: code === null }}
               disabled={code === null}
               onPress={() => void state.copyReferralCode()}
-              hitSlop={8}
               testID="copy-referral-code"
+              style={touchTarget}
             >
               <MaterialIcons name="content-copy" size={24} color={code === null ? '#BDBDBD' : DEEP_PURPLE} />
             </Pressable>
@@ -89,11 +90,12 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     backgroundColor: '#F3E5F5',
     borderRadius: 8,
+    minHeight: 48,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 16,
     color: '#212121',
   },
-  apply: { marginTop: 20, backgroundColor: '#FFFFFF', borderRadius: 24, paddingHorizontal: 32, paddingVertical: 12 },
+  apply: { marginTop: 20, backgroundColor: '#FFFFFF', borderRadius: 24, paddingHorizontal: 32, minHeight: 48, justifyContent: 'center' },
   applyText: { color: DEEP_PURPLE, fontSize: 16, fontWeight: '700' },
 });

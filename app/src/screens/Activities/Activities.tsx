@@ -8,6 +8,7 @@ import type { ActivityEntry } from '@/services/queries';
 import { session } from '@/services/session';
 import { goBackOrHome } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { ActivityItems } from '@/views/activity/ActivityItems';
 import { ActivityStreamWrapper } from '@/views/ActivityStreamWrapper';
 
@@ -22,8 +23,8 @@ export function Activities() {
         title="Notifications"
         onBack={goBackOrHome}
         actions={
-          <Pressable accessibilityRole="button" testID="activities-clear" onPress={() => void state.deleteAllItems()} hitSlop={12}>
-            <Text style={[styles.clear, { color: theme.colors.secondary, fontFamily: theme.textFontFamily }]}>CLEAR</Text>
+          <Pressable accessibilityRole="button" testID="activities-clear" onPress={() => void state.deleteAllItems()} style={touchTarget}>
+            <Text style={[styles.clear, { color: theme.colors.accentText, fontFamily: theme.textFontFamily }]}>CLEAR</Text>
           </Pressable>
         }
       />

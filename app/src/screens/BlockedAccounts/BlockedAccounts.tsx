@@ -45,7 +45,7 @@ function BlockedRow({ account }: { account: BlockedAccount }) {
         {busy ? (
           <ActivityIndicator size="small" color={theme.colors.secondary} />
         ) : (
-          <Text style={{ color: theme.colors.secondary }}>Unblock</Text>
+          <Text style={{ color: theme.colors.accentText }}>Unblock</Text>
         )}
       </Pressable>
     </View>

@@ -16,6 +16,7 @@ import { userRecord } from '@/services/queries';
 import { session } from '@/services/session';
 import { useViewerFilter } from '@/services/useViewerFilter';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { useScreenState } from '@/utils/useNotifier';
 import { ChatAppBar } from '@/views/chat/ChatAppBar';
 
@@ -58,7 +59,7 @@ export function ChatListScreen() {
               accessibilityLabel="Search"
               testID="chat-search-open"
               onPress={() => state.toggleSearch()}
-              hitSlop={10}
+              style={touchTarget}
             >
               <MaterialIcons name="search" size={24} color={iconColor} />
             </Pressable>

@@ -41,6 +41,7 @@ import type { RootStackParamList } from '@/utils/navigation';
 import { pickFromGallery } from '@/utils/pickFromGallery';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { useScreenState } from '@/utils/useNotifier';
 import { ChatAppBar } from '@/views/chat/ChatAppBar';
 import { MoreOptionsButton } from '@/views/report/MoreOptionsButton';
@@ -246,8 +247,8 @@ function TextComposer({ state }: { state: ChatScreenState }) {
         accessibilityRole="button"
         accessibilityLabel="Send a picture"
         onPress={() => void state.handleMediaSelection()}
-        hitSlop={8}
         testID="send-picture"
+        style={touchTarget}
       >
         <MaterialIcons name="photo" size={24} color={LILAC} />
       </Pressable>
@@ -267,8 +268,8 @@ function TextComposer({ state }: { state: ChatScreenState }) {
         accessibilityLabel="Send"
         disabled={state.isSending}
         onPress={submit}
-        hitSlop={8}
         testID="send-button"
+        style={touchTarget}
       >
         {state.isSending ? (
           <ActivityIndicator size="small" color={LILAC} testID="sending" />
@@ -286,7 +287,8 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center', marginTop: 48, fontSize: 16 },
   blocked: { textAlign: 'center', padding: 16, fontSize: 15 },
   partnerName: { marginLeft: 10, fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
-  partnerHandle: { marginLeft: 6, fontSize: 14, flexShrink: 0 },
+  // With the bar's 48-wide Back, a long handle gives way first, so the name keeps its room.
+  partnerHandle: { marginLeft: 6, fontSize: 14, flexShrink: 4 },
   older: { paddingVertical: 12 },
   selectionBar: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 6 },
   delete: {
@@ -316,5 +318,5 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  input: { flex: 1, fontSize: 15, paddingVertical: 10, marginHorizontal: 10 },
+  input: { flex: 1, minHeight: 48, fontSize: 15, paddingVertical: 10, marginHorizontal: 10 },
 });

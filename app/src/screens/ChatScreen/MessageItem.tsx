@@ -10,9 +10,13 @@ import { MessageModel } from '@/models/MessageModel';
 import { formatTimestamp } from '@/screens/ChatScreen/ChatScreenState';
 import { reactionsOf } from '@/services/chatQueries';
 import { useLiveRecords } from '@/services/liveQuery';
+import { Constants } from '@/utils/Constants';
+import { useAppTheme } from '@/utils/theme';
 
 export const LILAC = '#886EE4';
 const PARTNER_GREY = '#E4E4E8';
+// Times and ticks on the partner's grey, at 4.5:1.
+const PARTNER_MUTED = '#595959';
 const CHECK_BLUE = '#1E88E5';
 const RADIUS = 16;
 const PICTURE_SIZE = 200;
@@ -64,6 +68,7 @@ function MessageItemView({
   onHeight,
 }: MessageItemProps) {
   const { width } = useWindowDimensions();
+  const font = { fontFamily: useAppTheme().textFontFamily };
   const bubbleShape = mine ? styles.mineShape : styles.partnerShape;
   const onLayout = (e: LayoutChangeEvent) => onHeight(message.id, e.nativeEvent.layout.height);
   const chunkKey = reactionChunk.join('\n');
@@ -87,27 +92,27 @@ function MessageItemView({
         onLongPress={() => onLongPress(message.id)}
         accessibilityRole="button"
         accessibilityState={{ selected }}
-        style={[styles.bubble, bubbleShape, { maxWidth: width * 0.7, backgroundColor: mine ? LILAC : PARTNER_GREY }]}
+        style={[styles.bubble, bubbleShape, { maxWidth: width * 0.7, backgroundColor: mine ? Constants.accentDeep : PARTNER_GREY }]}
         testID="message-bubble"
       >
         {MessageModel.isPicture(message) && message.mediaUrl ? (
           <ChatPicture url={message.mediaUrl} />
         ) : (
           <>
-            <Text style={[styles.text, { color: mine ? '#FFFFFF' : '#000000' }]} testID="message-text">
+            <Text style={[styles.text, font, { color: mine ? '#FFFFFF' : '#000000' }]} testID="message-text">
               {message.text ?? ''}
             </Text>
             {message.pending ? (
               <MaterialIcons
                 name="schedule"
                 size={12}
-                color={mine ? '#E8E0FF' : '#757575'}
+                color={mine ? '#E8E0FF' : PARTNER_MUTED}
                 accessibilityLabel="Sending"
                 testID="message-pending"
               />
             ) : (
               message.timestamp && (
-                <Text style={[styles.time, { color: mine ? '#E8E0FF' : '#757575' }]} testID="message-time">
+                <Text style={[styles.time, font, { color: mine ? '#E8E0FF' : PARTNER_MUTED }]} testID="message-time">
                   {formatTimestamp(message.timestamp)}
                 </Text>
               )

@@ -37,7 +37,7 @@ export function ChooseUsername() {
             accessibilityRole="button"
             disabled={!enabled}
             onPress={() => void state.choose()}
-            style={[styles.button, { backgroundColor: theme.colors.secondary }]}
+            style={[styles.button, { backgroundColor: theme.colors.accentFill }]}
             testID="choose-username-submit"
           >
             <Text style={styles.buttonText}>CONTINUE</Text>

@@ -2,6 +2,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CachedImage } from '@/components/CachedImage';
 import type { PostModel } from '@/models/PostModel';
+import { usePictureLabel } from '@/services/usePictureLabel';
 import type { PostLikes } from '@/services/usePostLikes';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
@@ -21,9 +22,15 @@ export function FullPost({ post, likes, onLikeTapped }: FullPostProps) {
   const { width } = useWindowDimensions();
   const side = Math.min(width - 2 * SIDE, 500);
   const font = { color: theme.colors.text, fontFamily: theme.textFontFamily };
+  const label = usePictureLabel(post);
   return (
     <View style={styles.post} testID="full-post">
-      <CachedImage imageUrl={post.mediaUrl} style={[styles.picture, { width: side, height: side }]} testID="full-post-picture" />
+      <CachedImage
+        imageUrl={post.mediaUrl}
+        label={label}
+        style={[styles.picture, { width: side, height: side }]}
+        testID="full-post-picture"
+      />
       <View style={styles.row}>
         <View style={styles.column}>
           {post.description !== '' ? <Text style={[styles.caption, font]}>{post.description}</Text> : null}

@@ -16,6 +16,7 @@ import type { FormKey } from '@/utils/FormKey';
 import { goBackOrHome } from '@/utils/navigation';
 import { TEXT_LIMITS } from '@/utils/textLimits';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { Validations } from '@/utils/Validations';
 import { EditProfileViewModel, validateBio } from '@/view_models/EditProfileViewModel';
 import { useViewModel } from '@/view_models/providers';
@@ -88,8 +89,8 @@ export function EditProfileForm({ user: shown }: { user: UserModel }) {
           title="Edit Profile"
           onBack={goBackOrHome}
           actions={
-            <Pressable accessibilityRole="button" testID="edit-profile-save" onPress={() => void vm.editProfile()} hitSlop={12}>
-              <Text style={[styles.save, { color: theme.colors.secondary, fontFamily: theme.textFontFamily }]}>SAVE</Text>
+            <Pressable accessibilityRole="button" testID="edit-profile-save" onPress={() => void vm.editProfile()} style={touchTarget}>
+              <Text style={[styles.save, { color: theme.colors.accentText, fontFamily: theme.textFontFamily }]}>SAVE</Text>
             </Pressable>
           }
         />

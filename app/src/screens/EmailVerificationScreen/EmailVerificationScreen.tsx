@@ -5,6 +5,7 @@ import { AppBar } from '@/components/AppBar';
 import { FadingCircle } from '@/components/circularProgress';
 import { EmailVerificationScreenState } from '@/screens/EmailVerificationScreen/EmailVerificationScreenState';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { useScreenState } from '@/utils/useNotifier';
 
 export function EmailVerificationScreen() {
@@ -28,22 +29,21 @@ export function EmailVerificationScreen() {
           onPress={() => void state.resend()}
           style={({ pressed }) => [
             styles.button,
-            { backgroundColor: theme.colors.secondary },
+            { backgroundColor: theme.colors.accentFill },
             !state.canResend && styles.disabled,
             pressed && styles.pressed,
           ]}
           testID="resend-email"
         >
-          <Text style={styles.buttonText}>{resendLabel}</Text>
+          <Text style={[styles.buttonText, { fontFamily: theme.textFontFamily }]}>{resendLabel}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           disabled={state.leaving}
           onPress={() => void state.useAnotherAccount()}
-          hitSlop={8}
-          style={styles.link}
+          style={[touchTarget, styles.link]}
         >
-          <Text style={[styles.linkText, { color: theme.colors.secondary }]}>Use another account</Text>
+          <Text style={[styles.linkText, { color: theme.colors.accentText, fontFamily: theme.textFontFamily }]}>Use another account</Text>
         </Pressable>
       </View>
     </View>
@@ -55,7 +55,16 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { fontSize: 18, textAlign: 'center' },
   spinner: { marginTop: 20 },
-  button: { marginTop: 32, minWidth: 220, paddingVertical: 14, paddingHorizontal: 24, borderRadius: 24, alignItems: 'center' },
+  button: {
+    marginTop: 32,
+    minWidth: 220,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    alignItems: 'center',
+  },
   buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },

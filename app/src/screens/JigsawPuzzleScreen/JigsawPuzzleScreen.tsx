@@ -17,6 +17,8 @@ import { JigsawPuzzleScreenState, TIP } from '@/screens/JigsawPuzzleScreen/Jigsa
 import { formatDuration } from '@/utils/formatDuration';
 import { loadDrawingParts } from '@/utils/loadDrawingParts';
 import { goBack, type RootStackParamList } from '@/utils/navigation';
+import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { useScreenState } from '@/utils/useNotifier';
 
 const logo = require('../../../assets/logo/vexa-dark.png');
@@ -30,6 +32,7 @@ const JigsawPuzzle = lazyScreen(loadDrawingParts, 'JigsawPuzzle', ({ side }) => 
 
 export function JigsawPuzzleScreen({ route }: NativeStackScreenProps<RootStackParamList, 'JigsawPuzzleScreen'>) {
   const state = useScreenState(() => new JigsawPuzzleScreenState(route.params.imageUrl));
+  const font = { fontFamily: useAppTheme().textFontFamily };
   useEffect(() => {
     state.initState();
   }, [state]);
@@ -41,7 +44,7 @@ export function JigsawPuzzleScreen({ route }: NativeStackScreenProps<RootStackPa
   return (
     <View style={styles.page} testID="jigsaw-screen">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={[touchTarget, styles.back]}>
           <MaterialIcons name="arrow-back" size={24} color="#000000" />
         </Pressable>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vexa" />
@@ -58,16 +61,20 @@ export function JigsawPuzzleScreen({ route }: NativeStackScreenProps<RootStackPa
               <>
                 <View style={styles.buttons}>
                   <Pressable accessibilityRole="button" onPress={() => state.startGame()} style={styles.button}>
-                    <Text style={styles.buttonText}>Start Game</Text>
+                    <Text style={[styles.buttonText, font]}>Start Game</Text>
                   </Pressable>
                   <Pressable accessibilityRole="button" onPress={() => state.openLeaderboard()} style={styles.button}>
-                    <Text style={styles.buttonText}>Leaderboard</Text>
+                    <Text style={[styles.buttonText, font]}>Leaderboard</Text>
                   </Pressable>
                 </View>
                 <View style={styles.sliderRow}>
                   <Text style={styles.text}>Grid Size: {state.gridSize}</Text>
                   <Slider
                     testID="jigsaw-grid-size"
+                    accessibilityLabel="Grid Size"
+                    aria-valuemin={3}
+                    aria-valuemax={Math.max(3, state.maxGridSize)}
+                    aria-valuenow={state.gridSize}
                     style={styles.slider}
                     minimumValue={3}
                     maximumValue={Math.max(3, state.maxGridSize)}
@@ -127,10 +134,10 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center', paddingTop: 120 },
   sentence: { marginTop: 16, fontSize: 16, color: '#000000' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingTop: 16 },
-  button: { backgroundColor: '#000000', borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
+  button: { backgroundColor: '#000000', borderRadius: 24, paddingHorizontal: 20, minHeight: 48, justifyContent: 'center' },
   buttonText: { color: '#FFFFFF', fontSize: 16 },
   sliderRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  slider: { flex: 1, marginLeft: 8, height: 40 },
+  slider: { flex: 1, marginLeft: 8, height: 48 },
   text: { fontSize: 16, color: '#000000' },
   centred: { textAlign: 'center', alignSelf: 'center', marginVertical: 4 },
   tip: { fontSize: 14, color: '#616161', paddingHorizontal: 16 },

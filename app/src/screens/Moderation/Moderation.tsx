@@ -8,6 +8,7 @@ import { ModerationState } from '@/screens/Moderation/ModerationState';
 import { useLiveRecords } from '@/services/liveQuery';
 import { goBack } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { useScreenState } from '@/utils/useNotifier';
 
 /** The moderators' queue: the open report cases, most reported first, live. */
@@ -28,7 +29,8 @@ export function Moderation() {
 
   let body;
   if (loading && records.length === 0) body = <View style={styles.centre}>{circularProgress()}</View>;
-  else if (error && records.length === 0) body = <Text style={[styles.centreText, { color: '#E53935' }]}>Could not load the reports.</Text>;
+  else if (error && records.length === 0)
+    body = <Text style={[styles.centreText, { color: theme.colors.danger }]}>Could not load the reports.</Text>;
   else if (cases.length === 0) body = <Text style={[styles.centreText, text]}>No open reports</Text>;
   else {
     body = (
@@ -40,7 +42,7 @@ export function Moderation() {
         ListFooterComponent={
           state.canLoadMore(records.length) ? (
             <Pressable accessibilityRole="button" onPress={() => state.loadMore()} style={styles.more}>
-              <Text style={[styles.moreText, { color: theme.colors.secondary, fontFamily: theme.textFontFamily }]}>Load more</Text>
+              <Text style={[styles.moreText, { color: theme.colors.accentText, fontFamily: theme.textFontFamily }]}>Load more</Text>
             </Pressable>
           ) : null
         }
@@ -51,7 +53,7 @@ export function Moderation() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="moderation-screen">
       <View style={[styles.bar, { backgroundColor: theme.appBar.backgroundColor }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={12}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={touchTarget}>
           <MaterialIcons name="arrow-back" size={24} color={theme.appBar.iconColor} />
         </Pressable>
         <Text accessibilityRole="header" style={[theme.appBar.titleStyle, styles.title]}>

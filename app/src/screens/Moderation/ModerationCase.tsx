@@ -16,8 +16,6 @@ const ACTION_LABELS: Record<ModerationAction, string> = {
   restore: 'Restore account',
 };
 
-const RED = '#E53935';
-
 /** One open case: what was reported, why and how often, and the decisions it offers. */
 export function ModerationCase({ item, state }: { item: ReportCaseModel; state: ModerationState }) {
   const theme = useAppTheme();
@@ -38,8 +36,10 @@ export function ModerationCase({ item, state }: { item: ReportCaseModel; state: 
         </Text>
       </View>
       <View style={styles.badges}>
-        {item.hidden && <Text style={[styles.badge, { borderColor: RED, color: RED }]}>Hidden</Text>}
-        {suspended && <Text style={[styles.badge, { borderColor: RED, color: RED }]}>Account suspended</Text>}
+        {item.hidden && <Text style={[styles.badge, { borderColor: theme.colors.danger, color: theme.colors.danger }]}>Hidden</Text>}
+        {suspended && (
+          <Text style={[styles.badge, { borderColor: theme.colors.danger, color: theme.colors.danger }]}>Account suspended</Text>
+        )}
       </View>
       {item.snapshot.mediaUrl !== '' && (
         <CustomImage imageUrl={item.snapshot.mediaUrl} recyclingKey={item.id} label="Reported picture" style={styles.picture} fit="cover" />
@@ -62,9 +62,14 @@ export function ModerationCase({ item, state }: { item: ReportCaseModel; state: 
               accessibilityState={{ disabled: deciding }}
               disabled={deciding}
               onPress={() => void state.decide(item, action)}
-              style={[styles.action, { borderColor: danger ? RED : theme.colors.secondary, opacity: deciding ? 0.5 : 1 }]}
+              style={[styles.action, { borderColor: danger ? theme.colors.danger : theme.colors.accentText, opacity: deciding ? 0.5 : 1 }]}
             >
-              <Text style={[styles.actionText, { color: danger ? RED : theme.colors.secondary, fontFamily: theme.textFontFamily }]}>
+              <Text
+                style={[
+                  styles.actionText,
+                  { color: danger ? theme.colors.danger : theme.colors.accentText, fontFamily: theme.textFontFamily },
+                ]}
+              >
                 {ACTION_LABELS[action]}
               </Text>
             </Pressable>
@@ -85,6 +90,6 @@ const styles = StyleSheet.create({
   snapshot: { marginTop: 8 },
   reasons: { marginTop: 8, gap: 2 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  action: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 6 },
+  action: { borderWidth: 1, borderRadius: 24, paddingHorizontal: 14, minHeight: 48, justifyContent: 'center' },
   actionText: { fontWeight: '700' },
 });

@@ -1,9 +1,10 @@
 // One switch per kind of push. The switch moves at once; a failed save puts it back and says so.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { CircularProgress } from '@/components/circularProgress';
+import { ToggleSwitch } from '@/components/ToggleSwitch';
 import { backend } from '@/services/backend';
 import { useLiveRecord } from '@/services/liveQuery';
 import type { PushKind } from '@/services/NotificationService';
@@ -54,13 +55,13 @@ export function NotificationSettings() {
               <Text style={[styles.title, text]}>{title}</Text>
               <Text style={[styles.subtitle, muted]}>{subtitle}</Text>
             </View>
-            <Switch
-              accessibilityLabel={title}
+            <ToggleSwitch
+              label={title}
               testID={`push-choice-${kind}`}
               value={pending[kind] ?? choices?.[kind] ?? true}
               onValueChange={(on) => void toggle(kind, on)}
-              trackColor={{ true: theme.colors.secondary, false: '#9E9E9E' }}
-              thumbColor="#FFFFFF"
+              onColor={theme.colors.secondary}
+              offColor="#757575"
             />
           </View>
         ))}

@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ToggleSwitch } from '@/components/ToggleSwitch';
 import { SettingState } from '@/screens/Setting/SettingState';
 import { goBackOrHome, push } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { useScreenState } from '@/utils/useNotifier';
 import { useViewModel } from '@/view_models/providers';
 import { ThemeProvider } from '@/view_models/ThemeProvider';
-
-const RED = '#E53935';
 
 export function Setting() {
   const theme = useAppTheme();
@@ -25,13 +25,13 @@ export function Setting() {
       title: 'Dark Mode',
       subtitle: 'Use the dark mode',
       trailing: (
-        <Switch
+        <ToggleSwitch
           testID="dark-mode-switch"
-          accessibilityLabel="Dark Mode"
+          label="Dark Mode"
           value={themeProvider.darkTheme}
           onValueChange={() => themeProvider.toggleTheme()}
-          trackColor={{ true: theme.colors.secondary, false: '#9E9E9E' }}
-          thumbColor="#FFFFFF"
+          onColor={theme.colors.secondary}
+          offColor="#757575"
         />
       ),
     },
@@ -88,7 +88,7 @@ export function Setting() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="settings-screen">
       <View style={[styles.bar, { backgroundColor: theme.appBar.backgroundColor }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBackOrHome} hitSlop={12}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBackOrHome} style={touchTarget}>
           <MaterialIcons name="arrow-back" size={24} color={theme.appBar.iconColor} />
         </Pressable>
         <Text style={[theme.appBar.titleStyle, styles.title]}>Settings</Text>
@@ -103,15 +103,15 @@ export function Setting() {
                 style={styles.tile}
               >
                 <View style={styles.tileText}>
-                  {t.title && <Text style={[styles.tileTitle, text, t.danger && { color: RED }]}>{t.title}</Text>}
+                  {t.title && <Text style={[styles.tileTitle, text, t.danger && { color: theme.colors.danger }]}>{t.title}</Text>}
                   {t.logout ? (
-                    <Text style={[styles.logout, { color: theme.colors.icon }]}>Logout</Text>
+                    <Text style={[styles.logout, { color: theme.colors.icon, fontFamily: theme.textFontFamily }]}>Logout</Text>
                   ) : (
-                    <Text style={[muted, t.danger && { color: RED }]}>{t.subtitle}</Text>
+                    <Text style={[muted, t.danger && { color: theme.colors.danger }]}>{t.subtitle}</Text>
                   )}
                 </View>
                 {t.trailing}
-                {t.chevron && <MaterialIcons name="chevron-right" size={24} color={t.danger ? RED : theme.colors.icon} />}
+                {t.chevron && <MaterialIcons name="chevron-right" size={24} color={t.danger ? theme.colors.danger : theme.colors.icon} />}
               </Pressable>
               <View style={[styles.divider, { backgroundColor: theme.colors.border }]} />
             </Fragment>

@@ -13,6 +13,7 @@ import { session } from '@/services/session';
 import { goBack, push } from '@/utils/navigation';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { PostGone } from '@/views/postDetail/PostGone';
 
 const IMAGE_HEIGHT = 400;
@@ -42,7 +43,7 @@ export function ViewActivityDetails({ activityId }: { activityId: string }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="activity-details">
       <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.appBar.backgroundColor }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={12}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={touchTarget}>
           <MaterialIcons name="arrow-back" size={24} color={theme.appBar.iconColor} />
         </Pressable>
       </View>

@@ -8,6 +8,7 @@ import { useLiveDoc } from '@/services/liveQuery';
 import { ownerDoc } from '@/services/queries';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 
 /** The owner (live from their user document) with the post's prompt, and the post's age below. */
 export function OwnerLine({ post, onShowProfile }: { post: PostModel; onShowProfile: (userId: string) => void }) {
@@ -25,7 +26,12 @@ export function OwnerLine({ post, onShowProfile }: { post: PostModel; onShowProf
   return (
     <View style={styles.header} testID="owner-line">
       {owner ? (
-        <Pressable style={styles.line} accessibilityRole="button" onPress={() => onShowProfile(post.ownerId)} testID="owner-button">
+        <Pressable
+          style={[touchTarget, styles.line]}
+          accessibilityRole="button"
+          onPress={() => onShowProfile(post.ownerId)}
+          testID="owner-button"
+        >
           <Avatar url={owner.photoUrl} size={44} />
           <View style={styles.names}>
             <Text style={[styles.name, font]} numberOfLines={1}>

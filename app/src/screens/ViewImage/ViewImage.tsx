@@ -17,9 +17,11 @@ import { useLiveRecord } from '@/services/liveQuery';
 import { commentPagesOf } from '@/services/pageQueries';
 import { postRecord } from '@/services/queries';
 import { session } from '@/services/session';
+import { usePictureLabel } from '@/services/usePictureLabel';
 import { usePostLikes } from '@/services/usePostLikes';
 import type { RootStackParamList } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { useScreenState } from '@/utils/useNotifier';
 import { CommentInput } from '@/views/comments/CommentInput';
 import { CommentsStreamWrapper } from '@/views/CommentsStreamWrapper';
@@ -66,6 +68,7 @@ export function ViewImage({ route }: Props) {
 }
 
 function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
+  const pictureName = usePictureLabel(post);
   const theme = useAppTheme();
   const state = useScreenState(() => new ViewImageState(post));
   const likes = usePostLikes(post.postId);
@@ -83,7 +86,7 @@ function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
   const bands = (
     <View>
       <OwnerLine post={post} onShowProfile={showProfile} />
-      <ZoomableImage imageUrl={post.mediaUrl} />
+      <ZoomableImage imageUrl={post.mediaUrl} label={pictureName} />
       <View style={styles.actions}>
         {likes.loading || likes.error ? null : (
           <LikeButton testID="like-button" liked={myLike !== null} outlineColor="#9E9E9E" onTap={onLikeTapped} />
@@ -92,9 +95,8 @@ function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
           testID="puzzle-button"
           accessibilityRole="button"
           accessibilityLabel="Puzzle"
-          hitSlop={8}
           onPress={() => state.openPuzzle()}
-          style={styles.action}
+          style={[touchTarget, styles.action]}
         >
           <MaterialIcons name="extension" size={26} color={theme.colors.icon} />
         </Pressable>
@@ -103,9 +105,8 @@ function ViewImageBody({ post, uid }: { post: PostModel; uid: string | null }) {
           testID="share-button"
           accessibilityRole="button"
           accessibilityLabel="Share"
-          hitSlop={8}
           onPress={() => void state.onShare()}
-          style={styles.action}
+          style={[touchTarget, styles.action]}
         >
           <MaterialIcons name="share" size={26} color={theme.colors.icon} />
         </Pressable>

@@ -19,7 +19,7 @@ const Zoom = lazyScreen(loadGestureParts, 'PinchZoom', ({ children }) => (
  * The post's picture in a frame that pinches between 1× and 2× and pans within the picture. The zoom
  * never stays: when the fingers lift, and on a double tap, it runs back to the identity in 300 ms.
  */
-export function ZoomableImage({ imageUrl }: { imageUrl: string }) {
+export function ZoomableImage({ imageUrl, label }: { imageUrl: string; label: string }) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   return (
@@ -28,6 +28,7 @@ export function ZoomableImage({ imageUrl }: { imageUrl: string }) {
       width={width}
       height={PICTURE_HEIGHT}
       style={styles.frame}
+      label={label}
       testID="zoomable-image"
       frame={(picture) => (
         <Zoom width={width} height={PICTURE_HEIGHT}>
@@ -36,7 +37,7 @@ export function ZoomableImage({ imageUrl }: { imageUrl: string }) {
       )}
       whileLoading={<ActivityIndicator color={theme.colors.secondary} />}
       whenFailed={
-        <View style={styles.center} accessibilityLabel="Picture not available" testID="picture-error">
+        <View style={styles.center} accessibilityRole="image" accessibilityLabel="Picture not available" testID="picture-error">
           <MaterialIcons name="error" size={32} color={theme.colors.mutedText} />
         </View>
       }

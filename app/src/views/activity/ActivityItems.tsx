@@ -89,7 +89,8 @@ export function ActivityItems({ id, activity }: { id: string; activity: Activity
       >
         <Avatar url={activity.userDp} name={activity.username ?? ''} label={activity.username ?? ''} size={40} />
         <View style={styles.text}>
-          <Text numberOfLines={removal ? 2 : 1} ellipsizeMode="tail" style={{ color: theme.colors.text, fontFamily: theme.textFontFamily }}>
+          {/* Up to three lines: large text sizes wrap the title instead of cutting it short. */}
+          <Text numberOfLines={3} ellipsizeMode="tail" style={{ color: theme.colors.text, fontFamily: theme.textFontFamily }}>
             {removal ? null : <Text style={styles.name}>{(activity.username ?? '') + ' '}</Text>}
             {removal || !activity.userId ? null : (
               <>

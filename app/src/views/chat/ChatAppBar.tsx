@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 
 /** The chat screens' top bar: back, the screen's own content, and actions on the right. */
 export function ChatAppBar({ children, actions }: { children: ReactNode; actions?: ReactNode }) {
@@ -12,7 +13,13 @@ export function ChatAppBar({ children, actions }: { children: ReactNode; actions
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.appBar.backgroundColor }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="chat-back" onPress={goBack} hitSlop={12} style={styles.back}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="chat-back"
+        onPress={goBack}
+        style={[touchTarget, styles.back]}
+      >
         <MaterialIcons name="arrow-back" size={24} color={theme.appBar.iconColor} />
       </Pressable>
       <View style={styles.content}>{children}</View>

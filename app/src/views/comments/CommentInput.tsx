@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TEXT_LIMITS } from '@/utils/textLimits';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 
 export interface CommentInputProps {
   value: string;
@@ -60,9 +61,8 @@ export function CommentInput({ value, onChangeText, onSend, placeholder, busy = 
         accessibilityRole="button"
         accessibilityLabel="Send"
         accessibilityState={{ disabled: busy }}
-        hitSlop={8}
         onPress={busy ? undefined : onSend}
-        style={[styles.send, busy && styles.busy]}
+        style={[touchTarget, styles.send, busy && styles.busy]}
       >
         <MaterialIcons name="send" size={24} color={theme.colors.secondary} />
       </Pressable>
@@ -73,7 +73,7 @@ export function CommentInput({ value, onChangeText, onSend, placeholder, busy = 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 24, paddingHorizontal: 14, minHeight: 44 },
-  input: { flex: 1, fontSize: 14, paddingVertical: 10 },
+  input: { flex: 1, minHeight: 48, fontSize: 14, paddingVertical: 10 },
   send: { marginLeft: 8, padding: 6 },
   busy: { opacity: 0.4 },
 });

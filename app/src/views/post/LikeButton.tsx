@@ -112,7 +112,6 @@ export function LikeButton({ liked, outlineColor, onTap, testID }: LikeButtonPro
       accessibilityRole="button"
       accessibilityLabel={liked ? 'Unlike' : 'Like'}
       accessibilityState={{ selected: liked }}
-      hitSlop={8}
       onPress={() => {
         void onTap().then((added) => {
           if (added && mounted.current) setPlays((n) => n + 1);
@@ -130,7 +129,7 @@ export function LikeButton({ liked, outlineColor, onTap, testID }: LikeButtonPro
 }
 
 const styles = StyleSheet.create({
-  button: { width: SIZE + 8, height: SIZE + 8, alignItems: 'center', justifyContent: 'center' },
+  button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   ring: { position: 'absolute', width: SIZE * 1.6, height: SIZE * 1.6, borderRadius: SIZE, borderWidth: 3, borderColor: '#FF4081' },
   dot: { position: 'absolute', width: 6, height: 6, borderRadius: 3 },

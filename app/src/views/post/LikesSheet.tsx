@@ -8,12 +8,19 @@ import type { UserModel } from '@/models/UserModel';
 import { backend } from '@/services/backend';
 import { likerPagesOf } from '@/services/pageQueries';
 import { usePagedList } from '@/services/usePagedList';
+import { useAppTheme } from '@/utils/theme';
 import { PageFooter } from '@/views/PageFooter';
 import type { UserPostState } from '@/views/post/UserPostState';
+
+function useSheetText() {
+  const theme = useAppTheme();
+  return { color: theme.colors.text, fontFamily: theme.textFontFamily };
+}
 
 /** One liker, read once: an empty row while waiting, nothing when unreadable. */
 function LikerRow({ userId }: { userId: string }) {
   const [user, setUser] = useState<UserModel | null | undefined>(userId === '' ? null : undefined);
+  const text = useSheetText();
   useEffect(() => {
     let open = true;
     if (userId !== '') void backend.users.fetchUser(userId).then((u) => open && setUser(u));
@@ -26,7 +33,7 @@ function LikerRow({ userId }: { userId: string }) {
   return (
     <View style={styles.row} testID="liker-row">
       <Avatar url={user.photoUrl} name={user.username} label={user.username ?? undefined} size={36} />
-      <Text style={[styles.text, styles.name]}>{user.username ?? ''}</Text>
+      <Text style={[styles.text, text, styles.name]}>{user.username ?? ''}</Text>
     </View>
   );
 }
@@ -35,6 +42,7 @@ function LikerRow({ userId }: { userId: string }) {
 export function LikesSheet({ state, onClose }: { state: UserPostState; onClose: () => void }) {
   const list = usePagedList(likerPagesOf(state.post.postId));
   const likes = list.items();
+  const text = useSheetText();
 
   let body;
   if (list.loading) {
@@ -44,15 +52,15 @@ export function LikesSheet({ state, onClose }: { state: UserPostState; onClose: 
       </View>
     );
   } else if (list.error) {
-    body = <Text style={styles.text}>{'Error: ' + String(list.error)}</Text>;
+    body = <Text style={[styles.text, text]}>{'Error: ' + String(list.error)}</Text>;
   } else if (likes.length === 0) {
-    body = <Text style={styles.text}>No likes yet</Text>;
+    body = <Text style={[styles.text, text]}>No likes yet</Text>;
   } else {
     body = likes.map((like) => <LikerRow key={like.id} userId={like.record} />);
   }
   return (
     <BottomSheetCard onClose={onClose} testID="likes-sheet" onEndReached={() => void list.loadMore()}>
-      <Text style={styles.title}>Likes</Text>
+      <Text style={[styles.title, text]}>Likes</Text>
       {body}
       <PageFooter list={list} />
     </BottomSheetCard>
@@ -60,10 +68,10 @@ export function LikesSheet({ state, onClose }: { state: UserPostState; onClose: 
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: '#000000', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
   center: { alignItems: 'center', paddingVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  text: { fontSize: 15, color: '#000000' },
+  text: { fontSize: 15 },
   name: { marginLeft: 12 },
   waiting: { height: 48 },
 });

@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { CustomImage } from '@/components/CustomImage';
 import { PostModel } from '@/models/PostModel';
 import { CardGestures } from '@/platform/cardGestures';
+import { usePictureLabel } from '@/services/usePictureLabel';
 import { useViewerFilter } from '@/services/useViewerFilter';
 import { appConfig } from '@/utils/config';
 import type { UserPostState } from '@/views/post/UserPostState';
@@ -22,10 +23,17 @@ interface FacesProps {
 
 /** The main face alone, as every card starts: plain views, nothing animated. */
 function StillFace({ post }: { post: PostModel }) {
+  const label = usePictureLabel(post);
   return (
     <View style={[styles.area, { height: MAIN_HEIGHT }]}>
       <View style={styles.face} pointerEvents="none" testID="post-main-face">
-        <CustomImage imageUrl={PostModel.displayPicture(post)} height="100%" recyclingKey={post.postId} testID="post-picture" />
+        <CustomImage
+          imageUrl={PostModel.displayPicture(post)}
+          height="100%"
+          recyclingKey={post.postId}
+          label={label}
+          testID="post-picture"
+        />
       </View>
     </View>
   );
@@ -56,12 +64,13 @@ function TurningFaces({ post, showGrid, randomPictures }: FacesProps) {
   );
   const placeholder = appConfig().placeholderImageUrl;
   const picture = PostModel.displayPicture(post);
+  const label = usePictureLabel(post);
 
   return (
     <Animated.View style={[styles.area, areaStyle]}>
       <Animated.View style={[styles.face, mainFaceStyle]} pointerEvents="none" testID={showGrid ? undefined : 'post-main-face'}>
         <Animated.View style={mainStyle}>
-          <CustomImage imageUrl={picture} height="100%" recyclingKey={post.postId} testID="post-picture" />
+          <CustomImage imageUrl={picture} height="100%" recyclingKey={post.postId} label={label} testID="post-picture" />
         </Animated.View>
       </Animated.View>
       <Animated.View style={[styles.face, gridFaceStyle]} pointerEvents="none" testID={showGrid ? 'post-grid-face' : undefined}>
@@ -73,7 +82,7 @@ function TurningFaces({ post, showGrid, randomPictures }: FacesProps) {
         </View>
         <View style={styles.row}>
           <Animated.View style={[styles.twoThirds, mainStyle]}>
-            <CustomImage imageUrl={picture} height="100%" recyclingKey={post.postId} />
+            <CustomImage imageUrl={picture} height="100%" recyclingKey={post.postId} label={label} />
           </Animated.View>
           <Animated.View style={[styles.oneThird, mainStyle]}>
             {[0, 1, 2].map((i) => (

@@ -11,6 +11,7 @@ import { usePostLikes } from '@/services/usePostLikes';
 import { useStoredCount } from '@/services/useStoredCount';
 import { relativeTime } from '@/utils/relativeTime';
 import { useAppTheme } from '@/utils/theme';
+import { touchTarget } from '@/utils/touchTarget';
 import { LikeButton } from '@/views/post/LikeButton';
 import { LikesSheet } from '@/views/post/LikesSheet';
 import { ERROR_RED, PostHeader } from '@/views/post/PostHeader';
@@ -60,8 +61,8 @@ function UserPostCard({ post, deps }: UserPostProps) {
             testID="comment-button"
             accessibilityRole="button"
             accessibilityLabel="Comments"
-            hitSlop={8}
             onPress={() => state.openComments()}
+            style={touchTarget}
           >
             <MaterialIcons name="chat-bubble-outline" size={26} color={theme.colors.icon} />
           </Pressable>
@@ -83,7 +84,7 @@ function UserPostCard({ post, deps }: UserPostProps) {
               />
             ))}
           {likesError ?? (
-            <Pressable testID="likes-count" accessibilityRole="button" onPress={() => setShowingLikes(true)} hitSlop={6}>
+            <Pressable testID="likes-count" accessibilityRole="button" onPress={() => setShowingLikes(true)} style={touchTarget}>
               <Text style={[styles.count, styles.bold, styles.underline, text]}>{likes.count + ' likes'}</Text>
             </Pressable>
           )}
@@ -92,9 +93,8 @@ function UserPostCard({ post, deps }: UserPostProps) {
               testID="delete-post-button"
               accessibilityRole="button"
               accessibilityLabel="Delete post"
-              hitSlop={8}
               onPress={() => void state.confirmDelete()}
-              style={styles.delete}
+              style={[touchTarget, styles.delete]}
             >
               <MaterialIcons name="delete" size={26} color={ERROR_RED} />
             </Pressable>

@@ -71,7 +71,7 @@ describe('MessageItem', () => {
         onHeight={jest.fn()}
       />,
     );
-    expect(screen.getByTestId('message-bubble')).toHaveStyle({ backgroundColor: '#886EE4', borderTopRightRadius: 0 });
+    expect(screen.getByTestId('message-bubble')).toHaveStyle({ backgroundColor: '#6547D0', borderTopRightRadius: 0 });
     expect(screen.getByTestId('message-selected')).toBeTruthy();
     expect(screen.getByTestId('reaction-badge')).toHaveTextContent('🔥');
   });

@@ -138,7 +138,7 @@ describe('UserPost', () => {
     await deliver(myLike('p1'), { shard: 1 });
 
     expect(screen.getByText('Ada')).toBeOnTheScreen();
-    expect(screen.getByText('A')).toBeOnTheScreen();
+    expect(screen.getByText('A', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('lighthouse at dusk')).toBeOnTheScreen();
     expect(hasText(' 2  comments')).toBe(true);
     expect(likesCounts()).toEqual(['3 likes']);
