@@ -16,6 +16,7 @@ import { useLiveRecord } from '@/services/liveQuery';
 import { commentPagesOf } from '@/services/pageQueries';
 import { postRecord } from '@/services/queries';
 import { session } from '@/services/session';
+import { useBlockedBetween } from '@/services/useBlockedBetween';
 import { usePostLikes } from '@/services/usePostLikes';
 import type { RootStackParamList } from '@/utils/navigation';
 import { useAppTheme } from '@/utils/theme';
@@ -34,9 +35,13 @@ export function ViewImage({ route }: Props) {
   const theme = useAppTheme();
   const { postId } = route.params;
   const source = useMemo(() => postRecord(postId), [postId]);
-  const { record: post, error } = useLiveRecord(source);
+  const { record: found, error } = useLiveRecord(source);
+  // A blocked account's post is not shown, whether it was reached from a link or from the app.
+  const blocked = useBlockedBetween(found?.ownerId);
+  const post = found && blocked === false ? found : null;
   const uid = session.currentUser()?.uid ?? null;
   const othersPost = !!post && uid !== null && uid !== post.ownerId;
+  const gone = found === null || !!error || blocked === true;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="view-image-screen">
       <DetailAppBar
@@ -52,7 +57,7 @@ export function ViewImage({ route }: Props) {
           ) : undefined
         }
       />
-      {post ? <ViewImageBody key={post.postId} post={post} uid={uid} /> : post === null || error ? <PostGone /> : circularProgress()}
+      {post ? <ViewImageBody key={post.postId} post={post} uid={uid} /> : gone ? <PostGone /> : circularProgress()}
     </View>
   );
 }
