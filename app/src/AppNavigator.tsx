@@ -4,6 +4,7 @@ import {
   createNavigationContainerRef,
   DarkTheme,
   DefaultTheme,
+  getStateFromPath,
   type LinkingOptions,
   NavigationContainer,
   StackActions,
@@ -40,7 +41,7 @@ import { handleOwnerRecord } from '@/services/queries';
 import { session, useSession } from '@/services/session';
 import { useBlockedBetween } from '@/services/useBlockedBetween';
 import { appConfig } from '@/utils/config';
-import { ENTRY_ROUTES, linkingConfig } from '@/utils/linkingConfig';
+import { ENTRY_ROUTES, linkingConfig, oneMainScreen } from '@/utils/linkingConfig';
 import { loadImageEditor } from '@/utils/loadImageEditor';
 import { loadSettingsScreen } from '@/utils/loadSettingsScreen';
 import { attachNavigator, type RootNavigator, type RootStackParamList } from '@/utils/navigation';
@@ -185,6 +186,7 @@ export function AppNavigator() {
       // The app's own scheme, and on the phone the web app's links (the app link filter of app.config.ts).
       prefixes: [Linking.createURL('/'), appConfig().webUrl],
       config: linkingConfig,
+      getStateFromPath: (path, options) => oneMainScreen(getStateFromPath(path, options)),
       getInitialURL: async () => {
         await session.ready();
         return Linking.getInitialURL();

@@ -34,6 +34,18 @@ const screens: RoutePaths = {
 
 export const linkingConfig = { initialRouteName: 'Root', screens } as const;
 
+interface StackState {
+  routes: readonly { name: string }[];
+}
+
+/**
+ * The state an address opens, with at most one main screen: "/home" is the main screen itself, not a
+ * second one over "Root" (each would keep a feed of its own).
+ */
+export function oneMainScreen<S extends StackState>(state: S | undefined): S | { routes: [{ name: 'TabScreen' }] } | undefined {
+  return state?.routes.at(-1)?.name === 'TabScreen' ? { routes: [{ name: 'TabScreen' }] } : state;
+}
+
 /** Routes that are the way into the app rather than a place in it: a sign-in made there starts at home. */
 export const ENTRY_ROUTES: ReadonlySet<string> = new Set<keyof RootStackParamList>([
   'Root',

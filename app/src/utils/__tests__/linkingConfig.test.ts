@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { linkingConfig } from '@/utils/linkingConfig';
+import { linkingConfig, oneMainScreen } from '@/utils/linkingConfig';
 
 type State = NonNullable<ReturnType<typeof getStateFromPath>>;
 
@@ -35,8 +35,10 @@ describe('addresses of the routes', () => {
     ]);
   });
 
-  it('the bare address is the main screen alone', () => {
-    expect(routesOf('/')).toEqual([['Root', undefined]]);
+  it.each(['/', '/home'])('%s is one main screen, never one over another', (path) => {
+    const routes = oneMainScreen(getStateFromPath(path, linkingConfig))?.routes.map((r) => r.name);
+    expect(routes).toHaveLength(1);
+    expect(['Root', 'TabScreen']).toContain(routes?.[0]);
   });
 
   // Each route's address, made from sample params, must lead back to that route and no other.
