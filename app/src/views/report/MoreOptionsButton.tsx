@@ -7,6 +7,8 @@ import { useLiveRecord } from '@/services/liveQuery';
 import { savedPost, userRecord } from '@/services/queries';
 import type { ReportTarget } from '@/services/ReportService';
 import { useSession } from '@/services/session';
+import { copyLink } from '@/utils/copyLink';
+import { shareLinks } from '@/utils/shareLinks';
 import { useAppTheme } from '@/utils/theme';
 import { toggleSaved } from '@/views/post/savePost';
 import { ReportSheet } from '@/views/report/ReportSheet';
@@ -19,8 +21,8 @@ export interface MoreOptionsButtonProps {
 }
 
 /**
- * The ⋮ "More options" control of something another user made, with its sheet: "Save" or "Unsave" and
- * "Hide" for a post, "Block" for its owner, and "Report".
+ * The ⋮ "More options" control of something another user made, with its sheet: "Copy link" for a post or
+ * a profile, "Save" or "Unsave" and "Hide" for a post, "Block" for its owner, and "Report".
  */
 export function MoreOptionsButton({ target, ownerId }: MoreOptionsButtonProps) {
   const theme = useAppTheme();
@@ -37,6 +39,10 @@ export function MoreOptionsButton({ target, ownerId }: MoreOptionsButtonProps) {
     close();
     void action();
   };
+  // A profile's link names its handle, which comes with the owner's document.
+  const link =
+    target.kind === 'post' ? shareLinks.post(target.id) : target.kind === 'user' && owner?.handle ? shareLinks.profile(owner.handle) : null;
+  if (link) options.push({ label: 'Copy link', onPress: closeThen(() => copyLink(link)) });
   if (target.kind === 'post' && !saved.loading) {
     const isSaved = saved.record === true;
     options.push({ label: isSaved ? 'Unsave' : 'Save', onPress: closeThen(() => toggleSaved(target.id, isSaved)) });
