@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 
-import { loginScreen, messageShown, signIn } from './support/app';
+import { loginScreen, messageShown, openTab, signIn } from './support/app';
 import { adminDb, createUser, type TestUser } from './support/backend';
 import { type AppPage, baseUrl, keepingScreens, launchBrowser, openApp } from './support/browser';
 import { profilePage } from './support/people';
@@ -124,8 +124,19 @@ describe('links', () => {
     assert.equal(link, `${baseUrl()}/u/${ada.handle}`);
 
     const other = await signedIn(browser, carl);
+    await allowClipboard(other);
     try {
       await keepingScreens('profile-link', [other], async () => {
+        // One's own profile offers its link too, and nothing else.
+        await openTab(other.page, 'Profile');
+        await profilePage(other.page).getByRole('button', { name: 'More options' }).click();
+        const sheet = other.page.getByTestId('more-options-sheet');
+        await sheet.getByRole('button', { name: 'Copy link', exact: true }).waitFor();
+        assert.equal(await sheet.locator('[data-testid^="more-option-"]').count(), 1);
+        await sheet.getByRole('button', { name: 'Copy link', exact: true }).click();
+        await messageShown(other.page, 'Link copied');
+        assert.equal(await clipboardText(other), `${baseUrl()}/u/${carl.handle}`);
+
         // Handles are unique ignoring case: a link typed in capitals finds the same account.
         for (const handle of [ada.handle!, ada.handle!.toUpperCase()]) {
           await other.page.goto(`${baseUrl()}/u/${handle}`);

@@ -40,7 +40,6 @@ export function ViewImage({ route }: Props) {
   const blocked = useBlockedBetween(found?.ownerId);
   const post = found && blocked === false ? found : null;
   const uid = session.currentUser()?.uid ?? null;
-  const othersPost = !!post && uid !== null && uid !== post.ownerId;
   const gone = found === null || !!error || blocked === true;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="view-image-screen">
@@ -52,7 +51,7 @@ export function ViewImage({ route }: Props) {
           post ? (
             <View style={styles.trailing}>
               <SaveButton postId={postId} />
-              {othersPost ? <MoreOptionsButton target={{ kind: 'post', id: postId }} ownerId={post.ownerId} /> : null}
+              <MoreOptionsButton target={{ kind: 'post', id: postId }} ownerId={post.ownerId} />
             </View>
           ) : undefined
         }
