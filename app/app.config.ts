@@ -38,6 +38,7 @@ const SETTING_KEYS = [
   'VEXA_ADMOB_ANDROID_APP_ID',
   'VEXA_ADMOB_IOS_APP_ID',
   'VEXA_ANDROID_GOOGLE_SERVICES_FILE',
+  'VEXA_WEB_URL',
 ] as const;
 
 // Google's published test app ids: a build without its own AdMob account never serves real ads.
@@ -48,6 +49,26 @@ const TEST_ADMOB_APP_IDS = {
 
 // The night of the sign-in backgrounds, behind the launcher mark and the launch screen.
 const LAUNCH_BACKGROUND = '#26225B';
+
+/**
+ * The app link filter: post and profile links of the web app's address open in the app. Android verifies
+ * an https host against the `/.well-known/assetlinks.json` it serves; a local http address still opens the
+ * app, after the chooser asks.
+ */
+function appLinkFilter(settings: Record<string, string>) {
+  const web = new URL(settings.VEXA_WEB_URL ?? `http://${settings.VEXA_EMULATOR_HOST ?? '127.0.0.1'}:8081`);
+  const scheme = web.protocol.replace(':', '');
+  const place = { scheme, host: web.hostname, ...(web.port ? { port: web.port } : {}) };
+  return {
+    action: 'VIEW',
+    autoVerify: scheme === 'https',
+    category: ['BROWSABLE', 'DEFAULT'],
+    data: [
+      { ...place, pathPrefix: '/p/' },
+      { ...place, pathPrefix: '/u/' },
+    ],
+  };
+}
 
 function readSettings(): Record<string, string> {
   const file = path.join(__dirname, 'settings.local.json');
@@ -81,6 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'app.vexa',
       predictiveBackGestureEnabled: false,
+      intentFilters: [appLinkFilter(settings)],
       adaptiveIcon: { foregroundImage: './assets/icons/adaptive-icon.png', backgroundColor: LAUNCH_BACKGROUND },
       // Cloud Messaging needs the project's google-services.json; a build without it gets no pushes.
       ...(settings.VEXA_ANDROID_GOOGLE_SERVICES_FILE ? { googleServicesFile: settings.VEXA_ANDROID_GOOGLE_SERVICES_FILE } : {}),

@@ -55,13 +55,23 @@ fs.writeFileSync(
   }),
 );
 
+// A release's web address, to check that its post and profile links open the app.
+const WEB_URL = 'https://vexa.example';
+
 const started = Date.now();
 run(
   path.join(ROOT, 'node_modules/.bin/expo'),
   ['prebuild', '--platform', 'android', '--no-install', '--template', path.join(work, packed)],
   {
     cwd: app,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', VEXA_ANDROID_GOOGLE_SERVICES_FILE: servicesFile },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      VEXA_ANDROID_GOOGLE_SERVICES_FILE: servicesFile,
+      VEXA_WEB_URL: WEB_URL,
+    },
   },
 );
 
@@ -81,6 +91,12 @@ const gradle =
 if (!gradle.includes('com.google.gms.google-services')) fail('the Google services plugin is not applied');
 const manifest = fs.readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
 if (!manifest.includes('com.google.android.gms.ads.APPLICATION_ID')) fail('the AdMob app id is missing from the manifest');
+// The app link filter: both link forms of the web address, verified against the host's assetlinks.json.
+const appLinks = manifest.match(/<intent-filter android:autoVerify="true"[^>]*>[\s\S]*?<\/intent-filter>/)?.[0] ?? '';
+for (const prefix of ['/p/', '/u/']) {
+  if (!new RegExp(`<data android:scheme="https" android:host="vexa\\.example" android:pathPrefix="${prefix}"/>`).test(appLinks))
+    fail(`the app link filter for ${prefix} links of ${WEB_URL} is missing from the manifest:\n${appLinks || manifest}`);
+}
 
 console.log(`[prebuild] android project generated and checked in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 if (keep) console.log(`[prebuild] kept in ${android}`);

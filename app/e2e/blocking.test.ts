@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 
 import { messageShown, openTab } from './support/app';
 import { adminDb, createUser, type TestUser } from './support/backend';
-import { type AppPage, keepingScreens, launchBrowser } from './support/browser';
+import { type AppPage, baseUrl, keepingScreens, launchBrowser } from './support/browser';
 import { chatScreen, openChatList, openConversationWith } from './support/chat';
 import { card, seedPost, signedIn } from './support/posts';
 import { until } from './support/wait';
@@ -85,7 +85,7 @@ describe('blocking an account', () => {
         'the block to be gone',
       );
       // Back in the feed, read afresh, the posts are there again.
-      await page.reload();
+      await page.goto(baseUrl());
       await card(page, beaPost).waitFor();
     }));
 });

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { openTab } from './support/app';
+import { messageShown, openTab } from './support/app';
 import { adminDb, createUser, type TestUser } from './support/backend';
 import { type AppPage, keepingScreens, launchBrowser } from './support/browser';
 import { scrollUntilMounted, shownPositions } from './support/feed';
@@ -487,6 +487,8 @@ describe('the image viewer', () => {
           return Buffer.concat(chunks);
         });
         assert.deepEqual([...bytes.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47], 'the picture’s own bytes');
+        // A download cannot carry the post's link: it goes to the clipboard.
+        await messageShown(page, 'Link copied');
         await closeScreen(page, 'view-image-screen');
       }));
   }
@@ -498,6 +500,8 @@ describe('the image viewer', () => {
       await openViewer(page, brokenPost);
       const screen = page.getByTestId('view-image-screen');
       await screen.getByTestId('picture-error').waitFor();
+      // The bar of an earlier share ("Link copied") has gone first.
+      await page.getByTestId('message-bar').waitFor({ state: 'detached' });
       const from = logs.length;
       await screen.getByTestId('share-button').click();
       await until(

@@ -186,7 +186,10 @@ describe('feed page', () => {
       await page.getByTestId('page-Home').getByRole('heading', { name: 'VEXA' }).waitFor();
       await page.getByTestId('feed-notifications-button').click();
       await page.getByTestId('page-Notifications').waitFor();
+      // A reload stays on the screen; Back leads to the feed.
       await page.reload();
+      await page.getByTestId('page-Notifications').waitFor();
+      await page.goBack();
       await page.getByTestId('feed-chat-button').click();
       await page.getByTestId('chat-list-screen').waitFor();
     });

@@ -93,7 +93,11 @@ describe('theme', () => {
     assert.equal(await background(), 'rgb(243, 244, 249)');
     await page.getByTestId('dark-mode-switch').click();
     assert.equal(await background(), 'rgb(43, 43, 43)');
+    // The reload stays on the settings, still dark, and so is the main screen below them.
     await page.reload();
+    await page.getByTestId('settings-screen').waitFor();
+    assert.equal(await background(), 'rgb(43, 43, 43)');
+    await page.goBack();
     await page.getByTestId('tab-screen').waitFor();
     const pageBg = await page.getByTestId('tab-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.equal(pageBg, 'rgb(43, 43, 43)');

@@ -7,7 +7,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 
 import { loginScreen, openTab, signIn } from './support/app';
 import { adminDb, createUser, type TestUser } from './support/backend';
-import { type AppPage, keepingScreens, launchBrowser, openApp } from './support/browser';
+import { type AppPage, baseUrl, keepingScreens, launchBrowser, openApp } from './support/browser';
 import { card, seedPost } from './support/posts';
 import { until } from './support/wait';
 
@@ -183,7 +183,8 @@ describe('choosing which pushes come', () => {
         assert.equal(answer.status(), 200);
         assert.deepEqual(await answer.json(), { status: 'muted' });
 
-        await device.page.reload();
+        // Opened afresh at the app's address: the feed, read anew.
+        await device.page.goto(baseUrl());
         await device.page.getByTestId('tab-screen').waitFor();
         await device.page.getByTestId('feed-notifications-button').click();
         await device.page.getByTestId('page-Notifications').getByText('liked your post').waitFor();

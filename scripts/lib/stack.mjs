@@ -50,6 +50,7 @@ export function appEnv(ports, projectId) {
     VEXA_ANALYTICS_COLLECTOR_URL: local(ports.analyticsCollector),
     VEXA_PRIVACY_POLICY_URL: `${local(ports.referral)}/legal/privacy`,
     VEXA_TERMS_URL: `${local(ports.referral)}/legal/terms`,
+    VEXA_WEB_URL: local(ports.web),
   };
 }
 

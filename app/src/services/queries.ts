@@ -18,6 +18,7 @@ import { UserModel } from '@/models/UserModel';
 import { contactDocRef } from '@/services/contactDoc';
 import { type Counter, type MyLike, shardOf } from '@/services/counters';
 import { commentRef, firestore, followersRef, followingRef, likesRef, notificationRef, postRef, usersRef } from '@/services/firestore';
+import { handleDocRef } from '@/services/handleDoc';
 import { docSource, recordSource, recordsSource } from '@/services/liveQuery';
 
 import type { PUSH_CHOICE_FIELDS as PushChoiceFields, PushKind } from '../../../services/src/contracts';
@@ -141,6 +142,16 @@ export interface BlockedAccount {
 
 export function blockRef(blockerId: string, blockedId: string): DocumentReference<DocumentData> {
   return doc(firestore, 'blocks', blockerId, 'blocked', blockedId);
+}
+
+/** Whether `blockerId` blocked `userId`, live (the blocked user may read just that one document). */
+export function blockedByRecord(blockerId: string, userId: string) {
+  return recordSource(blockRef(blockerId, userId), () => true, 'blockedBy');
+}
+
+/** The account holding `handle` (stored form), live; null when nobody does. */
+export function handleOwnerRecord(handle: string) {
+  return recordSource(handleDocRef(handle), (_id, data) => (typeof data.uid === 'string' ? data.uid : null), 'handleOwner');
 }
 
 /** How many blocks and hidden posts the app keeps in view: far more than anyone sets by hand. */

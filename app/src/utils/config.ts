@@ -33,6 +33,8 @@ export interface AppConfig {
   moderationPageSize: number;
   adUnits: { native: string; banner: string; interstitial: string };
   analyticsCollectorUrl: string | null;
+  /** The web app's address: the host of every post and profile link (`/p/{postId}`, `/u/{handle}`). */
+  webUrl: string;
 }
 
 export class ConfigError extends Error {
@@ -164,6 +166,7 @@ export function parseConfig(raw: Raw): AppConfig {
       interstitial: text(raw, 'VEXA_AD_UNIT_INTERSTITIAL', TEST_AD_UNITS.interstitial),
     },
     analyticsCollectorUrl: collector ? url(raw, 'VEXA_ANALYTICS_COLLECTOR_URL') : local ? `http://${host}:8704` : null,
+    webUrl: url(raw, 'VEXA_WEB_URL', dflt(`http://${host}:8081`)),
   };
 }
 

@@ -10,7 +10,10 @@ export type RootStackParamList = {
   Login: undefined;
   Register: undefined;
   EmailVerificationScreen: undefined;
-  Profile: { profileId: string };
+  /** A user's profile; without an id, the signed-in user's own. */
+  Profile: { profileId?: string } | undefined;
+  /** The profile a shared link names by its handle. */
+  ProfileByHandle: { handle: string };
   Setting: undefined;
   /** The image editor; `requestId` ties it to the caller waiting for its result. */
   ImageEditor: { requestId: string };
@@ -46,6 +49,8 @@ export interface RootNavigator {
   replace(name: keyof RootStackParamList, params: object | undefined): void;
   /** Starts the stack again with `name` as its only screen. */
   reset(name: keyof RootStackParamList): void;
+  /** After a sign-in: stays on a screen an address asked for, else starts the main navigation afresh. */
+  enter(): void;
   canGoBack(): boolean;
   goBack(): void;
 }
@@ -81,6 +86,11 @@ function move(run: (n: RootNavigator) => void): void {
 /** Ends the current stage: a fresh main navigation replaces everything, starting on "Home". */
 export function replaceWithTabScreen(): void {
   move((n) => n.reset('TabScreen'));
+}
+
+/** A sign-in is done: on to the main screen, or to the screen the address opened with (a shared link). */
+export function enterApp(): void {
+  move((n) => n.enter());
 }
 
 export function replaceWithLogin(): void {

@@ -5,7 +5,7 @@ import { AuthService, PASSWORD_RESET_SENT } from '@/services/AuthService';
 import { session } from '@/services/session';
 import { FocusNode } from '@/utils/FocusNode';
 import { log } from '@/utils/log';
-import { replaceWithTabScreen } from '@/utils/navigation';
+import { enterApp } from '@/utils/navigation';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 import { Validations } from '@/utils/Validations';
 import { AuthFormViewModel } from '@/view_models/AuthFormViewModel';
@@ -29,7 +29,7 @@ export class LoginViewModel extends AuthFormViewModel {
             // The user id, not the e-mail address: no contact detail goes into analytics.
             User: user.uid,
           });
-          replaceWithTabScreen();
+          enterApp();
         } else {
           // The account stays signed in; the root keeps showing this screen until the address is verified.
           showInSnackBar('Please verify your email before proceeding.');

@@ -108,7 +108,7 @@ function Header({ state, user, onShowSheet }: { state: ProfileState; user: UserM
             <MaterialIcons name="settings" size={26} color={theme.colors.icon} />
           </Pressable>
         )}
-        {!own && state.profileId ? <MoreOptionsButton target={{ kind: 'user', id: state.profileId }} /> : null}
+        {state.profileId ? <MoreOptionsButton target={{ kind: 'user', id: state.profileId }} /> : null}
       </View>
       {user.bio ? (
         <Text style={[styles.bio, text]} testID="profile-bio">

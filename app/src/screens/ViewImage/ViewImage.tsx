@@ -17,6 +17,7 @@ import { useLiveRecord } from '@/services/liveQuery';
 import { commentPagesOf } from '@/services/pageQueries';
 import { postRecord } from '@/services/queries';
 import { session } from '@/services/session';
+import { useBlockedBetween } from '@/services/useBlockedBetween';
 import { usePictureLabel } from '@/services/usePictureLabel';
 import { usePostLikes } from '@/services/usePostLikes';
 import type { RootStackParamList } from '@/utils/navigation';
@@ -37,9 +38,12 @@ export function ViewImage({ route }: Props) {
   const theme = useAppTheme();
   const { postId } = route.params;
   const source = useMemo(() => postRecord(postId), [postId]);
-  const { record: post, error } = useLiveRecord(source);
+  const { record: found, error } = useLiveRecord(source);
+  // A blocked account's post is not shown, whether it was reached from a link or from the app.
+  const blocked = useBlockedBetween(found?.ownerId);
+  const post = found && blocked === false ? found : null;
   const uid = session.currentUser()?.uid ?? null;
-  const othersPost = !!post && uid !== null && uid !== post.ownerId;
+  const gone = found === null || !!error || blocked === true;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="view-image-screen">
       <DetailAppBar
@@ -50,19 +54,13 @@ export function ViewImage({ route }: Props) {
           post ? (
             <View style={styles.trailing}>
               <SaveButton postId={postId} />
-              {othersPost ? <MoreOptionsButton target={{ kind: 'post', id: postId }} ownerId={post.ownerId} /> : null}
+              <MoreOptionsButton target={{ kind: 'post', id: postId }} ownerId={post.ownerId} />
             </View>
           ) : undefined
         }
       />
       {/* A post deleted or hidden while shown ends its listener with an error: it is gone then too. */}
-      {post && !error ? (
-        <ViewImageBody key={post.postId} post={post} uid={uid} />
-      ) : post === null || error ? (
-        <PostGone />
-      ) : (
-        circularProgress()
-      )}
+      {post && !error ? <ViewImageBody key={post.postId} post={post} uid={uid} /> : gone ? <PostGone /> : circularProgress()}
     </View>
   );
 }

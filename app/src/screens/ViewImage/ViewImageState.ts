@@ -11,10 +11,12 @@ import type { PostService } from '@/services/PostService';
 import { session } from '@/services/session';
 import type { UserService } from '@/services/UserService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { copyLink } from '@/utils/copyLink';
 import { isWebAddress } from '@/utils/isWebAddress';
 import { log } from '@/utils/log';
 import { push, replaceWithTabScreen } from '@/utils/navigation';
 import { remixRequest } from '@/utils/remixRequest';
+import { shareLinks } from '@/utils/shareLinks';
 import { showInSnackBar } from '@/utils/showInSnackBar';
 
 const SHARE_SUBJECT = 'Shared via Vexa App';
@@ -27,6 +29,8 @@ export interface ViewImageDeps {
   showMessage: (message: string) => void;
   push: typeof push;
   replaceWithTabScreen: () => void;
+  share: typeof shareFile;
+  copyLink: typeof copyLink;
 }
 
 const defaultViewImageDeps = (): ViewImageDeps => ({
@@ -37,6 +41,8 @@ const defaultViewImageDeps = (): ViewImageDeps => ({
   showMessage: showInSnackBar,
   push,
   replaceWithTabScreen,
+  share: shareFile,
+  copyLink,
 });
 
 export class ViewImageState extends ChangeNotifier {
@@ -92,17 +98,24 @@ export class ViewImageState extends ChangeNotifier {
     return outcome === 'liked' || outcome === 'unliked';
   }
 
-  /** The picture to the share sheet under a name from its caption. Failures are only logged. */
+  /**
+   * The picture to the share sheet under a name from its caption, with the post's link; where the sheet
+   * cannot carry the link, it goes to the clipboard. Failures are only logged.
+   */
   async onShare(): Promise<void> {
+    const link = shareLinks.post(this.post.postId);
+    let sent: 'withLink' | 'withoutLink';
     try {
       if (!isWebAddress(this.post.mediaUrl)) throw new Error('the picture has no web address');
       const res = await fetch(this.post.mediaUrl);
       const bytes = new Uint8Array(await res.arrayBuffer());
       const name = shareNaming.fileName(this.post.description);
-      await shareFile(bytes, name, shareNaming.mimeType(name), SHARE_SUBJECT);
+      sent = await this.deps.share(bytes, name, shareNaming.mimeType(name), SHARE_SUBJECT, link);
     } catch (err) {
       log('Error sharing image: ' + err);
+      return;
     }
+    if (sent === 'withoutLink') await this.deps.copyLink(link);
   }
 
   generateRandomString(): string {

@@ -8,6 +8,7 @@ function recorder(back = false): RootNavigator & { moves: string[] } {
     push: (name, params) => moves.push(`push ${name} ${JSON.stringify(params ?? null)}`),
     replace: (name) => moves.push(`replace ${name}`),
     reset: (name) => moves.push(`reset ${name}`),
+    enter: () => moves.push('enter'),
     canGoBack: () => back,
     goBack: () => moves.push('back'),
   };

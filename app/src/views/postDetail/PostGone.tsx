@@ -2,13 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/utils/theme';
 
-/** In place of a post that was deleted (or cannot be read) while its screen was on the way. */
+/** In place of a post that was removed, is hidden, or whose author is blocked either way round. */
 export function PostGone() {
   const theme = useAppTheme();
   return (
     <View style={styles.center} testID="post-gone">
       <Text style={[styles.text, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>
-        This post is no longer available
+        This post is no longer available.
       </Text>
     </View>
   );
