@@ -58,7 +58,7 @@ async function measure(size: Size, at: number): Promise<Measured> {
   const stack = await startWebStack(`read-costs-${size}`, at);
   try {
     const { signedIn, card } = await import('../../app/e2e/support/posts.ts');
-    const { launchBrowser } = await import('../../app/e2e/support/browser.ts');
+    const { baseUrl, launchBrowser } = await import('../../app/e2e/support/browser.ts');
     const { openTab } = await import('../../app/e2e/support/app.ts');
     const { openChatList, chatScreen } = await import('../../app/e2e/support/chat.ts');
     const { openActivities, profilePage } = await import('../../app/e2e/support/people.ts');
@@ -70,8 +70,9 @@ async function measure(size: Size, at: number): Promise<Measured> {
     const browser = await launchBrowser();
     stack.onStop(() => browser.close());
 
-    const firstPictureAfterReload = async (page: Page) => {
-      await page.reload();
+    // A reload stays on the screen it shows; the app's own address loads the feed.
+    const loadFeed = async (page: Page) => {
+      await page.goto(baseUrl());
       await firstPicture(page);
     };
 
@@ -86,7 +87,7 @@ async function measure(size: Size, at: number): Promise<Measured> {
 
     // Each starts from a freshly loaded feed; `prepare` goes on from there to where the action begins.
     const actions: Action[] = [
-      { name: 'open the feed', run: firstPictureAfterReload, reloads: true },
+      { name: 'open the feed', run: loadFeed, reloads: true },
       { name: 'open a profile', run: toProfile },
       {
         name: 'open the follower sheet',
@@ -144,7 +145,7 @@ async function measure(size: Size, at: number): Promise<Measured> {
         const out: Record<string, number | null> = {};
         for (const a of actions) {
           try {
-            await firstPictureAfterReload(page);
+            await loadFeed(page);
             // The emulator scans a collection for a search (it keeps no index): about 15 s a query at
             // 20,000 posts, longer when keystrokes' queries run side by side. A real backend answers
             // from its index.
