@@ -110,7 +110,8 @@ describe('remixing another user’s post', () => {
           userId: bob.uid,
           userDp: '',
           postId: source,
-          mediaUrl: posts[0].get('mediaUrl'),
+          // The row shows the remix's display copy, as other items do.
+          mediaUrl: posts[0].get('displayUrl'),
           timestamp: null,
         },
       );

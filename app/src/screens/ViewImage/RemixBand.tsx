@@ -61,7 +61,7 @@ function SourceLine({ sourceId, onOpen }: { sourceId: string; onOpen: (postId: s
   // A hidden source cannot be read by others: to them it is gone as well.
   if (source === null || error) {
     return (
-      <Text style={[styles.source, font]} testID="remix-source-gone">
+      <Text style={[styles.source, styles.gone, font]} testID="remix-source-gone">
         Original post removed
       </Text>
     );
@@ -69,7 +69,7 @@ function SourceLine({ sourceId, onOpen }: { sourceId: string; onOpen: (postId: s
   if (!source || filter.hidesUser(source.ownerId) || !owner) return null;
   const name = nameIn(owner.data()) ?? 'Deleted user';
   return (
-    <Pressable testID="remix-source" accessibilityRole="link" onPress={() => onOpen(source.postId || sourceId)} hitSlop={6}>
+    <Pressable testID="remix-source" accessibilityRole="link" onPress={() => onOpen(source.postId || sourceId)} style={styles.sourceTarget}>
       <Text style={[styles.source, styles.link, { color: theme.colors.text, fontFamily: theme.textFontFamily }]}>
         {`Remix of ${name}'s post`}
       </Text>
@@ -79,15 +79,19 @@ function SourceLine({ sourceId, onOpen }: { sourceId: string; onOpen: (postId: s
 
 const styles = StyleSheet.create({
   band: { paddingHorizontal: 12, paddingBottom: 8, alignItems: 'flex-start' },
-  source: { fontSize: 14, marginBottom: 8 },
+  source: { fontSize: 14 },
+  gone: { marginBottom: 8 },
   link: { textDecorationLine: 'underline' },
+  sourceTarget: { minHeight: 48, justifyContent: 'center', marginBottom: 4 },
   usePrompt: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 18,
+    borderRadius: 24,
     paddingHorizontal: 12,
     paddingVertical: 6,
+    // A touch target of 48 at least.
+    minHeight: 48,
   },
   usePromptText: { marginLeft: 6, fontSize: 14, fontWeight: '600' },
 });
