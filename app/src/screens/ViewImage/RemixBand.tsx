@@ -85,9 +85,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 18,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: 24,
+    paddingHorizontal: 14,
+    minHeight: 48,
   },
   usePromptText: { marginLeft: 6, fontSize: 14, fontWeight: '600' },
 });
