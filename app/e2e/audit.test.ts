@@ -104,6 +104,19 @@ const openMoreOptions = async (page: Page, f: Fixture) => {
   return page.getByTestId('more-options-sheet');
 };
 
+/** The image editor on a picture just generated on the Create page. */
+const openEditor = async (page: Page) => {
+  await home(page);
+  await openTab(page, 'Add');
+  await page.getByTestId('prompt-field').fill('a quiet bay');
+  await page.getByTestId('generate-free').click();
+  await page.getByTestId('result-image-0').waitFor({ timeout: 60_000 });
+  await page.getByTestId('edit-button').click();
+  // Its tools are enabled once the picture is loaded into it.
+  await page.waitForFunction(() => document.querySelector('[data-testid="editor-tool-Rotate"]')?.getAttribute('aria-disabled') !== 'true');
+  return page.getByTestId('image-editor');
+};
+
 const SIGNED_IN: Stop[] = [
   { name: 'feed', open: async (page, f) => (await home(page), card(page, f.otherPost)) },
   {
@@ -196,22 +209,25 @@ const SIGNED_IN: Stop[] = [
       return page.getByTestId('page-Add').getByText(`Remixing ${f.other.username}'s post`);
     },
   },
-  {
-    name: 'image editor',
+  { name: 'image editor', open: openEditor },
+  // Each tool's options, in the editor already open; `shows` is a control of them.
+  ...(
+    [
+      ['Crop', (page) => page.getByTestId('crop-apply')],
+      ['Paint', (page) => page.getByTestId('brush-size-Thick')],
+      ['Text', (page) => page.getByTestId('editor-text-add')],
+      ['Emoji', (page) => page.getByRole('button', { name: '🔥' })],
+      ['Filter', (page) => page.getByTestId('filter-Mono')],
+      ['Blur', (page) => page.getByRole('slider', { name: 'Blur' })],
+    ] as [string, (page: Page) => Locator][]
+  ).map(([tool, shows]): Stop => ({
+    name: `image editor ${tool}`,
     open: async (page) => {
-      await home(page);
-      await openTab(page, 'Add');
-      await page.getByTestId('prompt-field').fill('a quiet bay');
-      await page.getByTestId('generate-free').click();
-      await page.getByTestId('result-image-0').waitFor({ timeout: 60_000 });
-      await page.getByTestId('edit-button').click();
-      // Its tools are enabled once the picture is loaded into it.
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="editor-tool-Rotate"]')?.getAttribute('aria-disabled') !== 'true',
-      );
-      return page.getByTestId('image-editor');
+      if (!(await page.getByTestId('image-editor').isVisible())) await openEditor(page);
+      await page.getByTestId(`editor-tool-${tool}`).click();
+      return shows(page);
     },
-  },
+  })),
   { name: 'more-options sheet', open: openMoreOptions },
   {
     name: 'report sheet',
@@ -293,10 +309,11 @@ async function settled(page: Page): Promise<void> {
 
 /**
  * Screens whose look is fixed whatever the theme: the Create page (light grey, black text, its own
- * type; also with a remix note), the image editor opened from it, the puzzle (a white bar with the dark logo) and the referral page (a purple gradient with a
- * white card and a light field).
+ * type; also with a remix note), the image editor and its tools (black), the puzzle (a white bar with
+ * the dark logo) and the referral page (a purple gradient with a white card and a light field).
  */
-const FIXED_LIGHT = new Set(['create', 'remix note', 'image editor', 'jigsaw', 'referral']);
+const FIXED_LIGHT = new Set(['create', 'remix note', 'jigsaw', 'referral']);
+const fixedLight = (name: string) => FIXED_LIGHT.has(name) || name.startsWith('image editor');
 const OWN_TYPE = new Set(['create', 'remix note']);
 
 async function check(page: Page, theme: Theme, name: string, into: Finding[]): Promise<void> {
@@ -306,7 +323,7 @@ async function check(page: Page, theme: Theme, name: string, into: Finding[]): P
     ...(await axeViolations(page, screen)),
     ...(await smallTargets(page, screen)),
     ...(OWN_TYPE.has(name) ? [] : await offFontTexts(page, screen)),
-    ...(theme === 'dark' && !FIXED_LIGHT.has(name) ? await lightSurfaces(page, screen) : []),
+    ...(theme === 'dark' && !fixedLight(name) ? await lightSurfaces(page, screen) : []),
     // Last: it changes every text's size for a moment.
     ...(await clippedAtDoubleText(page, screen)),
   );
