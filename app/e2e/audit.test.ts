@@ -29,21 +29,25 @@ type Theme = 'light' | 'dark';
 interface Fixture {
   me: TestUser;
   other: TestUser;
+  /** An account from before handles, which is asked to choose one. */
+  unnamed: TestUser;
   myPost: string;
   otherPost: string;
 }
 
 async function seed(): Promise<Fixture> {
   await clearPosts();
-  const [me, other, reporter] = await Promise.all([
+  const [me, other, reporter, unnamed] = await Promise.all([
     createUser({ username: 'Audit Reader', tag: 'audit', moderator: true }),
     createUser({ username: 'Audit Author', tag: 'author' }),
     createUser({ username: 'Audit Reporter', tag: 'reporter' }),
+    createUser({ username: 'Audit Unnamed', tag: 'unnamed', handle: null }),
   ]);
   const myPost = await seedPost(me.uid, { description: 'My lighthouse', at: Date.now() - 60_000 });
   // No caption: its picture is named by the prompt.
   const otherPost = await seedPost(other.uid, { description: '', prompt: 'a harbour at night' });
   await reportPost(reporter, otherPost, 'Spam');
+  await adminDb().doc(`saved/${me.uid}/posts/${otherPost}`).set({ timestamp: Timestamp.now() });
   // The author follows the reader, so the follower sheet has a row.
   await adminDb().doc(`followers/${me.uid}/userFollowers/${other.uid}`).set({ shard: 0 });
   await adminDb()
@@ -61,7 +65,7 @@ async function seed(): Promise<Fixture> {
   await adminDb()
     .doc(`jigsaw/${other.uid}`)
     .set({ gridSize: 3, solveCount: 3, maxGridSize: 3, lastUpdated: Timestamp.now(), username: other.username });
-  return { me, other, myPost, otherPost };
+  return { me, other, unnamed, myPost, otherPost };
 }
 
 /** What a screen is, how to reach it from the start of the signed-in app, and what shows once it is there. */
@@ -100,6 +104,19 @@ const openMoreOptions = async (page: Page, f: Fixture) => {
   return page.getByTestId('more-options-sheet');
 };
 
+/** The image editor on a picture just generated on the Create page. */
+const openEditor = async (page: Page) => {
+  await home(page);
+  await openTab(page, 'Add');
+  await page.getByTestId('prompt-field').fill('a quiet bay');
+  await page.getByTestId('generate-free').click();
+  await page.getByTestId('result-image-0').waitFor({ timeout: 60_000 });
+  await page.getByTestId('edit-button').click();
+  // Its tools are enabled once the picture is loaded into it.
+  await page.waitForFunction(() => document.querySelector('[data-testid="editor-tool-Rotate"]')?.getAttribute('aria-disabled') !== 'true');
+  return page.getByTestId('image-editor');
+};
+
 const SIGNED_IN: Stop[] = [
   { name: 'feed', open: async (page, f) => (await home(page), card(page, f.otherPost)) },
   {
@@ -123,6 +140,28 @@ const SIGNED_IN: Stop[] = [
   { name: 'create', open: async (page) => (await home(page), await openTab(page, 'Add'), page.getByTestId('page-Add')) },
   { name: 'referral', open: async (page) => (await home(page), await openTab(page, 'Referral'), page.getByTestId('page-Referral')) },
   { name: 'own profile', open: async (page, f) => (await openOwnProfile(page)).getByTestId(`post-tile-${f.myPost}`) },
+  {
+    name: 'saved posts',
+    open: async (page, f) => {
+      const profile = await openOwnProfile(page);
+      await profile.getByRole('tab', { name: 'Saved' }).click();
+      return profile.getByTestId('saved-grid').getByTestId(`post-tile-${f.otherPost}`);
+    },
+  },
+  {
+    name: 'post gone',
+    open: async (page) => (
+      await page.goto(`${baseUrl()}/p/no-such-post`),
+      page.getByText('This post is no longer available.', { exact: true })
+    ),
+  },
+  {
+    name: 'account gone',
+    open: async (page) => (
+      await page.goto(`${baseUrl()}/u/no_such_account`),
+      page.getByText('This account is no longer available.', { exact: true })
+    ),
+  },
   {
     name: 'follower sheet',
     open: async (page) => {
@@ -163,6 +202,32 @@ const SIGNED_IN: Stop[] = [
     },
   },
   { name: 'viewer', open: openViewer },
+  {
+    name: 'remix note',
+    open: async (page, f) => {
+      await (await openViewer(page, f)).getByRole('button', { name: 'Use this prompt' }).click();
+      return page.getByTestId('page-Add').getByText(`Remixing ${f.other.username}'s post`);
+    },
+  },
+  { name: 'image editor', open: openEditor },
+  // Each tool's options, in the editor already open; `shows` is a control of them.
+  ...(
+    [
+      ['Crop', (page) => page.getByTestId('crop-apply')],
+      ['Paint', (page) => page.getByTestId('brush-size-Thick')],
+      ['Text', (page) => page.getByTestId('editor-text-add')],
+      ['Emoji', (page) => page.getByRole('button', { name: '🔥' })],
+      ['Filter', (page) => page.getByTestId('filter-Mono')],
+      ['Blur', (page) => page.getByRole('slider', { name: 'Blur' })],
+    ] as [string, (page: Page) => Locator][]
+  ).map(([tool, shows]): Stop => ({
+    name: `image editor ${tool}`,
+    open: async (page) => {
+      if (!(await page.getByTestId('image-editor').isVisible())) await openEditor(page);
+      await page.getByTestId(`editor-tool-${tool}`).click();
+      return shows(page);
+    },
+  })),
   { name: 'more-options sheet', open: openMoreOptions },
   {
     name: 'report sheet',
@@ -244,11 +309,12 @@ async function settled(page: Page): Promise<void> {
 
 /**
  * Screens whose look is fixed whatever the theme: the Create page (light grey, black text, its own
- * type), the puzzle (a white bar with the dark logo) and the referral page (a purple gradient with a
- * white card and a light field).
+ * type; also with a remix note), the image editor and its tools (black), the puzzle (a white bar with
+ * the dark logo) and the referral page (a purple gradient with a white card and a light field).
  */
-const FIXED_LIGHT = new Set(['create', 'jigsaw', 'referral']);
-const OWN_TYPE = new Set(['create']);
+const FIXED_LIGHT = new Set(['create', 'remix note', 'jigsaw', 'referral']);
+const fixedLight = (name: string) => FIXED_LIGHT.has(name) || name.startsWith('image editor');
+const OWN_TYPE = new Set(['create', 'remix note']);
 
 async function check(page: Page, theme: Theme, name: string, into: Finding[]): Promise<void> {
   await settled(page);
@@ -257,7 +323,7 @@ async function check(page: Page, theme: Theme, name: string, into: Finding[]): P
     ...(await axeViolations(page, screen)),
     ...(await smallTargets(page, screen)),
     ...(OWN_TYPE.has(name) ? [] : await offFontTexts(page, screen)),
-    ...(theme === 'dark' && !FIXED_LIGHT.has(name) ? await lightSurfaces(page, screen) : []),
+    ...(theme === 'dark' && !fixedLight(name) ? await lightSurfaces(page, screen) : []),
     // Last: it changes every text's size for a moment.
     ...(await clippedAtDoubleText(page, screen)),
   );
@@ -325,6 +391,17 @@ async function walk(theme: Theme, f: Fixture): Promise<Finding[]> {
     for (const stop of SIGNED_IN) await visit(page, stop.name, async () => (await stop.open(page, f)).first().waitFor());
   } finally {
     await app.context.close();
+  }
+
+  const unnamed = await appIn(theme);
+  try {
+    const { page } = unnamed;
+    await visit(page, 'choose username', async () => {
+      await signIn(page, f.unnamed.email, f.unnamed.password);
+      await page.getByTestId('choose-username-screen').getByPlaceholder('Username').waitFor();
+    });
+  } finally {
+    await unnamed.context.close();
   }
   return findings;
 }

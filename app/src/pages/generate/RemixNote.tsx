@@ -11,7 +11,7 @@ export function RemixNote({ username, onClear }: { username: string; onClear: ()
       <Text style={styles.text} numberOfLines={1}>
         {username === '' ? 'Remixing a post' : `Remixing ${username}'s post`}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Don't remix" hitSlop={8} onPress={onClear} testID="remix-clear">
+      <Pressable accessibilityRole="button" accessibilityLabel="Don't remix" onPress={onClear} style={styles.clear} testID="remix-clear">
         <MaterialIcons name="close" size={18} color={look.muted} />
       </Pressable>
     </View>
@@ -21,4 +21,6 @@ export function RemixNote({ username, onClear }: { username: string; onClear: ()
 const styles = StyleSheet.create({
   note: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   text: { flex: 1, marginHorizontal: 6, fontSize: 14, color: look.muted },
+  // A full-size target whose cross still lines up with the field's right edge.
+  clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -15 },
 });

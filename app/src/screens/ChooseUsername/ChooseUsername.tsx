@@ -40,9 +40,9 @@ export function ChooseUsername() {
             style={[styles.button, { backgroundColor: theme.colors.accentFill }]}
             testID="choose-username-submit"
           >
-            <Text style={styles.buttonText}>CONTINUE</Text>
+            <Text style={[styles.buttonText, { fontFamily: theme.textFontFamily }]}>CONTINUE</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" disabled={!enabled} onPress={() => state.signOut()} style={styles.signOut} hitSlop={8}>
+          <Pressable accessibilityRole="button" disabled={!enabled} onPress={() => state.signOut()} style={styles.signOut}>
             <Text style={[styles.signOutText, { color: theme.colors.mutedText, fontFamily: theme.textFontFamily }]}>Sign out</Text>
           </Pressable>
         </View>
@@ -55,8 +55,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
   lead: { fontSize: 15, lineHeight: 22, marginBottom: 16 },
-  button: { marginTop: 12, borderRadius: 30, paddingVertical: 14, alignItems: 'center' },
+  button: { marginTop: 12, borderRadius: 30, paddingVertical: 14, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
-  signOut: { marginTop: 20, alignSelf: 'center' },
+  signOut: { marginTop: 8, alignSelf: 'center', minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center' },
   signOutText: { fontSize: 14 },
 });

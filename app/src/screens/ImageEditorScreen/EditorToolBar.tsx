@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppTheme } from '@/utils/theme';
+
 import type { EditorMode, ImageEditorScreenState } from './ImageEditorScreenState';
 
 type Tool = {
@@ -25,6 +27,7 @@ const TOOLS: Tool[] = [
 /** The editor's tools; crop, paint, text, emoji, filter and blur open their options above. */
 export function EditorToolBar({ state }: { state: ImageEditorScreenState }) {
   const disabled = state.busy || !state.doc;
+  const fontFamily = useAppTheme().textFontFamily;
   return (
     <View style={styles.bar}>
       {TOOLS.map((tool) => {
@@ -42,7 +45,7 @@ export function EditorToolBar({ state }: { state: ImageEditorScreenState }) {
             style={[styles.tool, disabled && styles.disabled]}
           >
             <MaterialIcons name={tool.icon} size={24} color={color} />
-            <Text style={[styles.label, { color }]}>{tool.label}</Text>
+            <Text style={[styles.label, { color, fontFamily }]}>{tool.label}</Text>
           </Pressable>
         );
       })}
@@ -52,7 +55,7 @@ export function EditorToolBar({ state }: { state: ImageEditorScreenState }) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', paddingHorizontal: 4, paddingVertical: 8 },
-  tool: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  tool: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   label: { fontSize: 10, marginTop: 4 },
   disabled: { opacity: 0.4 },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack, type RootStackParamList } from '@/utils/navigation';
 import { editorRequestBytes, finishEditorRequest } from '@/utils/openImageEditor';
+import { useAppTheme } from '@/utils/theme';
 import { useScreenState } from '@/utils/useNotifier';
 
 import { EditorCanvas } from './EditorCanvas';
@@ -20,6 +21,9 @@ export function ImageEditorScreen({ route }: Props) {
   const requestId = route?.params?.requestId ?? '';
   const state = useScreenState(() => new ImageEditorScreenState());
   const insets = useSafeAreaInsets();
+  // Black in either theme; only the family comes from the theme.
+  const theme = useAppTheme();
+  const font = { fontFamily: theme.textFontFamily };
 
   useEffect(() => {
     const bytes = editorRequestBytes(requestId);
@@ -47,7 +51,7 @@ export function ImageEditorScreen({ route }: Props) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="image-editor">
       <View style={styles.bar}>
-        <Pressable testID="editor-close" accessibilityRole="button" accessibilityLabel="Close" onPress={close} hitSlop={8}>
+        <Pressable testID="editor-close" accessibilityRole="button" accessibilityLabel="Close" onPress={close} style={styles.icon}>
           <MaterialIcons name="close" size={26} color="#FFFFFF" />
         </Pressable>
         <View style={styles.barEnd}>
@@ -58,8 +62,7 @@ export function ImageEditorScreen({ route }: Props) {
             accessibilityState={{ disabled: !canUndo }}
             disabled={!canUndo}
             onPress={() => state.undo()}
-            hitSlop={8}
-            style={[styles.undo, !canUndo && styles.disabled]}
+            style={[styles.icon, styles.undo, !canUndo && styles.disabled]}
           >
             <MaterialIcons name="undo" size={26} color="#FFFFFF" />
           </Pressable>
@@ -71,12 +74,12 @@ export function ImageEditorScreen({ route }: Props) {
             onPress={() => void done()}
             style={[styles.done, (state.busy || !state.doc) && styles.disabled]}
           >
-            <Text style={styles.doneText}>Done</Text>
+            <Text style={[styles.doneText, font]}>Done</Text>
           </Pressable>
         </View>
       </View>
       <View style={styles.body}>
-        {state.failure ? <Text style={styles.failure}>{state.failure}</Text> : <EditorCanvas state={state} />}
+        {state.failure ? <Text style={[styles.failure, font]}>{state.failure}</Text> : <EditorCanvas state={state} />}
         {state.busy && (
           <View style={styles.busy} pointerEvents="none" testID="editor-busy">
             <ActivityIndicator size="large" color="#FFFFFF" />
@@ -91,10 +94,11 @@ export function ImageEditorScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
-  barEnd: { flexDirection: 'row', alignItems: 'center' },
-  undo: { marginRight: 20 },
-  done: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 18, backgroundColor: '#FFFFFF' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  barEnd: { flexDirection: 'row', alignItems: 'center', marginRight: 12 },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  undo: { marginRight: 8 },
+  done: { minWidth: 48, minHeight: 48, justifyContent: 'center', paddingHorizontal: 18, borderRadius: 24, backgroundColor: '#FFFFFF' },
   doneText: { color: '#000000', fontWeight: 'bold', fontSize: 15 },
   disabled: { opacity: 0.4 },
   body: { flex: 1 },

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { LazySlider as Slider } from '@/components/LazySlider';
 import { CROP_RATIOS } from '@/utils/cropGeometry';
+import { useAppTheme } from '@/utils/theme';
 
 import { BRUSH_COLORS, BRUSH_SIZES } from './brushColors';
 import { EDITOR_FILTERS, MAX_BLUR_LEVEL } from './editorFilters';
@@ -36,6 +37,7 @@ const EMOJI = [
 ];
 
 function Chip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
+  const fontFamily = useAppTheme().textFontFamily;
   return (
     <Pressable
       testID={testID}
@@ -44,7 +46,7 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
     >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+      <Text style={[styles.chipText, { fontFamily }, selected && styles.chipTextSelected]}>{label}</Text>
     </Pressable>
   );
 }
@@ -74,9 +76,11 @@ function Swatches({ state }: { state: ImageEditorScreenState }) {
           accessibilityLabel={`${c.name} on ${c.background === '#FFFFFF' ? 'white' : 'black'}`}
           accessibilityState={{ selected: state.colorIndex === i }}
           onPress={() => state.setColor(i)}
-          style={[styles.swatch, { backgroundColor: c.background }, state.colorIndex === i && styles.swatchSelected]}
+          style={styles.swatchTarget}
         >
-          <View style={[styles.swatchPaint, { backgroundColor: c.color }]} />
+          <View style={[styles.swatch, { backgroundColor: c.background }, state.colorIndex === i && styles.swatchSelected]}>
+            <View style={[styles.swatchPaint, { backgroundColor: c.color }]} />
+          </View>
         </Pressable>
       ))}
     </Row>
@@ -85,6 +89,7 @@ function Swatches({ state }: { state: ImageEditorScreenState }) {
 
 /** The options of the selected tool, above the tool bar. */
 export function ToolOptions({ state }: { state: ImageEditorScreenState }) {
+  const fontFamily = useAppTheme().textFontFamily;
   switch (state.mode) {
     case 'crop':
       return (
@@ -129,7 +134,7 @@ export function ToolOptions({ state }: { state: ImageEditorScreenState }) {
           <View style={styles.textRow}>
             <TextInput
               testID="editor-text-input"
-              style={styles.input}
+              style={[styles.input, { fontFamily }]}
               value={state.draftText}
               onChangeText={(t) => state.setDraftText(t)}
               placeholder="Type something"
@@ -146,7 +151,7 @@ export function ToolOptions({ state }: { state: ImageEditorScreenState }) {
         <Row>
           {EMOJI.map((e) => (
             <Pressable key={e} accessibilityRole="button" accessibilityLabel={e} onPress={() => state.addEmoji(e)} style={styles.emoji}>
-              <Text style={styles.emojiText}>{e}</Text>
+              <Text style={[styles.emojiText, { fontFamily }]}>{e}</Text>
             </Pressable>
           ))}
         </Row>
@@ -168,9 +173,12 @@ export function ToolOptions({ state }: { state: ImageEditorScreenState }) {
     case 'blur':
       return (
         <View style={styles.blur}>
-          <Text style={styles.blurLabel}>Blur</Text>
+          <Text style={[styles.blurLabel, { fontFamily }]}>Blur</Text>
           <Slider
             accessibilityLabel="Blur"
+            aria-valuemin={0}
+            aria-valuemax={MAX_BLUR_LEVEL}
+            aria-valuenow={state.doc?.blurLevel ?? 0}
             style={styles.slider}
             minimumValue={0}
             maximumValue={MAX_BLUR_LEVEL}
@@ -191,16 +199,26 @@ export function ToolOptions({ state }: { state: ImageEditorScreenState }) {
 const styles = StyleSheet.create({
   scroller: { flexGrow: 0 },
   row: { paddingHorizontal: 12, paddingVertical: 6, alignItems: 'center' },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16, borderWidth: 1, borderColor: '#757575', marginRight: 8 },
+  chip: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: '#757575',
+    marginRight: 8,
+  },
   chipSelected: { backgroundColor: '#FFFFFF', borderColor: '#FFFFFF' },
   chipText: { color: '#FFFFFF', fontSize: 13 },
   chipTextSelected: { color: '#000000' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingVertical: 4 },
+  // The circle stays 36 across; the target around it is 48.
+  swatchTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 2 },
   swatch: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    marginRight: 10,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
@@ -215,13 +233,13 @@ const styles = StyleSheet.create({
     backgroundColor: '#212121',
     borderRadius: 8,
     paddingHorizontal: 12,
-    paddingVertical: 8,
+    minHeight: 48,
     marginRight: 8,
     outlineWidth: 0,
   },
-  emoji: { paddingHorizontal: 6, paddingVertical: 4 },
+  emoji: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   emojiText: { fontSize: 28 },
   blur: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   blurLabel: { color: '#FFFFFF', marginRight: 12 },
-  slider: { flex: 1, height: 40 },
+  slider: { flex: 1, height: 48 },
 });
