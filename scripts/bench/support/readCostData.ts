@@ -130,7 +130,8 @@ export async function seedDemoSize(): Promise<Cast> {
 
 /**
  * The demo's accounts with one full first page of every list, for the figure a list reads however
- * popular it grows (a page): 30 posts in the feed and 25 in the star's grid, 25 followers of the star,
+ * popular it grows (a page): 30 posts in the feed (a page of them found by a search for "lighthouse")
+ * and 25 in the star's grid, 25 followers of the star,
  * 25 likes and comments on the star's newest post, 30 conversations of the viewer's (104 messages in
  * the one with the star) and 25 activity items.
  */
@@ -139,9 +140,10 @@ export async function fillOnePage(cast: Cast): Promise<void> {
   await writeAll(
     (function* () {
       for (let i = 0; i < 30; i++) yield* user(userId(i), `Neighbour ${WORDS[i % WORDS.length]} ${i}`);
+      // Each holds "lighthouse", so a search for it fills its page too.
       for (let i = 0; i < 24; i++) {
         const word = WORDS[i % WORDS.length];
-        yield* post(`page-post-${i}`, userId(i), now - 30_000 - i * 1000, `A ${word} at noon`, `${word}, watercolour`);
+        yield* post(`page-post-${i}`, userId(i), now - 30_000 - i * 1000, `A lighthouse by the ${word} at noon`, `${word}, watercolour`);
       }
       // The star's profile grid and the conversation with the star fill their pages too.
       for (let i = 0; i < 22; i++) yield* post(`page-star-post-${i}`, cast.star.uid, now - 7_200_000 - i * 1000, 'A study', null);
