@@ -104,14 +104,19 @@ const openMoreOptions = async (page: Page, f: Fixture) => {
   return page.getByTestId('more-options-sheet');
 };
 
-/** The image editor on a picture just generated on the Create page. */
-const openEditor = async (page: Page) => {
+/** The Create page's sheet of four pictures just generated. */
+const openResults = async (page: Page) => {
   await home(page);
   await openTab(page, 'Add');
   await page.getByTestId('prompt-field').fill('a quiet bay');
   await page.getByTestId('generate-free').click();
   await page.getByTestId('result-image-0').waitFor({ timeout: 60_000 });
-  await page.getByTestId('edit-button').click();
+  return page.getByTestId('edit-button');
+};
+
+/** The image editor on a picture just generated on the Create page. */
+const openEditor = async (page: Page) => {
+  await (await openResults(page)).click();
   // Its tools are enabled once the picture is loaded into it.
   await page.waitForFunction(() => document.querySelector('[data-testid="editor-tool-Rotate"]')?.getAttribute('aria-disabled') !== 'true');
   return page.getByTestId('image-editor');
@@ -209,6 +214,7 @@ const SIGNED_IN: Stop[] = [
       return page.getByTestId('page-Add').getByText(`Remixing ${f.other.username}'s post`);
     },
   },
+  { name: 'result sheet', open: openResults },
   { name: 'image editor', open: openEditor },
   // Each tool's options, in the editor already open; `shows` is a control of them.
   ...(
@@ -309,12 +315,12 @@ async function settled(page: Page): Promise<void> {
 
 /**
  * Screens whose look is fixed whatever the theme: the Create page (light grey, black text, its own
- * type; also with a remix note), the image editor and its tools (black), the puzzle (a white bar with
+ * type; also with a remix note and with its sheet of results), the image editor and its tools (black), the puzzle (a white bar with
  * the dark logo) and the referral page (a purple gradient with a white card and a light field).
  */
-const FIXED_LIGHT = new Set(['create', 'remix note', 'jigsaw', 'referral']);
+const FIXED_LIGHT = new Set(['create', 'result sheet', 'remix note', 'jigsaw', 'referral']);
 const fixedLight = (name: string) => FIXED_LIGHT.has(name) || name.startsWith('image editor');
-const OWN_TYPE = new Set(['create', 'remix note']);
+const OWN_TYPE = new Set(['create', 'result sheet', 'remix note']);
 
 async function check(page: Page, theme: Theme, name: string, into: Finding[]): Promise<void> {
   await settled(page);

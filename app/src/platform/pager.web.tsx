@@ -50,6 +50,8 @@ export function Pager({ children, initialPage = 0, onPageSelected, style, testID
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={onScroll}
+          // Reachable by keyboard: a focused scroll area pages with the arrow keys.
+          focusable
           style={{ width: size.width, height: size.height }}
         >
           {Children.map(children, (child, i) => (

@@ -28,14 +28,7 @@ export function CreateAppBar({
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.titleRow}>
         {showBack && (
-          <Pressable
-            testID="create-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={onBack}
-            hitSlop={8}
-            style={styles.back}
-          >
+          <Pressable testID="create-back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
             <MaterialIcons name="arrow-back" size={24} color={look.text} />
           </Pressable>
         )}
@@ -69,7 +62,8 @@ export function CreateAppBar({
 const styles = StyleSheet.create({
   bar: { backgroundColor: look.page },
   titleRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  back: { marginRight: 16 },
+  // A 48 × 48 target whose arrow stays at the bar's edge.
+  back: { width: 48, height: 48, marginLeft: -12, marginRight: 4, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 20, fontWeight: 'bold', color: look.text },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 8, borderBottomWidth: 2 },

@@ -22,7 +22,13 @@ export function ImageBottomSheet({ state }: { state: GenerateArtPageState }) {
     <View style={styles.sheet} testID="result-sheet">
       <View style={styles.titleRow}>
         <Text style={styles.title}>Generated Images:</Text>
-        <Pressable testID="sheet-hide" accessibilityRole="button" accessibilityLabel="Hide" onPress={() => state.hideSheet()} hitSlop={8}>
+        <Pressable
+          testID="sheet-hide"
+          accessibilityRole="button"
+          accessibilityLabel="Hide"
+          onPress={() => state.hideSheet()}
+          style={styles.hide}
+        >
           <MaterialIcons name="keyboard-arrow-down" size={30} color={look.text} />
         </Pressable>
       </View>
@@ -53,6 +59,7 @@ export function ImageBottomSheet({ state }: { state: GenerateArtPageState }) {
       </View>
       <TextInput
         testID="caption-field"
+        accessibilityLabel="Caption"
         style={styles.caption}
         value={state.caption}
         onChangeText={(t) => state.setCaption(t)}
@@ -108,6 +115,8 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   title: { fontSize: 18, fontWeight: 'bold', color: look.text },
+  // Touch targets are 48 × 48 at least.
+  hide: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   pagerArea: { flex: 1 },
   pager: { flex: 1 },
   page: { flex: 1, padding: 4 },
@@ -115,6 +124,7 @@ const styles = StyleSheet.create({
   picture: { flex: 1 },
   caption: {
     marginTop: 12,
+    minHeight: 48,
     backgroundColor: '#F5F5F5',
     borderRadius: 8,
     paddingHorizontal: 12,
@@ -124,6 +134,6 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
-  button: { minWidth: 100, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  button: { minWidth: 100, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
 });
