@@ -22,7 +22,7 @@ import { type Cast, fillOnePage, grow, seedDemoSize } from './support/readCostDa
 import { firstPicture, median, ms, numberOption, startWebStack } from './support/webStack.ts';
 
 const argv = process.argv.slice(2);
-const runs = numberOption('--runs', 3);
+const runs = numberOption('--runs', 5);
 const scale = numberOption('--scale', 1);
 const offset = benchPortOffset();
 
