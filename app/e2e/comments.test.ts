@@ -126,6 +126,7 @@ describe('the comments screen between a post’s owner and another user', () => 
   let postId: string;
   let threadPost: string;
   let oddPost: string;
+  let gonePost: string;
   let bobPushes: Request[];
   const bobPicture = picture('bob-avatar');
 
@@ -137,6 +138,7 @@ describe('the comments screen between a post’s owner and another user', () => 
     threadPost = await seedPost(alice.uid, { description: 'Thread', at: Date.now() - 60_000 });
     await seedComments(threadPost, alice, ['A first', 'B second', 'C third']);
     oddPost = await seedPost(alice.uid, { description: 'Odd', at: Date.now() - 120_000 });
+    gonePost = await seedPost(alice.uid, { description: 'Soon gone', at: Date.now() - 180_000 });
     ownerApp = await signedIn(browser, alice);
     commenterApp = await signedIn(browser, bob);
     bobPushes = recordPushRequests(commenterApp);
@@ -320,6 +322,17 @@ describe('the comments screen between a post’s owner and another user', () => 
       // The field and its send button stay on screen under a long thread.
       const send = (await page.getByTestId('send-comment').boundingBox())!;
       assert.ok(send.x + send.width <= viewport.width && send.y + send.height <= viewport.height, 'send stays on screen');
+      await closeScreen(page, 'comments-screen');
+    }));
+
+  it('a post deleted while its comments are open says it is no longer available', async () =>
+    keepingScreensThenFeed('gone', [commenterApp], async () => {
+      const { page } = commenterApp;
+      await scrollToCard(page, gonePost);
+      await openComments(page, gonePost);
+      // The owner deletes it elsewhere: the listener of a post no longer readable ends with an error.
+      await adminDb().doc(`posts/${gonePost}`).delete();
+      await page.getByTestId('comments-screen').getByText('This post is no longer available.').waitFor();
       await closeScreen(page, 'comments-screen');
     }));
 });

@@ -38,7 +38,8 @@ export function Comments({ route }: Props) {
         centerTitle
         title={<Text style={[theme.appBar.titleStyle, { fontFamily: 'Nunito-Bold' }]}>Comments</Text>}
       />
-      {post ? <CommentsBody key={post.postId} post={post} /> : post === null || error ? <PostGone /> : circularProgress()}
+      {/* A post deleted or hidden while shown ends its listener with an error: it is gone then too. */}
+      {post && !error ? <CommentsBody key={post.postId} post={post} /> : post === null || error ? <PostGone /> : circularProgress()}
     </View>
   );
 }
