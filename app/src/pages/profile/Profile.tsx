@@ -307,7 +307,8 @@ const styles = StyleSheet.create({
   names: { flex: 1, marginLeft: 14 },
   nameLine: { flexDirection: 'row', alignItems: 'baseline' },
   username: { fontSize: 20, fontWeight: '700', flexShrink: 1 },
-  handle: { fontSize: 15, marginLeft: 6, flexShrink: 0 },
+  // A long handle gives way to the name rather than squeezing it out.
+  handle: { fontSize: 15, marginLeft: 6, flexShrink: 4 },
   bio: { marginTop: 10, fontSize: 14 },
   counts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', marginTop: 14 },
   count: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },

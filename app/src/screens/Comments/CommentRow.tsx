@@ -50,7 +50,8 @@ const styles = StyleSheet.create({
   names: { marginLeft: 10, flex: 1 },
   nameLine: { flexDirection: 'row', alignItems: 'baseline' },
   name: { fontWeight: '700', fontSize: 14, flexShrink: 1 },
-  handle: { fontSize: 12, marginLeft: 6, flexShrink: 0 },
+  // A long handle gives way to the name rather than squeezing it out.
+  handle: { fontSize: 12, marginLeft: 6, flexShrink: 4 },
   time: { fontSize: 11, marginTop: 2 },
   text: { marginLeft: 50, marginTop: 4, fontSize: 14, flexShrink: 1 },
 });

@@ -74,7 +74,8 @@ const styles = StyleSheet.create({
   column: { flex: 1, marginLeft: 10 },
   nameLine: { flexDirection: 'row', alignItems: 'baseline' },
   name: { fontWeight: '700', fontSize: 14, flexShrink: 1 },
-  handle: { fontSize: 12, marginLeft: 6, flexShrink: 0 },
+  // A long handle gives way to the name rather than squeezing it out.
+  handle: { fontSize: 12, marginLeft: 6, flexShrink: 4 },
   prompt: { fontSize: 12, marginTop: 2, fontStyle: 'italic' },
   text: { fontSize: 14, marginTop: 2, flexShrink: 1 },
   time: { fontSize: 11, marginTop: 4 },
