@@ -208,7 +208,8 @@ describe('one’s own profile and its editing', () => {
   const photo = picture('cy-photo');
 
   before(async () => {
-    cy = await createUser({ username: 'Cy Editor', tag: 'editor' });
+    // As long a handle as one can choose, beside the name on the profile.
+    cy = await createUser({ username: 'Cy Editor', tag: 'editor', handle: uniqueHandle('cy.with.a.long.handle') });
     await userDoc(cy.uid).update({ photoUrl: photo, bio: 'old bio', coins: 7 });
     postId = await seedPost(cy.uid, { description: 'Cy’s post' });
     app = await signedIn(browser, cy);
@@ -227,6 +228,15 @@ describe('one’s own profile and its editing', () => {
       assert.equal(await profile.getByTestId('follow-button').count(), 0);
       await profile.getByTestId('profile-coins').getByText('7', { exact: true }).waitFor();
       await profile.getByTestId('profile-bio').getByText('old bio').waitFor();
+    }));
+
+  it('a long handle gives way to the name', async () =>
+    keepingScreens('long-handle', [app], async () => {
+      await openTab(app.page, 'Profile');
+      const name = profilePage(app.page).getByTestId('profile-username');
+      await name.getByText('Cy Editor').waitFor();
+      const { width } = (await name.boundingBox())!;
+      assert.ok(width >= 60, `the name is ${Math.round(width)} px wide beside "@${cy.handle}"`);
     }));
 
   it('saving without a new picture writes exactly the four fields and the renamed search index, and keeps photoUrl', async () =>
