@@ -113,9 +113,17 @@ describe('hiding a post', () => {
 
         await fromMoreOptions(app, hidden, 'Hide');
         await card(page, hidden).waitFor({ state: 'detached' });
+        // The feed's first page is read at sign-in and can come before the list of hidden posts: the
+        // hidden one must not show even for a moment while the app starts.
+        await page.addInitScript((testId) => {
+          new MutationObserver(() => {
+            if (document.querySelector(`[data-testid="${testId}"]`)) (window as { hiddenPostShown?: boolean }).hiddenPostShown = true;
+          }).observe(document, { childList: true, subtree: true });
+        }, `post-card-${hidden}`);
         await page.reload();
         await card(page, undone).waitFor();
         assert.equal(await card(page, hidden).count(), 0);
+        assert.equal(await page.evaluate(() => (window as { hiddenPostShown?: boolean }).hiddenPostShown ?? false), false);
       });
     } finally {
       await app.context.close();

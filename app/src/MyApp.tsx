@@ -21,7 +21,8 @@ import { navigatorWanted, wantNavigator } from '@/utils/navigation';
 import { installTestHooks } from '@/utils/testHooks';
 import { AppThemeContext, buildTheme } from '@/utils/theme';
 import { useNotifier } from '@/utils/useNotifier';
-import { Providers, useViewModel } from '@/view_models/providers';
+import { HomeViewModel } from '@/view_models/HomeViewModel';
+import { Providers, useViewModel, useViewModelHandle } from '@/view_models/providers';
 import { ThemeProvider } from '@/view_models/ThemeProvider';
 
 // The navigator and every screen past the sign-in form arrive as one bundle on first use. While it
@@ -35,14 +36,20 @@ export class MyAppState {
   private lifecycle: LifecycleEventHandler | null = null;
   private linkSubscription: { remove(): void } | null = null;
   private authSubscription: (() => void) | null = null;
+  private prefetchedFor: string | null = null;
+
+  constructor(private readonly home: Pick<HomeViewModel, 'prefetch'> | null = null) {}
 
   initState(): void {
     void this.initializeApp();
     void this.handleDynamicLinks();
-    // Signed out, nothing a listener read stays readable: close them all.
     this.authSubscription = session.onChange((user) => {
       writeSignInHint(!!user);
+      // Signed out, nothing a listener read stays readable: close them all.
       if (!user) fullAppIfLoaded()?.closeAllLive();
+      // The feed's first page is read while the navigator, the handle check and the feed screen load.
+      if (user?.emailVerified && user.uid !== this.prefetchedFor) this.home?.prefetch(user.uid);
+      this.prefetchedFor = user?.emailVerified ? user.uid : null;
     });
     installTestHooks();
   }
@@ -139,7 +146,8 @@ function SignedInOverlays() {
 function ThemedApp() {
   const themeProvider = useViewModel(ThemeProvider);
   const theme = buildTheme(themeProvider);
-  const [state] = useState(() => new MyAppState());
+  const home = useViewModelHandle(HomeViewModel);
+  const [state] = useState(() => new MyAppState(home));
   useEffect(() => {
     state.initState();
     return () => state.dispose();

@@ -12,16 +12,19 @@ export interface ViewerFilter {
   hidesUser(userId: string | null | undefined): boolean;
   /** Whether a feed post is left out: hidden by the viewer, or by an account they blocked. */
   hidesPost(post: { postId: string; ownerId: string }): boolean;
+  /** Both lists have come (or failed): until then a list shown through the filter could show what it leaves out. */
+  ready: boolean;
 }
 
 export function useViewerFilter(): ViewerFilter {
   const uid = useSession()?.uid ?? null;
-  const blocked = useLiveRecords(uid ? blockedAccountsOf(uid) : null).records;
-  const hidden = useLiveRecords(uid ? hiddenPostsOf(uid) : null).records;
+  const blocked = useLiveRecords(uid ? blockedAccountsOf(uid) : null);
+  const hidden = useLiveRecords(uid ? hiddenPostsOf(uid) : null);
+  const ready = !uid || (!blocked.loading && !hidden.loading);
   return useMemo(() => {
-    const blockedIds = new Set(blocked.map((b) => b.id));
-    const hiddenIds = new Set(hidden);
+    const blockedIds = new Set(blocked.records.map((b) => b.id));
+    const hiddenIds = new Set(hidden.records);
     const hidesUser = (userId: string | null | undefined) => !!userId && blockedIds.has(userId);
-    return { hidesUser, hidesPost: (post) => hiddenIds.has(post.postId) || hidesUser(post.ownerId) };
-  }, [blocked, hidden]);
+    return { hidesUser, hidesPost: (post) => hiddenIds.has(post.postId) || hidesUser(post.ownerId), ready };
+  }, [blocked.records, hidden.records, ready]);
 }

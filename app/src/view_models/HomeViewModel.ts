@@ -14,6 +14,9 @@ const feedPages: Pager = {
 
 export const FEED_LOAD_FAILED = 'Could not load posts. Pull down to try again.';
 
+/** A first page read at sign-in is what the feed shows if it opens within this long. */
+export const PREFETCH_FRESH_MS = 30_000;
+
 /**
  * The feed's posts, newest first, a page at a time. Lives with the app root, so the feed keeps them
  * between visits.
@@ -28,11 +31,13 @@ export class HomeViewModel extends ChangeNotifier {
   /** Replaced, never changed in place, so lists see a new value on every change. */
   data: readonly PostModel[] = [];
   private cursor: FeedCursor | null = null;
-  private running: Promise<void> | null = null;
+  private running: Promise<boolean> | null = null;
   // Bumped by every reload: a page asked for before it belongs to a feed that is gone.
   private generation = 0;
   // After a failed page the end of the list waits for a pull to refresh instead of asking again.
   private moreFailed = false;
+  // The first page asked for at sign-in, not yet shown: whose feed it is, and when it was asked for.
+  private prefetched: { uid: string; at: number } | null = null;
 
   constructor(
     readonly pagination: Pager = feedPages,
@@ -46,37 +51,67 @@ export class HomeViewModel extends ChangeNotifier {
    * A failed reload keeps the posts held and says so in the message bar.
    */
   fetchFeeds(): Promise<void> {
-    this.running ??= this.reload().finally(() => {
+    return this.start(true).then(() => {});
+  }
+
+  /**
+   * Starts reading the first page as soon as `uid` is signed in, so the query runs while the rest of
+   * the start-up does; the feed takes it when it opens (`openFeed`). A failure says nothing here: the
+   * feed asks again when it opens.
+   */
+  prefetch(uid: string, now: number = Date.now()): void {
+    const mine = { uid, at: now };
+    this.prefetched = mine;
+    void this.start(false).then((landed) => {
+      if (!landed && this.prefetched === mine) this.prefetched = null;
+    });
+  }
+
+  /**
+   * The feed opening for `uid`: a recent prefetch of theirs if there is one (waited for while on its way,
+   * and asked again if it fails), else a reload.
+   */
+  openFeed(uid: string, now: number = Date.now()): Promise<void> {
+    const taken = this.prefetched;
+    this.prefetched = null;
+    if (!taken || taken.uid !== uid || now - taken.at >= PREFETCH_FRESH_MS) return this.fetchFeeds();
+    return (this.running ?? Promise.resolve(true)).then((landed) => (landed ? undefined : this.fetchFeeds()));
+  }
+
+  private start(sayFailure: boolean): Promise<boolean> {
+    this.running ??= this.reload(sayFailure).finally(() => {
       this.running = null;
     });
     return this.running;
   }
 
-  private async reload(): Promise<void> {
+  /** Whether the page landed (a reload overtaken by another counts as landed: the other one decides). */
+  private async reload(sayFailure: boolean): Promise<boolean> {
     const mine = ++this.generation;
     this.loading = true;
     this.loadingMore = false;
     this.notifyListeners();
+    let landed = false;
     try {
       const page = await this.pagination.fetchNextPage(null);
-      if (mine !== this.generation) return;
-      if (page.failed) {
-        this.showMessage(FEED_LOAD_FAILED);
-      } else {
+      if (mine !== this.generation) return true;
+      if (!page.failed) {
         this.data = dedupe([], page.posts);
         this.cursor = page.cursor;
         this.atEnd = page.atEnd;
         this.moreFailed = false;
+        landed = true;
       }
     } catch (err) {
       log(String(err));
-      this.showMessage(FEED_LOAD_FAILED);
     } finally {
       if (mine === this.generation) {
+        if (!landed && sayFailure) this.showMessage(FEED_LOAD_FAILED);
         this.loading = false;
         this.notifyListeners();
       }
     }
+    return landed;
   }
 
   /**

@@ -47,6 +47,13 @@ export function Providers({ children, registry }: { children: ReactNode; registr
   return <ProvidersContext.Provider value={owned}>{children}</ProvidersContext.Provider>;
 }
 
+/** The view model of class `cls` for code that only calls it: the caller does not follow its changes. */
+export function useViewModelHandle<T extends ChangeNotifier>(cls: ViewModelClass<T>): T {
+  const registry = useContext(ProvidersContext);
+  if (!registry) throw new Error('useViewModelHandle needs <Providers> above it');
+  return registry.get(cls);
+}
+
 /** The view model of class `cls`, re-rendering the caller whenever it notifies. */
 export function useViewModel<T extends ChangeNotifier>(cls: ViewModelClass<T>): T {
   const registry = useContext(ProvidersContext);

@@ -35,7 +35,8 @@ export function Feeds() {
       <FeedAppBar notificationsKey={notificationsKey} chatKey={chatKey} />
       <View style={styles.body} {...pull.containerProps}>
         {pull.indicator}
-        {viewModel.loading ? (
+        {/* The page read at sign-in can come before the viewer's blocks and hides. */}
+        {viewModel.loading || !filter.ready ? (
           <ScrollView
             contentContainerStyle={styles.fill}
             refreshControl={pull.refreshControl}

@@ -1,6 +1,7 @@
 // The feed page's own state: the rotating quote, the tour, and the scroll rule that asks for the
 // next page. The posts themselves live in the app-wide HomeViewModel.
 import { backend } from '@/services/backend';
+import { session } from '@/services/session';
 import type { UserService } from '@/services/UserService';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import type { HomeViewModel } from '@/view_models/HomeViewModel';
@@ -16,9 +17,11 @@ export const QUOTES = [
 const QUOTE_MS = 5000;
 const END_REACHED_WITHIN = 100;
 
-type Feed = Pick<HomeViewModel, 'fetchFeeds' | 'loadData'>;
+type Feed = Pick<HomeViewModel, 'fetchFeeds' | 'openFeed' | 'loadData'>;
 export interface FeedsDeps {
   users: Pick<UserService, 'readShowcaseCompleted' | 'markShowcaseCompleted'>;
+  /** Who is signed in: the page read for them at sign-in is taken rather than read again. */
+  uid?: () => string;
 }
 
 export class FeedsState extends ChangeNotifier {
@@ -34,16 +37,18 @@ export class FeedsState extends ChangeNotifier {
   ) {
     super();
     this.users = deps.users;
+    this.uid = deps.uid ?? (() => session.currentUser()?.uid ?? '');
   }
 
   private readonly users: FeedsDeps['users'];
+  private readonly uid: () => string;
 
   initState(): void {
     void this.checkShowcaseStatus();
     // After the first frame has been drawn.
     this.firstFrame = requestAnimationFrame(() => {
       this.firstFrame = null;
-      if (!this.isDisposed) void this.feed.fetchFeeds();
+      if (!this.isDisposed) void this.feed.openFeed(this.uid());
     });
     this.startQuoteTimer();
   }

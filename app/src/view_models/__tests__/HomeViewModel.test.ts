@@ -2,7 +2,7 @@ import { captureLogs } from '@/__support__/captureLogs';
 import { flush } from '@/__support__/flush';
 import { PostModel } from '@/models/PostModel';
 import type { FeedCursor, FeedPage } from '@/services/FirestorePagination';
-import { FEED_LOAD_FAILED, HomeViewModel } from '@/view_models/HomeViewModel';
+import { FEED_LOAD_FAILED, HomeViewModel, PREFETCH_FRESH_MS } from '@/view_models/HomeViewModel';
 
 const post = (id: string) => PostModel.fromJson({ postId: id });
 const cursorOf = (id: string) => ({ id }) as unknown as FeedCursor;
@@ -186,5 +186,71 @@ describe('HomeViewModel', () => {
     expect(lines).toEqual(['Error: boom']);
     expect(messages).toEqual([FEED_LOAD_FAILED]);
     expect(vm.loading).toBe(false);
+  });
+
+  describe('the first page read at sign-in', () => {
+    const T = 1_000_000;
+
+    it('is what the feed shows when it opens while the read is on its way: one read, no second load', async () => {
+      const { pages, vm, messages } = setUp();
+      vm.prefetch('me', T);
+      await flush();
+      let opened = false;
+      const open = vm.openFeed('me', T + 500).then(() => (opened = true));
+      await flush();
+      expect(vm.loading).toBe(true);
+      expect(opened).toBe(false);
+      pages.calls[0].answer(page('a', 30));
+      await open;
+      expect(pages.calls).toHaveLength(1);
+      expect(ids(vm)).toHaveLength(30);
+      expect(vm.loading).toBe(false);
+      expect(messages).toEqual([]);
+    });
+
+    it.each([
+      ['the same user, soon after', 'me', PREFETCH_FRESH_MS - 1, 1],
+      ['the same user, once it is old', 'me', PREFETCH_FRESH_MS, 2],
+      ['another user', 'someone else', 10, 2],
+    ])('opened by %s after it landed: %i read(s) in all', async (_, uid, later, reads) => {
+      const { pages, vm } = setUp();
+      vm.prefetch('me', T);
+      await flush();
+      pages.calls[0].answer(page('a', 30));
+      await flush();
+      void vm.openFeed(uid, T + later);
+      await flush();
+      expect(pages.calls).toHaveLength(reads);
+      // Taken once: the next opening reads again.
+      void vm.openFeed('me', T + 1);
+      await flush();
+      expect(pages.calls.length).toBeGreaterThan(1);
+    });
+
+    it.each([
+      ['before the feed opens', true],
+      ['while the feed waits for it', false],
+    ])('fails quietly %s, and the feed reads again and says so if that fails too', async (_, failFirst) => {
+      const { pages, vm, messages } = setUp();
+      vm.prefetch('me', T);
+      await flush();
+      if (failFirst) {
+        pages.calls[0].answer(failedPage);
+        await flush();
+        expect(messages).toEqual([]);
+      }
+      const open = vm.openFeed('me', T + 100);
+      await flush();
+      if (!failFirst) {
+        pages.calls[0].answer(failedPage);
+        await flush();
+      }
+      expect(pages.calls).toHaveLength(2);
+      expect(vm.loading).toBe(true);
+      pages.calls[1].answer(failedPage);
+      await open;
+      expect(messages).toEqual([FEED_LOAD_FAILED]);
+      expect(vm.loading).toBe(false);
+    });
   });
 });

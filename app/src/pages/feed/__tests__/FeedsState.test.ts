@@ -1,9 +1,9 @@
 import { FeedsState, QUOTES } from '@/pages/feed/FeedsState';
 
 function setUp(completed: boolean | null = null) {
-  const feed = { fetchFeeds: jest.fn(async () => {}), loadData: jest.fn(async () => {}) };
+  const feed = { fetchFeeds: jest.fn(async () => {}), openFeed: jest.fn(async () => {}), loadData: jest.fn(async () => {}) };
   const users = { readShowcaseCompleted: jest.fn(async () => completed), markShowcaseCompleted: jest.fn() };
-  const state = new FeedsState(feed, { users });
+  const state = new FeedsState(feed, { users, uid: () => 'me' });
   const redraws = jest.fn();
   state.addListener(redraws);
   return { state, feed, users, redraws };
@@ -33,19 +33,19 @@ describe('FeedsState', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('loads the feed after the first frame, and not at all when closed before it', async () => {
+  it('opens the feed for the signed-in user after the first frame, and not at all when closed before it', async () => {
     const { state, feed } = setUp();
     state.initState();
-    expect(feed.fetchFeeds).not.toHaveBeenCalled();
+    expect(feed.openFeed).not.toHaveBeenCalled();
     jest.runOnlyPendingTimers();
-    expect(feed.fetchFeeds).toHaveBeenCalledTimes(1);
+    expect(feed.openFeed.mock.calls).toEqual([['me']]);
     state.dispose();
 
     const closed = setUp();
     closed.state.initState();
     closed.state.dispose();
     jest.runOnlyPendingTimers();
-    expect(closed.feed.fetchFeeds).not.toHaveBeenCalled();
+    expect(closed.feed.openFeed).not.toHaveBeenCalled();
   });
 
   it.each([
