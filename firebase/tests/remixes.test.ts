@@ -65,8 +65,10 @@ function remix(
     owner = alice,
     itemId = id,
     item = {},
+    post = {},
     extra = () => {},
   }: {
+    post?: Record<string, unknown>;
     remixOf?: unknown;
     id?: string;
     owner?: string;
@@ -76,7 +78,7 @@ function remix(
   } = {},
 ) {
   const batch = writeBatch(db);
-  const fields = postFields(id, bob, remixOf === null ? {} : { remixOf });
+  const fields = postFields(id, bob, { ...(remixOf === null ? {} : { remixOf }), ...post });
   batch.set(doc(db, 'posts', id), fields);
   counted.step(batch, db, counted.postShard(bob), 1, id);
   if (item) batch.set(doc(db, 'notifications', owner, 'notifications', itemId), remixItem(bob, String(remixOf), id, item));
@@ -158,6 +160,24 @@ runCases(
       as: 'bob',
       allowed: false,
       run: (db) => remix(db, { item: { mediaUrl: PICTURE } }),
+    },
+    {
+      name: 'an item showing the remix’s display copy',
+      as: 'bob',
+      allowed: true,
+      run: (db) => {
+        const copy = storedPicture('posts/1700000000001_512.jpg');
+        return remix(db, { post: { mediaUrl: storedPicture('posts/1700000000001.png'), displayUrl: copy }, item: { mediaUrl: copy } });
+      },
+    },
+    {
+      name: 'an item showing another picture than the remix and its display copy',
+      as: 'bob',
+      allowed: false,
+      run: (db) => {
+        const post = { mediaUrl: storedPicture('posts/1700000000002.png'), displayUrl: storedPicture('posts/1700000000002_512.jpg') };
+        return remix(db, { post, item: { mediaUrl: storedPicture(`posts/${source}.png`) } });
+      },
     },
     { name: 'an item in another user’s name', as: 'bob', allowed: false, run: (db) => remix(db, { item: { username: 'Alice' } }) },
     {
