@@ -388,6 +388,34 @@ describe('generating and posting art', () => {
     });
   });
 
+  it('the detail slider moves from the keyboard: a step per arrow, ten per page key, Home and End to either end', async () => {
+    const s = await onCreatePage();
+    await flow('detail-keys', s, async () => {
+      const { page } = s;
+      const slider = page.getByRole('slider', { name: 'Detail Level' });
+      await slider.focus();
+      const steps: [string, string][] = [
+        ['ArrowLeft', '99'],
+        ['PageDown', '89'],
+        ['ArrowDown', '88'],
+        ['Home', '1'],
+        ['ArrowLeft', '1'],
+        ['PageUp', '11'],
+        ['ArrowRight', '12'],
+        ['End', '100'],
+        ['ArrowUp', '100'],
+      ];
+      for (const [key, value] of steps) {
+        await page.keyboard.press(key);
+        await until(
+          async () => [await page.getByTestId('detail-value').textContent(), await slider.getAttribute('aria-valuenow')],
+          (seen) => seen[0] === value && seen[1] === value,
+          `${key} to give ${value}`,
+        );
+      }
+    });
+  });
+
   it('a refused upload or generation leaves the page usable with its message', async () => {
     const s = await onCreatePage();
     await flow('generate-failures', s, async () => {

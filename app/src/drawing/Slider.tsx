@@ -1,6 +1,8 @@
 import CommunitySlider, { type SliderProps } from '@react-native-community/slider';
 
-/** The community slider as a plain function component, so it can be loaded lazily by name. */
+import { sliderKeys } from '@/platform/sliderKeys';
+
+/** The community slider as a plain function component, so it can be loaded lazily by name; on the web the keys move it too. */
 export function Slider(props: SliderProps) {
-  return <CommunitySlider {...props} />;
+  return <CommunitySlider {...props} {...sliderKeys(props)} />;
 }

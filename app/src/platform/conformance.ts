@@ -61,6 +61,9 @@ import type * as shareWeb from './share.web';
 import type * as signInHint from './signInHint';
 import type * as signInHintNative from './signInHint.native';
 import type * as signInHintWeb from './signInHint.web';
+import type * as sliderKeys from './sliderKeys';
+import type * as sliderKeysNative from './sliderKeys.native';
+import type * as sliderKeysWeb from './sliderKeys.web';
 import type * as systemBack from './systemBack';
 import type * as systemBackNative from './systemBack.native';
 import type * as systemBackWeb from './systemBack.web';
@@ -111,6 +114,8 @@ export type PlatformVariants = [
   Conforms<typeof shareWeb, typeof share>,
   Conforms<typeof signInHintNative, typeof signInHint>,
   Conforms<typeof signInHintWeb, typeof signInHint>,
+  Conforms<typeof sliderKeysNative, typeof sliderKeys>,
+  Conforms<typeof sliderKeysWeb, typeof sliderKeys>,
   Conforms<typeof systemBackNative, typeof systemBack>,
   Conforms<typeof systemBackWeb, typeof systemBack>,
   Conforms<typeof useKeyboardVisibleNative, typeof useKeyboardVisible>,
