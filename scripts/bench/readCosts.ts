@@ -50,7 +50,23 @@ type Action = {
 interface Measured {
   costs: Record<string, number | null>;
   firstPictureMs: number;
+  /** The feed's query alone, asked of the emulator with the admin SDK (it scans the collection). */
+  feedQueryMs: number;
   sizes: string;
+}
+
+/** The feed's first-page query as the app asks it, timed at the emulator: median of `runs`, after one to warm up. */
+async function feedQueryMs(): Promise<number> {
+  const { adminDb } = await import('../../app/e2e/support/backend.ts');
+  const q = adminDb().collection('posts').where('hidden', '==', false).orderBy('timestamp', 'desc').limit(30);
+  await q.get();
+  const times: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const t = performance.now();
+    await q.get();
+    times.push(performance.now() - t);
+  }
+  return median(times);
 }
 
 /** Seeds one size on a fresh stack, then measures every action and the first picture. */
@@ -66,6 +82,7 @@ async function measure(size: Size, at: number): Promise<Measured> {
     const cast = await seedDemoSize();
     if (size !== 'demo') await fillOnePage(cast);
     const sizes = size === 'large' ? await grow(cast, scale) : '';
+    const queryMs = await feedQueryMs();
     await stack.serveWeb();
     const browser = await launchBrowser();
     stack.onStop(() => browser.close());
@@ -188,7 +205,7 @@ async function measure(size: Size, at: number): Promise<Measured> {
     // The first picture before the walk: pages closed by the walk keep the emulator busy for a while
     // (their channels linger), which no production backend shows.
     const first = await firstPictureMs();
-    return { costs: await costs(), firstPictureMs: first, sizes };
+    return { costs: await costs(), firstPictureMs: first, feedQueryMs: queryMs, sizes };
   } finally {
     await stack.stop();
   }
@@ -266,6 +283,11 @@ async function main(): Promise<void> {
   console.log(
     `feed: first picture ${ms(large.firstPictureMs)} at large data vs ${ms(demo.firstPictureMs)} at the demo size (${ms(page.firstPictureMs)} at one page): ` +
       `${firstRatio.toFixed(2)}x (median of ${runs}; goal <= ${MAX_FIRST_PICTURE}x) ${firstRatio <= MAX_FIRST_PICTURE ? 'ok' : 'OVER GOAL'}`,
+  );
+  // The emulator keeps no index: its time for the same 30 documents grows with the collection.
+  console.log(
+    `feed: its query alone at the emulator ${ms(large.feedQueryMs)} at large data vs ${ms(demo.feedQueryMs)} at the demo size ` +
+      `(${ms(page.feedQueryMs)} at one page; admin SDK, median of ${runs})`,
   );
 }
 
