@@ -32,6 +32,8 @@ export class HomeViewModel extends ChangeNotifier {
   data: readonly PostModel[] = [];
   private cursor: FeedCursor | null = null;
   private running: Promise<boolean> | null = null;
+  // The running reload is the early read at sign-in, which says nothing of a failure.
+  private runningQuietly = false;
   // Bumped by every reload: a page asked for before it belongs to a feed that is gone.
   private generation = 0;
   // After a failed page the end of the list waits for a pull to refresh instead of asking again.
@@ -51,7 +53,11 @@ export class HomeViewModel extends ChangeNotifier {
    * A failed reload keeps the posts held and says so in the message bar.
    */
   fetchFeeds(): Promise<void> {
-    return this.start(true).then(() => {});
+    // Joining the quiet early read: its failure is this caller's to say.
+    const joinsQuiet = this.running !== null && this.runningQuietly;
+    return this.start(true).then((landed) => {
+      if (!landed && joinsQuiet) this.showMessage(FEED_LOAD_FAILED);
+    });
   }
 
   /**
@@ -79,9 +85,12 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   private start(sayFailure: boolean): Promise<boolean> {
-    this.running ??= this.reload(sayFailure).finally(() => {
-      this.running = null;
-    });
+    if (!this.running) {
+      this.runningQuietly = !sayFailure;
+      this.running = this.reload(sayFailure).finally(() => {
+        this.running = null;
+      });
+    }
     return this.running;
   }
 

@@ -227,6 +227,19 @@ describe('HomeViewModel', () => {
       expect(pages.calls.length).toBeGreaterThan(1);
     });
 
+    it('a pull to refresh that joins it says so when it fails', async () => {
+      const { pages, vm, messages } = setUp();
+      vm.prefetch('me', T);
+      await flush();
+      const pulled = vm.fetchFeeds();
+      await flush();
+      expect(pages.calls).toHaveLength(1);
+      pages.calls[0].answer(failedPage);
+      await pulled;
+      expect(messages).toEqual([FEED_LOAD_FAILED]);
+      expect(vm.loading).toBe(false);
+    });
+
     it.each([
       ['before the feed opens', true],
       ['while the feed waits for it', false],
