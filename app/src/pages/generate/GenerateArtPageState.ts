@@ -228,6 +228,8 @@ export class GenerateArtPageState extends ChangeNotifier {
 
   async generateArt(): Promise<void> {
     const tab = this.tabIndex;
+    // The tab may turn during the upload: the request is the one of the tab it was asked on.
+    const modelKey = this.modelKey;
     if (this.loading || !this.validateForm(tab)) return;
     this.loading = true;
     this.sheetVisible = false;
@@ -249,7 +251,7 @@ export class GenerateArtPageState extends ChangeNotifier {
         }
       }
       const urls = await this.deps.generateArt(
-        this.modelKey,
+        modelKey,
         this.prompt,
         this.editPrompt,
         this.negativePrompt,

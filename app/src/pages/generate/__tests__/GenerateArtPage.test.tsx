@@ -221,6 +221,23 @@ describe('GenerateArtPageState', () => {
     ]);
   });
 
+  it('an edit asked for stays an edit when the tab turns back during the upload', async () => {
+    let turn = () => {};
+    const { deps, calls } = fakes({
+      uploadSourceImage: async () => {
+        turn();
+        return 'http://storage/uploaded_images/1';
+      },
+    });
+    const s = new GenerateArtPageState(deps);
+    s.handleTabChange(1);
+    await s.selectImage();
+    s.setEditPrompt('add a hat');
+    turn = () => s.handleTabChange(0);
+    await s.generateArt();
+    expect(calls.generate).toEqual([[IMAGE_EDIT_MODEL, '', 'add a hat', '', 'http://storage/uploaded_images/1', 100]]);
+  });
+
   it('the editor tab without a picture still asks, with no picture address', async () => {
     const { deps, calls } = fakes();
     const s = new GenerateArtPageState(deps);
